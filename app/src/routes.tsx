@@ -1,0 +1,64 @@
+import type React from 'react';
+import { SplashPage } from './ui/SplashPage';
+import { GetStartPage } from './ui/startPage/GetStartPage';
+import { UserDataScreenPage } from './ui/startPage/userData/UserDataScreenPage';
+import { UserGoalDataScreenPage } from './ui/startPage/goal/UserGoalDataScreenPage';
+import { FitnessLevelPage } from './ui/startPage/fitnessLevel/FitnessLevelPage';
+import { PreferredLevelPage } from './ui/startPage/prefrredLevel/PreferredLevelPage';
+import { HomePage } from './ui/home/HomePage';
+import { CongratulationsPage } from './ui/home/CongratulationsPage';
+import * as week from './ui/home/home/userActivity/weekPages';
+import { KnowLevelPage } from './ui/home/home/userActivity/knowLevel/KnowLevelPage';
+import { WarmUpPage } from './ui/home/home/warmUp/WarmUpPage';
+import { WarmUpStart } from './ui/home/home/warmUp/WarmUpStart';
+import { CardioPage } from './ui/home/home/warmUp/CardioPage';
+import { CompleteSessionPage } from './ui/home/home/warmUp/CompleteSessionPage';
+import { EditProfilePage } from './ui/home/home/setting/EditProfilePage';
+import { AboutUs } from './ui/home/home/setting/AboutUs';
+import { TermCondition } from './ui/home/home/setting/TermCondition';
+import { PrivacyPolicyPage } from './ui/home/home/setting/PrivacyPolicyPage';
+import { ContactUs } from './ui/home/home/setting/ContactUs';
+
+export interface ScreenEntry {
+  /** Stack route name; on the web build also the URL path. */
+  name: string;
+  component: React.ComponentType<any>;
+}
+
+/**
+ * Every page of the stack. The first sixteen after "/" are the named routes
+ * that must build without arguments; the rest are pushed with their params.
+ */
+export const screens: ScreenEntry[] = [
+  { name: '/', component: SplashPage },
+  { name: '/beginnerTempoPage', component: week.BeginnerTempoDetails },
+  { name: '/beginnerAcceleration', component: week.BeginnerAccelerationDetails },
+  { name: '/beginnerSpeedEndurance', component: week.BeginnerSpeedEndurance },
+  { name: '/intermediatorTempoPage', component: week.InterMediateTempoDetailsPage },
+  { name: '/intermediatorAcceleration', component: week.IntermediateAccelerationDetailsPage },
+  { name: '/intermediatorSpeedEndurance', component: week.IntermediateSpeedEndurancePage },
+  { name: '/advanceTempoPage', component: week.AdvanceTempoPage },
+  { name: '/advanceAcceleration', component: week.AdvanceAccelerationPage },
+  { name: '/advanceSpeedEndurance', component: week.AdvanceSpeedEndurance },
+  { name: '/superAdvanceTempoPage', component: week.SuperAdvanceTempo },
+  { name: '/superAdvanceAcceleration', component: week.SuperAdvanceAcceleration },
+  { name: '/superAdvanceSpeedEndurance', component: week.SuperAdvanceSpeedEndurance },
+  { name: '/warmUpPage', component: WarmUpPage },
+  { name: '/warmUpStart', component: WarmUpStart },
+  { name: '/cardioPage', component: CardioPage },
+  { name: '/completeSession', component: CompleteSessionPage },
+  // Pages the app pushes as objects; registered so the stack can hold them.
+  { name: '/getStart', component: GetStartPage },
+  { name: '/userData', component: UserDataScreenPage },
+  { name: '/userGoal', component: UserGoalDataScreenPage },
+  { name: '/fitnessLevel', component: FitnessLevelPage },
+  { name: '/preferredLevel', component: PreferredLevelPage },
+  { name: '/home', component: HomePage },
+  { name: '/knowLevel', component: KnowLevelPage },
+  { name: '/editProfile', component: EditProfilePage },
+  { name: '/aboutUs', component: AboutUs },
+  { name: '/termCondition', component: TermCondition },
+  { name: '/privacyPolicy', component: PrivacyPolicyPage },
+  { name: '/contactUs', component: ContactUs },
+  { name: '/congratulations', component: CongratulationsPage },
+];
