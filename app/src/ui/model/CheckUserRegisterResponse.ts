@@ -1,0 +1,119 @@
+import { isJsonObject, JsonObject, JsonTypeError, readBool, readInt, readObject, readString, writeJson } from '../../core/json';
+
+/** "result" of an envelope: an object, or none when missing, null or the empty text. */
+export function readResultObject<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T | undefined {
+  const v = json[key];
+  if (v === '') return undefined;
+  return readObject(json, key, fromJson);
+}
+
+/** Decoded answers arrive as unknown; anything but an object cannot be read as a record. */
+export function asJsonObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonTypeError(what, 'an object', value);
+  return value;
+}
+
+export class User {
+  constructor(
+    readonly id?: number,
+    readonly roleId?: number,
+    readonly name?: string,
+    readonly age?: number,
+    readonly email?: string,
+    readonly countryCode?: number,
+    readonly phoneNumber?: number,
+    readonly status?: number,
+    readonly resetCode?: number,
+    readonly emailVerifiedAt?: number,
+    readonly deviceId?: string,
+    readonly preferredLevelId?: number,
+    readonly fitnessLevelId?: number,
+    readonly createdAt?: string,
+    readonly updatedAt?: string,
+    readonly deletedAt?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): User {
+    return new User(
+      readInt(json, 'id'),
+      readInt(json, 'role_id'),
+      readString(json, 'name'),
+      readInt(json, 'age'),
+      readString(json, 'email'),
+      readInt(json, 'country_code'),
+      readInt(json, 'phone_number'),
+      readInt(json, 'status'),
+      readInt(json, 'reset_code'),
+      readInt(json, 'email_verified_at'),
+      readString(json, 'device_id'),
+      readInt(json, 'preferred_level_id'),
+      readInt(json, 'fitness_level_id'),
+      readString(json, 'created_at'),
+      readString(json, 'updated_at'),
+      readString(json, 'deleted_at'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['id', this.id],
+      ['role_id', this.roleId],
+      ['name', this.name],
+      ['age', this.age],
+      ['email', this.email],
+      ['country_code', this.countryCode],
+      ['phone_number', this.phoneNumber],
+      ['status', this.status],
+      ['reset_code', this.resetCode],
+      ['email_verified_at', this.emailVerifiedAt],
+      ['device_id', this.deviceId],
+      ['preferred_level_id', this.preferredLevelId],
+      ['fitness_level_id', this.fitnessLevelId],
+      ['created_at', this.createdAt],
+      ['updated_at', this.updatedAt],
+      ['deleted_at', this.deletedAt],
+    ]);
+  }
+}
+
+export class CheckUserRegisterResponseResult {
+  constructor(
+    readonly userExists?: boolean,
+    readonly user?: User,
+  ) {}
+
+  static fromJson(json: JsonObject): CheckUserRegisterResponseResult {
+    return new CheckUserRegisterResponseResult(readBool(json, 'user_exists'), readObject(json, 'user', User.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['user_exists', this.userExists],
+      ['user', this.user?.toJson()],
+    ]);
+  }
+}
+
+export class CheckUserRegisterResponse {
+  constructor(
+    readonly status?: number,
+    readonly message?: string,
+    readonly result?: CheckUserRegisterResponseResult,
+  ) {}
+
+  static fromJson(json: JsonObject): CheckUserRegisterResponse {
+    return new CheckUserRegisterResponse(
+      readInt(json, 'status'),
+      readString(json, 'message'),
+      readResultObject(json, 'result', CheckUserRegisterResponseResult.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['status', this.status],
+      ['message', this.message],
+      ['result', this.result?.toJson()],
+    ]);
+  }
+}

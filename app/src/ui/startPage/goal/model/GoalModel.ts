@@ -1,0 +1,54 @@
+import { JsonObject, readInt, readList, readString, writeJson } from '../../../../core/json';
+import { readResultObject } from '../../../model/CheckUserRegisterResponse';
+import { SelectionEntry } from '../../model/SelectionEntry';
+
+export class Goals extends SelectionEntry {
+  static fromJson(json: JsonObject): Goals {
+    return new Goals(...SelectionEntry.readFields(json));
+  }
+}
+
+export class FitnessLevels extends SelectionEntry {
+  static fromJson(json: JsonObject): FitnessLevels {
+    return new FitnessLevels(...SelectionEntry.readFields(json));
+  }
+}
+
+export class GoalResult {
+  constructor(
+    readonly goals?: Goals[],
+    readonly fitnessLevels?: FitnessLevels[],
+  ) {}
+
+  static fromJson(json: JsonObject): GoalResult {
+    return new GoalResult(readList(json, 'goals', Goals.fromJson), readList(json, 'fitnessLevels', FitnessLevels.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['goals', this.goals?.map((g) => g.toJson())],
+      ['fitnessLevels', this.fitnessLevels?.map((f) => f.toJson())],
+    ]);
+  }
+}
+
+/** The "goal-fitness-list" answer. */
+export class GoalModel {
+  constructor(
+    readonly status?: number,
+    readonly message?: string,
+    readonly result?: GoalResult,
+  ) {}
+
+  static fromJson(json: JsonObject): GoalModel {
+    return new GoalModel(readInt(json, 'status'), readString(json, 'message'), readResultObject(json, 'result', GoalResult.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['status', this.status],
+      ['message', this.message],
+      ['result', this.result?.toJson()],
+    ]);
+  }
+}

@@ -1,0 +1,65 @@
+import { JsonObject, readInt, readString, writeJson } from '../../../../core/json';
+import { readResultObject } from '../../../model/CheckUserRegisterResponse';
+
+export class RegisterResult {
+  constructor(
+    readonly name?: string,
+    readonly age?: number,
+    readonly preferredLevelId?: number,
+    readonly fitnessLevelId?: number,
+    readonly deviceId?: string,
+    readonly status?: number,
+    readonly updatedAt?: string,
+    readonly createdAt?: string,
+    readonly id?: number,
+  ) {}
+
+  static fromJson(json: JsonObject): RegisterResult {
+    return new RegisterResult(
+      readString(json, 'name'),
+      readInt(json, 'age'),
+      readInt(json, 'preferred_level_id'),
+      readInt(json, 'fitness_level_id'),
+      readString(json, 'device_id'),
+      readInt(json, 'status'),
+      readString(json, 'updated_at'),
+      readString(json, 'created_at'),
+      readInt(json, 'id'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['name', this.name],
+      ['age', this.age],
+      ['preferred_level_id', this.preferredLevelId],
+      ['fitness_level_id', this.fitnessLevelId],
+      ['device_id', this.deviceId],
+      ['status', this.status],
+      ['updated_at', this.updatedAt],
+      ['created_at', this.createdAt],
+      ['id', this.id],
+    ]);
+  }
+}
+
+/** The "register" answer. */
+export class RegisterResponse {
+  constructor(
+    readonly status?: number,
+    readonly message?: string,
+    readonly result?: RegisterResult,
+  ) {}
+
+  static fromJson(json: JsonObject): RegisterResponse {
+    return new RegisterResponse(readInt(json, 'status'), readString(json, 'message'), readResultObject(json, 'result', RegisterResult.fromJson));
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['status', this.status],
+      ['message', this.message],
+      ['result', this.result?.toJson()],
+    ]);
+  }
+}
