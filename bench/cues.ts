@@ -1,0 +1,187 @@
+// The runner's per-frame cue check: its cost, whether it allocates, and how
+// many cues survive real-world frame timing under the in-window-only rule and
+// under ours (in-window or crossed since the previous frame).
+import { PerformanceObserver } from 'node:perf_hooks';
+import {
+  CUE_END_WARNING,
+  CUE_FIRST,
+  CUE_SECOND,
+  CUE_THIRD,
+  checkCues,
+  checkCuesInWindowOnly,
+  cueTimingFor,
+  type CueTiming,
+} from '../app/src/ui/home/home/warmUp/cues';
+
+type Row = { name: string; measured: string; goal: string; met: boolean };
+
+// Small deterministic PRNG so that runs compare.
+function mulberry32(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function costPerCall(t: CueTiming, calls: number): { ns: number; sink: number } {
+  let sink = 0;
+  let prev = 0;
+  // Positions sweep the first 25 s in 16.7 ms steps, so every branch is taken.
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < calls; i++) {
+    const p = (i % 1500) * 0.0167;
+    sink ^= checkCues(p, prev, t);
+    prev = p;
+  }
+  const ns = Number(process.hrtime.bigint() - start) / calls;
+  return { ns, sink };
+}
+
+async function gcCount(body: () => void): Promise<number> {
+  let count = 0;
+  const obs = new PerformanceObserver((list) => {
+    count += list.getEntries().length;
+  });
+  obs.observe({ entryTypes: ['gc'] });
+  body();
+  // Entries are delivered asynchronously.
+  await new Promise((r) => setTimeout(r, 50));
+  obs.disconnect();
+  return count;
+}
+
+interface CueStats {
+  due: number;
+  fired: number;
+  lateMs: number[]; // past the window's end; 0 when inside it
+  withinFrame: number; // fired no later than the end of the frame that reached it
+}
+
+function percentile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+function simulate(sessions: number): { part: CueStats; ours: CueStats; frames: number } {
+  const rnd = mulberry32(20261220);
+  const part: CueStats = { due: 0, fired: 0, lateMs: [], withinFrame: 0 };
+  const ours: CueStats = { due: 0, fired: 0, lateMs: [], withinFrame: 0 };
+  const bits = [CUE_FIRST, CUE_SECOND, CUE_THIRD, CUE_END_WARNING];
+  let frameCount = 0;
+  for (let s = 0; s < sessions; s++) {
+    const lines = 1 + Math.floor(rnd() * 5);
+    const fixedId = rnd() < 0.1 ? 97 : 1000 + s;
+    const length = 20 + rnd() * 160;
+    const t = cueTimingFor(fixedId, lines, length);
+    const windows: Array<[number, number]> = [
+      [t.firstFrom, t.firstTo],
+      [t.secondFrom, t.secondTo],
+      [t.thirdFrom, t.thirdTo],
+      [t.endWarningFrom, t.endWarningTo],
+    ];
+    const firstPart = [-1, -1, -1, -1];
+    const firstOurs = [-1, -1, -1, -1];
+    const frameOurs = [0, 0, 0, 0];
+    let p = 0;
+    let prev = 0;
+    while (p < t.roundedSeconds) {
+      const stall = rnd() < 0.01;
+      const dt = stall ? 0.06 + rnd() * 0.19 : 0.0167 + (rnd() * 2 - 1) * 0.008;
+      prev = p;
+      p += dt;
+      frameCount++;
+      const a = checkCuesInWindowOnly(p, t);
+      const b = checkCues(p, prev, t);
+      for (let i = 0; i < 4; i++) {
+        if (a & bits[i] && firstPart[i] < 0) firstPart[i] = p;
+        if (b & bits[i] && firstOurs[i] < 0) {
+          firstOurs[i] = p;
+          frameOurs[i] = dt;
+        }
+      }
+    }
+    for (let i = 0; i < 4; i++) {
+      const [, to] = windows[i];
+      // A cue past the end of the track (or no warning window at all) is not due.
+      if ((i === 3 && !t.hasEndWarning) || to >= t.roundedSeconds) continue;
+      part.due++;
+      ours.due++;
+      if (firstPart[i] >= 0) {
+        part.fired++;
+        part.lateMs.push(Math.max(0, firstPart[i] - to) * 1000);
+        part.withinFrame++;
+      }
+      if (firstOurs[i] >= 0) {
+        ours.fired++;
+        const late = Math.max(0, firstOurs[i] - to);
+        ours.lateMs.push(late * 1000);
+        if (late <= frameOurs[i] + 1e-9) ours.withinFrame++;
+      }
+    }
+  }
+  part.lateMs.sort((x, y) => x - y);
+  ours.lateMs.sort((x, y) => x - y);
+  return { part, ours, frames: frameCount };
+}
+
+function describe(s: CueStats): string {
+  const pct = ((100 * s.fired) / s.due).toFixed(2);
+  return (
+    `${pct} % fired (${s.fired}/${s.due}), late past window p50 ${percentile(s.lateMs, 0.5).toFixed(1)} ms, ` +
+    `p99 ${percentile(s.lateMs, 0.99).toFixed(1)} ms, max ${(s.lateMs[s.lateMs.length - 1] ?? 0).toFixed(1)} ms`
+  );
+}
+
+export async function run(): Promise<Row[]> {
+  const rows: Row[] = [];
+  const t = cueTimingFor(1, 3, 95.4);
+
+  costPerCall(t, 2_000_000); // warm-up, lets the JIT settle
+  const calls = 20_000_000;
+  const { ns } = costPerCall(t, calls);
+  rows.push({
+    name: 'cue check: cost per call',
+    measured: `${ns.toFixed(1)} ns`,
+    goal: '< 1000 ns',
+    met: ns < 1000,
+  });
+
+  const gcs = await gcCount(() => costPerCall(t, calls));
+  // The same loop keeping one small object per call shows that the detector sees allocation.
+  const holder: unknown[] = new Array(1024);
+  const controlGcs = await gcCount(() => {
+    let prev = 0;
+    for (let i = 0; i < calls; i++) {
+      const p = (i % 1500) * 0.0167;
+      holder[i & 1023] = { p, m: checkCues(p, prev, t) };
+      prev = p;
+    }
+  });
+  rows.push({
+    name: 'cue check: allocation (GC runs during 2e7 calls)',
+    measured: `${gcs} GC runs (allocating control loop: ${controlGcs})`,
+    goal: '0 GC runs',
+    met: gcs === 0 && controlGcs > 0,
+  });
+
+  const sessions = 10_000;
+  const sim = simulate(sessions);
+  rows.push({
+    name: `cues over ${sessions} sessions (${(sim.frames / 1e6).toFixed(1)}M frames, 16.7±8 ms, 1 % stalls 60-250 ms): in-window rule`,
+    measured: describe(sim.part),
+    goal: 'for comparison',
+    met: true,
+  });
+  const allWithin = sim.ours.withinFrame === sim.ours.fired;
+  rows.push({
+    name: `cues over ${sessions} sessions: in-window or crossed (ours)`,
+    measured: `${describe(sim.ours)}; ${sim.ours.withinFrame}/${sim.ours.fired} within the frame that reached the window`,
+    goal: '100 % fired, each within one frame of its window',
+    met: sim.ours.fired === sim.ours.due && allWithin,
+  });
+  return rows;
+}
