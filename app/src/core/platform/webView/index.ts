@@ -1,0 +1,2 @@
+export { webView } from './webView';
+export * from './types';

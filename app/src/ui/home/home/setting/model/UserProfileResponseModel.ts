@@ -1,0 +1,89 @@
+import { readInt, readObject, readString, writeJson, type JsonObject } from '../../../../../core/json';
+
+export class UserProfileResult {
+  constructor(
+    readonly id?: number,
+    readonly roleId?: number,
+    readonly name?: string,
+    readonly age?: number,
+    readonly email?: string,
+    readonly countryCode?: string,
+    readonly phoneNumber?: string,
+    readonly status?: number,
+    readonly resetCode?: string,
+    readonly emailVerifiedAt?: string,
+    readonly deviceId?: string,
+    readonly preferredLevelId?: number,
+    readonly fitnessLevelId?: number,
+    readonly createdAt?: string,
+    readonly updatedAt?: string,
+    readonly deletedAt?: string,
+  ) {}
+
+  static fromJson(json: JsonObject): UserProfileResult {
+    return new UserProfileResult(
+      readInt(json, 'id'),
+      readInt(json, 'role_id'),
+      readString(json, 'name'),
+      readInt(json, 'age'),
+      readString(json, 'email'),
+      readString(json, 'country_code'),
+      readString(json, 'phone_number'),
+      readInt(json, 'status'),
+      readString(json, 'reset_code'),
+      readString(json, 'email_verified_at'),
+      readString(json, 'device_id'),
+      readInt(json, 'preferred_level_id'),
+      readInt(json, 'fitness_level_id'),
+      readString(json, 'created_at'),
+      readString(json, 'updated_at'),
+      readString(json, 'deleted_at'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['id', this.id],
+      ['role_id', this.roleId],
+      ['name', this.name],
+      ['age', this.age],
+      ['email', this.email],
+      ['country_code', this.countryCode],
+      ['phone_number', this.phoneNumber],
+      ['status', this.status],
+      ['reset_code', this.resetCode],
+      ['email_verified_at', this.emailVerifiedAt],
+      ['device_id', this.deviceId],
+      ['preferred_level_id', this.preferredLevelId],
+      ['fitness_level_id', this.fitnessLevelId],
+      ['created_at', this.createdAt],
+      ['updated_at', this.updatedAt],
+      ['deleted_at', this.deletedAt],
+    ]);
+  }
+}
+
+/** The "get-profile" answer; an empty-text "result" counts as missing. */
+export class UserProfileResponseModel {
+  constructor(
+    readonly status?: number,
+    readonly message?: string,
+    readonly result?: UserProfileResult,
+  ) {}
+
+  static fromJson(json: JsonObject): UserProfileResponseModel {
+    return new UserProfileResponseModel(
+      readInt(json, 'status'),
+      readString(json, 'message'),
+      json.result === '' ? undefined : readObject(json, 'result', UserProfileResult.fromJson),
+    );
+  }
+
+  toJson(): JsonObject {
+    return writeJson([
+      ['status', this.status],
+      ['message', this.message],
+      ['result', this.result?.toJson()],
+    ]);
+  }
+}
