@@ -1,0 +1,160 @@
+import { Platform } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { shardPrefConst } from '../../../utils/shardPrefConst';
+
+// The phone's notification mockTray as Android keeps it: one entry per (tag, id), a
+// repeat of the same pair replaces the entry.
+type Shown = { identifier: string; title: string; body: string; channelId?: string; data: unknown };
+const mockTray = new Map<string, Shown>();
+const mockChannels = new Map<string, Record<string, unknown>>();
+const mockHandlers: { message?: (m: unknown) => Promise<void> | void; opened?: (m: unknown) => void; background?: unknown } = {};
+let mockTokenAnswer: () => Promise<string> = async () => 'tok-123';
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({}),
+  getToken: () => mockTokenAnswer(),
+  onMessage: (_m: unknown, l: (m: unknown) => void) => {
+    mockHandlers.message = l;
+    return () => undefined;
+  },
+  onNotificationOpenedApp: (_m: unknown, l: (m: unknown) => void) => {
+    mockHandlers.opened = l;
+    return () => undefined;
+  },
+  setBackgroundMessageHandler: (_m: unknown, h: unknown) => {
+    mockHandlers.background = h;
+  },
+}));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { MAX: 5, HIGH: 4 },
+  AndroidNotificationPriority: { DEFAULT: 'default' },
+  setNotificationHandler: jest.fn(),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  getNotificationChannelAsync: async (id: string) => mockChannels.get(id) ?? null,
+  setNotificationChannelAsync: async (id: string, c: Record<string, unknown>) => {
+    mockChannels.set(id, c);
+    return c;
+  },
+  scheduleNotificationAsync: async (req: { identifier: string; content: { title: string; body: string; data: unknown }; trigger: { channelId?: string } | null }) => {
+    if (req.trigger?.channelId && !mockChannels.has(req.trigger.channelId)) throw new Error('no such channel');
+    mockTray.set(req.identifier ?? String(Math.random()), { identifier: req.identifier, ...req.content, channelId: req.trigger?.channelId });
+    return req.identifier;
+  },
+}));
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { push } = require('./push.native') as typeof import('./push.native');
+
+const message = (title?: string, body?: string) => ({ data: { k: 'v' }, notification: title === undefined && body === undefined ? undefined : { title, body } });
+const flush = () => new Promise((r) => setImmediate(r));
+
+beforeAll(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterAll(() => {
+  jest.useRealTimers();
+});
+
+beforeEach(async () => {
+  mockTray.clear();
+  mockChannels.clear();
+  await AsyncStorage.clear();
+  PreferenceUtils.resetForTests();
+  await PreferenceUtils.init();
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+});
+
+describe('push on Android', () => {
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  it('creates the high-importance channel and leaves one notification, the second, for two foreground messages', async () => {
+    await push.initilizeFirebaseNotification();
+    expect(mockChannels.get('high_importance_channel')).toMatchObject({
+      name: 'High Important Notification ',
+      importance: 4,
+      enableVibrate: true,
+      showBadge: true,
+      enableLights: false,
+    });
+    await mockHandlers.message!(message('First', 'one'));
+    await mockHandlers.message!(message('Second', 'two'));
+    await flush();
+    expect([...mockTray.values()]).toEqual([
+      { identifier: '0', title: 'Second', body: 'two', data: { payload: 'test' }, priority: 'default', channelId: 'channel_ID' },
+    ]);
+    expect(mockChannels.get('channel_ID')).toEqual({ name: 'channel name', importance: 5 });
+    expect(typeof mockHandlers.background).toBe('function');
+  });
+
+  it.each([
+    ['no notification part', message()],
+    ['no title', message(undefined, 'b')],
+    ['no body', message('t', undefined)],
+  ])('shows nothing for a message with %s', async (_n, m) => {
+    await push.initilizeFirebaseNotification();
+    await mockHandlers.message!(m);
+    await flush();
+    expect(mockTray.size).toBe(0);
+  });
+});
+
+describe('push on iOS', () => {
+  it('leaves a foreground message to the system', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    await push.initilizeFirebaseNotification();
+    await mockHandlers.message!(message('Hi', 'there'));
+    await flush();
+    expect(mockTray.size).toBe(0);
+    expect(mockChannels.size).toBe(0);
+  });
+});
+
+describe('getFcmToken', () => {
+  it('stores the token and the first-time flag without writing the token to the console', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      mockTokenAnswer = async () => 'secret-token-xyz';
+      await push.getFcmToken();
+      await Promise.resolve();
+      expect(PreferenceUtils.getString(shardPrefConst.fireToken)).toBe('secret-token-xyz');
+      expect(PreferenceUtils.getBool(shardPrefConst.isUserFirstTime)).toBe(false);
+      jest.advanceTimersByTime(2000);
+      expect(log.mock.calls.flat().join(' ')).not.toContain('secret-token-xyz');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('keeps the earlier token and stores nothing when the fetch fails', async () => {
+    await PreferenceUtils.setString(shardPrefConst.fireToken, 'earlier');
+    mockTokenAnswer = async () => {
+      throw new Error('SERVICE_NOT_AVAILABLE');
+    };
+    await push.getFcmToken();
+    await flush();
+    expect(PreferenceUtils.getString(shardPrefConst.fireToken)).toBe('earlier');
+    expect(PreferenceUtils.getBool(shardPrefConst.isUserFirstTime)).toBeUndefined();
+  });
+});
+
+describe('push on the web build', () => {
+  it('makes one installation token and keeps it', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = (require('./push.web') as typeof import('./push.web')).push;
+    await web.getFcmToken();
+    await flush();
+    const first = PreferenceUtils.getString(shardPrefConst.fireToken);
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    await web.getFcmToken();
+    await flush();
+    expect(PreferenceUtils.getString(shardPrefConst.fireToken)).toBe(first);
+    expect(PreferenceUtils.getBool(shardPrefConst.isUserFirstTime)).toBe(false);
+  });
+});
