@@ -1,4 +1,16 @@
-// Builds each session's spoken audio track from its plan.
+// Builds each session's spoken audio track from its plan, timed against the runner's cues.
+import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { assemble, planSegments, SegmentStore, type Clip } from './assemble.js';
+import { ClipStore, ENCODER, sha, SPEECH_ENGINE, writeAtomic } from './clips.js';
+import { durationText, KBPS, SAMPLE_RATE } from './mp3.js';
+import { WorkerPool, siblingUrl } from './pool.js';
+import { Synthesizer, type Voice } from './speech.js';
+import { planTrack, TrackContentError, type Timeline } from './timeline.js';
+
+export { TrackContentError } from './timeline.js';
+export { CUE_ROWS, CUE_OFFSET, FIXED_ONE_LINE_IDS, END_WARNING, cueRow } from './timeline.js';
+
 export interface SprintBlock {
   line: string;
   reps: number;
@@ -27,11 +39,150 @@ export interface BuiltTrack {
   hash: string;
 }
 
-export async function buildTracks(
-  sessions: TrackSession[],
-  opts: { mediaDir: string; log?: (m: string) => void },
-): Promise<BuiltTrack[]> {
-  void sessions;
-  void opts;
-  throw new Error('track builder not implemented yet');
+/** Bump when a change here makes the same plan sound different. */
+export const BUILDER_VERSION = 1;
+export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
+
+export interface BuildOptions {
+  mediaDir: string;
+  log?: (m: string) => void;
+  /** worker threads per pool; defaults to the cores less one */
+  workers?: number;
 }
+
+export interface BuildStats {
+  built: number;
+  unchanged: number;
+  clipsSynthesized: number;
+  segmentsEncoded: number;
+  audioSeconds: number;
+}
+
+export function trackHash(s: TrackSession, voice: Voice = VOICE): string {
+  const blocks = s.blocks.map((b) => [b.line, b.reps, b.workSeconds, b.restSeconds, b.sets, b.setRestSeconds]);
+  return sha({ v: BUILDER_VERSION, speech: SPEECH_ENGINE, enc: ENCODER, kbps: KBPS, voice, id: s.sessionId, title: s.title, blocks }).slice(0, 16);
+}
+
+/**
+ * Builds the tracks that are missing or out of date into <mediaDir>/tracks/ and answers
+ * every session's track. A session whose track is current writes nothing.
+ */
+export async function buildTracks(sessions: TrackSession[], opts: BuildOptions): Promise<BuiltTrack[]> {
+  return (await buildTracksWithStats(sessions, opts)).tracks;
+}
+
+export async function buildTracksWithStats(
+  sessions: TrackSession[],
+  opts: BuildOptions,
+): Promise<{ tracks: BuiltTrack[]; stats: BuildStats }> {
+  const started = Date.now();
+  const tracksDir = join(opts.mediaDir, 'tracks');
+  const cacheDir = join(opts.mediaDir, 'clips');
+  mkdirSync(tracksDir, { recursive: true });
+
+  const seen = new Set<number>();
+  for (const s of sessions) {
+    if (seen.has(s.sessionId)) throw new Error(`session ${s.sessionId} is listed twice`);
+    seen.add(s.sessionId);
+  }
+
+  let synth: Synthesizer | undefined;
+  let encoders: WorkerPool<{ pcm: Int16Array }, { mp3: Uint8Array }> | undefined;
+  const clips = new ClipStore(cacheDir, () => (synth ??= new Synthesizer(opts.workers)));
+  const segments = new SegmentStore(cacheDir, () => (encoders ??= new WorkerPool(siblingUrl(import.meta.url, 'encode-worker'), opts.workers)));
+  const existing = listTracks(tracksDir);
+  const stats: BuildStats = { built: 0, unchanged: 0, clipsSynthesized: 0, segmentsEncoded: 0, audioSeconds: 0 };
+  const errors: Error[] = [];
+
+  const one = async (s: TrackSession): Promise<BuiltTrack | undefined> => {
+    const hash = trackHash(s);
+    const base = `session-${s.sessionId}-${hash}`;
+    const current = readCurrent(tracksDir, base, hash);
+    if (current) {
+      stats.unchanged++;
+      return current;
+    }
+    const timeline = await planTrack(s, VOICE, async (p) => (await clips.get(p.text, p.voice)).length);
+    const parts: Clip[] = await Promise.all(
+      timeline.events.map(async (e) => ({
+        key: ClipStore.key(e.phrase.text, e.phrase.voice),
+        pcm: await clips.get(e.phrase.text, e.phrase.voice),
+        onset: Math.round(e.at * SAMPLE_RATE),
+      })),
+    );
+    const mp3 = await assemble(planSegments(parts, timeline.frames), timeline.frames, segments);
+    const track: BuiltTrack = {
+      sessionId: s.sessionId,
+      file: `${base}.mp3`,
+      duration: durationText(timeline.frames),
+      ...script(timeline),
+      hash,
+    };
+    writeAtomic(join(tracksDir, track.file), mp3);
+    writeAtomic(join(tracksDir, `${base}.json`), JSON.stringify(track, null, 1));
+    for (const old of existing.get(s.sessionId) ?? []) if (!old.startsWith(base + '.')) rmSync(join(tracksDir, old), { force: true });
+    stats.built++;
+    stats.audioSeconds += Number(track.duration);
+    return track;
+  };
+
+  let tracks: Array<BuiltTrack | undefined>;
+  try {
+    tracks = await Promise.all(
+      sessions.map((s) =>
+        one(s).catch((e: unknown) => {
+          errors.push(e instanceof Error ? e : new Error(String(e)));
+          return undefined;
+        }),
+      ),
+    );
+  } finally {
+    await Promise.all([synth?.close(), encoders?.close()]);
+  }
+  stats.clipsSynthesized = clips.synthesized;
+  stats.segmentsEncoded = segments.encoded;
+  if (errors.length > 0) {
+    const content = errors.filter((e) => e instanceof TrackContentError);
+    const first = content[0] ?? errors[0];
+    if (errors.length === 1) throw first;
+    throw new (first instanceof TrackContentError ? TrackContentError : Error)(
+      `${errors.length} tracks could not be built:\n${errors.map((e) => e.message).join('\n')}`,
+    );
+  }
+  opts.log?.(
+    `tracks: ${stats.built} built, ${stats.unchanged} unchanged, ${stats.clipsSynthesized} phrases spoken, ` +
+      `${stats.segmentsEncoded} stretches encoded in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  return { tracks: tracks as BuiltTrack[], stats };
+}
+
+function listTracks(dir: string): Map<number, string[]> {
+  const byId = new Map<number, string[]>();
+  for (const f of readdirSync(dir)) {
+    const m = /^session-(\d+)-[0-9a-f]{16}\.(mp3|json)$/.exec(f);
+    if (!m) continue;
+    const id = Number(m[1]);
+    byId.set(id, [...(byId.get(id) ?? []), f]);
+  }
+  return byId;
+}
+
+function readCurrent(dir: string, base: string, hash: string): BuiltTrack | undefined {
+  try {
+    const meta = JSON.parse(readFileSync(join(dir, `${base}.json`), 'utf8')) as BuiltTrack;
+    if (meta.hash !== hash || meta.file !== `${base}.mp3`) return undefined;
+    return statSync(join(dir, meta.file)).size > 0 ? meta : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function script(t: Timeline): { content: string; display_content: string } {
+  const clock = (s: number) => `${Math.floor(s / 60)}:${(s % 60).toFixed(2).padStart(5, '0')}`;
+  return {
+    content: t.events.map((e) => e.phrase.text).join(' '),
+    display_content: t.events.map((e) => `${clock(e.at)} ${e.display}`).join('\n'),
+  };
+}
+
+export { SAMPLE_RATE };

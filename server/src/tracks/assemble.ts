@@ -1,0 +1,116 @@
+// Turns a timeline into MP3 bytes: speech stretches are encoded as stand-alone streams
+// (cached by their exact contents), the silence between them is written as empty frames.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ENCODER, sha, writeAtomic } from './clips.js';
+import { concatBytes, DECODER_DELAY, FRAME_SAMPLES, frameSizes, KBPS, SAMPLE_RATE, segmentFrames, silentFrames } from './mp3.js';
+import type { WorkerPool } from './pool.js';
+
+export interface Clip {
+  key: string;
+  pcm: Int16Array;
+  /** onset in samples of decoded audio */
+  onset: number;
+}
+
+export interface Segment {
+  firstFrame: number;
+  frames: number;
+  samples: number;
+  parts: Array<{ clip: Clip; offset: number }>;
+  key: string;
+}
+
+// Zeros kept before a clip inside its stream, and after the last one for the decay.
+const PRE = 64;
+const TAIL = 256;
+
+/** Groups clips into streams; two clips share one when their streams would overlap. */
+export function planSegments(clips: Clip[], totalFrames: number): Segment[] {
+  const sorted = [...clips].sort((a, b) => a.onset - b.onset);
+  const segs: Segment[] = [];
+  for (const clip of sorted) {
+    const input = clip.onset - DECODER_DELAY;
+    if (input < PRE) throw new Error(`a clip at sample ${clip.onset} starts before the first frame can carry it`);
+    const cur = segs[segs.length - 1];
+    const first = Math.floor((input - PRE) / FRAME_SAMPLES);
+    if (cur && first < cur.firstFrame + cur.frames) {
+      const offset = input - cur.firstFrame * FRAME_SAMPLES;
+      cur.parts.push({ clip, offset });
+      cur.samples = Math.max(cur.samples, offset + clip.pcm.length + TAIL);
+      cur.frames = segmentFrames(cur.samples);
+    } else {
+      const offset = input - first * FRAME_SAMPLES;
+      const samples = offset + clip.pcm.length + TAIL;
+      segs.push({ firstFrame: first, frames: segmentFrames(samples), samples, parts: [{ clip, offset }], key: '' });
+    }
+  }
+  for (const s of segs) s.key = sha({ enc: ENCODER, kbps: KBPS, rate: SAMPLE_RATE, n: s.samples, parts: s.parts.map((p) => [p.clip.key, p.offset]) }).slice(0, 32);
+  const last = segs[segs.length - 1];
+  if (last && last.firstFrame + last.frames > totalFrames) throw new Error('speech runs past the end of the track');
+  return segs;
+}
+
+export function mixSegment(s: Segment): Int16Array {
+  const pcm = new Int16Array(s.samples);
+  for (const { clip, offset } of s.parts) {
+    for (let i = 0; i < clip.pcm.length; i++) {
+      const v = pcm[offset + i] + clip.pcm[i];
+      pcm[offset + i] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
+    }
+  }
+  return pcm;
+}
+
+export class SegmentStore {
+  private readonly memory = new Map<string, Promise<Uint8Array>>();
+  private readonly dir: string;
+  encoded = 0;
+
+  constructor(
+    cacheDir: string,
+    private readonly pool: () => WorkerPool<{ pcm: Int16Array }, { mp3: Uint8Array }>,
+  ) {
+    this.dir = join(cacheDir, 'mp3');
+    mkdirSync(this.dir, { recursive: true });
+  }
+
+  get(s: Segment): Promise<Uint8Array> {
+    let p = this.memory.get(s.key);
+    if (!p) {
+      p = this.load(s);
+      this.memory.set(s.key, p);
+    }
+    return p;
+  }
+
+  private async load(s: Segment): Promise<Uint8Array> {
+    const path = join(this.dir, `${s.key}.mp3`);
+    try {
+      const b = new Uint8Array(readFileSync(path));
+      if (frameSizes(b).length === s.frames) return b;
+    } catch {
+      // not cached yet, or damaged: encode again
+    }
+    const pcm = mixSegment(s);
+    const { mp3 } = await this.pool().run({ pcm }, [pcm.buffer as ArrayBuffer]);
+    const got = frameSizes(mp3).length;
+    if (got !== s.frames) throw new Error(`encoder wrote ${got} frames for a stretch planned as ${s.frames}`);
+    this.encoded++;
+    writeAtomic(path, mp3);
+    return mp3;
+  }
+}
+
+export async function assemble(segs: Segment[], totalFrames: number, store: SegmentStore): Promise<Uint8Array> {
+  const bodies = await Promise.all(segs.map((s) => store.get(s)));
+  const parts: Uint8Array[] = [];
+  let frame = 0;
+  segs.forEach((s, i) => {
+    if (s.firstFrame > frame) parts.push(silentFrames(frame, s.firstFrame - frame));
+    parts.push(bodies[i]);
+    frame = s.firstFrame + s.frames;
+  });
+  if (totalFrames > frame) parts.push(silentFrames(frame, totalFrames - frame));
+  return concatBytes(parts);
+}

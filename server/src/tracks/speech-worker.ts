@@ -1,0 +1,92 @@
+// Worker thread around the eSpeak NG engine (GPL-3, WASM). It is a separate tool of the
+// content build: it takes a phrase and a voice and answers with 16-bit PCM, nothing else
+// of the server links it.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { parentPort } from 'node:worker_threads';
+import { serve } from './pool.js';
+import type { SpeechRequest, SpeechResult } from './speech.js';
+
+type ESpeakModule = { FS: { readFile(path: string): Uint8Array } };
+type ESpeakFactory = (opts: Record<string, unknown>) => Promise<ESpeakModule>;
+
+const require = createRequire(import.meta.url);
+const entry = require.resolve('espeak-ng');
+const { default: ESpeakNg } = (await import('espeak-ng')) as unknown as { default: ESpeakFactory };
+const wasm = await WebAssembly.compile(readFileSync(join(dirname(entry), 'espeak-ng.wasm')));
+
+// Below this level (about -44 dBFS) a clip's edge counts as silence.
+const EDGE = 200;
+
+async function speak(req: SpeechRequest): Promise<Int16Array> {
+  // The engine's file system throws and catches many errors while it unpacks its data;
+  // their stack traces would cost half the time of a phrase.
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return await speakOnce(req);
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
+async function speakOnce(req: SpeechRequest): Promise<Int16Array> {
+  const errors: string[] = [];
+  // The engine keeps global state, so every phrase gets a fresh instance.
+  const es = await ESpeakNg({
+    arguments: ['-v', req.voice.name, '-s', String(req.voice.speed), '-p', String(req.voice.pitch), '-w', 'out.wav', req.text.replace(/^-+/, '')],
+    print: () => {},
+    printErr: (m: string) => {
+      if (!m.includes('keepRuntimeAlive')) errors.push(m);
+    },
+    instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
+      const inst = new WebAssembly.Instance(wasm, imports);
+      done(inst, wasm);
+      return inst.exports;
+    },
+  });
+  let wav: Uint8Array;
+  try {
+    wav = es.FS.readFile('out.wav');
+  } catch {
+    throw new Error(`speech engine wrote no audio for ${JSON.stringify(req.text)}: ${errors.join('; ')}`);
+  }
+  return trim(wavData(wav));
+}
+
+function wavData(wav: Uint8Array): Int16Array {
+  const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
+  let p = 12;
+  while (p + 8 <= wav.length) {
+    const id = String.fromCharCode(wav[p], wav[p + 1], wav[p + 2], wav[p + 3]);
+    const size = view.getUint32(p + 4, true);
+    if (id === 'fmt ') {
+      const channels = view.getUint16(p + 10, true);
+      const rate = view.getUint32(p + 12, true);
+      const bits = view.getUint16(p + 22, true);
+      if (channels !== 1 || rate !== 22050 || bits !== 16) throw new Error(`unexpected speech format ${channels}ch ${rate} Hz ${bits} bit`);
+    }
+    if (id === 'data') {
+      const n = Math.min(size, wav.length - p - 8) >> 1;
+      const out = new Int16Array(n);
+      for (let i = 0; i < n; i++) out[i] = view.getInt16(p + 8 + 2 * i, true);
+      return out;
+    }
+    p += 8 + size + (size & 1);
+  }
+  throw new Error('speech output has no data chunk');
+}
+
+function trim(pcm: Int16Array): Int16Array {
+  let a = 0;
+  while (a < pcm.length && Math.abs(pcm[a]) < EDGE) a++;
+  let b = pcm.length;
+  while (b > a && Math.abs(pcm[b - 1]) < EDGE) b--;
+  return pcm.slice(a, b);
+}
+
+serve<SpeechRequest, SpeechResult>(parentPort, async (req) => {
+  const pcm = await speak(req);
+  return { value: { pcm }, transfer: [pcm.buffer as ArrayBuffer] };
+});

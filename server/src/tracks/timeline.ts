@@ -1,0 +1,322 @@
+// What is said when in a session's track. Pure: clip lengths come in through `measure`.
+import type { SprintBlock, TrackSession } from './index.js';
+import type { Voice } from './speech.js';
+import { SAMPLE_RATE } from './mp3.js';
+
+/** Cue moments of the runner (audio seconds), by number of title lines: pink, orange, green + vibration. */
+export const CUE_ROWS: Readonly<Record<number, readonly [number, number, number]>> = {
+  1: [9.7, 12.2, 14.5],
+  2: [11.5, 14.0, 16.3],
+  3: [12.9, 15.2, 17.4],
+  4: [14.7, 17.2, 19.5],
+  5: [15.9, 18.2, 20.4],
+};
+/** Sessions that the runner always times as one line, whatever their title. */
+export const FIXED_ONE_LINE_IDS: readonly number[] = [68, 70, 71, 72, 74, 75, 97];
+/**
+ * The runner fires a cue while the audio position is inside a 50 ms window; the cue word
+ * starts 20 ms after the window opens, so the colour change meets the word's onset.
+ */
+export const CUE_OFFSET = 0.02;
+/** The end warning vibrates this long before the rounded track length. */
+export const END_WARNING = 12;
+
+/** Silence before each of the three cue words (300 ms asked, with room for MP3 smear). */
+const CUE_GAP = 0.45;
+/** Silence kept between any two phrases. */
+const GAP = 0.25;
+const LEAD_IN = 0.35;
+const LINE_GAP = 0.3;
+/** Silence after the closing words before the track ends. */
+const TAIL = 1.0;
+
+export class TrackContentError extends Error {
+  constructor(session: TrackSession, problem: string) {
+    super(`Session ${session.sessionId} ("${session.title.replace(/\r/g, ' / ')}"): ${problem}`);
+    this.name = 'TrackContentError';
+  }
+}
+
+export interface Phrase {
+  /** text given to the speech engine */
+  text: string;
+  voice: Voice;
+}
+
+export interface Placed {
+  phrase: Phrase;
+  /** what a reader of the script sees for it */
+  display: string;
+  /** onset in seconds of decoded audio */
+  at: number;
+  /** length in seconds */
+  length: number;
+}
+
+export interface Timeline {
+  events: Placed[];
+  /** rounded length the runner uses */
+  roundedSeconds: number;
+  /** frames of 576 samples in the whole track */
+  frames: number;
+  cueTimes: [number, number, number];
+  closingAt: number;
+}
+
+export type Measure = (p: Phrase) => Promise<number>;
+
+const WELCOMES = ['Welcome to your sprint session. Today:', 'Welcome. Today:', 'Today:', ''];
+const SPEEDS = [1, 1.12, 1.25, 1.4];
+/** Intro variants, most relaxed first: faster speech and a shorter welcome until it fits. */
+const INTRO_VARIANTS: Array<[welcome: number, speed: number]> = [
+  [0, 0],
+  [1, 0],
+  [0, 1],
+  [1, 1],
+  [2, 1],
+  [1, 2],
+  [2, 2],
+  [3, 2],
+  [2, 3],
+  [3, 3],
+];
+
+const ENCOURAGEMENT = [
+  'Good work. Stay relaxed and breathe.',
+  'Strong effort. Keep your technique sharp.',
+  'Nice. Quality over quantity, every rep at full focus.',
+  'Shake out your legs and stay warm.',
+  'Well done. Tall posture and fast arms on the next one.',
+];
+
+export function cueRow(session: TrackSession): readonly [number, number, number] {
+  if (FIXED_ONE_LINE_IDS.includes(session.sessionId)) return CUE_ROWS[1];
+  const row = CUE_ROWS[session.title.split('\r').length];
+  if (!row) throw new TrackContentError(session, 'a title holds 1 to 5 lines');
+  return row;
+}
+
+/** The session's lines as the coach says them. */
+export function speakable(text: string): string {
+  return text
+    .replace(/(\d)\s*[x×]\s*(?=\d)/gi, '$1 times ')
+    .replace(/\b1\s*m\b/g, '1 metre')
+    .replace(/(\d)\s*m\b/g, '$1 metres')
+    .replace(/(\d)\s*km\b/g, '$1 kilometres')
+    .replace(/(\d)\s*s\b/g, '$1 seconds')
+    .replace(/(\d)\s*min\b/g, '$1 minutes')
+    .replace(/(\d)\s*%/g, '$1 percent')
+    .replace(/\s*[–—]\s*/g, ', ')
+    .replace(/\s*\+\s*/g, ' and ')
+    .replace(/\s*\/\s*/g, ' or ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export function spokenDuration(seconds: number): string {
+  const s = Math.round(seconds);
+  if (s < 120 && s % 60 !== 0) return `${s} seconds`;
+  const m = Math.floor(s / 60);
+  const r = s % 60;
+  const mins = m === 1 ? '1 minute' : `${m} minutes`;
+  if (r === 0) return mins;
+  if (r === 30) return `${m} and a half minutes`;
+  return `${mins} ${r} seconds`;
+}
+
+function validate(session: TrackSession): void {
+  const lines = session.title.split('\r');
+  if (session.blocks.length !== lines.length) {
+    throw new TrackContentError(session, `${lines.length} title lines but ${session.blocks.length} plan blocks`);
+  }
+  for (const [i, b] of session.blocks.entries()) {
+    const ok =
+      Number.isInteger(b.reps) && b.reps >= 1 &&
+      Number.isInteger(b.sets) && b.sets >= 1 &&
+      Number.isFinite(b.workSeconds) && b.workSeconds > 0 &&
+      Number.isFinite(b.restSeconds) && b.restSeconds >= 0 &&
+      Number.isFinite(b.setRestSeconds) && b.setRestSeconds >= 0;
+    if (!ok) throw new TrackContentError(session, `plan block ${i + 1} needs reps and sets of at least 1 and positive work seconds`);
+  }
+}
+
+interface Rep {
+  block: number;
+  set: number;
+  rep: number;
+  start: number;
+  work: number;
+  /** rest after this rep; absent after the last */
+  rest?: number;
+  /** what the rest leads into */
+  next?: 'rep' | 'set' | 'block';
+}
+
+function schedule(blocks: SprintBlock[], start: number): Rep[] {
+  const reps: Rep[] = [];
+  let t = start;
+  blocks.forEach((b, bi) => {
+    for (let s = 1; s <= b.sets; s++) {
+      for (let r = 1; r <= b.reps; r++) {
+        const rep: Rep = { block: bi, set: s, rep: r, start: t, work: b.workSeconds };
+        reps.push(rep);
+        t += b.workSeconds;
+        const lastRep = r === b.reps;
+        const lastSet = s === b.sets;
+        if (!lastRep) {
+          rep.rest = b.restSeconds;
+          rep.next = 'rep';
+        } else if (!lastSet) {
+          rep.rest = b.setRestSeconds > 0 ? b.setRestSeconds : b.restSeconds;
+          rep.next = 'set';
+        } else if (bi < blocks.length - 1) {
+          rep.rest = b.setRestSeconds > 0 ? b.setRestSeconds : b.restSeconds;
+          rep.next = 'block';
+        }
+        if (rep.rest !== undefined) t += rep.rest;
+      }
+    }
+  });
+  return reps;
+}
+
+/** Non-overlapping phrases on the time axis, each with its own silence around it. */
+class Axis {
+  readonly events: Placed[] = [];
+
+  fits(at: number, length: number, gapBefore = GAP): boolean {
+    if (at < 0) return false;
+    for (const e of this.events) {
+      const before = at + length + (e.display === CUE_MARK ? CUE_GAP : GAP) <= e.at;
+      const after = e.at + e.length + gapBefore <= at;
+      if (!before && !after) return false;
+    }
+    return true;
+  }
+
+  add(e: Placed): void {
+    this.events.push(e);
+  }
+}
+
+// Internal tag for the three cue words, which need the longer silence before them.
+const CUE_MARK = '\u0000cue';
+
+export async function planTrack(session: TrackSession, voice: Voice, measure: Measure): Promise<Timeline> {
+  validate(session);
+  const row = cueRow(session);
+  const cues = row.map((c) => c + CUE_OFFSET) as [number, number, number];
+  const lines = session.title.split('\r');
+  const at = (speed: number): Voice => ({ ...voice, speed: Math.round(voice.speed * SPEEDS[speed]) });
+  const phrase = (text: string, v: Voice = voice): Phrase => ({ text, voice: v });
+  const len = async (p: Phrase) => (await measure(p)) / SAMPLE_RATE;
+
+  const axis = new Axis();
+  const put = async (p: Phrase, t: number, display: string, gapBefore = GAP): Promise<boolean> => {
+    const length = await len(p);
+    if (!axis.fits(t, length, gapBefore)) return false;
+    axis.add({ phrase: p, display, at: t, length });
+    return true;
+  };
+  const must = async (p: Phrase, t: number, display: string, gapBefore = GAP, why?: string): Promise<void> => {
+    if (!(await put(p, t, display, gapBefore))) {
+      throw new TrackContentError(session, why ?? `"${display}" at ${t.toFixed(2)} s collides with another phrase; the plan's work or rest is too short`);
+    }
+  };
+
+  // Introduction: welcome and the lines, fitted before the first cue.
+  const spokenLines = lines.map(speakable);
+  let intro: Placed[] | null = null;
+  let needed = 0;
+  for (const [w, s] of INTRO_VARIANTS) {
+    const v = at(s);
+    const parts = [...(WELCOMES[w] ? [WELCOMES[w]] : []), ...spokenLines];
+    const lengths = await Promise.all(parts.map((t) => len(phrase(t, v))));
+    const placed: Placed[] = [];
+    let t = LEAD_IN;
+    parts.forEach((text, i) => {
+      placed.push({ phrase: phrase(text, v), display: i === 0 && WELCOMES[w] ? text : lines[i - (WELCOMES[w] ? 1 : 0)], at: t, length: lengths[i] });
+      t += lengths[i] + LINE_GAP;
+    });
+    const end = t - LINE_GAP;
+    if (end + CUE_GAP <= cues[0]) {
+      intro = placed;
+      break;
+    }
+    if (needed === 0) needed = end + CUE_GAP;
+  }
+  if (!intro) {
+    throw new TrackContentError(
+      session,
+      `the introduction does not fit before the first cue at ${row[0].toFixed(2)} s even with the fastest speech and no welcome (${needed.toFixed(2)} s at normal speed)`,
+    );
+  }
+  intro.forEach((e) => axis.add(e));
+  await must(phrase('Ready'), cues[0], CUE_MARK, CUE_GAP);
+  await must(phrase('Set'), cues[1], CUE_MARK, CUE_GAP);
+  await must(phrase('Go!'), cues[2], CUE_MARK, CUE_GAP);
+
+  // The session itself, in plan order; the third cue's "Go!" starts the first rep.
+  const reps = schedule(session.blocks, cues[2]);
+  const last = reps[reps.length - 1];
+  for (const r of reps) {
+    if (r !== reps[0]) await must(phrase('Go!'), r.start, 'Go!');
+    const end = r.start + r.work;
+    const endText = r === last ? "And ease off. That's the last sprint." : 'And ease off.';
+    await must(phrase(endText), end, endText, GAP, `rep ${r.rep} of line ${r.block + 1} is too short (${r.work} s) for its start and end calls`);
+  }
+  // Countdowns, where the rest leaves room for them.
+  for (const r of reps) {
+    if (r.rest === undefined) continue;
+    const next = r.start + r.work + r.rest;
+    const count: Array<[string, number]> = [['3', next - 3], ['2', next - 2], ['1', next - 1]];
+    const lengths = await Promise.all(count.map(([t]) => len(phrase(t))));
+    if (count.every(([, t], i) => axis.fits(t, lengths[i]))) {
+      count.forEach(([text, t], i) => axis.add({ phrase: phrase(text), display: text, at: t, length: lengths[i] }));
+    }
+    if (r.rest >= 14) await put(phrase('Next sprint in 10 seconds'), next - 10, 'Next sprint in 10 seconds');
+  }
+  // Announcements and encouragement where there is room.
+  let cheer = session.sessionId;
+  for (const r of reps) {
+    if (r.work >= 16) await flex(phrase('Halfway.'), r.start + r.work / 2, 'Halfway.', 2);
+    if (r.rest === undefined) continue;
+    const from = r.start + r.work;
+    const next = from + r.rest;
+    const b = session.blocks[r.block];
+    let text: string;
+    if (r.next === 'rep') text = `That's rep ${r.rep} of ${b.reps}. Rest ${spokenDuration(r.rest)}.`;
+    else if (r.next === 'set') text = `Set ${r.set} of ${b.sets} complete. Rest ${spokenDuration(r.rest)}.`;
+    else text = `That's the last of those. Next up: ${spokenLines[r.block + 1]}. Rest ${spokenDuration(r.rest)}.`;
+    const endLen = await len(phrase('And ease off.'));
+    await flex(phrase(text), from + endLen + 1.0, text, Math.max(0, r.rest - 8));
+    if (r.rest >= 45) {
+      const c = ENCOURAGEMENT[cheer++ % ENCOURAGEMENT.length];
+      await flex(phrase(c), from + r.rest / 2, c, r.rest / 4);
+    }
+    if (r.rest >= 90) await flex(phrase('One minute to go.'), next - 60, 'One minute to go.', 5);
+  }
+
+  async function flex(p: Phrase, t: number, display: string, slack: number): Promise<void> {
+    for (let d = 0; d <= slack; d += 0.25) if (await put(p, t + d, display)) return;
+  }
+
+  // Closing: starts when the end warning vibrates, D - 12 s, D being the rounded length.
+  const closing = phrase("Great work. That's today's sprints done. Walk it off and breathe easy.");
+  const finale = phrase('Session complete. Well done.');
+  const busyUntil = Math.max(...axis.events.map((e) => e.at + e.length));
+  const rounded = Math.ceil(busyUntil + 1.0 + END_WARNING);
+  const closingAt = rounded - END_WARNING;
+  await must(closing, closingAt, "Great work. That's today's sprints done. Walk it off and breathe easy.");
+  const finaleLen = await len(finale);
+  const closingEnd = closingAt + (await len(closing));
+  const finaleAt = Math.max(closingEnd + 1.0, rounded - TAIL - finaleLen);
+  if (finaleAt + finaleLen > rounded - 0.3) {
+    throw new TrackContentError(session, 'the closing words are longer than the 12 s after the end warning');
+  }
+  await must(finale, finaleAt, 'Session complete. Well done.');
+
+  const frames = Math.round((rounded * SAMPLE_RATE) / 576);
+  const events = axis.events.sort((a, b) => a.at - b.at).map((e) => (e.display === CUE_MARK ? { ...e, display: e.phrase.text } : e));
+  return { events, roundedSeconds: rounded, frames, cueTimes: cues, closingAt };
+}

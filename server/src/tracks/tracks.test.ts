@@ -1,0 +1,228 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { MPEGDecoder } from 'mpg123-decoder';
+import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.js';
+import { speakable } from './timeline.js';
+
+const RATE = 22050;
+const FRAME = 576 / RATE;
+// The runner's cue windows open at these audio positions (one row per number of title lines).
+const WINDOWS: Record<number, [number, number, number]> = {
+  1: [9.7, 12.2, 14.5],
+  2: [11.5, 14.0, 16.3],
+  3: [12.9, 15.2, 17.4],
+  4: [14.7, 17.2, 19.5],
+  5: [15.9, 18.2, 20.4],
+};
+// Cue words are placed 20 ms into each 50 ms window.
+const CUE_OFFSET = 0.02;
+const ONSET = 0.02; // about -34 dBFS
+const QUIET_RMS = 0.002; // about -54 dBFS
+
+const LINES = ['3 x 20 m accelerations', '2 x 30 m flying sprints', '2 x 40 m build-ups', '1 x 60 m sprint', '2 x 10 m starts'];
+const block = (line: string, over: Partial<SprintBlock> = {}): SprintBlock => ({
+  line,
+  reps: 1,
+  workSeconds: 3,
+  restSeconds: 12,
+  sets: 1,
+  setRestSeconds: 0,
+  ...over,
+});
+const session = (sessionId: number, lines: string[], over: Partial<SprintBlock> = {}): TrackSession => ({
+  sessionId,
+  title: lines.join('\r'),
+  blocks: lines.map((l) => block(l, over)),
+});
+
+// n lines for 1-5, plus a fixed one-line id whose title has two lines.
+const SESSIONS: Array<{ s: TrackSession; row: number }> = [
+  { s: session(901, LINES.slice(0, 1), { reps: 2, sets: 2, setRestSeconds: 20 }), row: 1 },
+  { s: session(902, LINES.slice(0, 2)), row: 2 },
+  { s: session(903, LINES.slice(0, 3)), row: 3 },
+  { s: session(904, LINES.slice(0, 4)), row: 4 },
+  { s: session(905, LINES.slice(0, 5)), row: 5 },
+  { s: session(97, LINES.slice(0, 2)), row: 1 },
+];
+
+let media: string;
+let built: BuiltTrack[];
+const decoded = new Map<number, Float32Array>();
+
+function firstLoud(x: Float32Array, from: number, to: number): number {
+  for (let i = Math.max(0, Math.round(from * RATE)); i < Math.min(x.length, Math.round(to * RATE)); i++) {
+    if (Math.abs(x[i]) > ONSET) return i / RATE;
+  }
+  return NaN;
+}
+
+function rms(x: Float32Array, from: number, to: number): number {
+  let sum = 0;
+  const a = Math.round(from * RATE);
+  const b = Math.round(to * RATE);
+  for (let i = a; i < b; i++) sum += x[i] * x[i];
+  return Math.sqrt(sum / (b - a));
+}
+
+/** Onset of the word meant for `t`, after checking the 300 ms before it hold no sound. */
+function wordAt(x: Float32Array, t: number): number {
+  const onset = firstLoud(x, t - 0.35, t + 0.05);
+  assert.ok(Number.isFinite(onset), `no word starts near ${t.toFixed(3)} s (or the 350 ms before it are not silent)`);
+  assert.ok(rms(x, onset - 0.3, onset - 0.01) < QUIET_RMS, `the 300 ms before ${onset.toFixed(3)} s are not silent`);
+  return onset;
+}
+
+function snapshot(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  const walk = (d: string) => {
+    for (const f of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, f.name);
+      if (f.isDirectory()) walk(p);
+      else {
+        const st = statSync(p);
+        out[p] = `${st.size}:${st.mtimeMs}:${st.ino}`;
+      }
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+describe('session tracks', () => {
+  before(async () => {
+    media = mkdtempSync(join(tmpdir(), 'velocor-tracks-'));
+    built = await buildTracks(
+      SESSIONS.map((x) => x.s),
+      { mediaDir: media },
+    );
+    const dec = new MPEGDecoder({ enableGapless: false });
+    await dec.ready;
+    for (const t of built) {
+      await dec.reset();
+      const r = dec.decode(new Uint8Array(readFileSync(join(media, 'tracks', t.file))));
+      assert.equal(r.errors.length, 0, `decode errors in ${t.file}`);
+      assert.equal(r.sampleRate, RATE);
+      decoded.set(t.sessionId, r.channelData[0]);
+    }
+    dec.free();
+  });
+
+  after(() => rmSync(media, { recursive: true, force: true }));
+
+  it('answers one track per session, in order, as mono 48 kbps MPEG-2 Layer III at 22050 Hz', () => {
+    assert.deepEqual(
+      built.map((t) => t.sessionId),
+      SESSIONS.map((x) => x.s.sessionId),
+    );
+    for (const t of built) {
+      const b = readFileSync(join(media, 'tracks', t.file));
+      assert.equal(b[0], 0xff);
+      assert.equal(b[1] & 0xfe, 0xf2, 'MPEG-2 Layer III');
+      assert.equal(b[2] >> 4, 6, '48 kbps');
+      assert.equal((b[2] >> 2) & 3, 0, '22050 Hz');
+      assert.equal(b[3] >> 6, 3, 'mono');
+      assert.ok(t.content.length > 0 && t.display_content.length > 0);
+    }
+  });
+
+  it('states each duration as the decoded length, to within one frame', () => {
+    for (const t of built) {
+      const length = decoded.get(t.sessionId)!.length / RATE;
+      assert.match(t.duration, /^\d+(\.\d+)?$/);
+      assert.ok(Math.abs(Number(t.duration) - length) <= FRAME, `${t.sessionId}: ${t.duration} vs ${length}`);
+    }
+  });
+
+  for (const { s, row } of SESSIONS) {
+    it(`session ${s.sessionId} (${s.title.split('\r').length} lines): cue words on the row for ${row} line(s), closing at D - 12 s`, () => {
+      const x = decoded.get(s.sessionId)!;
+      const t = built.find((b) => b.sessionId === s.sessionId)!;
+      WINDOWS[row].forEach((open, i) => {
+        const onset = wordAt(x, open + CUE_OFFSET);
+        assert.ok(Math.abs(onset - (open + CUE_OFFSET)) <= 0.01, `cue ${i + 1}: word at ${onset.toFixed(4)} s, meant for ${open + CUE_OFFSET} s`);
+        assert.ok(onset > open && onset < open + 0.05, `cue ${i + 1} lies outside the runner's window`);
+      });
+      const words = t.display_content.split('\n');
+      ['Ready', 'Set', 'Go!'].forEach((w, i) => {
+        const at = (WINDOWS[row][i] + CUE_OFFSET).toFixed(2).padStart(5, '0');
+        assert.ok(words.includes(`0:${at} ${w}`), `${w} is not the word at ${at} s`);
+      });
+      const D = Math.round(Number(t.duration));
+      const closing = wordAt(x, D - 12);
+      assert.ok(Math.abs(closing - (D - 12)) <= 0.01, `closing line at ${closing.toFixed(4)} s, D = ${D}`);
+      // The session itself lies between the third cue and the closing line, and the track ends in silence.
+      assert.ok(firstLoud(x, WINDOWS[row][2] + 0.5, D - 12.3) > 0, 'no sprint calls between the cues and the closing line');
+      assert.ok(rms(x, x.length / RATE - 0.3, x.length / RATE) < QUIET_RMS);
+    });
+  }
+
+  it('speaks every rep start of the plan as "Go!" on its second', () => {
+    // 901: 2 sets of 2 reps, 3 s work, 12 s rest, 20 s between the sets.
+    const x = decoded.get(901)!;
+    const go = WINDOWS[1][2] + CUE_OFFSET;
+    const starts = [go, go + 15, go + 15 + 23, go + 15 + 23 + 15];
+    for (const at of starts) {
+      const onset = firstLoud(x, at - 0.2, at + 0.05);
+      assert.ok(Math.abs(onset - at) <= 0.01, `rep start at ${at.toFixed(2)} s: word at ${onset}`);
+    }
+    const t = built.find((b) => b.sessionId === 901)!;
+    assert.match(t.content, /Next sprint in 10 seconds/);
+    assert.match(t.content, /3 2 1 Go!/);
+    assert.match(t.content, /Set 1 of 2 complete/);
+  });
+
+  it('writes nothing when rebuilt with unchanged content, and only the changed track after a change', async () => {
+    const before = snapshot(media);
+    const again = await buildTracks(
+      SESSIONS.map((x) => x.s),
+      { mediaDir: media },
+    );
+    assert.deepEqual(again, built);
+    assert.deepEqual(snapshot(media), before);
+
+    const changed = SESSIONS.map((x) => (x.s.sessionId === 902 ? session(902, LINES.slice(0, 2), { restSeconds: 13 }) : x.s));
+    const next = await buildTracks(changed, { mediaDir: media });
+    const after = snapshot(media);
+    const tracks = join(media, 'tracks');
+    const old = built.find((b) => b.sessionId === 902)!;
+    const fresh = next.find((b) => b.sessionId === 902)!;
+    assert.notEqual(fresh.file, old.file);
+    assert.ok(!(join(tracks, old.file) in after), 'the out-of-date track is removed');
+    for (const t of built.filter((b) => b.sessionId !== 902)) {
+      assert.equal(after[join(tracks, t.file)], before[join(tracks, t.file)], `${t.file} was rewritten`);
+    }
+    assert.deepEqual(
+      next.filter((b) => b.sessionId !== 902),
+      built.filter((b) => b.sessionId !== 902),
+    );
+  });
+
+  it('refuses a plan whose introduction cannot fit before the first cue, naming the session', async () => {
+    const long = 'repeated 40 m sprints from a three point start, with a slow walk back to the line';
+    const tooLong = session(950, [long, long, long, long, long]);
+    await assert.rejects(buildTracks([tooLong], { mediaDir: media }), (e: unknown) => {
+      assert.ok(e instanceof TrackContentError);
+      assert.match(e.message, /Session 950/);
+      assert.match(e.message, /first cue/);
+      return true;
+    });
+    await assert.rejects(buildTracks([session(951, [...LINES, '1 x 80 m sprint'])], { mediaDir: media }), /Session 951.*1 to 5 lines/);
+    await assert.rejects(buildTracks([{ ...session(952, LINES.slice(0, 2)), blocks: [block('x')] }], { mediaDir: media }), /Session 952/);
+  });
+});
+
+describe('speakable', () => {
+  it('reads the notation of sprint lines out in words', () => {
+    const cases: Array<[string, string]> = [
+      ['4 x 20 m accelerations', '4 times 20 metres accelerations'],
+      ['6x30m flying sprints – walk back', '6 times 30 metres flying sprints, walk back'],
+      ['3 x 150 m at 70 %', '3 times 150 metres at 70 percent'],
+      ['2 x 60 s tempo / 90 s walk', '2 times 60 seconds tempo or 90 seconds walk'],
+      ['Mobility drills', 'Mobility drills'],
+    ];
+    for (const [input, want] of cases) assert.equal(speakable(input), want);
+  });
+});
