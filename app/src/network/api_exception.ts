@@ -1,0 +1,34 @@
+/** An unusable backend answer: reads as the prefix, one space, and the message. */
+export class APIExceptions extends Error {
+  readonly prefix: string;
+
+  constructor(message: string, prefix: string) {
+    super(message);
+    this.prefix = prefix;
+    this.name = new.target.name;
+    // Keeps instanceof working for subclasses when compiled down to ES5 classes.
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+
+  override toString(): string {
+    return `${this.prefix} ${this.message}`;
+  }
+}
+
+export class FetchDataException extends APIExceptions {
+  constructor(message: string) {
+    super(message, 'Error During Communicate');
+  }
+}
+
+export class BadRequestException extends APIExceptions {
+  constructor(message: string) {
+    super(message, 'Invalid request');
+  }
+}
+
+export class UnauthorisedException extends APIExceptions {
+  constructor(message: string) {
+    super(message, 'Unauthorised ');
+  }
+}

@@ -1,0 +1,168 @@
+import { Platform } from 'react-native';
+import { BadRequestException, FetchDataException, UnauthorisedException } from './api_exception';
+import { Loading } from '../utils/loading';
+import { Toast } from '../utils/toast';
+import { PreferenceUtils } from '../utils/preferenceUtils';
+import { shardPrefConst } from '../utils/shardPrefConst';
+import { debugPrint } from '../utils/logger';
+
+const NO_INTERNET = 'No Internet Available';
+
+function defaultBaseUrl(): string {
+  // Expo inlines EXPO_PUBLIC_* at build time; it must be read as this exact expression.
+  const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
+  if (configured) return configured;
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    return `${window.location.origin}/api/`;
+  }
+  return 'http://localhost:8080/api/';
+}
+
+/** Marks a failure of the connection itself, as opposed to an HTTP status. */
+class ConnectionLost extends Error {}
+
+function normaliseCharset(contentType: string | null): 'utf-8' | 'latin1' {
+  const match = contentType ? /charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType) : null;
+  const name = match?.[1]?.toLowerCase();
+  if (name === 'utf-8' || name === 'utf8') return 'utf-8';
+  // Anything unnamed or unknown reads as Latin-1 (also the ASCII family, a subset of it).
+  return 'latin1';
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) {
+    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  }
+  return out;
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  if (typeof TextDecoder !== 'undefined') return new TextDecoder('utf-8').decode(bytes);
+  // Hermes builds without TextDecoder: a plain decoder, replacing malformed input.
+  let out = '';
+  let i = 0;
+  while (i < bytes.length) {
+    const b = bytes[i]!;
+    let cp = 0xfffd;
+    let len = 1;
+    if (b < 0x80) cp = b;
+    else if (b >= 0xc2 && b < 0xe0) len = 2;
+    else if (b >= 0xe0 && b < 0xf0) len = 3;
+    else if (b >= 0xf0 && b < 0xf5) len = 4;
+    if (len > 1) {
+      let value = b & (0xff >> (len + 1));
+      let ok = i + len <= bytes.length;
+      for (let k = 1; ok && k < len; k++) {
+        const c = bytes[i + k]!;
+        if ((c & 0xc0) !== 0x80) ok = false;
+        else value = (value << 6) | (c & 0x3f);
+      }
+      if (ok) cp = value;
+      else len = 1;
+    }
+    out += String.fromCodePoint(cp);
+    i += len;
+  }
+  return out;
+}
+
+/** The one client for the backend. */
+export class HttpClient {
+  static readonly instance = new HttpClient();
+
+  /** Overridable for tests and tools; otherwise from the build's setting. */
+  baseUrl: string | undefined;
+
+  private constructor() {}
+
+  /**
+   * Exactly the two headers of a POST. With no token stored the value is "Bearer "
+   * alone; HTTP itself drops trailing blanks of a field value, so the wire shows "Bearer".
+   */
+  static postHeaders(): Record<string, string> {
+    return {
+      'Content-type': 'application/json',
+      authorization: `Bearer ${PreferenceUtils.getString(shardPrefConst.fireToken)}`,
+    };
+  }
+
+  private address(path: string): string {
+    return (this.baseUrl ?? defaultBaseUrl()) + path;
+  }
+
+  async postCall(path: string, request?: Record<string, unknown> | null, isShow = true): Promise<unknown> {
+    const url = this.address(path);
+    const headers = HttpClient.postHeaders();
+    debugPrint(`POST ${url} ${JSON.stringify(request ?? null)}`);
+    if (isShow) Loading.show('');
+    try {
+      const response = await this.send(url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(request ?? null),
+      });
+      return await this.returnResponseJson(response);
+    } catch (error) {
+      if (error instanceof ConnectionLost) {
+        Toast.show(NO_INTERNET);
+        throw new FetchDataException(NO_INTERNET);
+      }
+      throw error;
+    } finally {
+      Loading.dismiss();
+    }
+  }
+
+  async get(path: string): Promise<unknown> {
+    const url = this.address(path);
+    debugPrint(`GET ${url}`);
+    Loading.show('');
+    try {
+      const response = await this.send(url, {
+        method: 'GET',
+        headers: { 'content-type': 'appliction/json' },
+      });
+      return await this.returnResponseJson(response);
+    } catch (error) {
+      if (error instanceof ConnectionLost) throw new FetchDataException(NO_INTERNET);
+      throw error;
+    } finally {
+      Loading.dismiss();
+    }
+  }
+
+  /** The answer with its body read in full; any transport failure becomes ConnectionLost. */
+  private async send(url: string, init: RequestInit): Promise<{ status: number; contentType: string | null; bytes: Uint8Array }> {
+    try {
+      const response = await fetch(url, init);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return { status: response.status, contentType: response.headers.get('content-type'), bytes };
+    } catch (error) {
+      throw new ConnectionLost(String(error));
+    }
+  }
+
+  private returnResponseJson(response: { status: number; contentType: string | null; bytes: Uint8Array }): unknown {
+    const { status, contentType, bytes } = response;
+    const bodyText = (): string => (normaliseCharset(contentType) === 'utf-8' ? decodeUtf8(bytes) : decodeLatin1(bytes));
+    switch (status) {
+      case 200: {
+        const text = bodyText();
+        const json: unknown = JSON.parse(text);
+        debugPrint(`STATUS 200 ==>>>> ${text}`);
+        return json;
+      }
+      case 400:
+        throw new BadRequestException(bodyText());
+      case 401:
+      case 403:
+        throw new UnauthorisedException(bodyText());
+      case 500:
+        throw new FetchDataException(`Error occurred while communicate with Statecode :${status} `);
+      default:
+        return undefined;
+    }
+  }
+}
