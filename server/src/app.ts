@@ -1,0 +1,127 @@
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Config } from './config.ts';
+import { loadContent, readContent, trackSessions, type LoadResult } from './content/index.ts';
+import { type Db, openAndMigrate } from './db/index.ts';
+import { installErrorHandling, sendError } from './envelope.ts';
+import { databaseStore } from './rateLimitStore.ts';
+import type { AppContext } from './routes/common.ts';
+import { hasWebBuild, readWebIndex, registerMedia, registerWebBuild } from './routes/media.ts';
+import { pageRoutes, registerPageFiles } from './routes/pages.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { programmeRoutes } from './routes/programme.ts';
+import { progressRoutes } from './routes/progress.ts';
+import { registrationRoutes } from './routes/registration.ts';
+import type { buildTracks as BuildTracks } from './tracks/index.ts';
+
+export interface BuildOptions {
+  /** replaces the track builder; tests of the loader use it to watch what is built */
+  buildTracks?: typeof BuildTracks;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velocor: AppContext & { content: LoadResult; handle: Db };
+  }
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: BuildOptions): Promise<LoadResult> {
+  const content = readContent(ctx.config.contentDir);
+  let tracks = null;
+  if (ctx.config.buildTracks) {
+    const build = opts.buildTracks ?? (await import('./tracks/index.ts')).buildTracks;
+    const started = Date.now();
+    try {
+      tracks = await build(trackSessions(content), { mediaDir: ctx.config.mediaDir, log: (m) => app.log.info(m) });
+      app.log.info(`built ${tracks.length} session tracks in ${Date.now() - started} ms`);
+    } catch (err) {
+      // The programme stays usable without audio; sessions keep their last good track.
+      app.log.error({ err }, 'building the session tracks failed');
+    }
+  }
+  const result = await loadContent(ctx.db, ctx.engine, content, { tracks });
+  app.log.info(
+    `content ${result.version}: ${result.sessions} sessions, ${result.inserted} new, ${result.updated} changed, ${result.removed} removed rows`,
+  );
+  return result;
+}
+
+/** The whole service: database opened and migrated, content loaded, tracks built, routes ready. */
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    bodyLimit: BODY_LIMIT,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    return503OnClosing: true,
+  });
+  const handle = await openAndMigrate(config.databaseUrl);
+  const ctx: AppContext = { db: handle.db, engine: handle.engine, config };
+  app.addHook('onClose', async () => handle.close());
+
+  try {
+    const content = await prepareContent(ctx, app, opts);
+    app.decorate('velocor', { ...ctx, content, handle });
+  } catch (err) {
+    await handle.close();
+    throw err;
+  }
+
+  installErrorHandling(app);
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseStore(handle.db) as never,
+    timeWindow: config.rateLimit.windowMs,
+    errorResponseBuilder: (_req, c) => ({
+      statusCode: 429,
+      status: 429,
+      message: `Too many requests, please try again in ${Math.ceil(c.ttl / 1000)} s`,
+      result: '',
+    }),
+  });
+  const window = config.rateLimit.windowMs;
+
+  await app.register(
+    async (api) => {
+      await api.register(registrationRoutes(ctx, { register: { max: config.rateLimit.registerMax, timeWindow: window } }));
+      await api.register(profileRoutes(ctx, { contact: { max: config.rateLimit.contactMax, timeWindow: window } }));
+      await api.register(programmeRoutes(ctx));
+      await api.register(progressRoutes(ctx));
+      await api.register(pageRoutes(ctx));
+    },
+    { prefix: '/api' },
+  );
+
+  app.get('/healthz', async (_req, reply) => {
+    try {
+      await sql`select 1`.execute(handle.db);
+      return { status: 200, message: 'ok', result: { database: 'ok', content: app.velocor.content.version } };
+    } catch {
+      return sendError(reply, 503, 'database unavailable');
+    }
+  });
+
+  await registerMedia(app, ctx);
+  await registerPageFiles(app, ctx);
+  await registerWebBuild(app, ctx);
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url;
+    const ownPath = /^\/(api|media|pages)(\/|$)/.test(url) || url === '/healthz';
+    if (!ownPath && (request.method === 'GET' || request.method === 'HEAD') && hasWebBuild(ctx)) {
+      // deep links of the web build (e.g. /beginnerTempoPage) open the app, which routes itself
+      const index = readWebIndex(ctx);
+      if (index !== null) return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index);
+    }
+    return sendError(reply, 404, `Not found: ${request.method} ${url.split('?')[0]}`);
+  });
+
+  return app;
+}

@@ -1,0 +1,83 @@
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from './db/types.ts';
+import { ApiError } from './envelope.ts';
+
+export const hashToken = (token: string) => crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+
+/** "Test" is the app's stand-in before a push token exists; it is shared by every installation. */
+export function isUsableToken(token: string | null | undefined): token is string {
+  return typeof token === 'string' && token.length > 0 && token !== 'Test';
+}
+
+export function bearerOf(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return '';
+  const m = /^Bearer (.*)$/i.exec(header);
+  return m ? m[1]! : '';
+}
+
+const MAX_ID = 2_147_483_647;
+
+/** Ids travel as decimal texts; the schema has checked the digits. Out of range ids name nothing. */
+export function toId(text: string): number | null {
+  const n = Number(text);
+  return Number.isSafeInteger(n) && n >= 1 && n <= MAX_ID ? n : null;
+}
+
+function sameHash(a: string | null, b: string): boolean {
+  if (!a || a.length !== b.length) return false;
+  return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
+}
+
+export interface AuthedUser {
+  id: number;
+  contentVersion: string | null;
+}
+
+/**
+ * A request that names a user is answered only for that user's current push token, or
+ * the one it replaced until the current one has been used. A user who never gave a usable
+ * token cannot be told apart from anyone who knows the id, so such requests are refused
+ * until "check-register" or "register" from the user's device binds a token.
+ */
+export async function authenticate(
+  db: Kysely<Database> | Transaction<Database>,
+  request: FastifyRequest,
+  userIdText: string,
+): Promise<AuthedUser> {
+  const id = toId(userIdText);
+  if (id === null) throw new ApiError(404, `User ${userIdText} not found`);
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'token_hash', 'prev_token_hash', (eb) => eb.selectFrom('content_meta').select('version').where('id', '=', 1).as('content_version')])
+    .where('id', '=', id)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) throw new ApiError(404, `User ${userIdText} not found`);
+  const token = bearerOf(request);
+  if (!isUsableToken(token)) throw new ApiError(401, 'Unauthorised: this request needs the push token of the user');
+  const h = hashToken(token);
+  if (sameHash(row.token_hash, h)) {
+    if (row.prev_token_hash !== null) {
+      // The renewed token has reached the device, so the old one may go.
+      await db.updateTable('users').set({ prev_token_hash: null }).where('id', '=', id).where('token_hash', '=', h).execute();
+    }
+    return { id, contentVersion: row.content_version ?? null };
+  }
+  if (sameHash(row.prev_token_hash, h)) return { id, contentVersion: row.content_version ?? null };
+  throw new ApiError(401, 'Unauthorised: the token does not belong to this user');
+}
+
+/** The token columns after the device reports `token`; unchanged when it is unusable or already current. */
+export function rotatedTokens(
+  current: { token_hash: string | null; prev_token_hash: string | null },
+  token: string,
+): { token_hash: string | null; prev_token_hash: string | null } {
+  if (!isUsableToken(token)) return current;
+  const h = hashToken(token);
+  if (current.token_hash === h) return current;
+  if (current.token_hash === null) return { token_hash: h, prev_token_hash: null };
+  return { token_hash: h, prev_token_hash: current.token_hash };
+}

@@ -1,0 +1,204 @@
+import type { Generated } from 'kysely';
+
+// Timestamps are ISO texts and truth values integers, so both engines store them alike.
+interface Stamps {
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface UsersTable extends Stamps {
+  id: Generated<number>;
+  role_id: number;
+  name: string;
+  age: number;
+  email: string | null;
+  country_code: string | null;
+  phone_number: string | null;
+  status: number;
+  reset_code: string | null;
+  email_verified_at: string | null;
+  /** null when the device gave none: an empty id never matches a user */
+  device_id: string | null;
+  preferred_level_id: number | null;
+  fitness_level_id: number | null;
+  platform: string;
+  device_model: string;
+  device_manufacture: string;
+  /** SHA-256 of the current push token; the token itself is never stored */
+  token_hash: string | null;
+  /** SHA-256 of the token before the last renewal, valid until the current one is used */
+  prev_token_hash: string | null;
+}
+
+export interface UserGoalsTable {
+  user_id: number;
+  goal_id: number;
+  position: number;
+}
+
+export interface NamedEntryTable extends Stamps {
+  id: number;
+  name: string;
+  position: number;
+  status: number;
+}
+
+export interface WorkoutKindsTable extends NamedEntryTable {
+  medal_title: string;
+}
+
+export interface DashboardEntriesTable extends Stamps {
+  level_id: number;
+  kind_id: number;
+  title: string;
+  week_title: string;
+  description: string;
+  image: string;
+  status: number;
+}
+
+export interface WeeksTable extends Stamps {
+  id: number;
+  level_id: number;
+  kind_id: number;
+  number: number;
+  title: string;
+  description: string;
+  status: number;
+  is_optional: number;
+  optional_description: string | null;
+}
+
+export interface SessionsTable extends Stamps {
+  id: number;
+  week_id: number;
+  level_id: number;
+  kind_id: number;
+  position: number;
+  day: number;
+  title: string;
+  borg_rating: string;
+  description: string;
+  file: string | null;
+  status: number;
+  extra_session_id: number;
+  /** JSON text of the per-line plan the audio track is built from */
+  plan: string;
+}
+
+export interface ExtraSessionsTable extends Stamps {
+  id: number;
+  title: string;
+  description: string;
+  file: string | null;
+  status: number;
+}
+
+export interface ExtraSessionItemsTable extends Stamps {
+  id: number;
+  extra_session_id: number;
+  position: number;
+  title: string;
+  description: string;
+  file: string;
+  status: number;
+}
+
+export interface AudioTracksTable extends Stamps {
+  id: number;
+  session_id: number;
+  title: string;
+  file: string;
+  content: string;
+  duration: string;
+  display_content: string;
+  hash: string;
+  status: number;
+}
+
+export interface CompletionsTable {
+  user_id: number;
+  session_id: number;
+  created_at: string;
+}
+
+export interface MedalsTable extends Stamps {
+  id: number;
+  level_id: number;
+  kind_id: number;
+  title: string;
+  week_title: string;
+  description: string;
+  image: string;
+  award_message: string;
+  status: number;
+}
+
+export interface EarnedMedalsTable {
+  user_id: number;
+  medal_id: number;
+  created_at: string;
+}
+
+export interface WarmUpTextsTable extends Stamps {
+  id: number;
+  position: number;
+  title: string;
+  description: string;
+  file: string | null;
+  status: number;
+}
+
+export interface BorgChartTable extends Stamps {
+  id: number;
+  position: number;
+  name: string;
+  title: string;
+  description: string;
+  status: number;
+}
+
+export interface ContactMessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  email: string;
+  message: string;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ContentMetaTable {
+  id: number;
+  version: string;
+  loaded_at: string;
+}
+
+export interface RateLimitsTable {
+  key: string;
+  window_start: number | string;
+  count: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  user_goals: UserGoalsTable;
+  goals: NamedEntryTable;
+  fitness_levels: NamedEntryTable;
+  levels: NamedEntryTable;
+  workout_kinds: WorkoutKindsTable;
+  dashboard_entries: DashboardEntriesTable;
+  weeks: WeeksTable;
+  sessions: SessionsTable;
+  extra_sessions: ExtraSessionsTable;
+  extra_session_items: ExtraSessionItemsTable;
+  audio_tracks: AudioTracksTable;
+  completions: CompletionsTable;
+  medals: MedalsTable;
+  earned_medals: EarnedMedalsTable;
+  warm_up_texts: WarmUpTextsTable;
+  borg_chart: BorgChartTable;
+  contact_messages: ContactMessagesTable;
+  content_meta: ContentMetaTable;
+  rate_limits: RateLimitsTable;
+}

@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope.ts';
+import type { AppContext } from './common.ts';
+
+const PAGES = {
+  'about-us': 'About us',
+  'terms-conditions': 'Terms & conditions',
+  'privacy-policy': 'Privacy Policy',
+} as const;
+
+/** The "result" of each information endpoint is the address of a page this server serves. */
+export function pageRoutes(ctx: AppContext) {
+  return async function routes(app: FastifyInstance) {
+    for (const [segment, title] of Object.entries(PAGES)) {
+      app.get(`/${segment}`, async () => ok(title, `${ctx.config.publicUrl}/pages/${segment}.html`));
+    }
+  };
+}
+
+export async function registerPageFiles(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  if (!fs.existsSync(ctx.config.pagesDir)) return;
+  await app.register(fastifyStatic, {
+    root: path.resolve(ctx.config.pagesDir),
+    prefix: '/pages/',
+    decorateReply: false,
+    index: false,
+    maxAge: '10m',
+    setHeaders(res) {
+      // the pages load nothing from elsewhere; the app's web view may still follow their links
+      res.header('Content-Security-Policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'");
+    },
+  });
+}

@@ -1,0 +1,51 @@
+import { buildApp } from './app.ts';
+import { ConfigError, loadConfig } from './config.ts';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig();
+  } catch (err) {
+    if (err instanceof ConfigError) {
+      console.error(err.message);
+      process.exit(2);
+    }
+    throw err;
+  }
+  const explicitPublicUrl = Boolean(process.env.PUBLIC_URL);
+  const app = await buildApp(config);
+
+  let closing = false;
+  const shutdown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal}: finishing open requests, then stopping`);
+    const force = setTimeout(() => {
+      app.log.error('shutdown took longer than 10 s; stopping now');
+      process.exit(1);
+    }, 10_000);
+    force.unref();
+    app.close().then(
+      () => process.exit(0),
+      (err) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutdown('SIGINT'));
+  process.on('SIGTERM', () => shutdown('SIGTERM'));
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  if (!explicitPublicUrl && address && typeof address === 'object' && config.port === 0) {
+    // a free port chosen by the system is only known now
+    config.publicUrl = `http://localhost:${address.port}`;
+  }
+  app.log.info(`Velocor backend at ${config.publicUrl} (database ${config.databaseUrl.split(':')[0]})`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
