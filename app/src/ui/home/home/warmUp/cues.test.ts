@@ -8,7 +8,6 @@ import {
   cueTimingFor,
   fixedCueSprintIds,
   roundHalfAwayFromZero,
-  sprintLines,
   type CueTiming,
 } from './cues';
 
@@ -102,12 +101,6 @@ describe('cue timing rows', () => {
     expect(fired.get(CUE_FIRST)).toEqual([]);
     expect(fired.get(CUE_SECOND)).toEqual([]);
     expect(fired.get(CUE_THIRD)).toEqual([]);
-  });
-
-  it('splits titles at carriage returns', () => {
-    expect(sprintLines('4 x 20 m\r3 x 30 m')).toHaveLength(2);
-    expect(sprintLines('one line\nstill one')).toHaveLength(1);
-    expect(sprintLines(undefined)).toEqual(['']);
   });
 });
 

@@ -48,11 +48,6 @@ export function roundHalfAwayFromZero(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-/** Splits a session title into its sprint lines (one per carriage return). */
-export function sprintLines(title: string | undefined | null): string[] {
-  return (title ?? '').split('\r');
-}
-
 /**
  * Built once when a runner opens. `lineCount` is the number of title lines; a
  * fixed id takes the one-line row. `audioDuration` in seconds, may be fractional.
