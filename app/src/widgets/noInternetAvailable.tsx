@@ -1,0 +1,32 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { montserrat } from '../utils/fonts';
+
+/** "No internet available" with a "Retry" text button, centred on the page. */
+export function NoInternetAvailable({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.centre}>
+      <Text style={styles.message}>No internet available</Text>
+      <View style={styles.gap} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        android_ripple={{ color: '#FF6B3D' }}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        {({ pressed }) => <Text style={[styles.retry, pressed && styles.retryPressed]}>Retry</Text>}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  message: { color: 'red', fontSize: 18, textAlign: 'center', ...montserrat(700) },
+  gap: { height: 20 },
+  button: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
+  pressed: { backgroundColor: 'rgba(255,107,61,0.12)' },
+  retry: { color: '#2C2C2E', fontSize: 14, ...montserrat(500) },
+  retryPressed: { color: '#FF6B3D' },
+});
