@@ -1,0 +1,4 @@
+export interface VibrationFacility {
+  /** One vibration of `ms` milliseconds (iOS plays its fixed-length buzz). */
+  vibrate(ms?: number): void;
+}

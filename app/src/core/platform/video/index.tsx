@@ -1,0 +1,71 @@
+import React, { useEffect, useRef } from 'react';
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import type { VideoFacility, VideoSurfaceProps, WarmUpVideoPlayer } from './types';
+
+export * from './types';
+
+class ExpoWarmUpPlayer implements WarmUpVideoPlayer {
+  readonly native: VideoPlayer;
+  readonly ready: Promise<void>;
+  private released = false;
+
+  constructor(asset: number | string) {
+    this.native = createVideoPlayer(asset);
+    this.ready = new Promise<void>((resolve, reject) => {
+      if (this.native.status === 'readyToPlay') {
+        resolve();
+        return;
+      }
+      const sub = this.native.addListener('statusChange', ({ status, error }) => {
+        if (status === 'readyToPlay') {
+          sub.remove();
+          resolve();
+        } else if (status === 'error') {
+          sub.remove();
+          reject(error ?? new Error('video could not load'));
+        }
+      });
+    });
+    // A tile that is never shown must not leave an unhandled rejection behind.
+    this.ready.catch(() => undefined);
+  }
+
+  play(): void {
+    if (!this.released) this.native.play();
+  }
+
+  pause(): void {
+    if (!this.released) this.native.pause();
+  }
+
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    this.native.release();
+  }
+}
+
+function VideoSurface({ player, fullscreenOnMount, onFullscreenExit, style }: VideoSurfaceProps): React.JSX.Element {
+  const ref = useRef<VideoView>(null);
+  useEffect(() => {
+    if (!fullscreenOnMount) return;
+    // Browsers allow full screen only from a gesture; the page view stays then.
+    ref.current?.enterFullscreen().catch(() => undefined);
+  }, [fullscreenOnMount]);
+  return (
+    <VideoView
+      ref={ref}
+      player={(player as ExpoWarmUpPlayer).native}
+      nativeControls
+      contentFit="contain"
+      fullscreenOptions={{ enable: true, orientation: 'portraitUp' }}
+      onFullscreenExit={onFullscreenExit}
+      style={style}
+    />
+  );
+}
+
+export const video: VideoFacility = {
+  createPlayer: (asset) => new ExpoWarmUpPlayer(asset),
+  VideoSurface,
+};
