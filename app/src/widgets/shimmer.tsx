@@ -38,7 +38,7 @@ export function ShimmerWidget(): React.JSX.Element {
 
   return (
     <View style={styles.column} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <View style={styles.block} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      <View testID="shimmer-block" style={styles.block} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
         {width > 0 ? (
           <Animated.View
             pointerEvents="none"
