@@ -1,0 +1,30 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** What the native side sends: Android a method call, other platforms an event value. */
+export type NativeMessage =
+  | { channel: 'com.phoneState'; method: string; arguments: unknown }
+  | { channel: 'PHONE_STATE_99'; value: unknown };
+
+type Listener = (message: NativeMessage) => void;
+
+interface PhoneStateNativeModule {
+  addListener(event: string, cb: (payload: Record<string, unknown>) => void): { remove(): void };
+}
+
+// The local Expo module in app/modules/phone-state; absent on the web build and in tests.
+const native = requireOptionalNativeModule<PhoneStateNativeModule>('PhoneState');
+
+/** The one place native phone-state messages enter the app. */
+export const phoneStateBridge = {
+  listen(listener: Listener): () => void {
+    if (!native) return () => undefined;
+    const a = native.addListener('com.phoneState', (p) =>
+      listener({ channel: 'com.phoneState', method: String(p.method ?? ''), arguments: p.arguments }),
+    );
+    const b = native.addListener('PHONE_STATE_99', (p) => listener({ channel: 'PHONE_STATE_99', value: p.value }));
+    return () => {
+      a.remove();
+      b.remove();
+    };
+  },
+};
