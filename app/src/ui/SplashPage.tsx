@@ -1,7 +1,183 @@
-import React from 'react';
-import { EmptyPage } from '../widgets/EmptyPage';
+import React, { useEffect, useReducer } from 'react';
+import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
+import { HttpClient } from '../network/api_manager';
+import { APIPath, APIPathHelper } from '../network/api_url_helper';
+import { PreferenceUtils } from '../utils/preferenceUtils';
+import { logger } from '../utils/logger';
+import { scaled } from '../utils/scale';
+import { Utils } from '../utils/utils';
+import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 
-// Placeholder until this screen is built.
-export function SplashPage(): React.JSX.Element {
-  return <EmptyPage title="SplashPage" />;
+const background = require('../../assert/images/splas_background.jpg');
+const bottomLogo = require('../../assert/images/splash_bottom_logo.png');
+
+export type DeviceData = Record<string, unknown>;
+
+/** Seconds the artwork shows before the registration check. */
+export const CHECK_DELAY_MS = 3000;
+
+const FAILED_READ: DeviceData = { 'Error:': 'Failed to get platform version.' };
+
+function entries(pairs: Array<[string, unknown]>): DeviceData {
+  const out: DeviceData = {};
+  for (const [k, v] of pairs) if (v !== undefined) out[k] = v;
+  return out;
 }
+
+export function _readAndroidBuildData(build: AndroidBuildRecord): DeviceData {
+  return entries([
+    ['version.securityPatch', build.version.securityPatch],
+    ['version.sdkInt', build.version.sdkInt],
+    ['version.release', build.version.release],
+    ['version.previewSdkInt', build.version.previewSdkInt],
+    ['version.incremental', build.version.incremental],
+    ['version.codename', build.version.codename],
+    ['version.baseOS', build.version.baseOS],
+    ['board', build.board],
+    ['bootloader', build.bootloader],
+    ['brand', build.brand],
+    ['device', build.device],
+    ['display', build.display],
+    ['fingerprint', build.fingerprint],
+    ['hardware', build.hardware],
+    ['host', build.host],
+    ['id', build.id],
+    ['manufacturer', build.manufacturer],
+    ['model', build.model],
+    ['product', build.product],
+    ['supported32BitAbis', build.supported32BitAbis],
+    ['supported64BitAbis', build.supported64BitAbis],
+    ['supportedAbis', build.supportedAbis],
+    ['tags', build.tags],
+    ['type', build.type],
+    ['isPhysicalDevice', build.isPhysicalDevice],
+    ['androidId', build.androidId],
+    ['systemFeatures', build.systemFeatures],
+  ]);
+}
+
+export function _readIosDeviceInfo(data: IosDeviceRecord): DeviceData {
+  return entries([
+    ['name', data.name],
+    ['systemName', data.systemName],
+    ['systemVersion', data.systemVersion],
+    ['model', data.model],
+    ['localizedModel', data.localizedModel],
+    ['identifierForVendor', data.identifierForVendor],
+    ['isPhysicalDevice', data.isPhysicalDevice],
+    ['utsname.sysname:', data.utsname.sysname],
+    ['utsname.nodename:', data.utsname.nodename],
+    ['utsname.release:', data.utsname.release],
+    ['utsname.version:', data.utsname.version],
+    ['utsname.machine:', data.utsname.machine],
+  ]);
+}
+
+/**
+ * Reads the device record, flattens it and stores the identity. On Android the
+ * identifier is the per-installation Android ID: the build "id" is the firmware
+ * label that every phone on the same build shares.
+ */
+export async function initPlatformState(): Promise<DeviceData> {
+  const shard = Utils.shardConst;
+  let deviceData: DeviceData;
+  let android = false;
+  try {
+    const record = await deviceInfoPlugin.read(PreferenceUtils.getString(shard.mobileDeviceId));
+    if (record.kind === 'android') {
+      android = true;
+      deviceData = _readAndroidBuildData(record.build);
+    } else if (record.kind === 'ios' || record.kind === 'web') {
+      deviceData = _readIosDeviceInfo(record.device);
+    } else {
+      deviceData = {};
+    }
+  } catch {
+    deviceData = FAILED_READ;
+  }
+  if (android) {
+    // the installation's identifier stays out of the log
+    const { androidId: _hidden, ...loggable } = deviceData;
+    logger.i(`ANDROID DEVICE DATA ${JSON.stringify(loggable)}\n DEVICE ID ${String(deviceData.id)}`);
+  }
+  const deviceIdentifier = android ? deviceData.androidId : deviceData.identifierForVendor;
+  const model = deviceData.model;
+  if (typeof deviceIdentifier !== 'string' || typeof model !== 'string') return deviceData;
+
+  const manufacture = android ? `${String(deviceData.brand ?? '')}${String(deviceData.device ?? '')}` : model;
+  void PreferenceUtils.setString(shard.mobileDeviceId, deviceIdentifier);
+  void PreferenceUtils.setString(shard.manufacture, manufacture);
+  void PreferenceUtils.setString(shard.model, model);
+  return deviceData;
+}
+
+type Navigation = NavigationProp<ParamListBase>;
+
+/** Asks the backend whether this device belongs to a registered user and opens the next page. */
+export async function checkRegisterApi(navigation: Navigation): Promise<void> {
+  const shard = Utils.shardConst;
+  const request = {
+    user_id: PreferenceUtils.getString(shard.userId),
+    fcm_token: PreferenceUtils.getStringForFcm(),
+    device_id: PreferenceUtils.getString(shard.mobileDeviceId),
+  };
+  let answer: CheckUserRegisterResponse;
+  try {
+    const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.CheckRegister), request, false);
+    answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
+  } catch (error) {
+    logger.i(`check-register failed: ${String(error)}`);
+    return;
+  }
+  if (answer.status !== 200) {
+    logger.i(answer.message ?? '');
+    return;
+  }
+  const result = answer.result;
+  if (result?.userExists === undefined) return;
+  if (result.userExists) {
+    const user = result.user;
+    if (user === undefined) return;
+    if (user.id !== undefined) void PreferenceUtils.setString(shard.userId, String(user.id));
+    void PreferenceUtils.setBool(shard.userRegister, true);
+    if (user.name !== undefined) void PreferenceUtils.setString(shard.userName, user.name);
+    setTimeout(() => {
+      navigation.reset({ index: 0, routes: [{ name: '/home', params: { initialLevel: 0 } }] });
+    }, 0);
+  } else {
+    logger.i(answer.message ?? '');
+    void PreferenceUtils.setBool(shard.userRegister, false);
+    void Utils.gotoNextPushReplace(navigation, '/getStart');
+  }
+}
+
+export function SplashPage(): React.JSX.Element {
+  const navigation = useNavigation<Navigation>();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+
+  // Runs when the splash is inserted; it stays mounted under onboarding, so
+  // coming back to it does not check again.
+  useEffect(() => {
+    const timer = setTimeout(() => void checkRegisterApi(navigation), CHECK_DELAY_MS);
+    void initPlatformState().then(refresh, refresh);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  const width = Dimensions.get('window').width;
+  return (
+    <View style={styles.page} accessibilityLabel="Splash">
+      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image
+        source={bottomLogo}
+        style={{ position: 'absolute', bottom: scaled(20), width, height: width / 3, alignSelf: 'center' }}
+        resizeMode="contain"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white', ...(Platform.OS === 'web' ? { overflow: 'hidden' } : null) },
+});

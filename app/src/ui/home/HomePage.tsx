@@ -1,7 +1,158 @@
-import React from 'react';
-import { EmptyPage } from '../../widgets/EmptyPage';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PreferenceUtils } from '../../utils/preferenceUtils';
+import { Utils } from '../../utils/utils';
+import { montserrat } from '../../utils/fonts';
+import { UserActivityPage } from './home/userActivity/UserActivityPage';
+import { UserMedalPage } from './home/medel/UserMedalPage';
+import { SettingPage } from './home/setting/SettingPage';
+import { EditIcon } from './widget/EditIcon';
+import { HomeBottomBar } from './widget/HomeBottomBar';
 
-// Placeholder until this screen is built.
-export function HomePage(): React.JSX.Element {
-  return <EmptyPage title="HomePage" />;
+const ACCENT = '#FF6B3D';
+/** The page switcher's move between pages. */
+export const PAGE_ANIMATION_MS = 100;
+
+export interface HomeParams {
+  /** Programme level to open first (1 to 4), or 0 for none. */
+  initialLevel?: number;
 }
+
+const ActivityPage = UserActivityPage as unknown as React.ComponentType<{ initialLevel: number }>;
+
+/**
+ * A row of pages moved by an animated translate. It has no gesture of its own, so
+ * a swipe on the body never changes the page; pager-view is kept out because it
+ * breaks the web build.
+ */
+class PageController {
+  readonly offset = new Animated.Value(0);
+  private width = 0;
+  private animation: Animated.CompositeAnimation | undefined;
+
+  constructor(public page: number) {}
+
+  setWidth(width: number): void {
+    this.width = width;
+    this.offset.setValue(-this.page * width);
+  }
+
+  animateToPage(page: number, onArrived: (page: number) => void): void {
+    this.animation?.stop();
+    this.page = page;
+    this.animation = Animated.timing(this.offset, {
+      toValue: -page * this.width,
+      duration: PAGE_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    });
+    this.animation.start(({ finished }) => {
+      if (finished) onArrived(page);
+    });
+  }
+
+  dispose(): void {
+    this.animation?.stop();
+    this.offset.stopAnimation();
+  }
+}
+
+export function HomePage(): React.JSX.Element {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const initialLevel = (route.params as HomeParams | undefined)?.initialLevel ?? 0;
+  const insets = useSafeAreaInsets();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const [userName, setUserName] = useState('');
+  const [width, setWidth] = useState(0);
+  const pageController = useRef<PageController | null>(null);
+  if (pageController.current === null) pageController.current = new PageController(0);
+  const controller = pageController.current;
+
+  const callPref = useCallback(() => {
+    setUserName(PreferenceUtils.getString(Utils.shardConst.userName));
+  }, []);
+
+  useEffect(() => {
+    callPref();
+    return () => controller.dispose();
+  }, [callPref, controller]);
+
+  const onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
+  const onTabTapped = (index: number) => controller.animateToPage(index, onPageChanged);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = e.nativeEvent.layout.width;
+    controller.setWidth(w);
+    setWidth(w);
+  };
+
+  const openProfile = async () => {
+    try {
+      await Utils.gotoNext(navigation, '/editProfile');
+    } finally {
+      callPref();
+    }
+  };
+
+  const title = currentIndex === 0 ? 'Workouts' : currentIndex === 1 ? 'Medals' : `${userName}👋`;
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.titleBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {currentIndex === 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Level info"
+            onPress={() => void Utils.gotoNext(navigation, '/knowLevel')}
+            style={styles.action}
+          >
+            <Text style={styles.levelInfo}>Level info</Text>
+          </Pressable>
+        ) : currentIndex === 2 ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={() => void openProfile()} style={styles.action}>
+            <EditIcon size={22} color="white" />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.body} onLayout={onLayout}>
+        <Animated.View style={[styles.row, { width: width * 3, transform: [{ translateX: controller.offset }] }]}>
+          {[<ActivityPage key="a" initialLevel={initialLevel} />, <UserMedalPage key="m" />, <SettingPage key="s" />].map((page, i) => (
+            <View
+              key={i}
+              style={{ width }}
+              // only the shown page is reachable for assistive technology
+              accessibilityElementsHidden={i !== currentIndex}
+              importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={i !== currentIndex}
+            >
+              {width > 0 ? page : null}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
+      <HomeBottomBar selectedIndex={currentIndex} onTap={onTabTapped} bottomInset={insets.bottom} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  titleBar: {
+    backgroundColor: ACCENT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 8,
+  },
+  title: { flexShrink: 1, color: 'white', fontSize: 17, ...montserrat(700), marginLeft: 8 },
+  action: { paddingHorizontal: 16, height: '100%', justifyContent: 'center' },
+  levelInfo: { color: 'white', fontSize: 14, ...montserrat(600) },
+  body: { flex: 1, overflow: 'hidden' },
+  row: { flex: 1, flexDirection: 'row' },
+});

@@ -1,7 +1,50 @@
 import React from 'react';
-import { EmptyPage } from '../../widgets/EmptyPage';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Utils } from '../../utils/utils';
+import { scaled, scaledW } from '../../utils/scale';
+import { BenefitListWidget } from './widget/BenefitListWidget';
+import { BottomBarButton } from './widget/BottomBarButton';
+import { PlainTitleBar } from './widget/PlainTitleBar';
+import { DARK_TEXT, fontFor } from './widget/onboardingStyle';
 
-// Placeholder until this screen is built.
+export const benefits = [
+  { text: 'Burns fat promotes\nmuscle building.', image: require('../../../assert/images/Burns_fat_promotes_muscle_building.png') },
+  {
+    text: 'Improves bone health, balance and coordination.',
+    image: require('../../../assert/images/Improves_bone_health_balance_and_coordination.png'),
+  },
+  {
+    text: 'Improves brain health reducing \nrisk of cognitive decline.',
+    image: require('../../../assert/images/Improves_brain_health_reducing_risk_of_cognitive_decline.png'),
+  },
+  { text: 'Improves cardiovascular health.', image: require('../../../assert/images/Improves_cardiovascular_health.png') },
+  {
+    text: 'Reduces stress and anxiety and increases endorphins.',
+    image: require('../../../assert/images/Reduces_stress_and_anxiety_and_increases_endorphins.png'),
+  },
+] as const;
+
 export function GetStartPage(): React.JSX.Element {
-  return <EmptyPage title="GetStartPage" />;
+  const navigation = useNavigation();
+  return (
+    <View style={styles.page}>
+      <PlainTitleBar />
+      <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: scaled(20) }}>
+        <Text accessibilityRole="header" style={[styles.heading, fontFor('700'), { marginHorizontal: scaledW(20), marginBottom: scaled(16) }]}>
+          {'The benefits of \nSprinting'}
+        </Text>
+        {benefits.map((b) => (
+          <BenefitListWidget key={b.text} image={b.image} text={b.text} />
+        ))}
+      </ScrollView>
+      <BottomBarButton label="Get started" onPress={() => void Utils.gotoNext(navigation, '/userData')} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  heading: { color: DARK_TEXT, fontSize: 28, lineHeight: 36 },
+});

@@ -1,0 +1,72 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ACCENT, activityAssets } from '../home/userActivity/activityAssets';
+import { montserrat } from '../../../utils/fonts';
+
+export interface ActivityWidgetProps {
+  index: number;
+  title: string;
+  weekTitle: string;
+  /** Asset path of the kind image for this position; none for a card past the three images. */
+  imagePath?: string;
+  description: string;
+  onTap: (index: number) => void;
+}
+
+const SHORT = 60;
+
+/** One workout kind of a level; a description over 60 characters starts shortened. */
+export function ActivityWidget({ index, title, weekTitle, imagePath, description, onTap }: ActivityWidgetProps): React.JSX.Element {
+  const [isCollapsed, setCollapsed] = useState(true);
+  const long = description.length > SHORT;
+  const source = imagePath ? activityAssets[imagePath] : undefined;
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        onPress={() => onTap(index)}
+        android_ripple={{ color: '#00000014' }}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      >
+        <View style={styles.row}>
+          {source ? <Image source={source} style={styles.image} /> : <View style={styles.image} />}
+          <View style={styles.headings}>
+            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.weekTitle} numberOfLines={2} ellipsizeMode="tail">
+              {weekTitle}
+            </Text>
+          </View>
+        </View>
+        <Text style={styles.description}>
+          {!long ? description : isCollapsed ? `${description.slice(0, SHORT)}...` : description}
+          {long ? (
+            <Text
+              accessibilityRole="button"
+              accessibilityLabel={isCollapsed ? 'Read more' : 'Read less'}
+              style={styles.toggle}
+              onPress={() => setCollapsed((c) => !c)}
+              suppressHighlighting
+            >
+              {isCollapsed ? 'Read more' : 'Read less'}
+            </Text>
+          ) : null}
+        </Text>
+      </Pressable>
+      <View style={styles.divider} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: 'white' },
+  pressed: { backgroundColor: '#F5F5F5' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  image: { width: 80, height: 80, borderRadius: 8 },
+  headings: { flex: 1, marginLeft: 14 },
+  title: { color: ACCENT, fontSize: 20, ...montserrat(700) },
+  weekTitle: { color: '#2C2C2E', fontSize: 18, ...montserrat(600), marginTop: 2 },
+  description: { color: '#4A4A4A', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 12 },
+  toggle: { color: ACCENT, ...montserrat(700) },
+  divider: { height: 1, backgroundColor: '#E0E0E0' },
+});

@@ -1,0 +1,57 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+const ACCENT = '#FF6B3D';
+
+const items = [
+  { label: 'Workouts', image: require('../../../../assert/images/running.png'), idle: '#E0E0E0' },
+  { label: 'Medals', image: require('../../../../assert/images/ribbon.png'), idle: undefined },
+  { label: 'Settings', image: require('../../../../assert/images/setting.png'), idle: undefined },
+] as const;
+
+/** Three unlabelled items; the selected one is tinted with the accent colour. */
+export function HomeBottomBar({
+  selectedIndex,
+  onTap,
+  bottomInset,
+}: {
+  selectedIndex: number;
+  onTap: (index: number) => void;
+  bottomInset: number;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.bar, { paddingBottom: bottomInset }]}>
+      {items.map((item, i) => {
+        const selected = i === selectedIndex;
+        const tint = selected ? ACCENT : item.idle;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onTap(i)}
+            style={styles.item}
+          >
+            <Image source={item.image} style={[styles.icon, tint ? { tintColor: tint } : null]} resizeMode="contain" />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    backgroundColor: 'white',
+    elevation: 5,
+    shadowColor: '#000',
+    shadowOpacity: 0.15,
+    shadowRadius: 5,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  item: { width: 96, height: 56, alignItems: 'center', justifyContent: 'center' },
+  icon: { height: 35, width: 35 },
+});
