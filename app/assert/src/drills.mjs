@@ -83,6 +83,44 @@ const kneeHug = (t) => {
   return { torso: 4 * k, legs: odd ? [stand, up] : [up, stand], arms: [hug, { upper: 50 * k, fore: 120 * k }] };
 };
 
+const walkingLungeTwist = (t) => {
+  const p = walkingLunge(t);
+  const q = cyc(t, 2.2);
+  const tw = Math.sin(Math.PI * q) ** 1.5;
+  return { ...p, arms: [{ upper: 70 + 25 * tw, fore: 95 + 30 * tw }, { upper: 70 - 15 * tw, fore: 95 - 10 * tw }] };
+};
+const INCH = [
+  { torso: 0, head: 0, legs: [{ thigh: 2, shin: 0 }, { thigh: -2, shin: -1 }], arms: [{ upper: 6, fore: 10 }, { upper: -4, fore: 4 }] },
+  { torso: 125, head: 25, legs: [{ thigh: -4, shin: -4 }, { thigh: -3, shin: -3 }], arms: [{ upper: 10, fore: 6 }, { upper: 6, fore: 4 }] },
+  { torso: 78, head: -6, legs: [{ thigh: -102, shin: -102, foot: -14 }, { thigh: -101, shin: -101, foot: -14 }], arms: [{ upper: -2, fore: -2 }, { upper: 2, fore: 2 }] },
+];
+function blend(a, b, k) {
+  const m = (x, y) => x + (y - x) * k;
+  const leg = (l1, l2) => ({ thigh: m(l1.thigh, l2.thigh), shin: m(l1.shin, l2.shin), foot: m(l1.foot ?? l1.shin + 95, l2.foot ?? l2.shin + 95) });
+  const arm = (a1, a2) => ({ upper: m(a1.upper, a2.upper), fore: m(a1.fore, a2.fore) });
+  return { torso: m(a.torso, b.torso), head: m(a.head, b.head), legs: [leg(a.legs[0], b.legs[0]), leg(a.legs[1], b.legs[1])], arms: [arm(a.arms[0], b.arms[0]), arm(a.arms[1], b.arms[1])] };
+}
+const inchworm = (t) => {
+  // stand, fold, walk the hands out to a plank, walk the feet back in, stand
+  const q = cyc(t, 7) * 4;
+  const seg = Math.floor(q);
+  const k = ease(q - seg);
+  const order = [[0, 1], [1, 2], [2, 1], [1, 0]];
+  const [a, b] = order[seg];
+  return blend(INCH[a], INCH[b], k);
+};
+const hipCircles = (t) => {
+  const a = TAU * cyc(t, 2.4);
+  return {
+    view: 'front',
+    torso: -9 * Math.sin(a),
+    hipShift: 9 * Math.sin(a),
+    legs: [{ thigh: 12 - 7 * Math.sin(a), shin: 12 - 7 * Math.sin(a) }, { thigh: -12 - 7 * Math.sin(a), shin: -12 - 7 * Math.sin(a) }],
+    arms: [{ upper: 40, fore: -60 }, { upper: -40, fore: 60 }],
+    lift: 2 * (1 + Math.cos(a)),
+  };
+};
+
 // --- activate ----------------------------------------------------------------------------------
 const B = BODY;
 function floorLegs(hip, foot) {
@@ -131,6 +169,25 @@ const plank = (t) => {
   };
 };
 
+const bandSideSteps = (t) => {
+  const q = cyc(t, 0.9);
+  const a = 12 + 8 * (0.5 + 0.5 * Math.sin(TAU * q));
+  return {
+    view: 'front',
+    torso: 0,
+    legs: [{ thigh: a, shin: a - 6 }, { thigh: -a, shin: -a + 6 }],
+    arms: [{ upper: 30, fore: -40 }, { upper: -30, fore: 40 }],
+  };
+};
+const walkBack = (t) => {
+  const q = cyc(t, 1.1);
+  const leg = (ph) => {
+    const th = 22 * Math.sin(TAU * ph);
+    return { thigh: th, shin: th - 6 - 16 * Math.max(0, Math.cos(TAU * ph)) };
+  };
+  return { torso: 0, legs: [leg(q), leg(q + 0.5)], arms: [{ upper: -20 * Math.sin(TAU * q), fore: -20 * Math.sin(TAU * q) + 20 }, { upper: 20 * Math.sin(TAU * q), fore: 20 * Math.sin(TAU * q) + 20 }] };
+};
+
 // --- potentiate --------------------------------------------------------------------------------
 const aSkip = (t) => {
   const q = cyc(t, 0.8);
@@ -171,12 +228,12 @@ export const PHASES = [
     step: 1,
     title: 'Warm-up',
     aim: 'Raise',
-    note: '5-10 min of easy running',
+    note: '5-10 min of easy jogging',
     drills: [
-      { name: 'Easy jog', cue: 'Relaxed, tall, nose breathing', pose: easyJog, travel: 70 },
+      { name: 'Easy jog', cue: 'Relaxed and tall, breathe easy', pose: easyJog, travel: 70 },
       { name: 'Side shuffle', cue: 'Stay low, feet never cross', pose: sideShuffle, sway: 60 },
-      { name: 'Backward jog', cue: 'Small steps on the balls of the feet', pose: backwardJog, travel: -45 },
       { name: 'Heel flicks', cue: 'Heels up to the glutes, quick feet', pose: heelFlicks, travel: 25 },
+      { name: 'Pick up the pace', cue: 'A little faster until you are warm', pose: (t) => runPose(cyc(t, 0.62), 0.9, 9), travel: 100 },
     ],
   },
   {
@@ -185,12 +242,13 @@ export const PHASES = [
     step: 2,
     title: 'Dynamic stretches',
     aim: 'Mobilise',
-    note: 'Hips, hamstrings and ankles',
+    note: '8-10 of each, full range',
     drills: [
-      { name: 'Leg swings, front to back', cue: '10 each leg, hold a wall', pose: legSwingFront, prop: 'wall' },
-      { name: 'Leg swings, side to side', cue: '10 each leg, hips square', pose: legSwingSide },
-      { name: 'Walking lunge', cue: 'Long step, back knee low', pose: walkingLunge, travel: 18 },
-      { name: 'Knee hug', cue: 'Pull the knee to the chest, stand tall', pose: kneeHug, travel: 10 },
+      { name: 'Leg swings, forwards', cue: 'Hold a wall, swing from the hip', pose: legSwingFront, prop: 'wall' },
+      { name: 'Leg swings, sideways', cue: 'Hips square, swing across', pose: legSwingSide },
+      { name: 'Walking lunge, twist', cue: 'Long step, turn over the front knee', pose: walkingLungeTwist, travel: 18 },
+      { name: 'Inchworm', cue: 'Walk the hands out, then the feet in', pose: inchworm },
+      { name: 'Hip circles', cue: 'Hands on hips, big slow circles', pose: hipCircles },
     ],
   },
   {
@@ -201,10 +259,10 @@ export const PHASES = [
     aim: 'Activate',
     note: 'Glutes, hamstrings, calves, core',
     drills: [
-      { name: 'Glute bridge', cue: 'Glutes: squeeze at the top', pose: gluteBridge, muscle: 'Glutes' },
-      { name: 'Single-leg deadlift', cue: 'Hamstrings: hinge, flat back', pose: singleLegDeadlift, muscle: 'Hamstrings' },
-      { name: 'Calf raises', cue: 'Calves: up fast, down slow', pose: calfRaise, muscle: 'Calves' },
-      { name: 'Plank', cue: 'Core: straight line, breathe', pose: plank, muscle: 'Core' },
+      { name: 'Glute bridge', cue: 'Drive through the heels, squeeze', pose: gluteBridge, muscle: 'Glutes + hamstrings' },
+      { name: 'Band side-steps', cue: 'Knees out against the band', pose: bandSideSteps, prop: 'band', sway: 40, muscle: 'Glutes' },
+      { name: 'Calf raises', cue: 'Up fast, down slow', pose: calfRaise, muscle: 'Calves' },
+      { name: 'Front plank', cue: 'Straight line, breathe', pose: plank, muscle: 'Core' },
     ],
   },
   {
@@ -213,14 +271,20 @@ export const PHASES = [
     step: 4,
     title: 'Potentiation',
     aim: 'Potentiate',
-    note: 'Build up to session speed',
+    note: '3-4 build-ups over 30-40 m',
     drills: [
-      { name: 'A-skip', cue: 'Knee up, toe up, strike down', pose: aSkip, travel: 40 },
-      { name: 'Straight-leg bound', cue: 'Stiff ankles, pull the ground', pose: bound, travel: 90 },
-      { name: 'Build-up run 70 %', cue: 'Smooth acceleration over 30 m', pose: buildUp(0.8, 1.0, DRILL_SECONDS), travel: 120, speed: 70 },
-      { name: 'Build-up run 90 %', cue: 'Near sprint speed, then ease off', pose: buildUp(1.0, 1.25, DRILL_SECONDS), travel: 170, speed: 90 },
+      { name: 'Build-up 1: 60 %', cue: 'Smooth and relaxed over 30-40 m', pose: buildUp(0.7, 0.85, DRILL_SECONDS), travel: 100, speed: 60 },
+      { name: 'Walk back', cue: 'Easy walk to the start', pose: walkBack, travel: -30 },
+      { name: 'Build-up 2: 80 %', cue: 'Faster, stay tall', pose: buildUp(0.9, 1.05, DRILL_SECONDS), travel: 140, speed: 80 },
+      { name: 'Build-up 3: session pace', cue: 'Finish at today’s effort', pose: buildUp(1.0, 1.25, DRILL_SECONDS), travel: 170, speed: 95 },
     ],
   },
 ];
 
 export { standPose };
+
+/** Every drill pose by name, also those the videos no longer show (the backend's pictures use them). */
+export const POSES = {
+  easyJog, backwardJog, sideShuffle, heelFlicks, legSwingFront, legSwingSide, walkingLunge, walkingLungeTwist, kneeHug, inchworm,
+  hipCircles, gluteBridge, singleLegDeadlift, calfRaise, plank, bandSideSteps, aSkip, bound, walkBack,
+};

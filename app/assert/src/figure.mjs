@@ -71,7 +71,7 @@ export function figure(pose, x, groundY, s = 1, colors = {}, { flip = false, opa
   const headC = colors.head ?? near;
   const j = joints(pose);
   const hipY = pose.hip ? pose.hip[1] : -groundOffset(pose) - (pose.lift ?? 0);
-  const hipX = pose.hip ? pose.hip[0] : 0;
+  const hipX = pose.hip ? pose.hip[0] : pose.hipShift ?? 0;
   const B = BODY;
   const legPts = (l) => [j.hip, l.knee, l.ankle, l.toe];
   const armPts = (a) => [j.shoulder, a.elbow, a.hand];
@@ -84,6 +84,15 @@ export function figure(pose, x, groundY, s = 1, colors = {}, { flip = false, opa
     line(armPts(j.arms[0]), near, B.limbW);
   const sx = flip ? -s : s;
   return `<g transform="translate(${r2(x)},${r2(groundY)}) scale(${r2(sx)},${r2(s)}) translate(${r2(hipX)},${r2(hipY)})"${opacity < 1 ? ` opacity="${opacity}"` : ''}>${body}</g>`;
+}
+
+/** Where a joint of a placed figure lands on the page (same placement as figure()). */
+export function placed(pose, x, groundY, s = 1) {
+  const hipY = pose.hip ? pose.hip[1] : -groundOffset(pose) - (pose.lift ?? 0);
+  const hipX = pose.hip ? pose.hip[0] : pose.hipShift ?? 0;
+  const j = joints(pose);
+  const at = (p) => [x + s * (p[0] + hipX), groundY + s * (p[1] + hipY)];
+  return { j, at };
 }
 
 // ---- pose builders -------------------------------------------------------------------------------

@@ -103,7 +103,7 @@ function medal({ outer, inner, strapL, strapR, icon }) {
 
 function thumb(phase) {
   // 320 x 200, shown cropped to cover a 200-high tile with the play button in the middle
-  const [di, t] = { 'warmup.mp4': [0, 0.3], 'dynamic.mp4': [0, 0.42], 'activation.mp4': [1, 1.6], 'potentiation.mp4': [0, 0.2] }[phase.video];
+  const [di, t] = { 'warmup.mp4': [0, 0.3], 'dynamic.mp4': [0, 0.42], 'activation.mp4': [3, 0], 'potentiation.mp4': [0, 0.2] }[phase.video];
   const d = phase.drills[di];
   const pose = d.pose(t);
   const wide = pose.hip != null || Math.abs(pose.torso ?? 0) > 60;
@@ -116,7 +116,7 @@ function thumb(phase) {
   s += `<circle cx="34" cy="40" r="17" fill="${C.accent}"/><text x="34" y="47" text-anchor="middle" font-size="19" font-weight="800" fill="${C.white}">${phase.step}</text>`;
   s += `<text x="20" y="150" font-size="10" font-weight="800" fill="${C.cyan}" letter-spacing="1.5">${esc(phase.aim.toUpperCase())}</text>`;
   s += `<text x="19" y="172" font-size="${phase.title.length > 12 ? 17 : 21}" font-weight="800" fill="${C.white}">${esc(phase.title)}</text>`;
-  s += `<text x="20" y="188" font-size="9.5" font-weight="600" fill="${C.textGrey}">${esc([...new Set(phase.drills.map((x) => x.name.split(',')[0].split(' run ')[0]))].join(' · '))}</text>`;
+  s += `<text x="20" y="188" font-size="9.5" font-weight="600" fill="${C.textGrey}">${esc(phase.note)}</text>`;
   return svgDoc(320, 200, s);
 }
 

@@ -3,7 +3,7 @@
 // start position faded, so the movement reads without words.
 import { C, svgDoc } from './style.mjs';
 import { figure, runPose, standPose, joints, groundOffset, BODY } from './figure.mjs';
-import { PHASES } from './drills.mjs';
+import { POSES } from './drills.mjs';
 
 const W = 240;
 const H = 160;
@@ -22,7 +22,8 @@ function extent(pose) {
 }
 const fitScale = (...poses) => Math.min(0.8, ...poses.filter(Boolean).map((p) => Math.min(116 / extent(p).h, 196 / extent(p).w)));
 
-const drill = (name) => PHASES.flatMap((p) => p.drills).find((d) => d.name === name).pose;
+const BY_NAME = { Plank: 'plank', 'A-skip': 'aSkip', 'Calf raises': 'calfRaise', 'Glute bridge': 'gluteBridge', 'Leg swings, front to back': 'legSwingFront', 'Knee hug': 'kneeHug' };
+const drill = (name) => POSES[BY_NAME[name]];
 const stand = standPose();
 const air = (pose, lift) => ({ ...pose, lift });
 

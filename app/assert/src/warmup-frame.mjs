@@ -1,7 +1,7 @@
 // One frame of a warm-up video: the phase's drill list on the left, the current drill acted out by the
 // figure on the right, with a countdown ring per drill and a progress bar for the whole video.
 import { C, svgDoc } from './style.mjs';
-import { figure, standPose } from './figure.mjs';
+import { figure, standPose, placed } from './figure.mjs';
 import { PHASES, DRILL_SECONDS } from './drills.mjs';
 
 export const VIDEO_W = 960;
@@ -31,7 +31,7 @@ function ring(cx, cy, r, frac, label) {
 function drillList(phase, current, done) {
   let s = '';
   phase.drills.forEach((d, i) => {
-    const y = 214 + i * 64;
+    const y = 214 + i * (phase.drills.length > 4 ? 58 : 64);
     const isDone = i < current || done;
     const isNow = i === current && !done;
     if (isNow) s += `<rect x="22" y="${y - 26}" width="292" height="52" rx="26" fill="${C.accent}"/>`;
@@ -99,7 +99,8 @@ export function frameSvg(phaseIndex, t) {
   s += ring(884, 88, 40, dt / DRILL_SECONDS, Math.ceil(left - 1e-6));
   if (d.prop === 'wall') s += `<rect x="${STAGE_X + 96}" y="230" width="16" height="${GROUND - 230}" rx="4" fill="${C.cyanDark}"/>`;
   if (d.muscle) {
-    s += `<rect x="${STAGE_X - 80}" y="462" width="160" height="26" rx="13" fill="${C.accent}"/>` +
+    const cw = 40 + 10.5 * d.muscle.length;
+    s += `<rect x="${STAGE_X - cw / 2}" y="462" width="${cw}" height="26" rx="13" fill="${C.accent}"/>` +
       `<text x="${STAGE_X}" y="481" text-anchor="middle" font-size="15" font-weight="800" fill="${C.white}">${esc(d.muscle.toUpperCase())}</text>`;
   }
   if (d.speed) {
@@ -112,6 +113,12 @@ export function frameSvg(phaseIndex, t) {
   const sway = d.sway ? d.sway * Math.sin((Math.PI * 2 * dt) / DRILL_SECONDS) : 0;
   const pose = d.pose(dt);
   const lying = pose.hip != null || Math.abs(pose.torso ?? 0) > 70;
-  s += figure(pose, STAGE_X + sway - (lying ? 40 : 0), GROUND, SCALE);
+  const fx = STAGE_X + sway - (lying ? 40 : 0);
+  s += figure(pose, fx, GROUND, SCALE);
+  if (d.prop === 'band') {
+    const { j, at } = placed(pose, fx, GROUND, SCALE);
+    const [a, b] = [at(j.legs[0].knee), at(j.legs[1].knee)];
+    s += `<line x1="${a[0].toFixed(1)}" y1="${(a[1] + 10).toFixed(1)}" x2="${b[0].toFixed(1)}" y2="${(b[1] + 10).toFixed(1)}" stroke="${C.cyan}" stroke-width="7" stroke-linecap="round"/>`;
+  }
   return svgDoc(VIDEO_W, VIDEO_H, s);
 }
