@@ -75,9 +75,10 @@ export function rotatedTokens(
   current: { token_hash: string | null; prev_token_hash: string | null },
   token: string,
 ): { token_hash: string | null; prev_token_hash: string | null } {
-  if (!isUsableToken(token)) return current;
+  const same = { token_hash: current.token_hash, prev_token_hash: current.prev_token_hash };
+  if (!isUsableToken(token)) return same;
   const h = hashToken(token);
-  if (current.token_hash === h) return current;
+  if (current.token_hash === h) return same;
   if (current.token_hash === null) return { token_hash: h, prev_token_hash: null };
   return { token_hash: h, prev_token_hash: current.token_hash };
 }

@@ -1,0 +1,180 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
+import { buildApp, type BuildOptions } from '../src/app.ts';
+import { type Config, loadConfig } from '../src/config.ts';
+
+export const SHORT_CONTENT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'content-short');
+export const PUBLIC_URL = 'http://velocor.test';
+// Tracks are cached by their plan, so every test app shares one media folder and builds each track once.
+export const SHARED_MEDIA = path.join(os.tmpdir(), 'velocor-test-media');
+
+export interface DatabaseTarget {
+  name: 'sqlite' | 'postgres';
+  /** a new, empty database and a way to drop it */
+  create(): Promise<{ url: string; drop(): Promise<void> }>;
+}
+
+const sqliteTarget: DatabaseTarget = {
+  name: 'sqlite',
+  async create() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-db-'));
+    return {
+      url: `sqlite:${path.join(dir, 'test.sqlite')}`,
+      drop: async () => fs.rmSync(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+function postgresTarget(adminUrl: string): DatabaseTarget {
+  return {
+    name: 'postgres',
+    async create() {
+      const name = `velocor_t_${crypto.randomBytes(6).toString('hex')}`;
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(`CREATE DATABASE ${name}`);
+      await admin.end();
+      const url = new URL(adminUrl);
+      url.pathname = `/${name}`;
+      return {
+        url: url.toString(),
+        async drop() {
+          const c = new pg.Client({ connectionString: adminUrl });
+          await c.connect();
+          await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+          await c.end();
+        },
+      };
+    },
+  };
+}
+
+/** SQLite always; PostgreSQL as well when TEST_DATABASE_URL names a server. */
+export const databaseTargets: DatabaseTarget[] = [
+  sqliteTarget,
+  ...(process.env.TEST_DATABASE_URL ? [postgresTarget(process.env.TEST_DATABASE_URL)] : []),
+];
+
+export function testConfig(databaseUrl: string, env: Record<string, string> = {}): Config {
+  return loadConfig({
+    DATABASE_URL: databaseUrl,
+    CONTENT_DIR: SHORT_CONTENT,
+    MEDIA_DIR: SHARED_MEDIA,
+    PUBLIC_URL,
+    LOG_LEVEL: 'silent',
+    RATE_LIMIT_REGISTER_MAX: '1000',
+    RATE_LIMIT_CONTACT_MAX: '1000',
+    WEB_DIR: path.join(os.tmpdir(), 'velocor-no-web-build'),
+    ...env,
+  });
+}
+
+export interface Client {
+  app: FastifyInstance;
+  post(segment: string, body: unknown, token?: string | null): Promise<{ status: number; json: any; headers: Record<string, unknown> }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  get(url: string): Promise<{ status: number; json: any; body: string; headers: Record<string, unknown> }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+}
+
+export function client(app: FastifyInstance): Client {
+  return {
+    app,
+    async post(segment, body, token = null) {
+      // the app's own headers: "Content-type" and "Bearer " even without a token
+      const r = await app.inject({
+        method: 'POST',
+        url: `/api/${segment}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}` },
+        payload: JSON.stringify(body),
+      });
+      let json: unknown = undefined;
+      try {
+        json = r.json();
+      } catch {
+        /* not JSON */
+      }
+      return { status: r.statusCode, json, headers: r.headers };
+    },
+    async get(url) {
+      const r = await app.inject({ method: 'GET', url, headers: { 'content-type': 'appliction/json' } });
+      let json: unknown = undefined;
+      try {
+        json = r.json();
+      } catch {
+        /* not JSON */
+      }
+      return { status: r.statusCode, json, body: r.body, headers: r.headers };
+    },
+  };
+}
+
+export async function startApp(databaseUrl: string, env: Record<string, string> = {}, opts: BuildOptions = {}) {
+  const app = await buildApp(testConfig(databaseUrl, env), opts);
+  await app.ready();
+  return client(app);
+}
+
+let deviceCounter = 0;
+
+export interface TestUser {
+  id: string;
+  token: string;
+  deviceId: string;
+}
+
+export async function register(c: Client, over: Record<string, unknown> = {}): Promise<TestUser> {
+  const deviceId = (over.device_id as string | undefined) ?? `device-${process.pid}-${++deviceCounter}-${crypto.randomBytes(4).toString('hex')}`;
+  const token = (over.fcm_token as string | undefined) ?? `token-${crypto.randomBytes(12).toString('hex')}`;
+  const body = {
+    name: 'Sam Runner',
+    age: 25,
+    goal: '2,5',
+    preferred_level: 1,
+    fitness_level: 2,
+    device_id: deviceId,
+    fcm_token: token,
+    plateform: 'Android',
+    device_model: 'Pixel 8',
+    device_manufacture: 'googleshiba',
+    ...over,
+  };
+  const r = await c.post('register', body, token);
+  if (r.status !== 200) throw new Error(`register failed: ${r.status} ${JSON.stringify(r.json)}`);
+  return { id: String(r.json.result.id), token, deviceId };
+}
+
+/** Session ids of a level and kind, in the order the week page lists them. */
+export async function sessionIds(c: Client, u: TestUser, level: number, kind: number): Promise<number[]> {
+  const r = await c.post('sprint-week', { preferred_level_id: String(level), session_id: String(kind), user_id: u.id }, u.token);
+  return r.json.result.flatMap((w: { sprints: { id: number }[] }) => w.sprints.map((s) => s.id));
+}
+
+type Kind = 'int' | 'str' | 'bool' | 'null' | 'obj' | 'arr' | 'num';
+/** e.g. { id: 'int', email: 'str?' }: every key present, each of that JSON type ('?' allows null). */
+export function expectTypes(value: unknown, spec: Record<string, `${Kind}` | `${Kind}?`>, where = 'value'): void {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error(`${where} is not an object`);
+  const obj = value as Record<string, unknown>;
+  for (const [key, t] of Object.entries(spec)) {
+    if (!(key in obj)) throw new Error(`${where}.${key} is missing`);
+    const v = obj[key];
+    const nullable = t.endsWith('?');
+    const kind = t.replace('?', '') as Kind;
+    if (v === null) {
+      if (nullable || kind === 'null') continue;
+      throw new Error(`${where}.${key} is null, expected ${kind}`);
+    }
+    const ok =
+      kind === 'int' ? Number.isInteger(v)
+      : kind === 'num' ? typeof v === 'number'
+      : kind === 'str' ? typeof v === 'string'
+      : kind === 'bool' ? typeof v === 'boolean'
+      : kind === 'arr' ? Array.isArray(v)
+      : kind === 'obj' ? typeof v === 'object' && !Array.isArray(v)
+      : false;
+    if (!ok) throw new Error(`${where}.${key} is ${JSON.stringify(v)}, expected ${t}`);
+  }
+}

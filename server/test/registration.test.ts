@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type Client, databaseTargets, expectTypes, register, startApp } from './helpers.ts';
+
+const userSpec = {
+  id: 'int', role_id: 'int', name: 'str', age: 'int', email: 'str?', country_code: 'int?', phone_number: 'int?',
+  status: 'int', reset_code: 'int?', email_verified_at: 'int?', device_id: 'str', preferred_level_id: 'int?',
+  fitness_level_id: 'int?', created_at: 'str', updated_at: 'str', deleted_at: 'str?',
+} as const;
+
+for (const target of databaseTargets) {
+  describe(`registration (${target.name})`, () => {
+    let c: Client;
+    let drop: () => Promise<void>;
+    before(async () => {
+      const db = await target.create();
+      drop = db.drop;
+      c = await startApp(db.url);
+    });
+    after(async () => {
+      await c.app.close();
+      await drop();
+    });
+
+    it('lists goals, the four fitness levels in label order and the four levels, all unselected', async () => {
+      const g = await c.post('goal-fitness-list', null);
+      assert.equal(g.status, 200);
+      assert.equal(g.json.status, 200);
+      assert.ok(g.json.result.goals.length >= 2);
+      assert.deepEqual(g.json.result.fitnessLevels.map((f: { name: string }) => f.name), ['Very fit', 'Fit', 'Moderate', 'Unfit']);
+      for (const e of [...g.json.result.goals, ...g.json.result.fitnessLevels]) {
+        expectTypes(e, { id: 'int', name: 'str', status: 'int', created_at: 'str', updated_at: 'str', deleted_at: 'str?' });
+        assert.equal(e.status, 1);
+      }
+      const p = await c.post('preferred-list', null);
+      assert.deepEqual(p.json.result.map((l: { id: number; name: string }) => [l.id, l.name]), [
+        [1, 'Beginners'], [2, 'Intermediate'], [3, 'Advanced'], [4, 'Super Advanced'],
+      ]);
+    });
+
+    it('registers a device, finds it again by device id and updates rather than duplicates', async () => {
+      const before = await c.post('check-register', { user_id: '', fcm_token: 'Test', device_id: 'phone-A' }, '');
+      assert.equal(before.status, 200);
+      assert.deepEqual(before.json.result, { user_exists: false });
+
+      const r = await c.post('register', {
+        name: 'Ada', age: 20, goal: '2,5', preferred_level: 3, fitness_level: 1, device_id: 'phone-A',
+        fcm_token: 'tok-A', plateform: 'Android', device_model: 'Pixel', device_manufacture: 'googleshiba',
+      }, 'tok-A');
+      assert.equal(r.status, 200);
+      expectTypes(r.json.result, {
+        name: 'str', age: 'int', preferred_level_id: 'int', fitness_level_id: 'int', device_id: 'str', status: 'int',
+        updated_at: 'str', created_at: 'str', id: 'int',
+      });
+      assert.equal(r.json.result.preferred_level_id, 3);
+
+      const found = await c.post('check-register', { user_id: '', fcm_token: 'tok-A', device_id: 'phone-A' }, 'tok-A');
+      assert.equal(found.json.result.user_exists, true);
+      expectTypes(found.json.result.user, userSpec, 'user');
+      assert.equal(found.json.result.user.id, r.json.result.id);
+      assert.equal(found.json.result.user.name, 'Ada');
+
+      const again = await c.post('register', {
+        name: 'Ada L.', age: 21, goal: '1', preferred_level: 1, fitness_level: 2, device_id: 'phone-A',
+        fcm_token: 'tok-A', plateform: 'Android', device_model: 'Pixel', device_manufacture: 'googleshiba',
+      }, 'tok-A');
+      assert.equal(again.json.result.id, r.json.result.id);
+      const profile = await c.post('get-profile', { user_id: String(r.json.result.id) }, 'tok-A');
+      assert.equal(profile.json.result.name, 'Ada L.');
+      assert.equal(profile.json.result.age, 21);
+    });
+
+    it('never matches an empty device id, so each such registration is its own user', async () => {
+      const a = await register(c, { device_id: '' });
+      const b = await register(c, { device_id: '' });
+      assert.notEqual(a.id, b.id);
+      const check = await c.post('check-register', { user_id: a.id, fcm_token: a.token, device_id: '' }, a.token);
+      assert.deepEqual(check.json.result, { user_exists: false });
+    });
+
+    it('stores the preferred level and answers it as text', async () => {
+      const u = await register(c);
+      const r = await c.post('update-preferred-level', { user_id: u.id, prefered_level: '4' }, u.token);
+      assert.equal(r.status, 200);
+      expectTypes(r.json.result, {
+        id: 'int', role_id: 'int', name: 'str', age: 'int', email: 'str?', country_code: 'str?', phone_number: 'str?',
+        status: 'int', reset_code: 'str?', email_verified_at: 'str?', device_id: 'str', preferred_level_id: 'str',
+        fitness_level_id: 'int', created_at: 'str', updated_at: 'str', deleted_at: 'str?',
+      });
+      assert.equal(r.json.result.preferred_level_id, '4');
+      const p = await c.post('get-profile', { user_id: u.id }, u.token);
+      assert.equal(p.json.result.preferred_level_id, 4);
+    });
+
+    it('stores names verbatim and keeps users apart', async () => {
+      const tricky = `Robert'); DROP TABLE users;-- <b>"ø"</b> \u{1F3C3}`;
+      const a = await register(c, { name: tricky });
+      const b = await register(c, { name: 'Other' });
+      assert.equal((await c.post('get-profile', { user_id: a.id }, a.token)).json.result.name, tricky);
+      assert.equal((await c.post('get-profile', { user_id: b.id }, b.token)).json.result.name, 'Other');
+      // a's token does not open b's profile
+      assert.equal((await c.post('get-profile', { user_id: b.id }, a.token)).status, 401);
+    });
+
+    it('refuses bodies that do not validate, naming the field, and changes nothing', async () => {
+      const good = {
+        name: 'X', age: 30, goal: '1', preferred_level: 1, fitness_level: 1, device_id: 'phone-bad',
+        fcm_token: 't', plateform: 'iOS', device_model: 'm', device_manufacture: 'm',
+      };
+      const cases: [string, Record<string, unknown>, RegExp][] = [
+        ['age as text', { ...good, age: '30' }, /"age"/],
+        ['missing name', (({ name: _n, ...rest }) => rest)(good), /"name"/],
+        ['goal not a list of ids', { ...good, goal: '1;2' }, /"goal"/],
+        ['unknown goal', { ...good, goal: '1,999' }, /goal 999/],
+        ['unknown level', { ...good, preferred_level: 9 }, /level 9/],
+        ['unknown fitness level', { ...good, fitness_level: 77 }, /fitness level 77/],
+        ['device id as number', { ...good, device_id: 5 }, /"device_id"/],
+      ];
+      for (const [what, body, message] of cases) {
+        const r = await c.post('register', body, 't');
+        assert.equal(r.status, 400, what);
+        assert.equal(r.json.status, 400, what);
+        assert.match(r.json.message, message, what);
+      }
+      const check = await c.post('check-register', { user_id: '', fcm_token: 't', device_id: 'phone-bad' }, 't');
+      assert.equal(check.json.result.user_exists, false);
+
+      const checkCases: [Record<string, unknown>, RegExp][] = [
+        [{ user_id: 7, fcm_token: 't', device_id: 'x' }, /"user_id"/],
+        [{ user_id: 'abc', fcm_token: 't', device_id: 'x' }, /"user_id"/],
+        [{ user_id: '', fcm_token: 't' }, /"device_id"/],
+      ];
+      for (const [body, message] of checkCases) {
+        const r = await c.post('check-register', body, 't');
+        assert.equal(r.status, 400);
+        assert.match(r.json.message, message);
+      }
+    });
+
+    it('answers 404 for an unknown user and 400 for an unknown level', async () => {
+      const u = await register(c);
+      const missing = await c.post('update-preferred-level', { user_id: '987654', prefered_level: '1' }, u.token);
+      assert.equal(missing.status, 404);
+      assert.equal(missing.json.status, 404);
+      const badLevel = await c.post('update-preferred-level', { user_id: u.id, prefered_level: '9' }, u.token);
+      assert.equal(badLevel.status, 400);
+      assert.match(badLevel.json.message, /level 9/);
+    });
+  });
+}
+
+describe('rate limits', () => {
+  it('limits "register" and "contact-us" per address with an envelope', async () => {
+    const db = await databaseTargets[0]!.create();
+    const c = await startApp(db.url, { RATE_LIMIT_REGISTER_MAX: '3', RATE_LIMIT_CONTACT_MAX: '2' });
+    try {
+      const statuses: number[] = [];
+      let u;
+      for (let i = 0; i < 4; i++) {
+        try {
+          u = await register(c);
+          statuses.push(200);
+        } catch (e) {
+          statuses.push(Number(/register failed: (\d+)/.exec(String(e))?.[1]));
+        }
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+      const limited = await c.post('register', {}, '');
+      assert.equal(limited.status, 429);
+      assert.equal(limited.json.status, 429);
+      assert.match(limited.json.message, /Too many requests/);
+
+      const msg = { user_id: u!.id, email: 'a@example.com', message: 'Hello' };
+      assert.equal((await c.post('contact-us', msg, u!.token)).status, 200);
+      assert.equal((await c.post('contact-us', msg, u!.token)).status, 200);
+      assert.equal((await c.post('contact-us', msg, u!.token)).status, 429);
+      // other endpoints are not limited
+      assert.equal((await c.post('get-profile', { user_id: u!.id }, u!.token)).status, 200);
+    } finally {
+      await c.app.close();
+      await db.drop();
+    }
+  });
+});
