@@ -19,7 +19,7 @@ export interface WebViewFacility {
    * Android's surface-based rendering for every web view created afterwards
    * (a process-wide switch); nothing elsewhere.
    */
-  useSurfaceRendering(): void;
+  enableSurfaceRendering(): void;
 }
 
 const envPrefix = process.env.EXPO_PUBLIC_REFUSED_NAVIGATION_PREFIX;

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Platform } from 'react-native';
-import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import { WebView, type WebViewMessageEvent, type WebViewProps } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { isChannelEnvelope, type AppWebViewProps, type WebViewFacility } from './types';
 
 let surfaceRendering = false;
@@ -25,8 +26,12 @@ function AppWebView({ uri, channelName, onChannelMessage, shouldAllowNavigation,
     }
     if (isChannelEnvelope(data) && data.velocorChannel === channelName) onChannelMessage(data.message);
   };
+  const rule: Partial<WebViewProps> = shouldAllowNavigation
+    ? { onShouldStartLoadWithRequest: (req: ShouldStartLoadRequest) => shouldAllowNavigation(req.url) }
+    : {};
   return (
     <WebView
+      {...rule}
       source={{ uri }}
       style={style}
       accessibilityLabel={accessibilityLabel}
@@ -34,7 +39,6 @@ function AppWebView({ uri, channelName, onChannelMessage, shouldAllowNavigation,
       originWhitelist={['*']}
       injectedJavaScriptBeforeContentLoaded={channelName ? channelScript(channelName) : undefined}
       onMessage={channelName ? onMessage : undefined}
-      onShouldStartLoadWithRequest={shouldAllowNavigation ? (req) => shouldAllowNavigation(req.url) : undefined}
       androidLayerType={Platform.OS === 'android' && surfaceRendering ? 'hardware' : undefined}
     />
   );
@@ -42,7 +46,7 @@ function AppWebView({ uri, channelName, onChannelMessage, shouldAllowNavigation,
 
 export const webView: WebViewFacility = {
   AppWebView,
-  useSurfaceRendering() {
+  enableSurfaceRendering() {
     surfaceRendering = true;
   },
 };

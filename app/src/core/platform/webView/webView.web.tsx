@@ -25,6 +25,25 @@ function anchorOf(target: EventTarget | null): HTMLAnchorElement | null {
   return (a as HTMLAnchorElement | null) ?? null;
 }
 
+/**
+ * Gives the page `window.<channel>.postMessage`, which hands the text on with
+ * `parent.postMessage`. It is defined by a script of the page's own, so the page
+ * is the message's source; where the page's policy refuses inline scripts, a
+ * direct hand-over stands in.
+ */
+function installChannel(win: FrameWindow, doc: Document, channel: string): void {
+  const name = JSON.stringify(channel);
+  const script = doc.createElement('script');
+  script.textContent = `window[${name}] = { postMessage: function (m) { parent.postMessage({ velocorChannel: ${name}, message: String(m) }, ${JSON.stringify(window.location.origin)}); } };`;
+  (doc.head ?? doc.documentElement).appendChild(script);
+  script.remove();
+  if (typeof win[channel] !== 'object' || win[channel] === null) {
+    win[channel] = {
+      postMessage: (m: unknown) => window.postMessage({ velocorChannel: channel, message: String(m), viaFrame: true }, window.location.origin),
+    };
+  }
+}
+
 function AppWebView(props: AppWebViewProps): React.JSX.Element {
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const propsRef = useRef(props);
@@ -37,19 +56,11 @@ function AppWebView(props: AppWebViewProps): React.JSX.Element {
     const frame = frameRef.current;
     const doc = sameOriginDocument(frame);
     if (!frame || !doc || doc.location.href === 'about:blank' || installed.current.has(doc)) return;
-    installed.current.add(doc);
     const win = doc.defaultView as FrameWindow | null;
-    if (!win) return;
+    if (!win || !doc.documentElement) return;
+    installed.current.add(doc);
     const { channelName } = propsRef.current;
-    if (channelName) {
-      // Built inside the page's own realm, so the parent sees the page as the message's source.
-      const make = new (win.Function as FunctionConstructor)(
-        'channel',
-        'origin',
-        'return { postMessage: function (m) { parent.postMessage({ velocorChannel: channel, message: String(m) }, origin); } };',
-      );
-      win[channelName] = make(channelName, window.location.origin);
-    }
+    if (channelName) installChannel(win, doc, channelName);
     doc.addEventListener(
       'click',
       (e) => {
@@ -108,7 +119,10 @@ function AppWebView(props: AppWebViewProps): React.JSX.Element {
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
       const frame = frameRef.current;
-      if (!frame || e.source !== frame.contentWindow) return;
+      if (!frame) return;
+      const fromFrame = e.source === frame.contentWindow;
+      const handedOver = e.source === window && (e.data as { viaFrame?: boolean } | null)?.viaFrame === true;
+      if (!fromFrame && !handedOver) return;
       const { channelName, onChannelMessage } = propsRef.current;
       if (channelName && onChannelMessage && isChannelEnvelope(e.data) && e.data.velocorChannel === channelName) {
         onChannelMessage(e.data.message);
@@ -141,5 +155,5 @@ function AppWebView(props: AppWebViewProps): React.JSX.Element {
 
 export const webView: WebViewFacility = {
   AppWebView,
-  useSurfaceRendering() {},
+  enableSurfaceRendering() {},
 };

@@ -5,7 +5,7 @@ const tempo = 'assert/images/image_tempo_brogh.png';
 const acceleration = 'assert/images/image_acceleration_workoutsbrogh.png';
 const speed = 'assert/images/speed_acceleration_brough.png';
 
-function medal(title: string | undefined, allotted: boolean | undefined, extra: Record<string, unknown> = {}) {
+function medal(title: string | undefined, allotted: unknown, extra: Record<string, unknown> = {}) {
   return { id: 1, title, medal_image: `http://x/${title}.png`, medal_allotted: allotted, ...extra };
 }
 function level(name: string, session: unknown[]) {
@@ -78,7 +78,7 @@ describe('medal tiles', () => {
     const rows = medalRows(answer([level('a', [{ id: 3 }, medal(undefined, true, { medal_image: null })])]));
     expect(rows[0].tiles.map((t) => [t.label, t.picture])).toEqual([
       ['', { asset: lockImage }],
-      ['', { asset: tempo }],
+      ['', { asset: acceleration }],
     ]);
   });
 
