@@ -1,0 +1,187 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { GlobalVariable } from '../core/navigation_key/global_key';
+import type { DeviceRecord } from '../core/platform/deviceInfo';
+import { HttpClient } from '../network/api_manager';
+import { Loading } from '../utils/loading';
+import { PreferenceUtils } from '../utils/preferenceUtils';
+import { Toast } from '../utils/toast';
+import { Utils } from '../utils/utils';
+import { AnswerServer, freshPreferences } from './startPage/testing/answerServer';
+import { renderStack, stack } from './startPage/testing/renderStack';
+import { _readAndroidBuildData, CHECK_DELAY_MS, initPlatformState } from './SplashPage';
+
+const mockRead = jest.fn<Promise<DeviceRecord>, [string]>();
+jest.mock('../core/platform/deviceInfo', () => ({ deviceInfoPlugin: { read: (id: string) => mockRead(id) } }));
+
+const shard = Utils.shardConst;
+const server = new AnswerServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+
+const androidRecord: DeviceRecord = {
+  kind: 'android',
+  build: {
+    version: { sdkInt: 34, release: '14', baseOS: 'Android' },
+    brand: 'google',
+    device: 'shiba',
+    display: 'AP1A.240305.019',
+    id: 'AP1A.240305.019.A1',
+    manufacturer: 'Google',
+    model: 'Pixel 8',
+    product: 'shiba',
+    supportedAbis: ['arm64-v8a'],
+    isPhysicalDevice: true,
+    androidId: 'a1b2c3d4e5f60718',
+    systemFeatures: ['android.hardware.wifi'],
+  },
+};
+const iosRecord: DeviceRecord = {
+  kind: 'ios',
+  device: { name: 'Ann’s iPhone', systemName: 'iOS', systemVersion: '17.4', model: 'iPhone 15', identifierForVendor: 'VENDOR-1', isPhysicalDevice: true, utsname: { machine: 'iPhone15,4' } },
+};
+
+beforeEach(async () => {
+  server.reset();
+  mockRead.mockReset();
+  Toast.hide();
+  Loading.dismiss();
+  await freshPreferences({});
+});
+
+describe('device read', () => {
+  it('flattens the Android build record in its key order, leaving out what the platform cannot give', () => {
+    expect(Object.keys(_readAndroidBuildData((androidRecord as { build: never }).build))).toEqual([
+      'version.sdkInt', 'version.release', 'version.baseOS', 'brand', 'device', 'display', 'id', 'manufacturer', 'model', 'product',
+      'supportedAbis', 'isPhysicalDevice', 'androidId', 'systemFeatures',
+    ]);
+  });
+
+  it.each<[string, DeviceRecord, Record<string, string>]>([
+    ['Android: the installation ID, brand and device joined', androidRecord, { id: 'a1b2c3d4e5f60718', manufacture: 'googleshiba', model: 'Pixel 8' }],
+    ['iOS: the vendor id, the model as maker', iosRecord, { id: 'VENDOR-1', manufacture: 'iPhone 15', model: 'iPhone 15' }],
+    [
+      'the web: the installation id and the browser name',
+      { kind: 'web', device: { identifierForVendor: 'f3e1c0de-0000-4000-8000-000000000001', model: 'Chrome', utsname: {} } },
+      { id: 'f3e1c0de-0000-4000-8000-000000000001', manufacture: 'Chrome', model: 'Chrome' },
+    ],
+  ])('stores the identity on %s', async (_n, record, want) => {
+    mockRead.mockResolvedValue(record);
+    await initPlatformState();
+    await act(() => Promise.resolve());
+    expect(PreferenceUtils.getString(shard.mobileDeviceId)).toBe(want.id);
+    expect(PreferenceUtils.getString(shard.manufacture)).toBe(want.manufacture);
+    expect(PreferenceUtils.getString(shard.model)).toBe(want.model);
+  });
+
+  it('keeps the Android installation ID out of the log line', async () => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => undefined);
+    mockRead.mockResolvedValue(androidRecord);
+    await initPlatformState();
+    const logged = info.mock.calls.flat().join('\n');
+    info.mockRestore();
+    expect(logged).toContain('ANDROID DEVICE DATA ');
+    expect(logged).toContain(' DEVICE ID AP1A.240305.019.A1');
+    expect(logged).not.toContain('a1b2c3d4e5f60718');
+  });
+
+  it.each<[string, () => Promise<DeviceRecord>]>([
+    ['a refused read', () => Promise.reject(new Error('denied'))],
+    ['an unsupported platform', () => Promise.resolve({ kind: 'unsupported' })],
+    ['a record without a model', () => Promise.resolve({ kind: 'ios', device: { identifierForVendor: 'V', utsname: {} } })],
+  ])('stores nothing after %s', async (_n, read) => {
+    await PreferenceUtils.setString(shard.mobileDeviceId, 'earlier');
+    mockRead.mockImplementation(read);
+    const data = await initPlatformState();
+    await act(() => Promise.resolve());
+    expect(PreferenceUtils.getString(shard.mobileDeviceId)).toBe('earlier');
+    expect(PreferenceUtils.getString(shard.model)).toBe('');
+    if (_n === 'a refused read') expect(data).toEqual({ 'Error:': 'Failed to get platform version.' });
+  });
+});
+
+describe('SplashPage registration check', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function afterDelay() {
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_DELAY_MS);
+    });
+  }
+  const checks = () => server.raws('check-register');
+
+  it('waits 3 s, sends the first-run values, and opens the home shell with no level for a registered device', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    server.answer('check-register', { body: { status: 200, message: 'found', result: { user_exists: true, user: { id: 57, name: 'Ann' } } } });
+    renderStack('/');
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_DELAY_MS - 100);
+    });
+    expect(checks()).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    await waitFor(() => expect(stack()).toEqual([['/home', { initialLevel: 0 }]]));
+    expect(checks()).toEqual([JSON.stringify({ user_id: '', fcm_token: 'Test', device_id: 'VENDOR-1' })]);
+    expect(PreferenceUtils.getString(shard.userId)).toBe('57');
+    expect(PreferenceUtils.getBool(shard.userRegister)).toBe(true);
+    expect(PreferenceUtils.getString(shard.userName)).toBe('Ann');
+    expect(GlobalVariable.navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('opens get started over the splash for an unknown device; back shows the splash, which does not check again', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    await PreferenceUtils.setString(shard.fireToken, 'tok');
+    server.answer('check-register', { body: { status: 200, message: 'not found', result: { user_exists: false } } });
+    renderStack('/');
+    await afterDelay();
+    await waitFor(() => expect(stack().map(([n]) => n)).toEqual(['/', '/getStart']));
+    expect(JSON.parse(checks()[0]!)).toMatchObject({ fcm_token: 'tok' });
+    expect(PreferenceUtils.getBool(shard.userRegister)).toBe(false);
+    expect(screen.getByText('The benefits of \nSprinting')).toBeTruthy();
+    await act(async () => {
+      GlobalVariable.navigatorKey.goBack();
+    });
+    expect(stack().map(([n]) => n)).toEqual(['/']);
+    await afterDelay();
+    await afterDelay();
+    expect(checks()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an error status', { body: { status: 404, message: 'nope' } }],
+    ['"user_exists" true without a user', { body: { status: 200, result: { user_exists: true } } }],
+    ['no result', { body: { status: 200, result: '' } }],
+    ['a 500', { status: 500, body: 'down' }],
+  ])('stays on the splash after %s and stores nothing', async (_n, answer) => {
+    mockRead.mockResolvedValue(iosRecord);
+    server.answer('check-register', answer);
+    renderStack('/');
+    await afterDelay();
+    await waitFor(() => expect(checks()).toHaveLength(1));
+    await act(async () => {
+      jest.advanceTimersByTime(10);
+    });
+    expect(stack().map(([n]) => n)).toEqual(['/']);
+    expect(PreferenceUtils.getBool(shard.userRegister)).toBeUndefined();
+    expect(PreferenceUtils.getString(shard.userId)).toBe('');
+  });
+
+  it('stays on the splash after the toast when the backend is unreachable', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    const live = HttpClient.instance.baseUrl;
+    HttpClient.instance.baseUrl = await AnswerServer.closedPortUrl();
+    try {
+      renderStack('/');
+      await afterDelay();
+      await waitFor(() => expect(Toast.current?.text).toBe('No Internet Available'));
+    } finally {
+      HttpClient.instance.baseUrl = live;
+    }
+    expect(stack().map(([n]) => n)).toEqual(['/']);
+  });
+});
