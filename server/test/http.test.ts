@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { databaseTargets, register, startApp, testConfig, type Client } from './helpers.ts';
+
+/** Sends raw bytes, so paths reach the server exactly as written (no client-side normalising). */
+function rawGet(port: number, target: string, headers: Record<string, string> = {}): Promise<{ status: number; head: string; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const sock = net.connect(port, '127.0.0.1');
+    const chunks: Buffer[] = [];
+    sock.on('data', (d) => chunks.push(d));
+    sock.on('error', reject);
+    sock.on('end', () => {
+      const all = Buffer.concat(chunks);
+      const split = all.indexOf('\r\n\r\n');
+      const head = all.subarray(0, split).toString('latin1');
+      resolve({ status: Number(head.split(' ')[1]), head, body: all.subarray(split + 4) });
+    });
+    const extra = Object.entries(headers).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+    sock.write(`GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n${extra}\r\n`);
+  });
+}
+
+describe('media, pages, health and the web build over real HTTP', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let base: string;
+  let drop: () => Promise<void>;
+  const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-media-'));
+  const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-web-'));
+  const secret = path.join(path.dirname(mediaDir), `velocor-secret-${process.pid}.txt`);
+  const track = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
+
+  before(async () => {
+    fs.mkdirSync(path.join(mediaDir, 'tracks'), { recursive: true });
+    fs.writeFileSync(path.join(mediaDir, 'tracks', 'sample.mp3'), track);
+    fs.writeFileSync(secret, 'do not serve');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velocor web</title><div id="root"></div>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    const db = await databaseTargets[0]!.create();
+    drop = db.drop;
+    app = await buildApp(testConfig(db.url, { MEDIA_DIR: mediaDir, WEB_DIR: webDir, BUILD_TRACKS: '0' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+    base = `http://127.0.0.1:${port}`;
+  });
+  after(async () => {
+    await app.close();
+    await drop();
+    fs.rmSync(mediaDir, { recursive: true, force: true });
+    fs.rmSync(webDir, { recursive: true, force: true });
+    fs.rmSync(secret, { force: true });
+  });
+
+  it('serves tracks whole and by byte range, with type and cache headers', async () => {
+    const whole = await fetch(`${base}/media/tracks/sample.mp3`);
+    assert.equal(whole.status, 200);
+    assert.equal(whole.headers.get('content-type'), 'audio/mpeg');
+    assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+    assert.match(whole.headers.get('cache-control') ?? '', /max-age=\d+/);
+    assert.ok(whole.headers.get('etag'));
+    assert.deepEqual(Buffer.from(await whole.arrayBuffer()), track);
+
+    const part = await fetch(`${base}/media/tracks/sample.mp3`, { headers: { range: 'bytes=100-199' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers.get('content-range'), 'bytes 100-199/5000');
+    assert.deepEqual(Buffer.from(await part.arrayBuffer()), track.subarray(100, 200));
+
+    const tail = await fetch(`${base}/media/tracks/sample.mp3`, { headers: { range: 'bytes=-10' } });
+    assert.equal(tail.status, 206);
+    assert.deepEqual(Buffer.from(await tail.arrayBuffer()), track.subarray(4990));
+
+    const beyond = await fetch(`${base}/media/tracks/sample.mp3`, { headers: { range: 'bytes=9000-9100' } });
+    assert.equal(beyond.status, 416);
+  });
+
+  it('serves the committed pictures under the same /media/ prefix', async () => {
+    const r = await fetch(`${base}/media/medals/beginners-tempo.png`);
+    assert.equal(r.status, 200);
+    assert.equal(r.headers.get('content-type'), 'image/png');
+    const missing = await fetch(`${base}/media/medals/nope.png`);
+    assert.equal(missing.status, 404);
+  });
+
+  it('never serves a file outside the media folders', async () => {
+    const name = path.basename(secret);
+    const attempts = [
+      `/media/../${name}`,
+      `/media/..%2f${name}`,
+      `/media/%2e%2e/${name}`,
+      `/media/%2e%2e%2f${name}`,
+      `/media/tracks/..%2f..%2f${name}`,
+      `/media/tracks/%2e%2e%5c%2e%2e%5c${name}`,
+      `/media/..%252f${name}`,
+      `/media/tracks/sample.mp3%00.png`,
+      `/media//etc/passwd`,
+      `/media/%2fetc%2fpasswd`,
+      `/media/tracks/../../../../../../etc/passwd`,
+    ];
+    for (const target of attempts) {
+      const r = await rawGet(port, target);
+      assert.ok(r.status >= 400 && r.status < 500, `${target} answered ${r.status}`);
+      assert.ok(!r.body.toString().includes('do not serve'), target);
+      assert.ok(!r.body.toString().includes('root:'), target);
+    }
+  });
+
+  it('serves readable information pages at the addresses the API hands out', async () => {
+    for (const segment of ['about-us', 'terms-conditions', 'privacy-policy']) {
+      const r = await fetch(`${base}/api/${segment}`, { headers: { 'content-type': 'appliction/json' } });
+      assert.equal(r.status, 200);
+      const body = await r.json();
+      assert.equal(body.status, 200);
+      assert.equal(typeof body.result, 'string');
+      const url = new URL(body.result);
+      assert.equal(url.pathname, `/pages/${segment}.html`);
+      const page = await fetch(`${base}${url.pathname}`);
+      assert.equal(page.status, 200);
+      assert.match(page.headers.get('content-type') ?? '', /text\/html/);
+      const html = await page.text();
+      assert.match(html, /<h1>/);
+      assert.ok(html.replace(/<[^>]+>/g, '').length > 800, `${segment} has real text`);
+    }
+    const css = await fetch(`${base}/pages/style.css`);
+    assert.equal(css.status, 200);
+  });
+
+  it('reports health and serves the web build with a fallback for deep links', async () => {
+    const h = await fetch(`${base}/healthz`);
+    assert.equal(h.status, 200);
+    assert.equal((await h.json()).result.database, 'ok');
+
+    const root = await fetch(`${base}/`);
+    assert.equal(root.status, 200);
+    assert.match(await root.text(), /Velocor web/);
+    const asset = await fetch(`${base}/_expo/app.js`);
+    assert.equal(asset.status, 200);
+    assert.match(asset.headers.get('content-type') ?? '', /javascript/);
+    const deep = await fetch(`${base}/beginnerTempoPage`);
+    assert.equal(deep.status, 200);
+    assert.match(await deep.text(), /Velocor web/);
+
+    // the API and media keep their own 404s
+    const api = await fetch(`${base}/api/no-such-endpoint`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    assert.equal(api.status, 404);
+    assert.equal((await api.json()).status, 404);
+    assert.equal((await fetch(`${base}/media/none.png`)).status, 404);
+  });
+
+  it('answers 413 over 64 KiB and 400 for bodies that are not JSON objects', async () => {
+    const big = JSON.stringify({ user_id: '1', email: 'a@b', message: 'x'.repeat(70 * 1024) });
+    const r = await fetch(`${base}/api/contact-us`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' }, body: big });
+    assert.equal(r.status, 413);
+    assert.equal((await r.json()).status, 413);
+
+    const broken = await fetch(`${base}/api/get-profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"user_id":' });
+    assert.equal(broken.status, 400);
+    assert.equal((await broken.json()).status, 400);
+
+    // "no request map" is the body null, which the list endpoints accept
+    const nul = await fetch(`${base}/api/goal-fitness-list`, { method: 'POST', headers: { 'Content-type': 'application/json', authorization: 'Bearer ' }, body: 'null' });
+    assert.equal(nul.status, 200);
+    const nulNamed = await fetch(`${base}/api/get-profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'null' });
+    assert.equal(nulNamed.status, 400);
+  });
+});
+
+describe('internal errors', () => {
+  let c: Client;
+  let drop: () => Promise<void>;
+  before(async () => {
+    const db = await databaseTargets[0]!.create();
+    drop = db.drop;
+    c = await startApp(db.url, { BUILD_TRACKS: '0' });
+  });
+  after(async () => {
+    await c.app.close();
+    await drop();
+  });
+
+  it('answers 500 with an envelope that names the request but no internals', async () => {
+    const u = await register(c);
+    await c.app.velocor.db.schema.dropTable('contact_messages').execute();
+    const r = await c.post('contact-us', { user_id: u.id, email: 'a@b.c', message: 'hello' }, u.token);
+    assert.equal(r.status, 500);
+    assert.equal(r.json.status, 500);
+    assert.match(r.json.message, /^Internal server error \(request [\w-]+\)$/);
+    assert.doesNotMatch(JSON.stringify(r.json), /contact_messages|SQLITE|no such table/i);
+  });
+});
