@@ -1,0 +1,194 @@
+// The training programme in Chromium against the real server on its short test programme:
+// dashboard tabs, week pages, ticks after a completion, "Restore", the restart banner and the guide.
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const LEVELS = ['Beginners', 'Intermediate', 'Advanced', 'Super Advanced'] as const;
+const KINDS = ['Tempo', 'Acceleration', 'Speed & Endurance'] as const;
+
+test.setTimeout(120_000);
+
+/** A phone registered through the API; the browser then plays that phone. */
+class User {
+  id = '';
+  readonly token = `e2e-programme-${Math.random().toString(16).slice(2)}`;
+  readonly device = `e2e-device-${Math.random().toString(16).slice(2)}`;
+
+  constructor(readonly base: string) {}
+
+  async api(segment: string, body: unknown): Promise<any> {
+    const res = await fetch(`${this.base}/api/${segment}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (res.status !== 200) throw new Error(`${segment}: HTTP ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  sprintWeek(level: number, kind: number): Promise<any> {
+    return this.api('sprint-week', { preferred_level_id: String(level), session_id: String(kind), user_id: this.id });
+  }
+
+  dashboard(level: number): Promise<any> {
+    return this.api('dashboard', { preferred_level_id: String(level), user_id: this.id });
+  }
+
+  complete(sessionId: number): Promise<any> {
+    return this.api('sprint-completed', { user_id: this.id, sprint_id: String(sessionId) });
+  }
+
+  static async register(base: string): Promise<User> {
+    const u = new User(base);
+    const answer = await u.api('register', {
+      name: 'Robin',
+      age: 30,
+      goal: '1',
+      preferred_level: 1,
+      fitness_level: 1,
+      device_id: u.device,
+      fcm_token: u.token,
+      plateform: 'web',
+      device_model: 'Chromium',
+      device_manufacture: 'Browser',
+    });
+    u.id = String(answer.result.id);
+    return u;
+  }
+}
+
+/** Opens the app as the registered phone: its stored identity is that of the user registered above. */
+async function openHome(page: Page, user: User): Promise<void> {
+  await page.addInitScript(
+    ({ device, token }) => {
+      const put = (k: string, v: unknown) => {
+        if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
+      };
+      put('mobiledeviceid', device);
+      put('firetoken', token);
+    },
+    { device: user.device, token: user.token },
+  );
+  await page.goto('/');
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+
+async function openWeekPage(page: Page, level: (typeof LEVELS)[number], kind: (typeof KINDS)[number]): Promise<void> {
+  await tab(page, level).click();
+  await page.getByRole('button', { name: kind, exact: true }).click();
+  await expect(page.getByText(`${kind} workouts`, { exact: true })).toBeVisible();
+}
+
+test('the dashboard shows the three kinds of each level from the backend', async ({ page, server }) => {
+  const user = await User.register(server.url);
+  await openHome(page, user);
+  for (const [i, level] of LEVELS.entries()) {
+    const answer = await user.dashboard(i + 1);
+    expect(answer.result.map((r: { title: string }) => r.title)).toEqual([...KINDS]);
+    await tab(page, level).click();
+    await expect(tab(page, level)).toHaveAttribute('aria-selected', 'true');
+    for (const entry of answer.result as Array<{ title: string; week_title: string }>) {
+      await expect(page.getByRole('button', { name: entry.title, exact: true })).toBeVisible();
+      await expect(page.getByText(entry.week_title, { exact: true }).first()).toBeVisible();
+    }
+  }
+  // Long descriptions start shortened; "Read more" opens one card only.
+  await tab(page, 'Beginners').click();
+  const more = page.getByText('Read more', { exact: true });
+  const before = await more.count();
+  expect(before).toBeGreaterThan(0);
+  await more.first().click();
+  await expect(page.getByText('Read less', { exact: true })).toHaveCount(1);
+  await expect(more).toHaveCount(before - 1);
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible();
+});
+
+test('a week page lists its weeks with day numbers and a completed session shows its tick after the reload', async ({ page, server }) => {
+  const user = await User.register(server.url);
+  const answer = await user.sprintWeek(1, 1);
+  const weeks = answer.result as Array<{ title: string; sprints: Array<{ id: number; day: string }> }>;
+  expect(weeks.length).toBeGreaterThan(0);
+  await openHome(page, user);
+  await openWeekPage(page, 'Beginners', 'Tempo');
+  for (const w of weeks) await expect(page.getByText(w.title, { exact: true })).toBeAttached();
+  await expect(page.getByText(/^You deserve a break\./)).toHaveCount(weeks.length >= 4 ? 1 : 0);
+  const first = weeks[0]!.sprints[0]!;
+  const row = page.getByRole('button', { name: `Day ${first.day}`, exact: true });
+  await expect(row).toBeVisible();
+  await expect(row.getByText(first.day, { exact: true })).toBeVisible();
+  await expect(page.getByText('Restore', { exact: true })).toHaveCount(0);
+
+  await user.complete(first.id);
+  // Opening the session and coming back reloads the list, whatever happened on the way.
+  await row.click();
+  await expect(page.getByText('Tempo workouts', { exact: true })).toBeHidden();
+  await page.goBack();
+  const done = page.getByRole('button', { name: `Day ${first.day}, completed`, exact: true });
+  await expect(done).toBeVisible();
+  await expect(done.getByRole('img', { name: 'Completed' })).toBeVisible();
+  await expect(page.getByText('Restore', { exact: true })).toBeVisible();
+});
+
+test('"Restore" names the kind, "Cancel" keeps the progress and "Yes" resets it', async ({ page, server }) => {
+  const user = await User.register(server.url);
+  const first = (await user.sprintWeek(1, 1)).result[0].sprints[0];
+  await user.complete(first.id);
+  await openHome(page, user);
+  await openWeekPage(page, 'Beginners', 'Tempo');
+  await page.getByText('Restore', { exact: true }).click();
+  const message =
+    'Are you sure you want to reset all the Tempo workouts? If you reset the workouts, your previous data will be deleted permanently.';
+  await expect(page.getByText('Reset workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText(message, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByText(message, { exact: true })).toBeHidden();
+  expect((await user.sprintWeek(1, 1)).any_sprint_completed).toBe(true);
+
+  await page.getByText('Restore', { exact: true }).click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText('Restore', { exact: true })).toBeHidden();
+  await expect(page.getByRole('button', { name: /, completed$/ })).toHaveCount(0);
+  expect((await user.sprintWeek(1, 1)).any_sprint_completed).toBe(false);
+});
+
+test('the guide scrolls to "Level 10"', async ({ page, server }) => {
+  await openHome(page, await User.register(server.url));
+  await openWeekPage(page, 'Intermediate', 'Acceleration');
+  await page.getByRole('button', { name: 'Learn more about level pace' }).click();
+  await expect(page.getByText('Know your level (Borg chart)', { exact: true })).toBeVisible();
+  const last = page.getByText(/^This is anywhere from 95-100% effort\./);
+  await last.scrollIntoViewIfNeeded();
+  await expect(page.getByText('Level 10', { exact: true })).toBeInViewport();
+  await expect(last).toBeInViewport();
+});
+
+test('after every session is completed the restart banner shows and "Restart the workouts." clears everything', async ({ page, server }) => {
+  const user = await User.register(server.url);
+  for (let level = 1; level <= 4; level++) {
+    for (let kind = 1; kind <= 3; kind++) {
+      const answer = await user.sprintWeek(level, kind);
+      for (const w of answer.result) for (const s of w.sprints) await user.complete(s.id);
+    }
+  }
+  await openHome(page, user);
+  await tab(page, 'Advanced').click();
+  const link = page.getByText('Restart the workouts.', { exact: true });
+  await expect(link).toBeVisible();
+  await expect(page.getByText(/^Hooray! 🤘🏻You’ve completed all the workouts/)).toBeVisible();
+
+  await link.click();
+  await expect(page.getByText('Restart all the workouts', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  expect((await user.dashboard(3)).all_session_completed).toBe(true);
+
+  await link.click();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(link).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  for (let level = 1; level <= 4; level++) {
+    for (let kind = 1; kind <= 3; kind++) expect((await user.sprintWeek(level, kind)).any_sprint_completed).toBe(false);
+  }
+});
