@@ -1,18 +1,126 @@
-import React from 'react';
-import { NavigationContainer } from '@react-navigation/native';
+import React, { useEffect } from 'react';
+import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  NavigationContainer,
+  getPathFromState,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useFonts } from 'expo-font';
 import { screens } from './routes';
+import { GlobalVariable } from './core/navigation_key/global_key';
+import { push } from './core/platform/push';
+import { PreferenceUtils } from './utils/preferenceUtils';
+import { AppOverlayHosts } from './utils/hosts';
+import { fontMap } from './utils/fontAssets';
+import { navigationTheme, AppColors } from './utils/theme';
+import { logger } from './utils/logger';
 
 const Stack = createNativeStackNavigator();
 
-export function MyApp(): React.JSX.Element {
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+function withoutParams(state: AnyState): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((r) => ({
+      ...r,
+      params: undefined,
+      state: r.state ? (withoutParams(r.state as AnyState) as PartialState<NavigationState>) : undefined,
+    })),
+  } as AnyState;
+}
+
+/**
+ * On the web build every stack name is also a URL path ("/" is the splash).
+ * Params never go into the address: they are records that only the pushing page
+ * can hand over, so an address opens its page without arguments.
+ */
+export const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    screens: Object.fromEntries(screens.map((s) => [s.name, s.name === '/' ? '' : s.name.slice(1)])),
+  },
+  getPathFromState: (state, options) => getPathFromState(withoutParams(state as AnyState) as never, options),
+};
+
+/**
+ * A tap that no control claims ends here and closes the keyboard; controls claim
+ * their touches first, so they still work.
+ */
+function TapCatcher({ children }: { children: React.ReactNode }): React.JSX.Element {
   return (
-    <NavigationContainer>
-      <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-        {screens.map((s) => (
-          <Stack.Screen key={s.name} name={s.name} component={s.component} />
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+    <View
+      style={styles.fill}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => Keyboard.dismiss()}
+      testID="tap-catcher"
+    >
+      {children}
+    </View>
   );
 }
+
+/**
+ * The design frame is 360 x 690: `scaled`/`scaledW` read the window, and this
+ * frame redraws the tree when the window changes.
+ */
+function ScaleFrame({ children }: { children: React.ReactNode }): React.JSX.Element {
+  // Reading the size subscribes the root to its changes; no remount (the keyboard
+  // resizes the window on Android, and the stack must survive that).
+  useWindowDimensions();
+  return (
+    <View style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+export function MyApp(): React.JSX.Element | null {
+  const [fontsLoaded, fontError] = useFonts(fontMap);
+
+  useEffect(() => {
+    push.initilizeFirebaseNotification().catch((e: unknown) => logger.e('Notification set-up failed', e));
+    PreferenceUtils.init().catch((e: unknown) => logger.e('Preference store failed to open', e));
+    push.getFcmToken().catch((e: unknown) => logger.e('Push token fetch failed', e));
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
+  }, []);
+
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ScaleFrame>
+          <TapCatcher>
+            <NavigationContainer
+              ref={GlobalVariable.navigatorKey}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ formatter: () => 'Velocor' }}
+            >
+              <Stack.Navigator
+                initialRouteName="/"
+                screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.pageBackground } }}
+              >
+                {screens.map((s) => (
+                  <Stack.Screen key={s.name} name={s.name} component={s.component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <AppOverlayHosts />
+          </TapCatcher>
+        </ScaleFrame>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

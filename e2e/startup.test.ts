@@ -1,0 +1,48 @@
+import { test, expect, overlay } from './fixtures';
+
+test('the app starts on its splash screen, in portrait', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
+  await expect(page).toHaveTitle('Velocor');
+  const size = await page.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight, type: screen.orientation?.type }));
+  expect(size.w).toBe(360);
+  expect(size.h).toBe(690);
+  expect(size.h).toBeGreaterThan(size.w);
+  expect(size.type ?? 'portrait-primary').toMatch(/^portrait/);
+  // No overlay while nothing is loading.
+  await expect(overlay(page)).toHaveCount(0);
+});
+
+test('the overlay blocks taps while it shows and leaves once the answer is in', async ({ page }) => {
+  // Hold the About page's request so that the overlay stays up.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/about-us', async (route) => {
+    await held;
+    await route.continue();
+  });
+
+  await page.goto('/aboutUs');
+  await expect(overlay(page)).toBeVisible();
+
+  // The back arrow sits under the mask: a tap there reaches the mask, not the arrow.
+  const back = page.getByRole('button', { name: 'Back' });
+  await expect(back).toBeAttached();
+  const box = await back.boundingBox();
+  expect(box).not.toBeNull();
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="loading-overlay"]') !== null,
+    [box!.x + box!.width / 2, box!.y + box!.height / 2],
+  );
+  expect(hit).toBe(true);
+  await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+  await page.waitForTimeout(300);
+  expect(new URL(page.url()).pathname).toBe('/aboutUs');
+  // Tapping the mask itself does not hide it either.
+  await expect(overlay(page)).toBeVisible();
+
+  release();
+  await expect(overlay(page)).toHaveCount(0);
+  expect(new URL(page.url()).pathname).toBe('/aboutUs');
+});
