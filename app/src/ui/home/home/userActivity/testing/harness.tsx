@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { GlobalVariable } from '../../../../../core/navigation_key/global_key';
 import { AppOverlayHosts } from '../../../../../utils/hosts';
@@ -46,6 +46,6 @@ export function Harness({ first, params, keep = [] }: { first: React.ComponentTy
 
 /** The stack's routes from the bottom, with their params. */
 export function stack(): Pushed[] {
-  const state = GlobalVariable.navigatorKey.getRootState() as { routes: Array<{ name: string; params?: unknown }> } & ParamListBase;
+  const state = GlobalVariable.navigatorKey.getRootState() as unknown as { routes: Array<{ name: string; params?: unknown }> };
   return state.routes.map((r) => ({ name: r.name, params: r.params }));
 }
