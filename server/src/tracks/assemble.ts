@@ -2,9 +2,15 @@
 // (cached by their exact contents), the silence between them is written as empty frames.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ENCODER, sha, writeAtomic } from './clips.js';
-import { concatBytes, DECODER_DELAY, FRAME_SAMPLES, frameSizes, KBPS, SAMPLE_RATE, segmentFrames, silentFrames } from './mp3.js';
-import type { WorkerPool } from './pool.js';
+import { ENCODER, sha, writeAtomic } from './clips.ts';
+import { concatBytes, DECODER_DELAY, FRAME_SAMPLES, frameSizes, KBPS, SAMPLE_RATE, segmentFrames, silentFrames } from './mp3.ts';
+import type { WorkerPool } from './pool.ts';
+
+export interface EncodeRequest {
+  pcm: Int16Array;
+  rate: number;
+  kbps: number;
+}
 
 export interface Clip {
   key: string;
@@ -24,6 +30,15 @@ export interface Segment {
 // Zeros kept before a clip inside its stream, and after the last one for the decay.
 const PRE = 64;
 const TAIL = 256;
+
+/**
+ * The first onset at or after `sample` where a clip starts a stream of its own at the
+ * same place in its first frame. A phrase whose time is free to move goes there, so the
+ * same words make the same stream wherever they fall and are encoded once.
+ */
+export function onFrameGrid(sample: number): number {
+  return Math.ceil((sample - DECODER_DELAY - PRE) / FRAME_SAMPLES) * FRAME_SAMPLES + DECODER_DELAY + PRE;
+}
 
 /** Groups clips into streams; two clips share one when their streams would overlap. */
 export function planSegments(clips: Clip[], totalFrames: number): Segment[] {
@@ -69,7 +84,7 @@ export class SegmentStore {
 
   constructor(
     cacheDir: string,
-    private readonly pool: () => WorkerPool<{ pcm: Int16Array }, { mp3: Uint8Array }>,
+    private readonly pool: () => WorkerPool<EncodeRequest, { mp3: Uint8Array }>,
   ) {
     this.dir = join(cacheDir, 'mp3');
     mkdirSync(this.dir, { recursive: true });
@@ -93,7 +108,7 @@ export class SegmentStore {
       // not cached yet, or damaged: encode again
     }
     const pcm = mixSegment(s);
-    const { mp3 } = await this.pool().run({ pcm }, [pcm.buffer as ArrayBuffer]);
+    const { mp3 } = await this.pool().run({ pcm, rate: SAMPLE_RATE, kbps: KBPS }, [pcm.buffer as ArrayBuffer]);
     const got = frameSizes(mp3).length;
     if (got !== s.frames) throw new Error(`encoder wrote ${got} frames for a stretch planned as ${s.frames}`);
     this.encoded++;

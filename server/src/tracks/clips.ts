@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import type { Synthesizer, Voice } from './speech.js';
+import type { Synthesizer, Voice } from './speech.ts';
 
 const require = createRequire(import.meta.url);
 

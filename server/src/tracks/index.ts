@@ -1,15 +1,15 @@
 // Builds each session's spoken audio track from its plan, timed against the runner's cues.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { assemble, planSegments, SegmentStore, type Clip } from './assemble.js';
-import { ClipStore, ENCODER, sha, SPEECH_ENGINE, writeAtomic } from './clips.js';
-import { durationText, KBPS, SAMPLE_RATE } from './mp3.js';
-import { WorkerPool, siblingUrl } from './pool.js';
-import { Synthesizer, type Voice } from './speech.js';
-import { planTrack, TrackContentError, type Timeline } from './timeline.js';
+import { assemble, planSegments, SegmentStore, type Clip, type EncodeRequest } from './assemble.ts';
+import { ClipStore, ENCODER, sha, SPEECH_ENGINE, writeAtomic } from './clips.ts';
+import { durationText, KBPS, SAMPLE_RATE } from './mp3.ts';
+import { WorkerPool } from './pool.ts';
+import { Synthesizer, type Voice } from './speech.ts';
+import { planTrack, TrackContentError, type Timeline } from './timeline.ts';
 
-export { TrackContentError } from './timeline.js';
-export { CUE_ROWS, CUE_OFFSET, FIXED_ONE_LINE_IDS, END_WARNING, cueRow } from './timeline.js';
+export { TrackContentError } from './timeline.ts';
+export { CUE_ROWS, CUE_OFFSET, FIXED_ONE_LINE_IDS, END_WARNING, cueRow } from './timeline.ts';
 
 export interface SprintBlock {
   line: string;
@@ -48,6 +48,8 @@ export interface BuildOptions {
   log?: (m: string) => void;
   /** worker threads per pool; defaults to the cores less one */
   workers?: number;
+  /** build every track again even where the current one is up to date */
+  force?: boolean;
 }
 
 export interface BuildStats {
@@ -87,9 +89,9 @@ export async function buildTracksWithStats(
   }
 
   let synth: Synthesizer | undefined;
-  let encoders: WorkerPool<{ pcm: Int16Array }, { mp3: Uint8Array }> | undefined;
+  let encoders: WorkerPool<EncodeRequest, { mp3: Uint8Array }> | undefined;
   const clips = new ClipStore(cacheDir, () => (synth ??= new Synthesizer(opts.workers)));
-  const segments = new SegmentStore(cacheDir, () => (encoders ??= new WorkerPool(siblingUrl(import.meta.url, 'encode-worker'), opts.workers)));
+  const segments = new SegmentStore(cacheDir, () => (encoders ??= new WorkerPool(new URL('./encode-worker.mjs', import.meta.url), opts.workers)));
   const existing = listTracks(tracksDir);
   const stats: BuildStats = { built: 0, unchanged: 0, clipsSynthesized: 0, segmentsEncoded: 0, audioSeconds: 0 };
   const errors: Error[] = [];
@@ -97,7 +99,7 @@ export async function buildTracksWithStats(
   const one = async (s: TrackSession): Promise<BuiltTrack | undefined> => {
     const hash = trackHash(s);
     const base = `session-${s.sessionId}-${hash}`;
-    const current = readCurrent(tracksDir, base, hash);
+    const current = opts.force ? undefined : readCurrent(tracksDir, base, hash);
     if (current) {
       stats.unchanged++;
       return current;
@@ -120,7 +122,9 @@ export async function buildTracksWithStats(
     };
     writeAtomic(join(tracksDir, track.file), mp3);
     writeAtomic(join(tracksDir, `${base}.json`), JSON.stringify(track, null, 1));
-    for (const old of existing.get(s.sessionId) ?? []) if (!old.startsWith(base + '.')) rmSync(join(tracksDir, old), { force: true });
+    for (const old of existing.get(s.sessionId) ?? []) {
+      if (!old.startsWith(base + '.')) rmSync(join(tracksDir, old), { force: true });
+    }
     stats.built++;
     stats.audioSeconds += Number(track.duration);
     return track;

@@ -1,5 +1,4 @@
 // MP3 layout facts for the one format the tracks use: MPEG-2 Layer III, 22050 Hz, mono, CBR.
-import * as lame from '@breezystack/lamejs';
 
 export const SAMPLE_RATE = 22050;
 export const FRAME_SAMPLES = 576;
@@ -13,20 +12,7 @@ const FRAME_BYTES_NUM = 72 * KBPS * 1000;
 const FRAME_BYTES = Math.floor(FRAME_BYTES_NUM / SAMPLE_RATE);
 const FRAME_FRAC = FRAME_BYTES_NUM % SAMPLE_RATE;
 
-/**
- * Encodes one stand-alone stretch of audio. A fresh encoder starts with an empty bit
- * reservoir, so its first frame refers to no earlier bytes and the result can be
- * spliced after any other frames. Output holds ceil(n / 576) + 2 frames (n > 0).
- */
-export function encodeSegment(pcm: Int16Array): Uint8Array {
-  const enc = new lame.Mp3Encoder(1, SAMPLE_RATE, KBPS);
-  const parts: Uint8Array[] = [];
-  const step = FRAME_SAMPLES * 8;
-  for (let i = 0; i < pcm.length; i += step) parts.push(enc.encodeBuffer(pcm.subarray(i, i + step)));
-  parts.push(enc.flush());
-  return concatBytes(parts);
-}
-
+/** Frames lamejs writes for a stand-alone stretch of `samples` samples (encode-worker.mjs). */
 export function segmentFrames(samples: number): number {
   return samples <= 0 ? 2 : Math.ceil(samples / FRAME_SAMPLES) + 2;
 }

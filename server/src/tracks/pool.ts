@@ -50,12 +50,7 @@ export class WorkerPool<Req, Res> {
   }
 
   private spawn(): Slot {
-    const worker = this.url.pathname.endsWith('.ts')
-      ? // Workers do not inherit the tsx loader: register it first, then load the module.
-        new Worker(`import { register } from 'tsx/esm/api'; register(); await import(${JSON.stringify(this.url.href)});`, {
-          eval: true,
-        })
-      : new Worker(this.url);
+    const worker = new Worker(this.url);
     const slot: Slot = { worker, job: null };
     worker.unref();
     worker.on('message', (m: { ok: true; value: Res } | { ok: false; error: string }) => {
@@ -85,29 +80,4 @@ export class WorkerPool<Req, Res> {
 
 export function defaultPoolSize(): number {
   return Math.max(1, availableParallelism() - 1);
-}
-
-/** The sibling module of the running one, whether it runs as .ts (tsx) or compiled .js. */
-export function siblingUrl(base: string, name: string): URL {
-  const ext = base.endsWith('.ts') ? '.ts' : '.js';
-  return new URL(`./${name}${ext}`, base);
-}
-
-/** Worker side: answers each message with the handler's result or its error. */
-export function serve<Req, Res>(
-  port: import('node:worker_threads').MessagePort | null,
-  handler: (req: Req) => Promise<{ value: Res; transfer?: ArrayBuffer[] }>,
-): void {
-  if (!port) throw new Error('not running in a worker thread');
-  let chain = Promise.resolve();
-  port.on('message', (req: Req) => {
-    chain = chain.then(async () => {
-      try {
-        const { value, transfer } = await handler(req);
-        port.postMessage({ ok: true, value }, transfer ?? []);
-      } catch (e) {
-        port.postMessage({ ok: false, error: e instanceof Error ? e.message : String(e) });
-      }
-    });
-  });
 }

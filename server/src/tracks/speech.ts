@@ -1,5 +1,5 @@
-// Speech synthesis, run as a separate tool in worker threads (see speech-worker.ts).
-import { WorkerPool, siblingUrl } from './pool.js';
+// Speech synthesis, run as a separate tool in worker threads (see speech-worker.mjs).
+import { WorkerPool } from './pool.ts';
 
 export interface Voice {
   /** eSpeak NG voice name */
@@ -24,7 +24,7 @@ export class Synthesizer {
   private readonly pool: WorkerPool<SpeechRequest, SpeechResult>;
 
   constructor(size?: number) {
-    this.pool = new WorkerPool(siblingUrl(import.meta.url, 'speech-worker'), size);
+    this.pool = new WorkerPool(new URL('./speech-worker.mjs', import.meta.url), size);
   }
 
   async speak(text: string, voice: Voice): Promise<Int16Array> {

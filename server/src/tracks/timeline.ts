@@ -1,7 +1,8 @@
 // What is said when in a session's track. Pure: clip lengths come in through `measure`.
-import type { SprintBlock, TrackSession } from './index.js';
-import type { Voice } from './speech.js';
-import { SAMPLE_RATE } from './mp3.js';
+import type { SprintBlock, TrackSession } from './index.ts';
+import type { Voice } from './speech.ts';
+import { SAMPLE_RATE } from './mp3.ts';
+import { onFrameGrid } from './assemble.ts';
 
 /** Cue moments of the runner (audio seconds), by number of title lines: pink, orange, green + vibration. */
 export const CUE_ROWS: Readonly<Record<number, readonly [number, number, number]>> = {
@@ -31,9 +32,13 @@ const LINE_GAP = 0.3;
 const TAIL = 1.0;
 
 export class TrackContentError extends Error {
-  constructor(session: TrackSession, problem: string) {
-    super(`Session ${session.sessionId} ("${session.title.replace(/\r/g, ' / ')}"): ${problem}`);
+  constructor(message: string) {
+    super(message);
     this.name = 'TrackContentError';
+  }
+
+  static of(session: TrackSession, problem: string): TrackContentError {
+    return new TrackContentError(`Session ${session.sessionId} ("${session.title.replace(/\r/g, ' / ')}"): ${problem}`);
   }
 }
 
@@ -67,19 +72,35 @@ export type Measure = (p: Phrase) => Promise<number>;
 
 const WELCOMES = ['Welcome to your sprint session. Today:', 'Welcome. Today:', 'Today:', ''];
 const SPEEDS = [1, 1.12, 1.25, 1.4];
-/** Intro variants, most relaxed first: faster speech and a shorter welcome until it fits. */
-const INTRO_VARIANTS: Array<[welcome: number, speed: number]> = [
-  [0, 0],
-  [1, 0],
-  [0, 1],
-  [1, 1],
-  [2, 1],
-  [1, 2],
-  [2, 2],
-  [3, 2],
-  [2, 3],
-  [3, 3],
-];
+/** How much of a line the introduction reads: all of it, then shorter headlines (see `headline`). */
+const LINE_FORMS = [0, 1, 2, 3];
+
+/**
+ * Intro variants, most relaxed first: a shorter welcome, faster speech and shorter
+ * headlines of the lines, each step weighed by how much it costs the listener.
+ */
+const INTRO_VARIANTS: Array<[welcome: number, speed: number, form: number]> = WELCOMES.flatMap((_, w) =>
+  SPEEDS.flatMap((_, s) => LINE_FORMS.map((f) => [w, s, f] as [number, number, number])),
+).sort((a, b) => cost(a) - cost(b) || a[2] - b[2] || a[1] - b[1] || a[0] - b[0]);
+
+function cost([w, s, f]: [number, number, number]): number {
+  return w * 1 + s * 1.2 + f * 1.5;
+}
+
+/**
+ * A sprint line shortened for the introduction: 0 the whole line, 1 without its
+ * bracketed notes, 2 up to its first comma, 3 only its sets, reps and distance.
+ */
+export function headline(line: string, form: number): string {
+  let t = line;
+  if (form >= 1) t = t.replace(/\s*\([^)]*\)/g, '');
+  if (form >= 2) t = t.split(/[,;:]/)[0];
+  if (form >= 3) {
+    const m = /(\d+\s+sets?\s+of\s+)?(\d+\s*[x×]\s*)+\d+\s*(k?m|s|min)\b/i.exec(t);
+    if (m) t = m[0];
+  }
+  return t.trim();
+}
 
 const ENCOURAGEMENT = [
   'Good work. Stay relaxed and breathe.',
@@ -92,7 +113,7 @@ const ENCOURAGEMENT = [
 export function cueRow(session: TrackSession): readonly [number, number, number] {
   if (FIXED_ONE_LINE_IDS.includes(session.sessionId)) return CUE_ROWS[1];
   const row = CUE_ROWS[session.title.split('\r').length];
-  if (!row) throw new TrackContentError(session, 'a title holds 1 to 5 lines');
+  if (!row) throw TrackContentError.of(session, 'a title holds 1 to 5 lines');
   return row;
 }
 
@@ -100,6 +121,7 @@ export function cueRow(session: TrackSession): readonly [number, number, number]
 export function speakable(text: string): string {
   return text
     .replace(/(\d)\s*[x×]\s*(?=\d)/gi, '$1 times ')
+    .replace(/(\d)\s*[-–]\s*(?=\d)/g, '$1 to ')
     .replace(/\b1\s*m\b/g, '1 metre')
     .replace(/(\d)\s*m\b/g, '$1 metres')
     .replace(/(\d)\s*km\b/g, '$1 kilometres')
@@ -127,7 +149,7 @@ export function spokenDuration(seconds: number): string {
 function validate(session: TrackSession): void {
   const lines = session.title.split('\r');
   if (session.blocks.length !== lines.length) {
-    throw new TrackContentError(session, `${lines.length} title lines but ${session.blocks.length} plan blocks`);
+    throw TrackContentError.of(session, `${lines.length} title lines but ${session.blocks.length} plan blocks`);
   }
   for (const [i, b] of session.blocks.entries()) {
     const ok =
@@ -136,7 +158,7 @@ function validate(session: TrackSession): void {
       Number.isFinite(b.workSeconds) && b.workSeconds > 0 &&
       Number.isFinite(b.restSeconds) && b.restSeconds >= 0 &&
       Number.isFinite(b.setRestSeconds) && b.setRestSeconds >= 0;
-    if (!ok) throw new TrackContentError(session, `plan block ${i + 1} needs reps and sets of at least 1 and positive work seconds`);
+    if (!ok) throw TrackContentError.of(session, `plan block ${i + 1} needs reps and sets of at least 1 and positive work seconds`);
   }
 }
 
@@ -220,7 +242,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   };
   const must = async (p: Phrase, t: number, display: string, gapBefore = GAP, why?: string): Promise<void> => {
     if (!(await put(p, t, display, gapBefore))) {
-      throw new TrackContentError(session, why ?? `"${display}" at ${t.toFixed(2)} s collides with another phrase; the plan's work or rest is too short`);
+      throw TrackContentError.of(session, why ?? `"${display}" at ${t.toFixed(2)} s collides with another phrase; the plan's work or rest is too short`);
     }
   };
 
@@ -228,14 +250,14 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   const spokenLines = lines.map(speakable);
   let intro: Placed[] | null = null;
   let needed = 0;
-  for (const [w, s] of INTRO_VARIANTS) {
+  for (const [w, s, f] of INTRO_VARIANTS) {
     const v = at(s);
-    const parts = [...(WELCOMES[w] ? [WELCOMES[w]] : []), ...spokenLines];
+    const parts = [...(WELCOMES[w] ? [WELCOMES[w]] : []), ...lines.map((l) => speakable(headline(l, f)))];
     const lengths = await Promise.all(parts.map((t) => len(phrase(t, v))));
     const placed: Placed[] = [];
     let t = LEAD_IN;
     parts.forEach((text, i) => {
-      placed.push({ phrase: phrase(text, v), display: i === 0 && WELCOMES[w] ? text : lines[i - (WELCOMES[w] ? 1 : 0)], at: t, length: lengths[i] });
+      placed.push({ phrase: phrase(text, v), display: i === 0 && WELCOMES[w] ? text : headline(lines[i - (WELCOMES[w] ? 1 : 0)], f), at: t, length: lengths[i] });
       t += lengths[i] + LINE_GAP;
     });
     const end = t - LINE_GAP;
@@ -246,9 +268,9 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     if (needed === 0) needed = end + CUE_GAP;
   }
   if (!intro) {
-    throw new TrackContentError(
+    throw TrackContentError.of(
       session,
-      `the introduction does not fit before the first cue at ${row[0].toFixed(2)} s even with the fastest speech and no welcome (${needed.toFixed(2)} s at normal speed)`,
+      `the introduction does not fit before the first cue at ${row[0].toFixed(2)} s even with the fastest speech, no welcome and the shortest headlines (${needed.toFixed(2)} s at normal speed)`,
     );
   }
   intro.forEach((e) => axis.add(e));
@@ -298,7 +320,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   }
 
   async function flex(p: Phrase, t: number, display: string, slack: number): Promise<void> {
-    for (let d = 0; d <= slack; d += 0.25) if (await put(p, t + d, display)) return;
+    for (let d = 0; d <= slack; d += 0.25) if (await put(p, onFrameGrid(Math.round((t + d) * SAMPLE_RATE)) / SAMPLE_RATE, display)) return;
   }
 
   // Closing: starts when the end warning vibrates, D - 12 s, D being the rounded length.
@@ -312,7 +334,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   const closingEnd = closingAt + (await len(closing));
   const finaleAt = Math.max(closingEnd + 1.0, rounded - TAIL - finaleLen);
   if (finaleAt + finaleLen > rounded - 0.3) {
-    throw new TrackContentError(session, 'the closing words are longer than the 12 s after the end warning');
+    throw TrackContentError.of(session, 'the closing words are longer than the 12 s after the end warning');
   }
   await must(finale, finaleAt, 'Session complete. Well done.');
 

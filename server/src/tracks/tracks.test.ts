@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.js';
-import { speakable } from './timeline.js';
+import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.ts';
+import { speakable } from './timeline.ts';
 
 const RATE = 22050;
 const FRAME = 576 / RATE;
@@ -46,6 +46,17 @@ const SESSIONS: Array<{ s: TrackSession; row: number }> = [
   { s: session(904, LINES.slice(0, 4)), row: 4 },
   { s: session(905, LINES.slice(0, 5)), row: 5 },
   { s: session(97, LINES.slice(0, 2)), row: 1 },
+  // Too long to read out whole: the introduction speeds up and reads the lines' headlines.
+  {
+    s: session(906, [
+      '2 x 100 m tempo at 70 % effort, walk 60 s between reps',
+      '2 x 30 m flat out from a push-up start, walk back (3 min rest)',
+      '2 x 40 m flat out from a crouch start, walk back (4 min rest)',
+      '2 sets of 2 x 50 m at 85-90 % effort, 2 min between reps, 6 min between sets',
+      '2 x 200 m tempo at 70 % effort, walk 90 s between reps',
+    ]),
+    row: 5,
+  },
 ];
 
 let media: string;
@@ -201,7 +212,8 @@ describe('session tracks', () => {
   });
 
   it('refuses a plan whose introduction cannot fit before the first cue, naming the session', async () => {
-    const long = 'repeated 40 m sprints from a three point start, with a slow walk back to the line';
+    // No bracket, comma or reps-times-distance to shorten it by.
+    const long = 'sprint repeats over forty metres from a three point stance working on hip drive and arm action';
     const tooLong = session(950, [long, long, long, long, long]);
     await assert.rejects(buildTracks([tooLong], { mediaDir: media }), (e: unknown) => {
       assert.ok(e instanceof TrackContentError);

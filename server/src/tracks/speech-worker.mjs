@@ -1,25 +1,21 @@
+// @ts-check
 // Worker thread around the eSpeak NG engine (GPL-3, WASM). It is a separate tool of the
-// content build: it takes a phrase and a voice and answers with 16-bit PCM, nothing else
-// of the server links it.
+// content build: it takes a phrase and a voice and answers with 16-bit PCM; nothing else
+// of the server links it. Plain JavaScript so the thread starts without the TS loader.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parentPort } from 'node:worker_threads';
-import { serve } from './pool.js';
-import type { SpeechRequest, SpeechResult } from './speech.js';
-
-type ESpeakModule = { FS: { readFile(path: string): Uint8Array } };
-type ESpeakFactory = (opts: Record<string, unknown>) => Promise<ESpeakModule>;
+import ESpeakNg from 'espeak-ng';
 
 const require = createRequire(import.meta.url);
-const entry = require.resolve('espeak-ng');
-const { default: ESpeakNg } = (await import('espeak-ng')) as unknown as { default: ESpeakFactory };
-const wasm = await WebAssembly.compile(readFileSync(join(dirname(entry), 'espeak-ng.wasm')));
+const wasm = await WebAssembly.compile(readFileSync(join(dirname(require.resolve('espeak-ng')), 'espeak-ng.wasm')));
 
 // Below this level (about -44 dBFS) a clip's edge counts as silence.
 const EDGE = 200;
 
-async function speak(req: SpeechRequest): Promise<Int16Array> {
+/** @param {{ text: string, voice: { name: string, speed: number, pitch: number } }} req */
+async function speak(req) {
   // The engine's file system throws and catches many errors while it unpacks its data;
   // their stack traces would cost half the time of a phrase.
   const limit = Error.stackTraceLimit;
@@ -31,22 +27,29 @@ async function speak(req: SpeechRequest): Promise<Int16Array> {
   }
 }
 
-async function speakOnce(req: SpeechRequest): Promise<Int16Array> {
-  const errors: string[] = [];
+/** @param {{ text: string, voice: { name: string, speed: number, pitch: number } }} req */
+async function speakOnce(req) {
+  /** @type {string[]} */
+  const errors = [];
   // The engine keeps global state, so every phrase gets a fresh instance.
   const es = await ESpeakNg({
     arguments: ['-v', req.voice.name, '-s', String(req.voice.speed), '-p', String(req.voice.pitch), '-w', 'out.wav', req.text.replace(/^-+/, '')],
     print: () => {},
-    printErr: (m: string) => {
+    /** @param {string} m */
+    printErr: (m) => {
       if (!m.includes('keepRuntimeAlive')) errors.push(m);
     },
-    instantiateWasm(imports: WebAssembly.Imports, done: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) {
+    /**
+     * @param {WebAssembly.Imports} imports
+     * @param {(i: WebAssembly.Instance, m: WebAssembly.Module) => void} done
+     */
+    instantiateWasm(imports, done) {
       const inst = new WebAssembly.Instance(wasm, imports);
       done(inst, wasm);
       return inst.exports;
     },
   });
-  let wav: Uint8Array;
+  let wav;
   try {
     wav = es.FS.readFile('out.wav');
   } catch {
@@ -55,7 +58,8 @@ async function speakOnce(req: SpeechRequest): Promise<Int16Array> {
   return trim(wavData(wav));
 }
 
-function wavData(wav: Uint8Array): Int16Array {
+/** @param {Uint8Array} wav */
+function wavData(wav) {
   const view = new DataView(wav.buffer, wav.byteOffset, wav.byteLength);
   let p = 12;
   while (p + 8 <= wav.length) {
@@ -78,7 +82,8 @@ function wavData(wav: Uint8Array): Int16Array {
   throw new Error('speech output has no data chunk');
 }
 
-function trim(pcm: Int16Array): Int16Array {
+/** @param {Int16Array} pcm */
+function trim(pcm) {
   let a = 0;
   while (a < pcm.length && Math.abs(pcm[a]) < EDGE) a++;
   let b = pcm.length;
@@ -86,7 +91,13 @@ function trim(pcm: Int16Array): Int16Array {
   return pcm.slice(a, b);
 }
 
-serve<SpeechRequest, SpeechResult>(parentPort, async (req) => {
-  const pcm = await speak(req);
-  return { value: { pcm }, transfer: [pcm.buffer as ArrayBuffer] };
+const port = parentPort;
+if (!port) throw new Error('not running in a worker thread');
+port.on('message', async (/** @type {{ text: string, voice: { name: string, speed: number, pitch: number } }} */ req) => {
+  try {
+    const pcm = await speak(req);
+    port.postMessage({ ok: true, value: { pcm } }, [pcm.buffer]);
+  } catch (e) {
+    port.postMessage({ ok: false, error: e instanceof Error ? e.message : String(e) });
+  }
 });
