@@ -1,4 +1,0 @@
-declare module 'espeak-ng' {
-  const factory: (opts: Record<string, unknown>) => Promise<{ FS: { readFile(path: string): Uint8Array } }>;
-  export default factory;
-}
