@@ -106,6 +106,38 @@ test('the dashboard shows the three kinds of each level from the backend', async
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible();
 });
 
+test('a level tab and its page survive a switch of the home page; a tab that comes back loads again', async ({ page, server }) => {
+  const user = await User.register(server.url);
+  const levels: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/dashboard')) levels.push(JSON.parse(r.postData() ?? '{}').preferred_level_id);
+  });
+  await openHome(page, user);
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  await tab(page, 'Intermediate').click();
+  await expect(tab(page, 'Intermediate')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  await tab(page, 'Beginners').click();
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  await expect.poll(() => levels).toEqual(['1', '2', '1']);
+
+  await page.getByRole('tab', { name: 'Medals', exact: true }).click();
+  await expect(page.getByText('Medals', { exact: true }).first()).toBeVisible();
+  await page.getByRole('tab', { name: 'Workouts', exact: true }).click();
+  await expect(tab(page, 'Beginners')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(levels).toEqual(['1', '2', '1']);
+
+  // A swipe to the left moves to the next level.
+  await page.mouse.move(300, 420);
+  await page.mouse.down();
+  await page.mouse.move(60, 425, { steps: 12 });
+  await page.mouse.up();
+  await expect(tab(page, 'Intermediate')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => levels).toEqual(['1', '2', '1', '2']);
+});
+
 test('a week page lists its weeks with day numbers and a completed session shows its tick after the reload', async ({ page, server }) => {
   const user = await User.register(server.url);
   const answer = await user.sprintWeek(1, 1);
