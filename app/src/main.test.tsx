@@ -1,0 +1,80 @@
+import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+
+const mockCalls: string[] = [];
+let mockFirebaseDone!: () => void;
+let mockFirebaseFails = false;
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn(() => mockCalls.push('register')) }));
+jest.mock('./MyApp', () => {
+  const { Text } = require('react-native');
+  return { MyApp: () => <Text>the root</Text> };
+});
+jest.mock('./core/platform/push', () => ({
+  push: {
+    initializeFirebase: jest.fn(() => {
+      mockCalls.push('firebase');
+      return new Promise<void>((resolve, reject) => {
+        mockFirebaseDone = () => (mockFirebaseFails ? reject(new Error('no config')) : resolve());
+      });
+    }),
+  },
+}));
+jest.mock('./core/platform/orientation', () => ({
+  orientation: { lockPortrait: jest.fn(() => (mockCalls.push('portrait'), new Promise<void>(() => undefined))) },
+}));
+jest.mock('./core/platform/statusBar', () => ({ statusBar: { makeTransparent: jest.fn(() => mockCalls.push('statusBar')) } }));
+jest.mock('./utils/preferenceUtils', () => ({
+  PreferenceUtils: { init: jest.fn(() => (mockCalls.push('prefs'), Promise.resolve(new Map()))) },
+}));
+jest.mock('./utils/loading', () => ({ configLoading: jest.fn(() => mockCalls.push('configLoading')) }));
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Loaded after the mocks' state exists; once for the whole file, like the bundle.
+const { main } = require('./main') as typeof import('./main');
+const { Root } = require('./startup') as typeof import('./startup');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+it('registers the root component as soon as the bundle loads, before main runs', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { registerRootComponent } = require('expo') as { registerRootComponent: jest.Mock };
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  expect(registerRootComponent).toHaveBeenCalledWith(Root);
+});
+
+beforeEach(() => {
+  mockCalls.length = 0;
+  mockFirebaseFails = false;
+});
+
+it('never starts the root when Firebase cannot be initialised, and says so', async () => {
+  render(<Root />);
+  mockFirebaseFails = true;
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    await act(async () => {
+      const done = main();
+      mockFirebaseDone();
+      await done;
+    });
+  } finally {
+    errors.mockRestore();
+  }
+  expect(mockCalls).toEqual(['prefs', 'statusBar', 'firebase']);
+  expect(screen.queryByText('the root')).toBeNull();
+  expect(screen.getByText(/could not start/)).toBeTruthy();
+});
+
+it('runs the nine steps in order and starts the root only after Firebase', async () => {
+  render(<Root />);
+  const done = main();
+  // Waiting on Firebase: the store is opening, nothing else has happened.
+  expect(mockCalls).toEqual(['prefs', 'statusBar', 'firebase']);
+  expect(screen.queryByText('the root')).toBeNull();
+  await act(async () => {
+    mockFirebaseDone();
+    await done;
+  });
+  expect(mockCalls).toEqual(['prefs', 'statusBar', 'firebase', 'configLoading', 'portrait', 'prefs', 'configLoading']);
+  expect(screen.getByText('the root')).toBeTruthy();
+});
