@@ -46,3 +46,35 @@ test('the overlay blocks taps while it shows and leaves once the answer is in', 
   await expect(overlay(page)).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/aboutUs');
 });
+
+const ROUTES = [
+  '/beginnerTempoPage',
+  '/beginnerAcceleration',
+  '/beginnerSpeedEndurance',
+  '/intermediatorTempoPage',
+  '/intermediatorAcceleration',
+  '/intermediatorSpeedEndurance',
+  '/advanceTempoPage',
+  '/advanceAcceleration',
+  '/advanceSpeedEndurance',
+  '/superAdvanceTempoPage',
+  '/superAdvanceAcceleration',
+  '/superAdvanceSpeedEndurance',
+  '/warmUpPage',
+  '/warmUpStart',
+  '/cardioPage',
+  '/completeSession',
+];
+
+test('every named route opens by its address without arguments, without crashing, with a way back', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
+  for (const route of ROUTES) {
+    await page.goto(route);
+    await expect(page.getByRole('button').first()).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe(route);
+    const drawn = await page.evaluate(() => document.getElementById('root')?.innerText.trim().length ?? 0);
+    expect.soft(drawn, `${route} draws something`).toBeGreaterThan(0);
+  }
+  expect(errors).toEqual([]);
+});
