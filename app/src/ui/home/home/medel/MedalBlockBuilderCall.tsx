@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { ActivityIndicator, Image, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '../../../../core/bloc';
 import { scaled } from '../../../../utils/scale';
 import { MedalSuccessState, type MedalBloc } from './bloc/MedalBloc';
@@ -33,13 +33,25 @@ function NetworkMedalPicture({ uri }: { uri: string | undefined }): React.JSX.El
 
 function MedalDetailsSheet({ session, onClose }: { session: Session; onClose: () => void }): React.JSX.Element {
   const heading = sheetHeading(session.title);
+  // A downward drag from the handle closes the sheet, like the native bottom sheets.
+  const drag = useRef(
+    PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+      onPanResponderRelease: (_e, g) => {
+        if (g.dy > 60) onClose();
+      },
+    }),
+  ).current;
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onClose}>
       <View style={styles.sheetFrame}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close medal details" onPress={onClose} />
         <View style={styles.sheet} accessibilityLabel="Medal details">
-          <ScrollView contentContainerStyle={styles.sheetContent}>
+          <View style={styles.handleArea} {...drag.panHandlers}>
             <Image source={medalAssets['assert/images/bottomsheet_top_image.png']} style={styles.handle} resizeMode="stretch" />
+          </View>
+          <ScrollView contentContainerStyle={styles.sheetContent}>
             <NetworkMedalPicture uri={session.medalImage} />
             {heading ? <Text style={styles.sheetHeading}>{heading}</Text> : null}
             {session.description ? <Text style={styles.sheetText}>{session.description}</Text> : null}
@@ -89,8 +101,9 @@ const styles = StyleSheet.create({
   headingText: { color: '#000000', ...montserrat(600) },
   sheetFrame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%', overflow: 'hidden' },
-  sheetContent: { alignItems: 'center', paddingTop: 10, paddingBottom: 30, paddingHorizontal: 20 },
-  handle: { width: 50, height: 10, marginBottom: 16 },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 16 },
+  sheetContent: { alignItems: 'center', paddingBottom: 30, paddingHorizontal: 20 },
+  handle: { width: 50, height: 10 },
   sheetPicture: { width: 200, height: 200 },
   sheetHeading: { ...montserrat(700), fontSize: 22, color: '#000000', textAlign: 'center', marginTop: 16 },
   sheetText: { ...montserrat(400), fontSize: 14, color: '#2C2C2E', textAlign: 'center', marginTop: 12 },

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Modal, ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Age } from '../model/Age';
 import { montserrat } from '../../../../../utils/fonts';
@@ -9,6 +9,7 @@ const label = (a: Age) => `${a.age} years`;
 export function AgeDropDown({ entries, chosen, onPick }: { entries: Age[]; chosen: Age; onPick: (a: Age) => void }): React.JSX.Element {
   const [open, setOpen] = useState(false);
   const at = Math.max(0, entries.indexOf(chosen));
+  const list = useRef<ScrollView>(null);
   return (
     <>
       <Pressable accessibilityRole="combobox" accessibilityLabel="My age" accessibilityValue={{ text: label(chosen) }} onPress={() => setOpen(true)} style={styles.field}>
@@ -19,7 +20,7 @@ export function AgeDropDown({ entries, chosen, onPick }: { entries: Age[]; chose
         <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
           <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close age list" onPress={() => setOpen(false)}>
             <View style={styles.list} accessibilityRole="list">
-              <ScrollView contentOffset={{ x: 0, y: Math.max(0, at - 3) * ROW }}>
+              <ScrollView ref={list} onLayout={() => list.current?.scrollTo({ y: Math.max(0, at - 3) * ROW, animated: false })}>
                 {entries.map((item) => (
                   <Pressable
                     key={item.age}
