@@ -85,6 +85,7 @@ export async function initPlatformState(): Promise<DeviceData> {
   let deviceData: DeviceData;
   let android = false;
   try {
+    await PreferenceUtils.init();
     const record = await deviceInfoPlugin.read(PreferenceUtils.getString(shard.mobileDeviceId));
     if (record.kind === 'android') {
       android = true;

@@ -28,8 +28,10 @@ const press = async (role: 'button' | 'checkbox' | 'radio', name: string) => {
     fireEvent.press(screen.getByRole(role, { name }));
   });
 };
+// RN hands aria-* props to the host view as accessibilityState
+const ariaState = (p: Record<string, any>, k: 'checked' | 'selected'): boolean => Boolean(p[`aria-${k}`] ?? p.accessibilityState?.[k]);
 const isChecked = (name: string, role: 'checkbox' | 'radio' = 'checkbox') =>
-  screen.getByRole(role, { name }).props.accessibilityState.checked as boolean;
+  ariaState(screen.getByRole(role, { name }).props, 'checked');
 const goBack = async () => {
   await act(async () => {
     GlobalVariable.navigatorKey.goBack();

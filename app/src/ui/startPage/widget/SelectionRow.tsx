@@ -17,7 +17,7 @@ export function SelectionRow({ label, selected, onPress, multiple }: Props): Rea
     <Pressable
       accessibilityRole={multiple ? 'checkbox' : 'radio'}
       accessibilityLabel={label}
-      accessibilityState={multiple ? { checked: selected } : { selected, checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[
         styles.row,
