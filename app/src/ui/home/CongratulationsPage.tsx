@@ -1,7 +1,59 @@
-import React from 'react';
+import React, { useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { montserrat } from '../../utils/fonts';
+import { PreferenceUtils } from '../../utils/preferenceUtils';
+import { Utils } from '../../utils/utils';
 import { EmptyPage } from '../../widgets/EmptyPage';
+import { CompleteSprintResponse } from './home/warmUp/model/completeSprintResponse';
+import { ConfettiWidget } from './home/warmUp/widget/ConfettiWidget';
+import { warmUpImages } from './home/warmUp/warmUpAssets';
 
-// Placeholder until this screen is built.
-export function CongratulationsPage(): React.JSX.Element {
-  return <EmptyPage title="CongratulationsPage" />;
+interface PageProps {
+  navigation: { pop(count?: number): void };
+  route: { params?: unknown };
 }
+
+export function CongratulationsPage({ navigation, route }: PageProps): React.JSX.Element {
+  const response = useMemo(() => {
+    try {
+      return CompleteSprintResponse.fromJson(route.params);
+    } catch {
+      return undefined;
+    }
+  }, [route.params]);
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  if (!response) return <EmptyPage title="CongratulationsPage" />;
+  const name = PreferenceUtils.getString(Utils.shardConst.userName);
+  return (
+    <View style={styles.page}>
+      {/* The confetti controller (_controllerCenter) plays for 10 s from the opening. */}
+      <ConfettiWidget height={height} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        // Congratulations, completion, cardio, runner and warm-up pages: back to the week page.
+        onPress={() => navigation.pop(5)}
+        style={[styles.close, { top: insets.top + 10 }]}
+      >
+        <Image source={warmUpImages['assert/images/white_close.png']} style={styles.closeImage} />
+      </Pressable>
+      <View style={styles.body} pointerEvents="box-none">
+        <Image source={warmUpImages['assert/images/image_tempo_brogh.png']} style={styles.medal} />
+        <Text style={styles.title}>{'Congratulations ' + name + '!'}</Text>
+        <Text style={styles.message}>{response.sessionAwardMessage ?? ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F4F4', overflow: 'hidden' },
+  close: { position: 'absolute', left: 16, zIndex: 2 },
+  closeImage: { width: 35, height: 35 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  medal: { width: 200, height: 200 },
+  title: { marginTop: 16, textAlign: 'center', color: '#000000', fontSize: 22, ...montserrat(700) },
+  message: { marginTop: 8, textAlign: 'center', color: '#2C2C2E', fontSize: 16, ...montserrat(500) },
+});
