@@ -71,7 +71,7 @@ function CompleteBody({ navigation, sprint }: { navigation: CompleteNavigation; 
   }, [closing, navigation]);
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="complete-page">
       <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setClosing(true)} style={styles.close}>
           <CloseIcon size={30} color="#FFFFFF" />

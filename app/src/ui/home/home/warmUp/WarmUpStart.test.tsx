@@ -2,7 +2,7 @@ import React from 'react';
 import { AppState, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeTrack, ManualFrames } from './testing/fakes';
-import { SessionStack, handOver } from './testing/SessionStack';
+import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
 import { deliverNativeMessageForTests, resetPhoneStateForTests } from '../../../../core/phone_state/phoneState';
 
 const mockFrames = new ManualFrames();
@@ -265,6 +265,14 @@ describe('WarmUpStart', () => {
     expect(track().playing).toBe(false);
     expect(track().released).toBe(false); // the runner stays beneath
     expect(screen.queryByText('End workouts')).toBeNull();
+  });
+
+  it('the system back opens the end dialog and leaves the page in place', async () => {
+    await openRunner();
+    act(() => testNavigation.goBack());
+    expect(screen.getByText('End workouts')).toBeTruthy();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('/warmUpStart');
+    expect(screen.getByText('Press to start')).toBeTruthy();
   });
 
   it('opened without params shows the empty page', () => {

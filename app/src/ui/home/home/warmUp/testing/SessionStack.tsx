@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AppOverlayHosts } from '../../../../../utils/hosts';
 import { Utils } from '../../../../../utils/utils';
@@ -13,6 +13,9 @@ import { CongratulationsPage } from '../../../CongratulationsPage';
 const Stack = createNativeStackNavigator();
 
 export const weekPageEvents: string[] = [];
+
+/** The system back, as a gesture or the hardware button would send it. */
+export const testNavigation = createNavigationContainerRef();
 
 /** The session's pages on one stack above a stand-in week page that opens `first` with `params`. */
 export function SessionStack({ first, params }: { first: string; params?: object }): React.JSX.Element {
@@ -33,7 +36,7 @@ export function SessionStack({ first, params }: { first: string; params?: object
   const KnowLevel = () => <Text>level guide</Text>;
   return (
     <>
-      <NavigationContainer>
+      <NavigationContainer ref={testNavigation}>
         <Stack.Navigator initialRouteName="week" screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="week" component={Week} />
           <Stack.Screen name="/warmUpPage" component={WarmUpPage as never} />
