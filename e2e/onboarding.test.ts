@@ -119,3 +119,34 @@ test('with the backend stopped the splash stays after "No Internet Available"', 
   await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
   expect(new URL(page.url()).pathname).toBe('/');
 });
+
+test('the age wheel snaps to whole rows and selects the row at rest', async ({ page }) => {
+  await page.goto('/userData');
+  await expect(page.getByText('What’s your age?')).toBeVisible();
+  const wheel = page.getByTestId('ageWheel');
+  const age = page.getByLabel('Age', { exact: true });
+  await expect(age).toHaveAttribute('aria-valuetext', '20 years');
+
+  // a turn that ends between rows comes to rest on a whole row, and that row is chosen
+  await wheel.evaluate((el) => {
+    const rowHeight = (el.firstElementChild!.firstElementChild as HTMLElement).getBoundingClientRect().height;
+    el.scrollBy({ top: rowHeight * 3.4 });
+  });
+  await page.waitForTimeout(1000);
+  const rest = await wheel.evaluate((el) => ({
+    top: el.scrollTop,
+    rowHeight: (el.firstElementChild!.firstElementChild as HTMLElement).getBoundingClientRect().height,
+  }));
+  const index = rest.top / rest.rowHeight;
+  expect(Math.abs(index - Math.round(index))).toBeLessThan(0.05);
+  expect(Math.round(index)).toBeGreaterThan(4);
+  await expect(age).toHaveAttribute('aria-valuetext', `${16 + Math.round(index)} years`);
+
+  // to the top: 16
+  await wheel.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(age).toHaveAttribute('aria-valuetext', '16 years');
+  await page.getByPlaceholder('Enter name').fill('Alex');
+  await tap(page, 'Next');
+  await expect(page.getByText('What’s your goal?')).toBeVisible();
+  expect(await pref(page, '')).toBe('16');
+});

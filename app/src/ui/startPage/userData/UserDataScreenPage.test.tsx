@@ -29,6 +29,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// RN hands aria-valuetext to the host view as accessibilityValue
+const ageText = () => {
+  const p = screen.getByRole('adjustable', { name: 'Age' }).props;
+  return p['aria-valuetext'] ?? p.accessibilityValue?.text;
+};
+
 async function typeName(text: string) {
   fireEvent.changeText(screen.getByLabelText('Enter name'), text);
 }
@@ -50,7 +56,7 @@ describe('UserDataScreenPage', () => {
   it('starts on "20 years" and stores "20" and the name as typed when the wheel is untouched', async () => {
     renderStack('/userData');
     expect(screen.getByText('What’s your name?')).toBeTruthy();
-    expect(screen.getByRole('adjustable', { name: 'Age' }).props.accessibilityValue).toEqual({ text: '20 years' });
+    expect(ageText()).toBe('20 years');
     await typeName(' Ann ');
     await pressNext();
     expect(PreferenceUtils.getString(shard.userName)).toBe(' Ann ');
@@ -66,7 +72,7 @@ describe('UserDataScreenPage', () => {
     renderStack('/userData');
     await typeName('Ann');
     await turnWheelTo(row);
-    expect(screen.getByRole('adjustable', { name: 'Age' }).props.accessibilityValue).toEqual({ text: `${age} years` });
+    expect(ageText()).toBe(`${age} years`);
     await pressNext();
     expect(PreferenceUtils.getString(shard.age)).toBe(age);
   });

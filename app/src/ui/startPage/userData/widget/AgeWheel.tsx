@@ -80,7 +80,7 @@ export function AgeWheel({ entries, selectedIndex, onSelected, rowHeight }: Prop
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Age"
-      accessibilityValue={{ text: entries[selectedIndex] }}
+      aria-valuetext={entries[selectedIndex]}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
