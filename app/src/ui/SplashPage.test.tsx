@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { GlobalVariable } from '../core/navigation_key/global_key';
-import type { DeviceRecord } from '../core/platform/deviceInfo';
+import type { AndroidBuildRecord, DeviceRecord } from '../core/platform/deviceInfo';
 import { HttpClient } from '../network/api_manager';
 import { Loading } from '../utils/loading';
 import { PreferenceUtils } from '../utils/preferenceUtils';
@@ -18,23 +18,21 @@ const server = new AnswerServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 
-const androidRecord: DeviceRecord = {
-  kind: 'android',
-  build: {
-    version: { sdkInt: 34, release: '14', baseOS: 'Android' },
-    brand: 'google',
-    device: 'shiba',
-    display: 'AP1A.240305.019',
-    id: 'AP1A.240305.019.A1',
-    manufacturer: 'Google',
-    model: 'Pixel 8',
-    product: 'shiba',
-    supportedAbis: ['arm64-v8a'],
-    isPhysicalDevice: true,
-    androidId: 'a1b2c3d4e5f60718',
-    systemFeatures: ['android.hardware.wifi'],
-  },
+const androidBuild: AndroidBuildRecord = {
+  version: { sdkInt: 34, release: '14', baseOS: 'Android' },
+  brand: 'google',
+  device: 'shiba',
+  display: 'AP1A.240305.019',
+  id: 'AP1A.240305.019.A1',
+  manufacturer: 'Google',
+  model: 'Pixel 8',
+  product: 'shiba',
+  supportedAbis: ['arm64-v8a'],
+  isPhysicalDevice: true,
+  androidId: 'a1b2c3d4e5f60718',
+  systemFeatures: ['android.hardware.wifi'],
 };
+const androidRecord: DeviceRecord = { kind: 'android', build: androidBuild };
 const iosRecord: DeviceRecord = {
   kind: 'ios',
   device: { name: 'Ann’s iPhone', systemName: 'iOS', systemVersion: '17.4', model: 'iPhone 15', identifierForVendor: 'VENDOR-1', isPhysicalDevice: true, utsname: { machine: 'iPhone15,4' } },
@@ -50,7 +48,7 @@ beforeEach(async () => {
 
 describe('device read', () => {
   it('flattens the Android build record in its key order, leaving out what the platform cannot give', () => {
-    expect(Object.keys(_readAndroidBuildData((androidRecord as { build: never }).build))).toEqual([
+    expect(Object.keys(_readAndroidBuildData(androidBuild))).toEqual([
       'version.sdkInt', 'version.release', 'version.baseOS', 'brand', 'device', 'display', 'id', 'manufacturer', 'model', 'product',
       'supportedAbis', 'isPhysicalDevice', 'androidId', 'systemFeatures',
     ]);
