@@ -72,7 +72,9 @@ test('a new phone goes from the splash through onboarding to the home shell on i
   await tap(page, 'Moderate', 'radio');
   await tap(page, 'Submit');
   await expect(
-    page.getByText('Sprinting is a high intensity form of exercise therefore please seek medical advice before starting program.'),
+    page.getByText(
+      'Sprinting is a high intensity form of exercise therefore please seek medical advice before starting program.',
+    ),
   ).toBeVisible();
   await tap(page, 'Got it!');
 

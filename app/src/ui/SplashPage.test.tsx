@@ -35,7 +35,15 @@ const androidBuild: AndroidBuildRecord = {
 const androidRecord: DeviceRecord = { kind: 'android', build: androidBuild };
 const iosRecord: DeviceRecord = {
   kind: 'ios',
-  device: { name: 'Ann’s iPhone', systemName: 'iOS', systemVersion: '17.4', model: 'iPhone 15', identifierForVendor: 'VENDOR-1', isPhysicalDevice: true, utsname: { machine: 'iPhone15,4' } },
+  device: {
+    name: 'Ann’s iPhone',
+    systemName: 'iOS',
+    systemVersion: '17.4',
+    model: 'iPhone 15',
+    identifierForVendor: 'VENDOR-1',
+    isPhysicalDevice: true,
+    utsname: { machine: 'iPhone15,4' },
+  },
 };
 
 beforeEach(async () => {
@@ -49,13 +57,29 @@ beforeEach(async () => {
 describe('device read', () => {
   it('flattens the Android build record in its key order, leaving out what the platform cannot give', () => {
     expect(Object.keys(_readAndroidBuildData(androidBuild))).toEqual([
-      'version.sdkInt', 'version.release', 'version.baseOS', 'brand', 'device', 'display', 'id', 'manufacturer', 'model', 'product',
-      'supportedAbis', 'isPhysicalDevice', 'androidId', 'systemFeatures',
+      'version.sdkInt',
+      'version.release',
+      'version.baseOS',
+      'brand',
+      'device',
+      'display',
+      'id',
+      'manufacturer',
+      'model',
+      'product',
+      'supportedAbis',
+      'isPhysicalDevice',
+      'androidId',
+      'systemFeatures',
     ]);
   });
 
   it.each<[string, DeviceRecord, Record<string, string>]>([
-    ['Android: the installation ID, brand and device joined', androidRecord, { id: 'a1b2c3d4e5f60718', manufacture: 'googleshiba', model: 'Pixel 8' }],
+    [
+      'Android: the installation ID, brand and device joined',
+      androidRecord,
+      { id: 'a1b2c3d4e5f60718', manufacture: 'googleshiba', model: 'Pixel 8' },
+    ],
     ['iOS: the vendor id, the model as maker', iosRecord, { id: 'VENDOR-1', manufacture: 'iPhone 15', model: 'iPhone 15' }],
     [
       'the web: the installation id and the browser name',
@@ -114,7 +138,9 @@ describe('SplashPage registration check', () => {
 
   it('waits 3 s, sends the first-run values, and opens the home shell with no level for a registered device', async () => {
     mockRead.mockResolvedValue(iosRecord);
-    server.answer('check-register', { body: { status: 200, message: 'found', result: { user_exists: true, user: { id: 57, name: 'Ann' } } } });
+    server.answer('check-register', {
+      body: { status: 200, message: 'found', result: { user_exists: true, user: { id: 57, name: 'Ann' } } },
+    });
     renderStack('/');
     await act(async () => {
       jest.advanceTimersByTime(CHECK_DELAY_MS - 100);

@@ -22,7 +22,11 @@ const tap = async (name: string, role: 'tab' | 'button' = 'tab') => {
   });
 };
 const selectedTab = () =>
-  ['Workouts', 'Medals', 'Settings'].filter((n) => (screen.getByRole('tab', { name: n }).props['aria-selected'] ?? screen.getByRole('tab', { name: n }).props.accessibilityState?.selected));
+  ['Workouts', 'Medals', 'Settings'].filter(
+    (n) =>
+      screen.getByRole('tab', { name: n }).props['aria-selected'] ??
+      screen.getByRole('tab', { name: n }).props.accessibilityState?.selected,
+  );
 
 describe('HomePage', () => {
   it('opens on the programme page, hands the level on, and the title and selected item follow the bottom bar', async () => {

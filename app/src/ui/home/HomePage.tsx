@@ -115,25 +115,32 @@ export function HomePage(): React.JSX.Element {
             <Text style={styles.levelInfo}>Level info</Text>
           </Pressable>
         ) : currentIndex === 2 ? (
-          <Pressable accessibilityRole="button" accessibilityLabel="Edit profile" onPress={() => void openProfile()} style={styles.action}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit profile"
+            onPress={() => void openProfile()}
+            style={styles.action}
+          >
             <EditIcon size={22} color="white" />
           </Pressable>
         ) : null}
       </View>
       <View style={styles.body} onLayout={onLayout}>
         <Animated.View style={[styles.row, { width: width * 3, transform: [{ translateX: controller.offset }] }]}>
-          {[<ActivityPage key="a" initialLevel={initialLevel} />, <UserMedalPage key="m" />, <SettingPage key="s" />].map((page, i) => (
-            <View
-              key={i}
-              style={{ width }}
-              // only the shown page is reachable for assistive technology
-              accessibilityElementsHidden={i !== currentIndex}
-              importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
-              aria-hidden={i !== currentIndex}
-            >
-              {width > 0 ? page : null}
-            </View>
-          ))}
+          {[<ActivityPage key="a" initialLevel={initialLevel} />, <UserMedalPage key="m" />, <SettingPage key="s" />].map(
+            (page, i) => (
+              <View
+                key={i}
+                style={{ width }}
+                // only the shown page is reachable for assistive technology
+                accessibilityElementsHidden={i !== currentIndex}
+                importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
+                aria-hidden={i !== currentIndex}
+              >
+                {width > 0 ? page : null}
+              </View>
+            ),
+          )}
         </Animated.View>
       </View>
       <HomeBottomBar selectedIndex={currentIndex} onTap={onTabTapped} bottomInset={insets.bottom} />

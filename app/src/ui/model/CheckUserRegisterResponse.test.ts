@@ -5,8 +5,22 @@ import { RegisterRequestModel } from '../../models/request/RegisterRequestModel'
 
 describe('CheckUserRegisterResponse', () => {
   const user = {
-    id: 57, role_id: 2, name: 'Ann', age: 20, email: 'a@b', country_code: 44, phone_number: 123, status: 1, reset_code: 0,
-    email_verified_at: 0, device_id: 'dev', preferred_level_id: 2, fitness_level_id: 1, created_at: 'c', updated_at: 'u', deleted_at: 'd',
+    id: 57,
+    role_id: 2,
+    name: 'Ann',
+    age: 20,
+    email: 'a@b',
+    country_code: 44,
+    phone_number: 123,
+    status: 1,
+    reset_code: 0,
+    email_verified_at: 0,
+    device_id: 'dev',
+    preferred_level_id: 2,
+    fitness_level_id: 1,
+    created_at: 'c',
+    updated_at: 'u',
+    deleted_at: 'd',
   };
 
   it('reads a registered user and writes every key back in order', () => {
@@ -35,7 +49,10 @@ describe('register and update answers', () => {
   it('keeps the type differences between the two answers', () => {
     expect(RegisterResponse.fromJson({ status: 200, result: { id: 57, preferred_level_id: 2 } }).result?.id).toBe(57);
     expect(() => RegisterResponse.fromJson({ result: { preferred_level_id: '2' } })).toThrow();
-    const u = UpdatePreferredLevelResponse.fromJson({ status: 200, result: { id: 9, preferred_level_id: '3', country_code: '44' } });
+    const u = UpdatePreferredLevelResponse.fromJson({
+      status: 200,
+      result: { id: 9, preferred_level_id: '3', country_code: '44' },
+    });
     expect(u.result?.id).toBe(9);
     expect(() => UpdatePreferredLevelResponse.fromJson({ result: { preferred_level_id: 3 } })).toThrow();
   });
@@ -44,7 +61,16 @@ describe('register and update answers', () => {
 describe('RegisterRequestModel', () => {
   it('writes all ten keys in order with their JSON types', () => {
     const body = new RegisterRequestModel(
-      'Ann', 20, RegisterRequestModel.joinGoalIds([2, 5]), 3, 1, 'dev', '', RegisterRequestModel.platformName('android'), 'Pixel', 'googlesunfish',
+      'Ann',
+      20,
+      RegisterRequestModel.joinGoalIds([2, 5]),
+      3,
+      1,
+      'dev',
+      '',
+      RegisterRequestModel.platformName('android'),
+      'Pixel',
+      'googlesunfish',
     ).toJson();
     expect(JSON.stringify(body)).toBe(
       '{"name":"Ann","age":20,"goal":"2,5","preferred_level":3,"fitness_level":1,"device_id":"dev","fcm_token":"",' +

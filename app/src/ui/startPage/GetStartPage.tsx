@@ -9,7 +9,10 @@ import { PlainTitleBar } from './widget/PlainTitleBar';
 import { DARK_TEXT, fontFor } from './widget/onboardingStyle';
 
 export const benefits = [
-  { text: 'Burns fat promotes\nmuscle building.', image: require('../../../assert/images/Burns_fat_promotes_muscle_building.png') },
+  {
+    text: 'Burns fat promotes\nmuscle building.',
+    image: require('../../../assert/images/Burns_fat_promotes_muscle_building.png'),
+  },
   {
     text: 'Improves bone health, balance and coordination.',
     image: require('../../../assert/images/Improves_bone_health_balance_and_coordination.png'),
@@ -31,7 +34,10 @@ export function GetStartPage(): React.JSX.Element {
     <View style={styles.page}>
       <PlainTitleBar />
       <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: scaled(20) }}>
-        <Text accessibilityRole="header" style={[styles.heading, fontFor('700'), { marginHorizontal: scaledW(20), marginBottom: scaled(16) }]}>
+        <Text
+          accessibilityRole="header"
+          style={[styles.heading, fontFor('700'), { marginHorizontal: scaledW(20), marginBottom: scaled(16) }]}
+        >
           {'The benefits of \nSprinting'}
         </Text>
         {benefits.map((b) => (

@@ -37,17 +37,27 @@ jest.mock('expo-notifications', () => ({
     mockChannels.set(id, c);
     return c;
   },
-  scheduleNotificationAsync: async (req: { identifier: string; content: { title: string; body: string; data: unknown }; trigger: { channelId?: string } | null }) => {
+  scheduleNotificationAsync: async (req: {
+    identifier: string;
+    content: { title: string; body: string; data: unknown };
+    trigger: { channelId?: string } | null;
+  }) => {
     if (req.trigger?.channelId && !mockChannels.has(req.trigger.channelId)) throw new Error('no such channel');
-    mockTray.set(req.identifier ?? String(Math.random()), { identifier: req.identifier, ...req.content, channelId: req.trigger?.channelId });
+    mockTray.set(req.identifier ?? String(Math.random()), {
+      identifier: req.identifier,
+      ...req.content,
+      channelId: req.trigger?.channelId,
+    });
     return req.identifier;
   },
 }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { push } = require('./push.native') as typeof import('./push.native');
 
-const message = (title?: string, body?: string) => ({ data: { k: 'v' }, notification: title === undefined && body === undefined ? undefined : { title, body } });
+const message = (title?: string, body?: string) => ({
+  data: { k: 'v' },
+  notification: title === undefined && body === undefined ? undefined : { title, body },
+});
 const flush = () => new Promise((r) => setImmediate(r));
 
 beforeAll(() => {
@@ -146,7 +156,6 @@ describe('getFcmToken', () => {
 
 describe('push on the web build', () => {
   it('makes one installation token and keeps it', async () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const web = (require('./push.web') as typeof import('./push.web')).push;
     await web.getFcmToken();
     await flush();

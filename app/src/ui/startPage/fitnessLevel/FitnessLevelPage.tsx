@@ -46,7 +46,10 @@ export function FitnessLevelPage(): React.JSX.Element {
     const state = navigation.getState();
     const below = state?.routes[state.index - 1];
     if (below?.name === '/userGoal') {
-      navigation.dispatch({ ...CommonActions.setParams({ fitnessLevels: fitnessLevels.map((f) => f.toJson()) }), source: below.key });
+      navigation.dispatch({
+        ...CommonActions.setParams({ fitnessLevels: fitnessLevels.map((f) => f.toJson()) }),
+        source: below.key,
+      });
     }
   };
 

@@ -29,7 +29,8 @@ const press = async (role: 'button' | 'checkbox' | 'radio', name: string) => {
   });
 };
 // RN hands aria-* props to the host view as accessibilityState
-const ariaState = (p: Record<string, any>, k: 'checked' | 'selected'): boolean => Boolean(p[`aria-${k}`] ?? p.accessibilityState?.[k]);
+const ariaState = (p: Record<string, any>, k: 'checked' | 'selected'): boolean =>
+  Boolean(p[`aria-${k}`] ?? p.accessibilityState?.[k]);
 const isChecked = (name: string, role: 'checkbox' | 'radio' = 'checkbox') =>
   ariaState(screen.getByRole(role, { name }).props, 'checked');
 const goBack = async () => {
@@ -37,7 +38,8 @@ const goBack = async () => {
     GlobalVariable.navigatorKey.goBack();
   });
 };
-const paramsOfTop = () => stack()[stack().length - 1]![1] as { goals: Array<{ id: number }>; fitnessLevels: Array<{ id: number; status: number }> };
+const paramsOfTop = () =>
+  stack()[stack().length - 1]![1] as { goals: Array<{ id: number }>; fitnessLevels: Array<{ id: number; status: number }> };
 
 async function openGoalPage() {
   renderStack('/userGoal');
@@ -131,7 +133,9 @@ describe('FitnessLevelPage', () => {
     await press('radio', 'Moderate');
     await press('button', 'Submit');
     expect(
-      screen.getByText('Sprinting is a high intensity form of exercise therefore please seek medical advice before starting program.'),
+      screen.getByText(
+        'Sprinting is a high intensity form of exercise therefore please seek medical advice before starting program.',
+      ),
     ).toBeTruthy();
     expect(topRoute()).toBe('/fitnessLevel');
     await press('button', 'Got it!');

@@ -68,7 +68,10 @@ describe('list records', () => {
       JSON.stringify({
         status: 200,
         message: 'ok',
-        result: { goals: [{ id: 2, name: 'Lose weight', status: 1, created_at: 'x' }], fitnessLevels: [{ id: 1, name: 'Very fit', status: 0 }] },
+        result: {
+          goals: [{ id: 2, name: 'Lose weight', status: 1, created_at: 'x' }],
+          fitnessLevels: [{ id: 1, name: 'Very fit', status: 0 }],
+        },
       }),
     );
   });

@@ -33,7 +33,9 @@ const device = {
   [shard.model]: 'Pixel 8',
   [shard.manufacture]: 'googleshiba',
 };
-const registered = (id: number, message = 'Registered') => ({ body: { status: 200, message, result: { id, name: 'Ann', age: 20, preferred_level_id: 2 } } });
+const registered = (id: number, message = 'Registered') => ({
+  body: { status: 200, message, result: { id, name: 'Ann', age: 20, preferred_level_id: 2 } },
+});
 const refused = (message: string) => ({ body: { status: 422, message } });
 
 beforeEach(async () => {
@@ -159,7 +161,11 @@ describe('PreferredLevelPage registration', () => {
 
 describe('PreferredLevelPage update of a registered device', () => {
   const updated = (id: number, message: string) => ({
-    body: { status: 200, message, result: { id, name: 'Ann', preferred_level_id: '3', fitness_level_id: 13, country_code: '44' } },
+    body: {
+      status: 200,
+      message,
+      result: { id, name: 'Ann', preferred_level_id: '3', fitness_level_id: 13, country_code: '44' },
+    },
   });
 
   it('sends the two keys as texts, stores the id, shows the message and opens the home shell', async () => {
@@ -186,7 +192,10 @@ describe('PreferredLevelPage update of a registered device', () => {
     await press('radio', 'Beginners');
     await press('button', 'Done!');
     await settle();
-    expect(server.bodies('update-preferred-level').map((b) => (b as { prefered_level: string }).prefered_level)).toEqual(['2', '1']);
+    expect(server.bodies('update-preferred-level').map((b) => (b as { prefered_level: string }).prefered_level)).toEqual([
+      '2',
+      '1',
+    ]);
     expect(stack()).toEqual([['/home', { initialLevel: 1 }]]);
   });
 });

@@ -39,7 +39,11 @@ function readEntries<T>(list: unknown, fromJson: (o: Record<string, unknown>) =>
 }
 
 /** The register body from the stored profile and device details, the goals, the fitness level and the chosen level. */
-export function buildRegisterRequest(goalIds: readonly number[], fitnessLevel: FitnessLevels, level: PreferredLevelResult): RegisterRequestModel {
+export function buildRegisterRequest(
+  goalIds: readonly number[],
+  fitnessLevel: FitnessLevels,
+  level: PreferredLevelResult,
+): RegisterRequestModel {
   const shard = Utils.shardConst;
   const ageText = PreferenceUtils.getString(shard.age);
   const age = Number.parseInt(ageText, 10);

@@ -45,7 +45,12 @@ export class AnswerServer {
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const segment = (req.url ?? '').replace(/^\/api\//, '');
-        this.received.push({ segment, method: req.method ?? '', headers: req.headers, raw: Buffer.concat(chunks).toString('utf8') });
+        this.received.push({
+          segment,
+          method: req.method ?? '',
+          headers: req.headers,
+          raw: Buffer.concat(chunks).toString('utf8'),
+        });
         const queue = this.answers.get(segment);
         const a = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404, body: 'not found' };
         res.writeHead(a.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });

@@ -8,7 +8,15 @@ const backArrow = require('../../../../assert/images/back_arrow.png');
  * A page's header picture with a back arrow over its left side; a tap anywhere
  * on the picture closes the page.
  */
-export function HeaderImage({ source, height, onBack }: { source: ImageSourcePropType; height: number; onBack: () => void }): React.JSX.Element {
+export function HeaderImage({
+  source,
+  height,
+  onBack,
+}: {
+  source: ImageSourcePropType;
+  height: number;
+  onBack: () => void;
+}): React.JSX.Element {
   const insets = useSafeAreaInsets();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack}>

@@ -41,7 +41,11 @@ export class GoalModel {
   ) {}
 
   static fromJson(json: JsonObject): GoalModel {
-    return new GoalModel(readInt(json, 'status'), readString(json, 'message'), readResultObject(json, 'result', GoalResult.fromJson));
+    return new GoalModel(
+      readInt(json, 'status'),
+      readString(json, 'message'),
+      readResultObject(json, 'result', GoalResult.fromJson),
+    );
   }
 
   toJson(): JsonObject {

@@ -52,7 +52,11 @@ export class RegisterResponse {
   ) {}
 
   static fromJson(json: JsonObject): RegisterResponse {
-    return new RegisterResponse(readInt(json, 'status'), readString(json, 'message'), readResultObject(json, 'result', RegisterResult.fromJson));
+    return new RegisterResponse(
+      readInt(json, 'status'),
+      readString(json, 'message'),
+      readResultObject(json, 'result', RegisterResult.fromJson),
+    );
   }
 
   toJson(): JsonObject {
