@@ -1,6 +1,5 @@
 // Platform modules that cannot load in Node get manual stand-ins here; screens
 // reach them only through src/core/platform.
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -122,3 +121,8 @@ jest.mock('react-native-webview', () => {
   );
   return { __esModule: true, default: WebView, WebView };
 });
+
+// Debug console lines are diagnostics only; keep test output readable (VELOCOR_TEST_LOGS=1 shows them).
+if (process.env.VELOCOR_TEST_LOGS !== '1') {
+  require('./src/utils/logger').debugOutput.sink = () => undefined;
+}

@@ -7,6 +7,8 @@ export interface VelocorFixtures {
 }
 
 export const test = base.extend<VelocorFixtures>({
+  // Playwright reads the fixture's dependencies from this (empty) pattern.
+  // eslint-disable-next-line no-empty-pattern
   server: async ({}, use, testInfo) => {
     const server = await startServer();
     try {

@@ -29,14 +29,11 @@ jest.mock('./utils/preferenceUtils', () => ({
 }));
 jest.mock('./utils/loading', () => ({ configLoading: jest.fn(() => mockCalls.push('configLoading')) }));
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 // Loaded after the mocks' state exists; once for the whole file, like the bundle.
 const { main } = require('./main') as typeof import('./main');
 const { Root } = require('./startup') as typeof import('./startup');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 it('registers the root component as soon as the bundle loads, before main runs', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { registerRootComponent } = require('expo') as { registerRootComponent: jest.Mock };
   expect(registerRootComponent).toHaveBeenCalledTimes(1);
   expect(registerRootComponent).toHaveBeenCalledWith(Root);

@@ -22,6 +22,8 @@ import { ContactUs } from './ui/home/home/setting/ContactUs';
 export interface ScreenEntry {
   /** Stack route name; on the web build also the URL path. */
   name: string;
+  // Each screen declares its own params; the registry holds them all.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   component: React.ComponentType<any>;
 }
 

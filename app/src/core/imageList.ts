@@ -9,11 +9,9 @@ export const imageList: readonly string[] = [
 
 // The bundler needs each picture named literally.
 const sources: Record<string, ImageSourcePropType> = {
-  /* eslint-disable @typescript-eslint/no-require-imports */
   'assert/images/image_tempo.png': require('../../assert/images/image_tempo.png'),
   'assert/images/image_acceleration.png': require('../../assert/images/image_acceleration.png'),
   'assert/images/image_speed_endurance.png': require('../../assert/images/image_speed_endurance.png'),
-  /* eslint-enable @typescript-eslint/no-require-imports */
 };
 
 /** The bundled picture of `imageList[index]`. */

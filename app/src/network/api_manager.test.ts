@@ -8,6 +8,7 @@ import { Loading } from '../utils/loading';
 import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
+import { debugOutput } from '../utils/logger';
 
 interface Seen {
   method: string;
@@ -147,6 +148,8 @@ describe('postCall', () => {
   it('never writes the token to the debug console', async () => {
     await PreferenceUtils.setString(shardPrefConst.fireToken, 'secret-token-xyz');
     const lines: string[] = [];
+    const savedSink = debugOutput.sink;
+    debugOutput.sink = (line) => lines.push(line);
     const spies = (['log', 'info', 'debug', 'warn'] as const).map((m) =>
       jest.spyOn(console, m).mockImplementation((...args: unknown[]) => {
         lines.push(args.map(String).join(' '));
@@ -157,6 +160,7 @@ describe('postCall', () => {
       await client.postCall('dashboard', { user_id: '9' });
     } finally {
       spies.forEach((s) => s.mockRestore());
+      debugOutput.sink = savedSink;
     }
     expect(lines.some((l) => l.includes('/api/dashboard') && l.includes('"user_id":"9"'))).toBe(true);
     expect(lines.some((l) => l.startsWith('STATUS 200 ==>>>> {"ok":true}'))).toBe(true);

@@ -1,5 +1,4 @@
 /** The sixteen named routes, in the order of the route table's constants object. */
-// eslint-disable-next-line @typescript-eslint/naming-convention
 export class advance {
   readonly beginnerTempoPage = '/beginnerTempoPage';
   readonly beginnerAcceleration = '/beginnerAcceleration';

@@ -8,7 +8,6 @@ import { montserrat, sfProText } from './fonts';
 import { scaled } from './scale';
 import { PrimaryAppButton } from '../widgets/primaryAppButton';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const dialogLogo = require('../../assert/images/logo.jpg');
 
 function DualRing({ size, color }: { size: number; color: string }): React.JSX.Element {

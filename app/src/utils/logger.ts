@@ -33,6 +33,13 @@ export const logger = {
   },
 };
 
+/** Where debug lines go; tests swap it (jest.setup.ts silences it). */
+export const debugOutput = {
+  sink: (line: string): void => {
+    if (__DEV__) console.log(line);
+  },
+};
+
 export function debugPrint(line: string): void {
-  if (__DEV__) console.log(line);
+  debugOutput.sink(line);
 }

@@ -36,7 +36,6 @@ function pushAndWatch(navigation: NavigatorLike, routeName: string, params?: obj
   navigation.dispatch(StackActions.push(routeName, params));
   return new Promise<void>((resolve) => {
     let pushedKey: string | undefined;
-    let unsubscribe: (() => void) | undefined;
     const check = (): boolean => {
       const now = collectKeys(read());
       if (pushedKey === undefined) {
@@ -46,11 +45,12 @@ function pushAndWatch(navigation: NavigatorLike, routeName: string, params?: obj
         return false;
       }
       if (now.has(pushedKey)) return false;
-      unsubscribe?.();
+      unsubscribe();
       resolve();
       return true;
     };
-    unsubscribe = (root ?? navigation).addListener('state', () => {
+    // State events come after this line has run, so `check` never meets it unset.
+    const unsubscribe = (root ?? navigation).addListener('state', () => {
       check();
     });
     check();

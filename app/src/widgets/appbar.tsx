@@ -6,7 +6,6 @@ import { Utils } from '../utils/utils';
 import { AppTheme } from '../utils/theme';
 import { montserrat } from '../utils/fonts';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const backArrow = require('../../assert/images/back_arrow.png');
 
 export const APP_BAR_HEIGHT = 56;
