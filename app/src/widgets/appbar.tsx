@@ -17,7 +17,9 @@ function BackArrow(): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel="Back"
       onPress={() => {
+        // A page opened by its address (web) has nothing underneath: go to the start.
         if (navigation.canGoBack()) navigation.goBack();
+        else navigation.reset({ index: 0, routes: [{ name: '/' as never }] });
       }}
       style={styles.back}
     >

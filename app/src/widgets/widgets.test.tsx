@@ -62,6 +62,22 @@ describe('MyAppBar', () => {
   });
 });
 
+it('on a page with nothing underneath (opened by its address) the back arrow goes to the start', async () => {
+  render(
+    <NavigationContainer>
+      <Stack.Navigator initialRouteName="/aboutUs" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="/" component={() => <Text>start page</Text>} />
+        <Stack.Screen name="/aboutUs" component={() => <MyAppBar title="About us" />} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  });
+  expect(screen.getByText('start page')).toBeTruthy();
+  expect(screen.queryByText('About us')).toBeNull();
+});
+
 describe('MyAppBarReset', () => {
   it('cuts a long title to one line with an ellipsis', () => {
     renderOnTop(<MyAppBarReset title="Speed & Endurance workouts of the Super Advanced level" onReset={jest.fn()} showRestore />);
