@@ -34,14 +34,16 @@ function tickPath(cx, cy, r, color, w = r * 0.26) {
 }
 
 function gear(cx, cy, rOut, rIn, teeth, color, hole) {
-  const pts = [];
   const n = teeth * 4;
+  let d = '';
   for (let i = 0; i < n; i++) {
     const a = (i / n) * Math.PI * 2;
     const r = i % 4 < 2 ? rOut : rIn;
-    pts.push(`${(cx + r * Math.sin(a)).toFixed(2)},${(cy - r * Math.cos(a)).toFixed(2)}`);
+    d += `${i ? 'L' : 'M'}${(cx + r * Math.sin(a)).toFixed(2)},${(cy - r * Math.cos(a)).toFixed(2)} `;
   }
-  return `<polygon points="${pts.join(' ')}" fill="${color}" stroke="${color}" stroke-width="1.2" stroke-linejoin="round"/><circle cx="${cx}" cy="${cy}" r="${hole}" fill="white"/>`;
+  // the hole is cut out (not painted white) so that a tinted icon keeps it
+  d += `Z M${cx + hole},${cy} A${hole},${hole} 0 1 0 ${cx - hole},${cy} A${hole},${hole} 0 1 0 ${cx + hole},${cy} Z`;
+  return `<path d="${d}" fill="${color}" fill-rule="evenodd" stroke="${color}" stroke-width="1.2" stroke-linejoin="round"/>`;
 }
 
 function stopwatch(cx, cy, r, ring, face, hand) {
@@ -243,9 +245,10 @@ export const IMAGES = [
     file: 'ribbon.png', ...sq(35), drawn: '35 high (own colours / tinted #FF6B3D)', usedIn: 'HomePage bottom bar, item 1',
     svg: () =>
       svgDoc(35, 35,
-        `<polygon points="10,1 16,1 21,15 15,17" fill="${C.midGrey}"/><polygon points="25,1 19,1 14,15 20,17" fill="#B5B5B5"/>` +
-        `<circle cx="17.5" cy="22.5" r="11" fill="${C.midGrey}"/><circle cx="17.5" cy="22.5" r="6.5" fill="${C.white}"/>` +
-        `<path d="M17.5,18.6 l1.2,2.5 l2.7,0.3 l-2,1.8 l0.6,2.7 l-2.5,-1.4 l-2.5,1.4 l0.6,-2.7 l-2,-1.8 l2.7,-0.3 z" fill="${C.midGrey}"/>`),
+        `<polygon points="10,1 16,1 20.5,12 15,13.5" fill="${C.midGrey}"/><polygon points="25,1 19,1 14.5,12 20,13.5" fill="#B5B5B5"/>` +
+        // ring and star with transparent gaps, so the selected (tinted) icon still reads as a medal
+        `<circle cx="17.5" cy="23" r="9.2" fill="none" stroke="${C.midGrey}" stroke-width="3.4"/>` +
+        `<path d="M17.5,17.6 l1.6,3.3 l3.6,0.5 l-2.6,2.5 l0.6,3.6 l-3.2,-1.7 l-3.2,1.7 l0.6,-3.6 l-2.6,-2.5 l3.6,-0.5 z" fill="${C.midGrey}"/>`),
   },
   {
     file: 'setting.png', ...sq(35), drawn: '35 high (own colours / tinted #FF6B3D)', usedIn: 'HomePage bottom bar, item 2',
