@@ -109,6 +109,12 @@ test('a new phone goes from the splash through onboarding to the home shell on i
   await page.goBack().catch(() => undefined);
   await page.waitForTimeout(500);
   await expect(page.getByLabel('Splash', { exact: true })).toHaveCount(0);
+
+  // reloading at the shell's own address opens the shell again, still with no splash underneath
+  expect(new URL(page.url()).pathname).toMatch(/^\/home/);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Workouts' })).toBeVisible();
+  await expect(page.getByLabel('Splash', { exact: true })).toHaveCount(0);
 });
 
 test('with the backend stopped the splash stays after "No Internet Available"', async ({ page, server }) => {
