@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import { makeAuthenticator } from './auth.ts';
 import type { Config } from './config.ts';
 import { loadContent, readContent, trackSessions, type LoadResult } from './content/index.ts';
 import { type Db, openAndMigrate } from './db/index.ts';
@@ -59,7 +60,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return503OnClosing: true,
   });
   const handle = await openAndMigrate(config.databaseUrl);
-  const ctx: AppContext = { db: handle.db, engine: handle.engine, config };
+  const ctx: AppContext = { db: handle.db, engine: handle.engine, config, authenticate: makeAuthenticator(handle.db, handle.engine) };
   app.addHook('onClose', async () => handle.close());
 
   try {
@@ -71,8 +72,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }
 
   installErrorHandling(app);
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onRequest', (_req, reply, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    done();
   });
 
   await app.register(rateLimit, {

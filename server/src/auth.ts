@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { Kysely, Transaction } from 'kysely';
+import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
+import type { Engine } from './db/index.ts';
+import { hotQuery } from './db/hot.ts';
 import type { Database } from './db/types.ts';
 import { ApiError } from './envelope.ts';
 
@@ -42,33 +44,89 @@ export interface AuthedUser {
  * token cannot be told apart from anyone who knows the id, so such requests are refused
  * until "check-register" or "register" from the user's device binds a token.
  */
-export async function authenticate(
-  db: Kysely<Database> | Transaction<Database>,
-  request: FastifyRequest,
-  userIdText: string,
-): Promise<AuthedUser> {
-  const id = toId(userIdText);
-  if (id === null) throw new ApiError(404, `User ${userIdText} not found`);
-  const row = await db
-    .selectFrom('users')
-    .select(['id', 'token_hash', 'prev_token_hash', (eb) => eb.selectFrom('content_meta').select('version').where('id', '=', 1).as('content_version')])
-    .where('id', '=', id)
-    .where('deleted_at', 'is', null)
-    .executeTakeFirst();
-  if (!row) throw new ApiError(404, `User ${userIdText} not found`);
-  const token = bearerOf(request);
-  if (!isUsableToken(token)) throw new ApiError(401, 'Unauthorised: this request needs the push token of the user');
-  const h = hashToken(token);
-  if (sameHash(row.token_hash, h)) {
-    if (row.prev_token_hash !== null) {
-      // The renewed token has reached the device, so the old one may go.
-      await db.updateTable('users').set({ prev_token_hash: null }).where('id', '=', id).where('token_hash', '=', h).execute();
+export function makeAuthenticator(db: Kysely<Database>, engine: Engine) {
+  const contentVersion = (eb: ExpressionBuilder<Database, 'users'>) =>
+    eb.selectFrom('content_meta').select('version').where('id', '=', 1).as('content_version');
+  const findUser = hotQuery(
+    db,
+    (d, id: number) =>
+      d
+        .selectFrom('users')
+        .select(['id', 'token_hash', 'prev_token_hash', contentVersion])
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null),
+    1,
+  );
+  const list = engine === 'postgres' ? sql<string | null>`string_agg(c.session_id::text, ',')` : sql<string | null>`group_concat(c.session_id)`;
+  // the week page's one query: the user's tokens and completions in one level and kind
+  const findUserWithCompletions = hotQuery(
+    db,
+    (d, id: number, level: number, kind: number) =>
+      d
+        .selectFrom('users')
+        .select([
+          'id', 'token_hash', 'prev_token_hash', contentVersion,
+          (eb) =>
+            eb
+              .selectFrom('completions as c')
+              .innerJoin('sessions as s', 's.id', 'c.session_id')
+              .select(list.as('ids'))
+              .whereRef('c.user_id', '=', 'users.id')
+              .where('s.level_id', '=', level)
+              .where('s.kind_id', '=', kind)
+              .as('done'),
+        ])
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null),
+    3,
+  );
+
+  async function check(
+    request: FastifyRequest,
+    userIdText: string,
+    row: { id: number; token_hash: string | null; prev_token_hash: string | null; content_version: string | null } | undefined,
+  ): Promise<AuthedUser> {
+    if (!row) throw new ApiError(404, `User ${userIdText} not found`);
+    const token = bearerOf(request);
+    if (!isUsableToken(token)) throw new ApiError(401, 'Unauthorised: this request needs the push token of the user');
+    const h = hashToken(token);
+    if (sameHash(row.token_hash, h)) {
+      if (row.prev_token_hash !== null) {
+        // The renewed token has reached the device, so the old one may go.
+        await db.updateTable('users').set({ prev_token_hash: null }).where('id', '=', row.id).where('token_hash', '=', h).execute();
+      }
+      return { id: row.id, contentVersion: row.content_version ?? null };
     }
-    return { id, contentVersion: row.content_version ?? null };
+    if (sameHash(row.prev_token_hash, h)) return { id: row.id, contentVersion: row.content_version ?? null };
+    throw new ApiError(401, 'Unauthorised: the token does not belong to this user');
   }
-  if (sameHash(row.prev_token_hash, h)) return { id, contentVersion: row.content_version ?? null };
-  throw new ApiError(401, 'Unauthorised: the token does not belong to this user');
+
+  async function authenticate(request: FastifyRequest, userIdText: string): Promise<AuthedUser> {
+    const id = toId(userIdText);
+    if (id === null) throw new ApiError(404, `User ${userIdText} not found`);
+    const [row] = await findUser(db, id);
+    return check(request, userIdText, row);
+  }
+
+  /** as authenticate, with the ids of the user's completed sessions in one level and kind */
+  authenticate.withCompletions = async (
+    request: FastifyRequest,
+    userIdText: string,
+    level: number,
+    kind: number,
+  ): Promise<AuthedUser & { done: Set<number> }> => {
+    const id = toId(userIdText);
+    if (id === null) throw new ApiError(404, `User ${userIdText} not found`);
+    const [row] = await findUserWithCompletions(db, id, level, kind);
+    const user = await check(request, userIdText, row);
+    const done = new Set<number>(row?.done ? String(row.done).split(',').map(Number) : []);
+    return { ...user, done };
+  };
+
+  return authenticate;
 }
+
+export type Authenticate = ReturnType<typeof makeAuthenticator>;
 
 /** The token columns after the device reports `token`; unchanged when it is unusable or already current. */
 export function rotatedTokens(

@@ -187,7 +187,7 @@ for (const target of databaseTargets) {
         ['reset', { user_id: u.id, type: 'everything', preferred_level_id: null, session_id: null }, 400, /"type"/],
         ['reset', { user_id: u.id, type: 'session', preferred_level_id: null, session_id: '1' }, 400, /"preferred_level_id"/],
         ['reset', { user_id: u.id, type: 'session', preferred_level_id: '1', session_id: '8' }, 400, /kind 8/],
-        ['medal-list', [], 400, /object/],
+        ['medal-list', [] as unknown as Record<string, unknown>, 400, /object/],
         ['extra-session-item-list', { extra_session_id: '4242' }, 400, /extra session 4242/],
       ];
       for (const [segment, body, status, message] of cases) {

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { Authenticate } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/index.ts';
 import type { Database, UsersTable } from '../db/types.ts';
@@ -7,6 +8,7 @@ export interface AppContext {
   db: Kysely<Database>;
   engine: Engine;
   config: Config;
+  authenticate: Authenticate;
 }
 
 /** Ids come as decimal texts; longer than ten digits can name no row. */

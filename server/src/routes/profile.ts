@@ -1,6 +1,5 @@
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { authenticate } from '../auth.ts';
 import { ok } from '../envelope.ts';
 import { type AppContext, idText, nowIso, objectBody, userRecord, type UserRow } from './common.ts';
 
@@ -12,7 +11,7 @@ export function profileRoutes(ctx: AppContext, limits: { contact: RateLimitOptio
       '/get-profile',
       { schema: { body: objectBody({ user_id: idText }) } },
       async (request) => {
-        const { id } = await authenticate(db, request, request.body.user_id);
+        const { id } = await ctx.authenticate(request, request.body.user_id);
         const u = (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as UserRow;
         return ok('Profile', userRecord(u));
       },
@@ -30,7 +29,7 @@ export function profileRoutes(ctx: AppContext, limits: { contact: RateLimitOptio
         },
       },
       async (request) => {
-        const { id } = await authenticate(db, request, request.body.user_id);
+        const { id } = await ctx.authenticate(request, request.body.user_id);
         const now = nowIso();
         await db
           .updateTable('users')
@@ -74,7 +73,7 @@ export function profileRoutes(ctx: AppContext, limits: { contact: RateLimitOptio
         config: { rateLimit: limits.contact },
       },
       async (request) => {
-        const { id } = await authenticate(db, request, request.body.user_id);
+        const { id } = await ctx.authenticate(request, request.body.user_id);
         const now = nowIso();
         const row = await db
           .insertInto('contact_messages')

@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, toId } from '../auth.ts';
+import { toId } from '../auth.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, kindExists, levelExists, objectBody } from './common.ts';
 
 interface WeekList {
   version: string;
-  /** JSON of the weeks cut at every session's completion flag */
-  parts: string[];
+  /** UTF-8 JSON of the weeks cut at every session's completion flag */
+  parts: Buffer[];
   sessionIds: number[];
 }
+
+const TRUE = Buffer.from('true');
+const FALSE = Buffer.from('false');
 
 const stamps = (r: { created_at: string; updated_at: string; deleted_at: string | null }) => ({
   created_at: r.created_at,
@@ -23,6 +26,7 @@ export function programmeRoutes(ctx: AppContext) {
   const weekLists = new Map<string, WeekList>();
 
   async function buildWeekList(levelId: number, kindId: number, version: string): Promise<WeekList> {
+    if (process.env.DEBUG_WEEKS) console.log("build", levelId, kindId, version);
     const weeks = await db
       .selectFrom('weeks')
       .selectAll()
@@ -51,7 +55,7 @@ export function programmeRoutes(ctx: AppContext) {
       .orderBy('s.position')
       .execute();
 
-    const parts: string[] = [];
+    const parts: Buffer[] = [];
     const sessionIds: number[] = [];
     let open = '[';
     weeks.forEach((w, wi) => {
@@ -105,13 +109,13 @@ export function programmeRoutes(ctx: AppContext) {
                 },
         });
         open += (si ? ',' : '') + json.slice(0, -1) + ',"user_sprint_completed":';
-        parts.push(open);
+        parts.push(Buffer.from(open));
         sessionIds.push(s.id);
         open = '}';
       });
       open += ']}';
     });
-    parts.push(open + ']');
+    parts.push(Buffer.from(open + ']'));
     return { version, parts, sessionIds };
   }
 
@@ -129,7 +133,7 @@ export function programmeRoutes(ctx: AppContext) {
       '/dashboard',
       { schema: { body: objectBody({ preferred_level_id: idText, user_id: idText }) } },
       async (request) => {
-        const { id } = await authenticate(db, request, request.body.user_id);
+        const { id } = await ctx.authenticate(request, request.body.user_id);
         const [level] = await checkLevelAndKind(request.body.preferred_level_id);
         const [entries, totals] = await Promise.all([
           db
@@ -174,9 +178,9 @@ export function programmeRoutes(ctx: AppContext) {
       '/sprint-week',
       { schema: { body: objectBody({ preferred_level_id: idText, session_id: idText, user_id: idText }) } },
       async (request, reply) => {
-        const user = await authenticate(db, request, request.body.user_id);
         const level = toId(request.body.preferred_level_id) ?? 0;
         const kind = toId(request.body.session_id) ?? 0;
+        const user = await ctx.authenticate.withCompletions(request, request.body.user_id, level, kind);
         const key = `${level}:${kind}`;
         let list = user.contentVersion ? weekLists.get(key) : undefined;
         if (!list || list.version !== user.contentVersion) {
@@ -184,24 +188,16 @@ export function programmeRoutes(ctx: AppContext) {
           list = await buildWeekList(level, kind, user.contentVersion ?? '');
           if (user.contentVersion) weekLists.set(key, list);
         }
-        const done = list.sessionIds.length
-          ? new Set(
-              (
-                await db
-                  .selectFrom('completions as c')
-                  .innerJoin('sessions as s', 's.id', 'c.session_id')
-                  .select('c.session_id')
-                  .where('c.user_id', '=', user.id)
-                  .where('s.level_id', '=', level)
-                  .where('s.kind_id', '=', kind)
-                  .execute()
-              ).map((r) => r.session_id),
-            )
-          : new Set<number>();
-        let body = `{"status":200,"any_sprint_completed":${list.sessionIds.some((s) => done.has(s))},"message":"Sprint weeks","prefix":${JSON.stringify(`${config.publicUrl}/media/tracks/`)},"result":`;
+        const { done } = user;
         const { parts, sessionIds } = list;
-        for (let i = 0; i < sessionIds.length; i++) body += parts[i] + (done.has(sessionIds[i]!) ? 'true' : 'false');
-        body += parts[sessionIds.length] + '}';
+        const chunks: Buffer[] = [
+          Buffer.from(
+            `{"status":200,"any_sprint_completed":${sessionIds.some((s) => done.has(s))},"message":"Sprint weeks","prefix":${JSON.stringify(`${config.publicUrl}/media/tracks/`)},"result":`,
+          ),
+        ];
+        for (let i = 0; i < sessionIds.length; i++) chunks.push(parts[i]!, done.has(sessionIds[i]!) ? TRUE : FALSE);
+        chunks.push(parts[sessionIds.length]!, Buffer.from('}'));
+        const body = Buffer.concat(chunks);
         return reply.type('application/json; charset=utf-8').send(body);
       },
     );
@@ -259,7 +255,7 @@ export function programmeRoutes(ctx: AppContext) {
       '/medal-list',
       { schema: { body: objectBody({ user_id: idText }) } },
       async (request) => {
-        const { id } = await authenticate(db, request, request.body.user_id);
+        const { id } = await ctx.authenticate(request, request.body.user_id);
         const [levels, medals] = await Promise.all([
           db.selectFrom('levels').selectAll().where('deleted_at', 'is', null).orderBy('position').execute(),
           db

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { authenticate, toId } from '../auth.ts';
+import { toId } from '../auth.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, kindExists, levelExists, nowIso, nullableIdText, objectBody } from './common.ts';
 
@@ -18,7 +18,7 @@ export function progressRoutes(ctx: AppContext) {
       '/sprint-completed',
       { schema: { body: objectBody({ user_id: idText, sprint_id: idText }) } },
       async (request) => {
-        const { id: userId } = await authenticate(db, request, request.body.user_id);
+        const { id: userId } = await ctx.authenticate(request, request.body.user_id);
         const sessionId = toId(request.body.sprint_id);
         const session = sessionId === null
           ? undefined
@@ -95,7 +95,7 @@ export function progressRoutes(ctx: AppContext) {
       },
       async (request) => {
         const b = request.body;
-        const { id: userId } = await authenticate(db, request, b.user_id);
+        const { id: userId } = await ctx.authenticate(request, b.user_id);
         let scope: { level: number; kind: number } | null = null;
         if (b.type === 'session') {
           if (b.preferred_level_id == null) throw badRequest('Field "preferred_level_id" is required for type "session"');

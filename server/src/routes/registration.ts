@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, rotatedTokens, toId } from '../auth.ts';
+import { rotatedTokens, toId } from '../auth.ts';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, isUniqueViolation, levelExists, nowIso, objectBody, userRecord, type UserRow } from './common.ts';
 import type { RateLimitOptions } from '@fastify/rate-limit';
@@ -126,7 +126,7 @@ export function registrationRoutes(ctx: AppContext, limits: { register: RateLimi
       '/update-preferred-level',
       { schema: { body: objectBody({ user_id: idText, prefered_level: idText }) } },
       async (request: FastifyRequest<{ Body: { user_id: string; prefered_level: string } }>) => {
-        const { id } = await authenticate(db, request, request.body.user_id);
+        const { id } = await ctx.authenticate(request, request.body.user_id);
         const level = toId(request.body.prefered_level);
         if (level === null || !(await levelExists(db, level))) {
           throw badRequest(`Unknown level ${request.body.prefered_level} in "prefered_level"`);

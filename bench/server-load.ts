@@ -1,0 +1,97 @@
+// "sprint-week" and "sprint-completed" under load (32 connections, loopback, SQLite) beside a
+// bare node:http server that answers the same bytes. Goal: at least half its throughput.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest } from '../server/scripts/bench-lib.ts';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? '5');
+
+interface VelocorInfo {
+  port: number;
+  users: { id: string; token: string }[];
+  sessions: number[];
+}
+
+async function answerOf(port: number, r: LoadRequest): Promise<{ type: string; body: string }> {
+  const res = await fetch(`http://127.0.0.1:${port}${r.path}`, { method: 'POST', headers: r.headers, body: r.body });
+  if (res.status !== 200) throw new Error(`${r.path} answered ${res.status}`);
+  return { type: res.headers.get('content-type') ?? 'application/json', body: await res.text() };
+}
+
+export async function run(): Promise<Array<{ name: string; measured: string; goal: string; met: boolean }>> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-bench-'));
+  const velocor = await startTarget<VelocorInfo>('velocor', {
+    DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`,
+    MEDIA_DIR: path.join(dir, 'media'),
+    CONTENT_DIR: path.join(serverRoot, 'content'),
+    PUBLIC_URL: 'http://localhost:8080',
+    BENCH_USERS: '1000',
+  });
+  let bare: Awaited<ReturnType<typeof startTarget<{ port: number }>>> | undefined;
+  try {
+    const { port, users, sessions } = velocor.info;
+    const reader = users[0]!;
+    // the week list of a user with some progress, as the week page asks for it
+    for (const s of sessions.slice(0, 5)) {
+      await answerOf(port, { path: '/api/sprint-completed', headers: jsonHeaders(reader.token), body: JSON.stringify({ user_id: reader.id, sprint_id: String(s) }) });
+    }
+    const week: LoadRequest = {
+      path: '/api/sprint-week',
+      headers: jsonHeaders(reader.token),
+      body: JSON.stringify({ preferred_level_id: '1', session_id: '1', user_id: reader.id }),
+    };
+    // every completion is new: user i completes the sessions in turn
+    let n = 0;
+    const nextCompletion = (): LoadRequest => {
+      const u = users[1 + (n % (users.length - 1))]!;
+      const s = sessions[Math.floor(n / (users.length - 1)) % sessions.length]!;
+      n++;
+      return { path: '/api/sprint-completed', headers: jsonHeaders(u.token), body: JSON.stringify({ user_id: u.id, sprint_id: String(s) }) };
+    };
+    const sample = await answerOf(port, { ...week, body: week.body });
+    const completedSample = await answerOf(port, {
+      path: '/api/sprint-completed',
+      headers: jsonHeaders(reader.token),
+      body: JSON.stringify({ user_id: reader.id, sprint_id: String(sessions[0]) }),
+    });
+    const responsesFile = path.join(dir, 'bare.json');
+    fs.writeFileSync(responsesFile, JSON.stringify({ '/api/sprint-week': sample, '/api/sprint-completed': completedSample }));
+    bare = await startTarget<{ port: number }>('bare', { BARE_RESPONSES: responsesFile });
+
+    await load(port, week, 1); // warm-up
+    await load(bare.info.port, week, 1);
+    const weekApp = await load(port, week, SECONDS);
+    const weekBare = await load(bare.info.port, week, SECONDS);
+    const first = nextCompletion();
+    const doneApp = await load(port, first, SECONDS, nextCompletion);
+    const doneBare = await load(bare.info.port, first, SECONDS);
+    for (const [what, r] of [['sprint-week', weekApp], ['sprint-completed', doneApp]] as const) {
+      if (r.errors || r.non2xx) throw new Error(`${what}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+    }
+    const row = (name: string, app: typeof weekApp, base: typeof weekApp) => {
+      const ratio = app.rps / base.rps;
+      return {
+        name,
+        measured: `${fmt(app)} vs bare ${fmt(base)}: ratio ${ratio.toFixed(2)} (${sample.body.length} B answer)`.replace(
+          ` (${sample.body.length} B answer)`,
+          name.includes('week') ? ` (${sample.body.length} B answer)` : '',
+        ),
+        goal: '>= 0.50 of bare node:http (SQLite, 32 connections)',
+        met: ratio >= 0.5,
+      };
+    };
+    return [row('server: sprint-week under load', weekApp, weekBare), row('server: sprint-completed under load', doneApp, doneBare)];
+  } finally {
+    await bare?.stop();
+    await velocor.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  run().then((rows) => console.table(rows), (err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}

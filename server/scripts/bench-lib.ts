@@ -1,0 +1,92 @@
+// Shared by bench/server-*.ts: start a bench target process and load it with autocannon.
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+
+export const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface Target<T> {
+  info: T;
+  stop(): Promise<void>;
+}
+
+export function startTarget<T>(mode: 'velocor' | 'bare', env: Record<string, string>): Promise<Target<T>> {
+  return new Promise((resolve, reject) => {
+    const child: ChildProcess = spawn(process.execPath, [...(env.BENCH_NODE_ARGS ? env.BENCH_NODE_ARGS.split(' ') : []), '--import', 'tsx', path.join(serverRoot, 'scripts', 'bench-target.ts'), mode], {
+      cwd: serverRoot,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${mode} bench target did not start in 120 s`));
+    }, 120_000);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      if (!line) return;
+      clearTimeout(timer);
+      child.stdout!.removeAllListeners('data');
+      child.stdout!.resume();
+      resolve({
+        info: JSON.parse(line.slice(6)) as T,
+        stop: () =>
+          new Promise((done) => {
+            if (child.exitCode !== null) return done();
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+      });
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${mode} bench target exited with ${code}`));
+    });
+  });
+}
+
+export interface LoadResult {
+  rps: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+export interface LoadRequest {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** 32 connections on loopback for a bounded time; `next` gives every request its own body if it varies. */
+export async function load(port: number, first: LoadRequest, seconds: number, next?: () => LoadRequest): Promise<LoadResult> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 32,
+    duration: seconds,
+    method: 'POST',
+    requests: [
+      {
+        method: 'POST',
+        path: first.path,
+        headers: first.headers,
+        body: first.body,
+        ...(next
+          ? {
+              setupRequest: (req: Record<string, unknown>) => {
+                const r = next();
+                return { ...req, path: r.path, headers: r.headers, body: r.body };
+              },
+            }
+          : {}),
+      },
+    ],
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, errors: result.errors, non2xx: result.non2xx };
+}
+
+export const jsonHeaders = (token: string) => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
+
+export const fmt = (r: LoadResult) => `${Math.round(r.rps)} req/s, p99 ${r.p99} ms`;

@@ -1,0 +1,26 @@
+import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
+import type { Database } from './types.ts';
+
+const MARK = '\u0000arg';
+
+/**
+ * A query of the request paths, built and compiled once. Kysely otherwise rebuilds the
+ * query tree and its SQL on every call, which costs more than SQLite takes to answer.
+ * `build` receives stand-ins for the arguments and must use each of them as a value.
+ */
+export function hotQuery<Row, A extends unknown[]>(
+  db: Kysely<Database>,
+  build: (db: Kysely<Database>, ...args: A) => Compilable<Row>,
+  arity: A['length'],
+): (on: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<Row[]> {
+  const stand = Array.from({ length: arity }, (_, i) => `${MARK}${i}`) as unknown as A;
+  const compiled = build(db, ...stand).compile();
+  const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? Number(p.slice(MARK.length)) : -1));
+  if (slots.filter((s) => s >= 0).length < arity) throw new Error(`hot query does not use all ${arity} arguments: ${compiled.sql}`);
+  const fixed = compiled.parameters;
+  return async (on, ...args) => {
+    const parameters = slots.map((s, i) => (s >= 0 ? args[s] : fixed[i]));
+    const result = await on.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters as unknown[]));
+    return result.rows;
+  };
+}
