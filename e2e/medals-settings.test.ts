@@ -105,6 +105,23 @@ test('after every Beginners Tempo session the medals page shows that medal, lock
   await locked.click();
   await expect(sheet.getByText('acceleration workouts', { exact: true })).toBeVisible();
   expect(await loadedImage(page, sheet.getByTestId('sheetMedalPicture'))).toBe(medals.result[0].session[1].medal_image);
+  // Dragging the handle down closes it, as a bottom sheet does.
+  // Measured once the sheet has finished sliding in.
+  const handleBox = () => sheet.getByTestId('sheetHandle').boundingBox();
+  let handle = await handleBox();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = await handleBox();
+    if (now && handle && now.y === handle.y) break;
+    handle = now;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const x = handle!.x + handle!.width / 2;
+  const y = handle!.y + handle!.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let dy = 15; dy <= 150; dy += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + dy }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(sheet).toHaveCount(0);
 });
 
 test('the information pages show the backend pages; About delivers "Toaster" and refuses the video site; contact reaches the database', async ({ page, server }) => {

@@ -48,7 +48,7 @@ function MedalDetailsSheet({ session, onClose }: { session: Session; onClose: ()
       <View style={styles.sheetFrame}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close medal details" onPress={onClose} />
         <View style={styles.sheet} accessibilityLabel="Medal details">
-          <View style={styles.handleArea} {...drag.panHandlers}>
+          <View style={styles.handleArea} testID="sheetHandle" {...drag.panHandlers}>
             <Image source={medalAssets['assert/images/bottomsheet_top_image.png']} style={styles.handle} resizeMode="stretch" />
           </View>
           <ScrollView contentContainerStyle={styles.sheetContent}>
