@@ -1,4 +1,6 @@
 import React, { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
+import { Asset } from 'expo-asset';
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import type { VideoFacility, VideoSurfaceProps, WarmUpVideoPlayer } from './types';
 
@@ -11,21 +13,24 @@ class ExpoWarmUpPlayer implements WarmUpVideoPlayer {
 
   constructor(asset: number | string) {
     this.native = createVideoPlayer(asset);
-    this.ready = new Promise<void>((resolve, reject) => {
-      if (this.native.status === 'readyToPlay') {
-        resolve();
-        return;
-      }
-      const sub = this.native.addListener('statusChange', ({ status, error }) => {
-        if (status === 'readyToPlay') {
-          sub.remove();
-          resolve();
-        } else if (status === 'error') {
-          sub.remove();
-          reject(error ?? new Error('video could not load'));
-        }
-      });
-    });
+    this.ready =
+      Platform.OS === 'web'
+        ? webMetadata(asset)
+        : new Promise<void>((resolve, reject) => {
+            if (this.native.status === 'readyToPlay') {
+              resolve();
+              return;
+            }
+            const sub = this.native.addListener('statusChange', ({ status, error }) => {
+              if (status === 'readyToPlay') {
+                sub.remove();
+                resolve();
+              } else if (status === 'error') {
+                sub.remove();
+                reject(error ?? new Error('video could not load'));
+              }
+            });
+          });
     // A tile that is never shown must not leave an unhandled rejection behind.
     this.ready.catch(() => undefined);
   }
@@ -43,6 +48,23 @@ class ExpoWarmUpPlayer implements WarmUpVideoPlayer {
     this.released = true;
     this.native.release();
   }
+}
+
+// The web player loads only once a view shows it; the tile needs to know sooner
+// that the file plays, so a detached element reads its metadata.
+function webMetadata(asset: number | string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const uri = typeof asset === 'string' ? asset : Asset.fromModule(asset).uri;
+    const probe = document.createElement('video');
+    probe.preload = 'metadata';
+    probe.muted = true;
+    probe.onloadedmetadata = () => {
+      probe.removeAttribute('src');
+      resolve();
+    };
+    probe.onerror = () => reject(new Error(`video could not load: ${uri}`));
+    probe.src = uri;
+  });
 }
 
 function VideoSurface({ player, fullscreenOnMount, onFullscreenExit, style }: VideoSurfaceProps): React.JSX.Element {

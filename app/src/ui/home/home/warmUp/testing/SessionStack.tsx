@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppOverlayHosts } from '../../../../../utils/hosts';
 import { Utils } from '../../../../../utils/utils';
 import { WarmUpPage } from '../WarmUpPage';
@@ -15,11 +15,11 @@ const Stack = createNativeStackNavigator();
 export const weekPageEvents: string[] = [];
 
 /** The system back, as a gesture or the hardware button would send it. */
-export const testNavigation = createNavigationContainerRef();
+export const testNavigation = createNavigationContainerRef<ParamListBase>();
 
 /** The session's pages on one stack above a stand-in week page that opens `first` with `params`. */
 export function SessionStack({ first, params }: { first: string; params?: object }): React.JSX.Element {
-  const Week = ({ navigation }: { navigation: never }) => (
+  const Week = ({ navigation }: NativeStackScreenProps<ParamListBase>) => (
     <View>
       <Text>week page</Text>
       <Pressable

@@ -1,0 +1,218 @@
+// A training session in Chromium against the real server on its short test programme:
+// warm-up, the runner's colour cues read against the track's own currentTime, pause and
+// resume, the page going hidden, the ring into the cardio page, the report, the medal
+// message and the way back to the week page with the new tick.
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+test.setTimeout(150_000);
+
+class User {
+  id = '';
+  readonly token = `e2e-session-${Math.random().toString(16).slice(2)}`;
+  readonly device = `e2e-device-${Math.random().toString(16).slice(2)}`;
+
+  constructor(readonly base: string) {}
+
+  async api(segment: string, body: unknown): Promise<any> {
+    const res = await fetch(`${this.base}/api/${segment}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (res.status !== 200) throw new Error(`${segment}: HTTP ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  async sessions(level: number, kind: number): Promise<Array<{ id: number; day: string; title: string; amazon_polly: { duration: string } }>> {
+    const answer = await this.api('sprint-week', { preferred_level_id: String(level), session_id: String(kind), user_id: this.id });
+    return answer.result.flatMap((w: { sprints: unknown[] }) => w.sprints);
+  }
+
+  complete(sessionId: number): Promise<any> {
+    return this.api('sprint-completed', { user_id: this.id, sprint_id: String(sessionId) });
+  }
+
+  static async register(base: string): Promise<User> {
+    const u = new User(base);
+    const answer = await u.api('register', {
+      name: 'Robin',
+      age: 30,
+      goal: '1',
+      preferred_level: 1,
+      fitness_level: 1,
+      device_id: u.device,
+      fcm_token: u.token,
+      plateform: 'web',
+      device_model: 'Chromium',
+      device_manufacture: 'Browser',
+    });
+    u.id = String(answer.result.id);
+    return u;
+  }
+}
+
+/**
+ * Opens the app as the registered phone and records, every animation frame, the
+ * runner page's colour against the playing track's currentTime.
+ */
+async function openHome(page: Page, user: User): Promise<void> {
+  await page.addInitScript(
+    ({ device, token, name }) => {
+      const put = (k: string, v: unknown) => {
+        if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
+      };
+      put('mobiledeviceid', device);
+      put('firetoken', token);
+      put('username', name);
+      const w = window as unknown as { __media?: HTMLMediaElement; __cues: Array<{ t: number; color: string }>; __hidden?: boolean };
+      w.__cues = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this instanceof HTMLAudioElement) w.__media = this;
+        return play.call(this);
+      };
+      // Lets the test hide and show the page as a switch to another app would.
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => !!w.__hidden });
+      let last = '';
+      const sample = () => {
+        const el = document.querySelector('[data-testid="runner-page"]');
+        if (el && w.__media) {
+          const color = getComputedStyle(el).backgroundColor;
+          if (color !== last) {
+            last = color;
+            w.__cues.push({ t: w.__media.currentTime, color });
+          }
+        }
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    },
+    { device: user.device, token: user.token, name: 'Robin' },
+  );
+  await page.goto('/');
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+}
+
+async function openTempoWeekPage(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+}
+
+const PINK = 'rgb(241, 117, 206)';
+const ORANGE = 'rgb(255, 107, 61)';
+const GREEN = 'rgb(78, 185, 88)';
+
+const mediaTime = (page: Page) => page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.currentTime ?? -1);
+const mediaPaused = (page: Page) => page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.paused ?? true);
+const cues = (page: Page) => page.evaluate(() => (window as unknown as { __cues: Array<{ t: number; color: string }> }).__cues);
+
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => {
+    (window as unknown as { __hidden?: boolean }).__hidden = h;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+test('a whole session: cues on the track, pause, hidden page, ring into cardio, report, medal, back to the week', async ({ page, server }) => {
+  const user = await User.register(server.url);
+  const sessions = await user.sessions(1, 1);
+  const first = sessions[0]!;
+  expect(first.title.split('\r')).toHaveLength(1);
+  // Every other Tempo session is already done, so this one completes the kind.
+  for (const s of sessions.slice(1)) await user.complete(s.id);
+
+  await openHome(page, user);
+  await openTempoWeekPage(page);
+  await page.getByRole('button', { name: `Day ${first.day}`, exact: true }).click();
+  await expect(page.getByText('Warm Up and Drills', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Play warmup.mp4' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+
+  await expect(page.getByText(`Day ${first.day}`, { exact: true })).toBeVisible();
+  await expect(page.getByText('Press to start', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  // Pause during the introduction: the track and the ring hold, then go on from there.
+  await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(4);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  const held = await mediaTime(page);
+  const ring = await page.getByLabel(/^ring \d+ %$/).getAttribute('aria-label');
+  await page.waitForTimeout(1500);
+  expect(Math.abs((await mediaTime(page)) - held)).toBeLessThan(0.05);
+  expect(await page.getByLabel(/^ring \d+ %$/).getAttribute('aria-label')).toBe(ring);
+  await page.getByRole('button', { name: 'START' }).click();
+
+  // Pink, orange, green at the one-line row's positions of the track.
+  await expect.poll(async () => (await cues(page)).map((c) => c.color), { timeout: 20_000 }).toContain(GREEN);
+  const seen = await cues(page);
+  const at = (color: string, after = 0) => seen.find((c) => c.color === color && c.t > after)!.t;
+  const pink = at(PINK);
+  const orange = at(ORANGE, pink);
+  const green = at(GREEN);
+  console.log(`cue colours seen at track positions: pink ${pink.toFixed(3)} s, orange ${orange.toFixed(3)} s, green ${green.toFixed(3)} s`);
+  // Seen by a sampler of its own frames: within two frames after the window opened.
+  expect(pink).toBeGreaterThan(9.7);
+  expect(pink).toBeLessThan(9.75 + 0.05);
+  expect(orange).toBeGreaterThan(12.2);
+  expect(orange).toBeLessThan(12.25 + 0.05);
+  expect(green).toBeGreaterThan(14.5);
+  expect(green).toBeLessThan(14.55 + 0.05);
+
+  // The page going hidden pauses the session; coming back it stays paused.
+  await setHidden(page, true);
+  await expect.poll(() => mediaPaused(page)).toBe(true);
+  await setHidden(page, false);
+  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  const afterHidden = await mediaTime(page);
+  await page.waitForTimeout(800);
+  expect(Math.abs((await mediaTime(page)) - afterHidden)).toBeLessThan(0.05);
+  await page.getByRole('button', { name: 'START' }).click();
+
+  // The ring completes into the cardio page.
+  const heading = page.getByText('Please do 4-5 minutes Cardio circuit after sprints.', { exact: true });
+  await expect(heading).toBeVisible({ timeout: Number(first.amazon_polly.duration) * 1000 + 15_000 });
+  await expect(page.getByText('Jumping jacks', { exact: true })).toBeVisible();
+  await expect(page.getByRole('img', { name: 'Jumping jacks picture' })).toBeVisible();
+
+  const report = page.waitForRequest((r) => r.url().endsWith('/api/sprint-completed'));
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  expect(JSON.parse((await report).postData() ?? '{}')).toEqual({ user_id: user.id, sprint_id: String(first.id) });
+
+  // The last session of the kind: the backend's medal message on the congratulations page.
+  await expect(page.getByText('Congratulations Robin!', { exact: true })).toBeVisible();
+  const message = page.getByText(/medal/i);
+  await expect(message.first()).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Day ${first.day}, completed`, exact: true })).toBeVisible();
+});
+
+test('ending the workout early goes through cardio to "Well-done!" and back to the week page with the tick', async ({ page, server }) => {
+  const user = await User.register(server.url);
+  const second = (await user.sessions(1, 1))[1]!;
+  await openHome(page, user);
+  await openTempoWeekPage(page);
+  await page.getByRole('button', { name: `Day ${second.day}`, exact: true }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('End workouts', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText(/^Please (do 4-5 minutes|complete) /)).toBeVisible();
+  expect(await mediaPaused(page)).toBe(true);
+
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: `Day ${second.day}, completed`, exact: true })).toBeVisible();
+});
