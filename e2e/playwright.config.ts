@@ -1,5 +1,10 @@
 import { defineConfig } from '@playwright/test';
+import path from 'node:path';
 import { chromiumArgs, chromiumPath } from './chromium';
+
+// Several runs may share this checkout; Playwright empties its output folder at the
+// start of a run, so each run gets its own (workers inherit the variable).
+process.env.E2E_RUN_ID ??= `${Date.now().toString(36)}-${process.pid}`;
 
 export default defineConfig({
   testDir: '.',
@@ -11,7 +16,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
-  outputDir: '../test-results/e2e',
+  outputDir: path.join(__dirname, '..', 'test-results', 'e2e', process.env.E2E_RUN_ID),
   use: {
     browserName: 'chromium',
     viewport: { width: 360, height: 690 },

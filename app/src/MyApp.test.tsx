@@ -56,6 +56,11 @@ it('keeps params out of the address: a record handed over does not become a URL'
     linking.config as never,
   );
   expect(path).toBe('/warmUpPage');
+  const nested = linking.getPathFromState!(
+    { index: 0, routes: [{ name: '/home', params: { level: 0 }, state: { index: 1, routes: [{ name: 'Beginners' }, { name: 'Intermediate' }] } }] } as never,
+    linking.config as never,
+  );
+  expect(nested).toBe('/home');
 });
 
 it.each(screens.filter((s) => s.name !== '/').map((s) => s.name))('opening %s by name without arguments builds a page', async (name) => {

@@ -25,28 +25,26 @@ const Stack = createNativeStackNavigator();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-function withoutParams(state: AnyState): AnyState {
+/** Only the stack's own pages make the address; nested tabs and params stay out of it. */
+function addressState(state: AnyState): AnyState {
   return {
     ...state,
-    routes: state.routes.map((r) => ({
-      ...r,
-      params: undefined,
-      state: r.state ? (withoutParams(r.state as AnyState) as PartialState<NavigationState>) : undefined,
-    })),
+    routes: state.routes.map((r) => ({ key: r.key, name: r.name })),
   } as AnyState;
 }
 
 /**
  * On the web build every stack name is also a URL path ("/" is the splash).
  * Params never go into the address: they are records that only the pushing page
- * can hand over, so an address opens its page without arguments.
+ * can hand over, so an address opens its page without arguments. Nested
+ * navigators (the home shell's tabs) keep their own state out of it too.
  */
 export const linking: LinkingOptions<ParamListBase> = {
   prefixes: [],
   config: {
     screens: Object.fromEntries(screens.map((s) => [s.name, s.name === '/' ? '' : s.name.slice(1)])),
   },
-  getPathFromState: (state, options) => getPathFromState(withoutParams(state as AnyState) as never, options),
+  getPathFromState: (state, options) => getPathFromState(addressState(state as AnyState) as never, options),
 };
 
 /**
