@@ -36,7 +36,6 @@ function AppWebView({ uri, channelName, onChannelMessage, shouldAllowNavigation,
       style={style}
       accessibilityLabel={accessibilityLabel}
       javaScriptEnabled
-      originWhitelist={['*']}
       injectedJavaScriptBeforeContentLoaded={channelName ? channelScript(channelName) : undefined}
       onMessage={channelName ? onMessage : undefined}
       androidLayerType={Platform.OS === 'android' && surfaceRendering ? 'hardware' : undefined}

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocState, useOwnedBloc } from '../../../../core/bloc';
 import { MyAppBar } from '../../../../widgets/appbar';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
@@ -18,6 +19,7 @@ const userId = () => parseInt(PreferenceUtils.getString(Utils.shardConst.userId)
 /** "Edit profile details": loads the name and age, saves the changes. */
 export function EditProfilePage(): React.JSX.Element {
   const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
   const [ages] = useState(profileAges);
   const [chosen, setChosen] = useState(() => ages[0]);
   // Until the profile arrives the field holds the name this phone already knows.
@@ -93,7 +95,7 @@ export function EditProfilePage(): React.JSX.Element {
       <Pressable style={{ flex: 1 }} onPress={Keyboard.dismiss} accessible={false}>
         {body}
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Save changes" onPress={onSave} style={styles.save}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Save changes" onPress={onSave} style={[styles.save, { height: 56 + insets.bottom, paddingBottom: insets.bottom }]}>
         <Text style={styles.saveText}>Save changes</Text>
       </Pressable>
     </View>
@@ -108,6 +110,6 @@ const styles = StyleSheet.create({
   input: { ...montserrat(400), fontSize: 15, color: '#000000', paddingVertical: 14 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   failure: { textAlign: 'center', ...montserrat(400), fontSize: 15, color: '#2C2C2E' },
-  save: { height: 56, backgroundColor: '#FF6B3D', alignItems: 'center', justifyContent: 'center' },
+  save: { backgroundColor: '#FF6B3D', alignItems: 'center', justifyContent: 'center' },
   saveText: { color: '#FFFFFF', ...montserrat(600), fontSize: 16 },
 });

@@ -37,6 +37,7 @@ async function open(row: string) {
 
 type WebViewProps = {
   source: { uri: string };
+  injectedJavaScriptBeforeContentLoaded?: string;
   onMessage?: (e: { nativeEvent: { data: string } }) => void;
   onShouldStartLoadWithRequest?: (r: { url: string }) => boolean;
 };
@@ -94,6 +95,18 @@ describe('settings and information pages', () => {
     act(() => webViewProps().onMessage?.({ nativeEvent: { data: JSON.stringify({ velocorChannel: 'Other', message: 'no' }) } }));
     act(() => webViewProps().onMessage?.({ nativeEvent: { data: 'plain' } }));
     expect(screen.getByTestId('messageBar')).toHaveTextContent('Hello from the page');
+  });
+
+  it('gives the About page a "Toaster" object whose messages reach the app as channel envelopes', async () => {
+    await open('About us');
+    await waitFor(() => expect(screen.getByTestId('WebView')).toBeTruthy());
+    const sent: string[] = [];
+    const pageWindow: Record<string, any> = { ReactNativeWebView: { postMessage: (s: string) => sent.push(s) } };
+    new Function('window', webViewProps().injectedJavaScriptBeforeContentLoaded!)(pageWindow);
+    pageWindow.Toaster.postMessage(42);
+    expect(sent.map((s) => JSON.parse(s))).toEqual([{ velocorChannel: 'Toaster', message: '42' }]);
+    act(() => webViewProps().onMessage?.({ nativeEvent: { data: sent[0] } }));
+    expect(screen.getByTestId('messageBar')).toHaveTextContent('42');
   });
 
   it('refuses addresses with the video site prefix on the About page and follows the rest', async () => {
