@@ -57,29 +57,37 @@ it('keeps params out of the address: a record handed over does not become a URL'
   );
   expect(path).toBe('/warmUpPage');
   const nested = linking.getPathFromState!(
-    { index: 0, routes: [{ name: '/home', params: { level: 0 }, state: { index: 1, routes: [{ name: 'Beginners' }, { name: 'Intermediate' }] } }] } as never,
+    {
+      index: 0,
+      routes: [
+        { name: '/home', params: { level: 0 }, state: { index: 1, routes: [{ name: 'Beginners' }, { name: 'Intermediate' }] } },
+      ],
+    } as never,
     linking.config as never,
   );
   expect(nested).toBe('/home');
 });
 
-it.each(screens.filter((s) => s.name !== '/').map((s) => s.name))('opening %s by name without arguments builds a page', async (name) => {
-  await renderApp();
-  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  try {
-    await act(async () => {
-      GlobalVariable.navigatorKey.navigate(name as never);
-    });
-    expect(GlobalVariable.navigatorKey.getCurrentRoute()?.name).toBe(name);
-    expect(screen.toJSON()).not.toBeNull();
-    // A render error would have been reported to the console by React.
-    const renderErrors = errors.mock.calls.filter((c) => /The above error occurred|Uncaught|Error: /.test(String(c[0])));
-    expect(renderErrors).toEqual([]);
-  } finally {
-    errors.mockRestore();
-    act(() => Loading.dismiss());
-  }
-});
+it.each(screens.filter((s) => s.name !== '/').map((s) => s.name))(
+  'opening %s by name without arguments builds a page',
+  async (name) => {
+    await renderApp();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await act(async () => {
+        GlobalVariable.navigatorKey.navigate(name as never);
+      });
+      expect(GlobalVariable.navigatorKey.getCurrentRoute()?.name).toBe(name);
+      expect(screen.toJSON()).not.toBeNull();
+      // A render error would have been reported to the console by React.
+      const renderErrors = errors.mock.calls.filter((c) => /The above error occurred|Uncaught|Error: /.test(String(c[0])));
+      expect(renderErrors).toEqual([]);
+    } finally {
+      errors.mockRestore();
+      act(() => Loading.dismiss());
+    }
+  },
+);
 
 describe('tap catcher', () => {
   function FieldPage(props: { onControl: () => void }): React.JSX.Element {

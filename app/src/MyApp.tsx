@@ -72,11 +72,7 @@ function ScaleFrame({ children }: { children: React.ReactNode }): React.JSX.Elem
   // Reading the size subscribes the root to its changes; no remount (the keyboard
   // resizes the window on Android, and the stack must survive that).
   useWindowDimensions();
-  return (
-    <View style={styles.fill}>
-      {children}
-    </View>
-  );
+  return <View style={styles.fill}>{children}</View>;
 }
 
 export function MyApp(): React.JSX.Element | null {

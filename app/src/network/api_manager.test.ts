@@ -29,7 +29,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       res.writeHead(reply.status, reply.headers ?? {});
       res.end(reply.body);
     });
@@ -73,7 +78,11 @@ async function track<T>(call: () => Promise<T>): Promise<{ result?: T; error?: u
 describe('postCall', () => {
   it('sends exactly the JSON headers and the bearer token, and the map as UTF-8 JSON', async () => {
     await PreferenceUtils.setString(shardPrefConst.fireToken, 'tok-123');
-    reply = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: '{"status":200,"message":"Zoë ✓"}' };
+    reply = {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: '{"status":200,"message":"Zoë ✓"}',
+    };
     const result = await client.postCall(APIPathHelper.getValue(APIPath.Dashboard), { user_id: '7', name: 'Zoë' });
     expect(result).toEqual({ status: 200, message: 'Zoë ✓' });
     expect(seen).toHaveLength(1);
@@ -103,7 +112,11 @@ describe('postCall', () => {
       reply = { status: 200, headers: { 'content-type': contentType }, body: bytes };
       await expect(client.postCall('x')).resolves.toEqual({ name: 'ZoÃ«' });
     }
-    reply = { status: 200, headers: { 'content-type': 'application/json; charset=ISO-8859-1' }, body: Buffer.from([0x22, 0xe9, 0x22]) };
+    reply = {
+      status: 200,
+      headers: { 'content-type': 'application/json; charset=ISO-8859-1' },
+      body: Buffer.from([0x22, 0xe9, 0x22]),
+    };
     await expect(client.postCall('x')).resolves.toBe('é');
   });
 

@@ -20,11 +20,15 @@ export interface CupertinoAlertOptions {
 
 export type DialogEntry =
   | { readonly id: number; readonly kind: 'cupertino'; readonly options: CupertinoAlertOptions; readonly handle: DialogHandle }
-  | { readonly id: number; readonly kind: 'startSession'; readonly onGotIt: (dialog: DialogHandle) => void; readonly handle: DialogHandle };
+  | {
+      readonly id: number;
+      readonly kind: 'startSession';
+      readonly onGotIt: (dialog: DialogHandle) => void;
+      readonly handle: DialogHandle;
+    };
 
 type NewEntry =
-  | { kind: 'cupertino'; options: CupertinoAlertOptions }
-  | { kind: 'startSession'; onGotIt: (dialog: DialogHandle) => void };
+  { kind: 'cupertino'; options: CupertinoAlertOptions } | { kind: 'startSession'; onGotIt: (dialog: DialogHandle) => void };
 
 let entries: readonly DialogEntry[] = [];
 let nextId = 1;

@@ -64,5 +64,11 @@ it('configLoading applies the same values when called again', () => {
   Loading.configure({ radius: 99 });
   configLoading();
   expect(Loading.config).toEqual(defaultLoadingConfig);
-  expect(Loading.config).toMatchObject({ indicatorSize: 45, indicatorColor: '#FF6B3D', radius: 10, displayDuration: 2000, dismissOnTap: false });
+  expect(Loading.config).toMatchObject({
+    indicatorSize: 45,
+    indicatorColor: '#FF6B3D',
+    radius: 10,
+    displayDuration: 2000,
+    dismissOnTap: false,
+  });
 });

@@ -40,7 +40,10 @@ function DualRing({ size, color }: { size: number; color: string }): React.JSX.E
 function CrossMark({ size, color }: { size: number; color: string }): React.JSX.Element {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel="Error">
-      <Path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" fill={color} />
+      <Path
+        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+        fill={color}
+      />
     </Svg>
   );
 }
@@ -70,7 +73,15 @@ export function LoadingHost(): React.JSX.Element | null {
           <DualRing size={config.indicatorSize} color={config.indicatorColor} />
         )}
         {text.length > 0 ? (
-          <Text style={{ color: config.textColor, fontSize: config.fontSize, padding: config.textPadding, marginTop: 10, textAlign: 'center' }}>
+          <Text
+            style={{
+              color: config.textColor,
+              fontSize: config.fontSize,
+              padding: config.textPadding,
+              marginTop: 10,
+              textAlign: 'center',
+            }}
+          >
             {text}
           </Text>
         ) : null}

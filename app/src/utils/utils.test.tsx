@@ -110,7 +110,13 @@ describe('confirmation dialog', () => {
           accessibilityRole="button"
           accessibilityLabel="open"
           onPress={() => {
-            void Utils.showCupertinoAlertDialog({ title: 'End workout', message: 'Are you sure?', cancelText: 'No', onCancel, onYes });
+            void Utils.showCupertinoAlertDialog({
+              title: 'End workout',
+              message: 'Are you sure?',
+              cancelText: 'No',
+              onCancel,
+              onYes,
+            });
           }}
         />
         <AppOverlayHosts />
@@ -159,7 +165,13 @@ describe('confirmation dialog', () => {
     render(<AppOverlayHosts />);
     let handle: { close(): void } | undefined;
     await act(async () => {
-      handle = await Utils.showCupertinoAlertDialog({ title: 'T', message: 'M', cancelText: 'C', onCancel: jest.fn(), onYes: jest.fn() });
+      handle = await Utils.showCupertinoAlertDialog({
+        title: 'T',
+        message: 'M',
+        cancelText: 'C',
+        onCancel: jest.fn(),
+        onYes: jest.fn(),
+      });
     });
     expect(screen.getByText('T')).toBeTruthy();
     act(() => handle!.close());

@@ -44,9 +44,12 @@ describe('MyAppBar', () => {
     render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="first" component={({ navigation }: { navigation: { navigate(n: string): void } }) => (
-            <Text onPress={() => navigation.navigate('second')}>first page</Text>
-          )} />
+          <Stack.Screen
+            name="first"
+            component={({ navigation }: { navigation: { navigate(n: string): void } }) => (
+              <Text onPress={() => navigation.navigate('second')}>first page</Text>
+            )}
+          />
           <Stack.Screen name="second" component={() => <MyAppBar title={long} />} />
         </Stack.Navigator>
       </NavigationContainer>,
