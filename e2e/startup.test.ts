@@ -1,6 +1,9 @@
 import { test, expect, overlay } from './fixtures';
 
 test('the app starts on its splash screen, in portrait', async ({ page }) => {
+  // The portrait lock is refused by browsers; start-up must swallow that.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('Velocor');
@@ -11,6 +14,7 @@ test('the app starts on its splash screen, in portrait', async ({ page }) => {
   expect(size.type ?? 'portrait-primary').toMatch(/^portrait/);
   // No overlay while nothing is loading.
   await expect(overlay(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
 });
 
 test('the overlay blocks taps while it shows and leaves once the answer is in', async ({ page }) => {
