@@ -54,7 +54,18 @@ export function describeValidation(errors: AjvError[]): string {
   }
 }
 
+/** Whether a decoded body holds a text with U+0000, which PostgreSQL cannot store in a text column. */
+export function textWithNul(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (depth > 8 || typeof value !== 'object' || value === null) return false;
+  return Object.values(value).some((v) => textWithNul(v, depth + 1));
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
+  // refused alike on every database, before any route reads the body
+  app.addHook('preValidation', async (request) => {
+    if (textWithNul(request.body)) throw new ApiError(400, 'Request body must not contain the character U+0000');
+  });
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);
     const fe = error as FastifyError;

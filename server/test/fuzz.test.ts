@@ -164,6 +164,13 @@ for (const target of databaseTargets) {
         }
       };
 
+      // a fuzzed "check-register" or "register" from the attacker's phone may have replaced its token
+      const rebind = async (segment: string) => {
+        if (segment !== 'check-register' && segment !== 'register') return;
+        const r = await c.post('check-register', { user_id: '', fcm_token: attacker.token, device_id: attacker.deviceId }, attacker.token);
+        assert.equal(r.status, 200);
+      };
+
       // every field of every endpoint once with each odd value, as the attacker
       for (const segment of segments) {
         const base = bodies[segment]!() ?? {};
@@ -175,6 +182,7 @@ for (const target of databaseTargets) {
               headers: { 'content-type': 'application/json', authorization: `Bearer ${attacker.token}` },
             });
             check(`POST /api/${segment} ${payload.slice(0, 300)}`, r);
+            await rebind(segment);
           }
         }
       }
@@ -204,6 +212,7 @@ for (const target of databaseTargets) {
         const r = await c.app.inject({ method, url, headers, payload });
         const shown = typeof payload === 'string' ? payload.slice(0, 300) : String(payload?.toString('hex').slice(0, 100));
         check(`${method} ${url} ${JSON.stringify(headers)} ${shown}`, r);
+        await rebind(url.slice('/api/'.length));
       }
       assert.deepEqual(faults, [], `5xx or malformed answers (seed ${SEED})`);
       // the run reached past validation, not only into 400s

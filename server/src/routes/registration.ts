@@ -98,6 +98,9 @@ export function registrationRoutes(ctx: AppContext, limits: { register: RateLimi
         const fitness = await db.selectFrom('fitness_levels').select('id').where('id', '=', b.fitness_level).where('deleted_at', 'is', null).executeTakeFirst();
         if (!fitness) throw badRequest(`Unknown fitness level ${b.fitness_level} in "fitness_level"`);
         const goalIds = [...new Set(b.goal.split(',').map(Number))];
+        // ten digits may exceed the id column; such a goal names nothing
+        const outOfRange = goalIds.find((g) => toId(String(g)) === null);
+        if (outOfRange !== undefined) throw badRequest(`Unknown goal ${outOfRange} in "goal"`);
         const known = await db.selectFrom('goals').select('id').where('id', 'in', goalIds).where('deleted_at', 'is', null).execute();
         if (known.length !== goalIds.length) {
           const missing = goalIds.find((g) => !known.some((k) => k.id === g));
