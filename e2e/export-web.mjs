@@ -41,6 +41,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       console.error('web export wrote no app/dist/index.html');
       process.exit(1);
     }
+    // Date the build by its start: a source edited during the export still reads as newer.
+    const startedAt = new Date(started);
+    fs.utimesSync(INDEX, startedAt, startedAt);
     console.log(`web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 }
