@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest } from '../server/scripts/bench-lib.ts';
+import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest } from '../server/scripts/bench-lib.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? '5');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
 
 interface VelocorInfo {
   port: number;
@@ -61,11 +61,10 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
 
     await load(port, week, 1); // warm-up
     await load(bare.info.port, week, 1);
-    const weekApp = await load(port, week, SECONDS);
-    const weekBare = await load(bare.info.port, week, SECONDS);
+    const barePort = bare.info.port;
+    const [weekApp, weekBare] = await alternate(() => load(port, week, SECONDS), () => load(barePort, week, SECONDS));
     const first = nextCompletion();
-    const doneApp = await load(port, first, SECONDS, nextCompletion);
-    const doneBare = await load(bare.info.port, first, SECONDS);
+    const [doneApp, doneBare] = await alternate(() => load(port, first, SECONDS, nextCompletion), () => load(barePort, first, SECONDS));
     for (const [what, r] of [['sprint-week', weekApp], ['sprint-completed', doneApp]] as const) {
       if (r.errors || r.non2xx) throw new Error(`${what}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
     }
@@ -73,10 +72,7 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
       const ratio = app.rps / base.rps;
       return {
         name,
-        measured: `${fmt(app)} vs bare ${fmt(base)}: ratio ${ratio.toFixed(2)} (${sample.body.length} B answer)`.replace(
-          ` (${sample.body.length} B answer)`,
-          name.includes('week') ? ` (${sample.body.length} B answer)` : '',
-        ),
+        measured: `${fmt(app)} vs bare ${fmt(base)}: ratio ${ratio.toFixed(2)}${name.includes('week') ? ` (${sample.body.length} B answer)` : ''}`,
         goal: '>= 0.50 of bare node:http (SQLite, 32 connections)',
         met: ratio >= 0.5,
       };

@@ -90,3 +90,26 @@ export async function load(port: number, first: LoadRequest, seconds: number, ne
 export const jsonHeaders = (token: string) => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
 
 export const fmt = (r: LoadResult) => `${Math.round(r.rps)} req/s, p99 ${r.p99} ms`;
+
+/**
+ * Loads two servers in turns (a, b, a, b, ...) and keeps each one's median round, so that
+ * drifting load on a shared machine falls on both alike.
+ */
+export async function alternate(
+  a: () => Promise<LoadResult>,
+  b: () => Promise<LoadResult>,
+  rounds = 3,
+): Promise<[LoadResult, LoadResult]> {
+  const ra: LoadResult[] = [];
+  const rb: LoadResult[] = [];
+  for (let i = 0; i < rounds; i++) {
+    ra.push(await a());
+    rb.push(await b());
+  }
+  const median = (rs: LoadResult[]) => [...rs].sort((x, y) => x.rps - y.rps)[Math.floor(rs.length / 2)]!;
+  const sum = (rs: LoadResult[], k: 'errors' | 'non2xx') => rs.reduce((n, r) => n + r[k], 0);
+  return [
+    { ...median(ra), errors: sum(ra, 'errors'), non2xx: sum(ra, 'non2xx') },
+    { ...median(rb), errors: sum(rb, 'errors'), non2xx: sum(rb, 'non2xx') },
+  ];
+}

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { toId } from '../auth.ts';
+import { hotQuery } from '../db/hot.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, kindExists, levelExists, nowIso, nullableIdText, objectBody } from './common.ts';
 
@@ -12,6 +13,61 @@ interface ResetBody {
 
 export function progressRoutes(ctx: AppContext) {
   const { db, engine } = ctx;
+  const findSession = hotQuery(
+    db,
+    (d, id: number) => d.selectFrom('sessions').select(['id', 'level_id', 'kind_id']).where('id', '=', id).where('deleted_at', 'is', null),
+    1,
+  );
+  const lockUser = hotQuery(db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
+  const insertCompletion = hotQuery(
+    db,
+    (d, userId: number, sessionId: number, now: string) =>
+      d
+        .insertInto('completions')
+        .values({ user_id: userId, session_id: sessionId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing()),
+    3,
+  );
+  // the medal of a level and kind, with how many of its sessions the user has still to do
+  const medalIfAllDone = hotQuery(
+    db,
+    (d, level: number, kind: number, userId: number) =>
+      d
+        .selectFrom('medals as m')
+        .select([
+          'm.id',
+          'm.award_message',
+          (eb) =>
+            eb
+              .selectFrom('sessions as s')
+              .select((e) => e.fn.countAll<number>().as('n'))
+              .whereRef('s.level_id', '=', 'm.level_id')
+              .whereRef('s.kind_id', '=', 'm.kind_id')
+              .where('s.deleted_at', 'is', null)
+              .where((e) =>
+                e.not(
+                  e.exists(
+                    e.selectFrom('completions as c').select('c.session_id').whereRef('c.session_id', '=', 's.id').where('c.user_id', '=', userId),
+                  ),
+                ),
+              )
+              .as('sessions_left'),
+        ])
+        .where('m.level_id', '=', level)
+        .where('m.kind_id', '=', kind)
+        .where('m.deleted_at', 'is', null),
+    3,
+  );
+  const insertEarned = hotQuery(
+    db,
+    (d, userId: number, medalId: number, now: string) =>
+      d
+        .insertInto('earned_medals')
+        .values({ user_id: userId, medal_id: medalId, created_at: now })
+        .onConflict((oc) => oc.columns(['user_id', 'medal_id']).doNothing())
+        .returning('medal_id'),
+    3,
+  );
 
   return async function routes(app: FastifyInstance) {
     app.post<{ Body: { user_id: string; sprint_id: string } }>(
@@ -20,57 +76,19 @@ export function progressRoutes(ctx: AppContext) {
       async (request) => {
         const { id: userId } = await ctx.authenticate(request, request.body.user_id);
         const sessionId = toId(request.body.sprint_id);
-        const session = sessionId === null
-          ? undefined
-          : await db
-              .selectFrom('sessions')
-              .select(['id', 'level_id', 'kind_id'])
-              .where('id', '=', sessionId)
-              .where('deleted_at', 'is', null)
-              .executeTakeFirst();
+        const [session] = sessionId === null ? [] : await findSession(db, sessionId);
         if (!session) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
 
         const award = await db.transaction().execute(async (trx) => {
           // One user's progress writes take turns, so two last sessions finished at once
           // still see each other and the medal is decided once.
-          if (engine === 'postgres') {
-            await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
-          }
+          if (engine === 'postgres') await lockUser(trx, userId);
           const now = nowIso();
-          await trx
-            .insertInto('completions')
-            .values({ user_id: userId, session_id: session.id, created_at: now })
-            .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing())
-            .execute();
-          const left = await trx
-            .selectFrom('sessions as s')
-            .select((eb) => eb.fn.countAll<number>().as('n'))
-            .where('s.level_id', '=', session.level_id)
-            .where('s.kind_id', '=', session.kind_id)
-            .where('s.deleted_at', 'is', null)
-            .where((eb) =>
-              eb.not(
-                eb.exists(
-                  eb.selectFrom('completions as c').select('c.session_id').whereRef('c.session_id', '=', 's.id').where('c.user_id', '=', userId),
-                ),
-              ),
-            )
-            .executeTakeFirstOrThrow();
-          if (Number(left.n) !== 0) return null;
-          const medal = await trx
-            .selectFrom('medals')
-            .select(['id', 'award_message'])
-            .where('level_id', '=', session.level_id)
-            .where('kind_id', '=', session.kind_id)
-            .where('deleted_at', 'is', null)
-            .executeTakeFirst();
-          if (!medal) return null;
-          const earned = await trx
-            .insertInto('earned_medals')
-            .values({ user_id: userId, medal_id: medal.id, created_at: now })
-            .onConflict((oc) => oc.columns(['user_id', 'medal_id']).doNothing())
-            .executeTakeFirst();
-          return Number(earned.numInsertedOrUpdatedRows ?? 0) > 0 ? medal.award_message : null;
+          await insertCompletion(trx, userId, session.id, now);
+          const [medal] = await medalIfAllDone(trx, session.level_id, session.kind_id, userId);
+          if (!medal || Number(medal.sessions_left) !== 0) return null;
+          const earned = await insertEarned(trx, userId, medal.id, now);
+          return earned.length > 0 ? medal.award_message : null;
         });
         return award === null
           ? ok('Session completed')
