@@ -40,7 +40,7 @@ export interface BuiltTrack {
 }
 
 /** Bump when a change here makes the same plan sound different. */
-export const BUILDER_VERSION = 1;
+export const BUILDER_VERSION = 3;
 export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
 
 export interface BuildOptions {

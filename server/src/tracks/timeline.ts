@@ -70,10 +70,18 @@ export interface Timeline {
 
 export type Measure = (p: Phrase) => Promise<number>;
 
-const WELCOMES = ['Welcome to your sprint session. Today:', 'Welcome. Today:', 'Today:', ''];
+const WELCOMES = ['Welcome to your sprint session. Today:', 'Welcome. Today:', 'Welcome.'];
 const SPEEDS = [1, 1.12, 1.25, 1.4];
 /** How much of a line the introduction reads: all of it, then shorter headlines (see `headline`). */
 const LINE_FORMS = [0, 1, 2, 3];
+
+// The lines matter most to the runner, the welcome least; reps and distance alone is the last resort.
+const WELCOME_COST = [0, 0.5, 1];
+const SPEED_COST = [0, 1, 2, 3.5];
+const FORM_COST = [0, 1, 2.5, 7];
+function cost([w, s, f]: [number, number, number]): number {
+  return WELCOME_COST[w] + SPEED_COST[s] + FORM_COST[f];
+}
 
 /**
  * Intro variants, most relaxed first: a shorter welcome, faster speech and shorter
@@ -83,9 +91,6 @@ const INTRO_VARIANTS: Array<[welcome: number, speed: number, form: number]> = WE
   SPEEDS.flatMap((_, s) => LINE_FORMS.map((f) => [w, s, f] as [number, number, number])),
 ).sort((a, b) => cost(a) - cost(b) || a[2] - b[2] || a[1] - b[1] || a[0] - b[0]);
 
-function cost([w, s, f]: [number, number, number]): number {
-  return w * 1 + s * 1.2 + f * 1.5;
-}
 
 /**
  * A sprint line shortened for the introduction: 0 the whole line, 1 without its
@@ -247,17 +252,16 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   };
 
   // Introduction: welcome and the lines, fitted before the first cue.
-  const spokenLines = lines.map(speakable);
   let intro: Placed[] | null = null;
   let needed = 0;
   for (const [w, s, f] of INTRO_VARIANTS) {
     const v = at(s);
-    const parts = [...(WELCOMES[w] ? [WELCOMES[w]] : []), ...lines.map((l) => speakable(headline(l, f)))];
+    const parts = [WELCOMES[w], ...lines.map((l) => speakable(headline(l, f)))];
     const lengths = await Promise.all(parts.map((t) => len(phrase(t, v))));
     const placed: Placed[] = [];
     let t = LEAD_IN;
     parts.forEach((text, i) => {
-      placed.push({ phrase: phrase(text, v), display: i === 0 && WELCOMES[w] ? text : headline(lines[i - (WELCOMES[w] ? 1 : 0)], f), at: t, length: lengths[i] });
+      placed.push({ phrase: phrase(text, v), display: i === 0 ? text : headline(lines[i - 1], f), at: t, length: lengths[i] });
       t += lengths[i] + LINE_GAP;
     });
     const end = t - LINE_GAP;
@@ -270,7 +274,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   if (!intro) {
     throw TrackContentError.of(
       session,
-      `the introduction does not fit before the first cue at ${row[0].toFixed(2)} s even with the fastest speech, no welcome and the shortest headlines (${needed.toFixed(2)} s at normal speed)`,
+      `the introduction does not fit before the first cue at ${row[0].toFixed(2)} s even with the fastest speech, the shortest welcome and headlines (${needed.toFixed(2)} s at normal speed)`,
     );
   }
   intro.forEach((e) => axis.add(e));
@@ -309,7 +313,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     let text: string;
     if (r.next === 'rep') text = `That's rep ${r.rep} of ${b.reps}. Rest ${spokenDuration(r.rest)}.`;
     else if (r.next === 'set') text = `Set ${r.set} of ${b.sets} complete. Rest ${spokenDuration(r.rest)}.`;
-    else text = `That's the last of those. Next up: ${spokenLines[r.block + 1]}. Rest ${spokenDuration(r.rest)}.`;
+    else text = `That's the last of those. Next up: ${speakable(headline(lines[r.block + 1], 1))}. Rest ${spokenDuration(r.rest)}.`;
     const endLen = await len(phrase('And ease off.'));
     await flex(phrase(text), from + endLen + 1.0, text, Math.max(0, r.rest - 8));
     if (r.rest >= 45) {
