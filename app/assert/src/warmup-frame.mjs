@@ -22,42 +22,43 @@ function ring(cx, cy, r, frac, label) {
   const y = cy - r * Math.cos(a);
   const large = a > Math.PI ? 1 : 0;
   return (
-    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${C.navySoft}" stroke-width="9"/>` +
-    `<path d="M${cx},${cy - r} A${r},${r} 0 ${large} 1 ${x.toFixed(2)},${y.toFixed(2)}" fill="none" stroke="${C.accent}" stroke-width="9" stroke-linecap="round"/>` +
-    `<text x="${cx}" y="${cy + 10}" text-anchor="middle" font-size="28" font-weight="800" fill="${C.white}">${label}</text>`
+    `<circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="${C.navySoft}" stroke-width="11"/>` +
+    `<path d="M${cx},${cy - r} A${r},${r} 0 ${large} 1 ${x.toFixed(2)},${y.toFixed(2)}" fill="none" stroke="${C.accent}" stroke-width="11" stroke-linecap="round"/>` +
+    `<text x="${cx}" y="${cy + 14}" text-anchor="middle" font-size="40" font-weight="800" fill="${C.white}">${label}</text>`
   );
-}
-
-function drillList(phase, current, done) {
-  let s = '';
-  phase.drills.forEach((d, i) => {
-    const y = 214 + i * (phase.drills.length > 4 ? 58 : 64);
-    const isDone = i < current || done;
-    const isNow = i === current && !done;
-    if (isNow) s += `<rect x="22" y="${y - 26}" width="292" height="52" rx="26" fill="${C.accent}"/>`;
-    s += isDone
-      ? `<circle cx="50" cy="${y}" r="17" fill="${C.cyan}"/>` + tick(50, y, 17, C.navy)
-      : `<circle cx="50" cy="${y}" r="17" fill="${isNow ? C.white : 'none'}" stroke="${isNow ? C.white : C.textGrey}" stroke-width="2.5"/>` +
-        `<text x="50" y="${y + 6}" text-anchor="middle" font-size="16" font-weight="800" fill="${isNow ? C.accent : C.textGrey}">${i + 1}</text>`;
-    s += `<text x="80" y="${y + 6}" font-size="16" font-weight="${isNow ? 800 : 600}" fill="${isNow || isDone ? C.white : C.textGrey}">${esc(d.name)}</text>`;
-  });
-  return s;
 }
 
 function groundMarks(offset) {
   let s = '';
-  const gap = 90;
+  const gap = 110;
   const o = ((offset % gap) + gap) % gap;
-  for (let x = 360 - gap + o; x < 960; x += gap) {
-    if (x < 350) continue;
-    s += `<rect x="${x.toFixed(1)}" y="452" width="38" height="6" rx="3" fill="${C.navySoft}"/>`;
+  for (let x = 40 - gap + o; x < 920; x += gap) {
+    if (x < 40) continue;
+    s += `<rect x="${x.toFixed(1)}" y="452" width="46" height="7" rx="3.5" fill="${C.navySoft}"/>`;
   }
   return s;
 }
 
-const STAGE_X = 650;
+/** One bar per drill along the bottom: done cyan, current filling in accent, upcoming dark. */
+function segments(n, idx, frac, done) {
+  const x0 = 40;
+  const w = 880;
+  const gap = 10;
+  const sw = (w - gap * (n - 1)) / n;
+  let s = '';
+  for (let i = 0; i < n; i++) {
+    const x = x0 + i * (sw + gap);
+    s += `<rect x="${x.toFixed(1)}" y="506" width="${sw.toFixed(1)}" height="12" rx="6" fill="${C.navySoft}"/>`;
+    const f = done || i < idx ? 1 : i === idx ? frac : 0;
+    if (f > 0) s += `<rect x="${x.toFixed(1)}" y="506" width="${Math.max(12, sw * f).toFixed(1)}" height="12" rx="6" fill="${done || i < idx ? C.cyan : C.accent}"/>`;
+  }
+  return s;
+}
+
+// Sized to stay legible when the landscape frame is letterboxed on a portrait phone (about 0.4x).
+const STAGE_X = 480;
 const GROUND = 440;
-const SCALE = 1.9;
+const SCALE = 1.22;
 
 export function frameSvg(phaseIndex, t) {
   const phase = PHASES[phaseIndex];
@@ -69,46 +70,44 @@ export function frameSvg(phaseIndex, t) {
   const d = phase.drills[idx];
 
   let s = `<rect width="${VIDEO_W}" height="${VIDEO_H}" fill="${C.navy}"/>`;
-  s += `<rect x="0" y="0" width="336" height="${VIDEO_H}" fill="#16202C"/>`;
-  s += `<text x="28" y="62" font-size="15" font-weight="800" fill="${C.cyan}" letter-spacing="2">STEP ${phase.step} OF 4 · ${phase.aim.toUpperCase()}</text>`;
-  s += `<text x="26" y="106" font-size="${phase.title.length > 14 ? 28 : 38}" font-weight="800" fill="${C.white}">${esc(phase.title)}</text>`;
-  s += `<text x="28" y="138" font-size="16" font-weight="600" fill="${C.textGrey}">${esc(phase.note)}</text>`;
-  s += drillList(phase, idx, done);
-  s += `<text x="28" y="${VIDEO_H - 28}" font-size="15" font-weight="700" fill="${C.textGrey}">VELOCOR WARM-UP</text>`;
-
-  // stage
-  s += `<rect x="356" y="${GROUND}" width="588" height="5" rx="2.5" fill="${C.cyan}"/>`;
-  s += `<rect x="356" y="496" width="588" height="8" rx="4" fill="${C.navySoft}"/>`;
-  s += `<rect x="356" y="496" width="${(588 * Math.min(1, t / total)).toFixed(1)}" height="8" rx="4" fill="${C.cyan}"/>`;
-  s += `<text x="944" y="528" text-anchor="end" font-size="15" font-weight="700" fill="${C.white}">${clock(t)} / ${clock(total)}</text>`;
+  s += `<rect x="40" y="34" width="142" height="42" rx="21" fill="${C.accent}"/>`;
+  s += `<text x="111" y="64" text-anchor="middle" font-size="24" font-weight="800" fill="${C.white}">STEP ${phase.step}/4</text>`;
+  s += `<text x="198" y="66" font-size="32" font-weight="800" fill="${C.white}">${esc(phase.title)}</text>`;
+  s += `<text x="42" y="110" font-size="24" font-weight="700" fill="${C.cyan}">${esc(phase.aim.toUpperCase())} · ${esc(phase.note)}</text>`;
+  s += `<rect x="40" y="${GROUND}" width="880" height="6" rx="3" fill="${C.cyan}"/>`;
+  s += segments(n, idx, dt / DRILL_SECONDS, done);
+  s += `<text x="920" y="492" text-anchor="end" font-size="24" font-weight="700" fill="${C.textGrey}">${clock(t)} / ${clock(total)}</text>`;
 
   if (done) {
     const next = PHASES[phaseIndex + 1];
     s += groundMarks(0);
-    s += `<text x="${STAGE_X}" y="92" text-anchor="middle" font-size="32" font-weight="800" fill="${C.white}">${next ? 'Phase complete' : 'Ready to sprint'}</text>`;
-    s += `<text x="${STAGE_X}" y="126" text-anchor="middle" font-size="18" font-weight="600" fill="${C.cyan}">${esc(next ? `Next: ${next.step} · ${next.title}` : 'On to the sprinting session')}</text>`;
-    s += figure(standPose(), STAGE_X, GROUND, SCALE);
-    s += `<circle cx="${STAGE_X + 120}" cy="250" r="34" fill="${C.cyan}"/>` + tick(STAGE_X + 120, 250, 34, C.navy);
+    s += `<text x="${STAGE_X}" y="168" text-anchor="middle" font-size="46" font-weight="800" fill="${C.white}">${next ? 'Phase complete' : 'Ready to sprint'}</text>`;
+    s += `<text x="${STAGE_X}" y="210" text-anchor="middle" font-size="30" font-weight="700" fill="${C.cyan}">${esc(next ? `Next: ${next.step} · ${next.title}` : 'On to the sprinting session')}</text>`;
+    s += figure(standPose(), STAGE_X - 60, GROUND, SCALE);
+    s += `<circle cx="${STAGE_X + 70}" cy="340" r="44" fill="${C.cyan}"/>` + tick(STAGE_X + 70, 340, 44, C.navy);
     return svgDoc(VIDEO_W, VIDEO_H, s);
   }
 
   s += groundMarks(-(d.travel ?? 0) * SCALE * dt);
-  s += `<text x="${STAGE_X - 40}" y="84" text-anchor="middle" font-size="${d.name.length > 20 ? 25 : 30}" font-weight="800" fill="${C.white}">${esc(d.name)}</text>`;
-  s += `<text x="${STAGE_X - 40}" y="116" text-anchor="middle" font-size="17" font-weight="600" fill="${C.cyan}">${esc(d.cue)}</text>`;
+  const nameSize = d.name.length > 20 ? 38 : 46;
+  s += `<text x="${STAGE_X}" y="168" text-anchor="middle" font-size="${nameSize}" font-weight="800" fill="${C.white}">${esc(d.name)}</text>`;
+  s += `<text x="${STAGE_X}" y="206" text-anchor="middle" font-size="28" font-weight="700" fill="${C.cyan}">${esc(d.cue)}</text>`;
   const left = DRILL_SECONDS - dt;
-  s += ring(884, 88, 40, dt / DRILL_SECONDS, Math.ceil(left - 1e-6));
-  if (d.prop === 'wall') s += `<rect x="${STAGE_X + 96}" y="230" width="16" height="${GROUND - 230}" rx="4" fill="${C.cyanDark}"/>`;
+  s += ring(862, 78, 48, dt / DRILL_SECONDS, Math.ceil(left - 1e-6));
+  if (idx + 1 < n) s += `<text x="40" y="492" font-size="24" font-weight="700" fill="${C.textGrey}">Next: ${esc(phase.drills[idx + 1].name)}</text>`;
+  if (d.prop === 'wall') s += `<rect x="${STAGE_X + 76}" y="300" width="14" height="${GROUND - 300}" rx="4" fill="${C.cyanDark}"/>`;
   if (d.muscle) {
-    const cw = 40 + 10.5 * d.muscle.length;
-    s += `<rect x="${STAGE_X - cw / 2}" y="462" width="${cw}" height="26" rx="13" fill="${C.accent}"/>` +
-      `<text x="${STAGE_X}" y="481" text-anchor="middle" font-size="15" font-weight="800" fill="${C.white}">${esc(d.muscle.toUpperCase())}</text>`;
+    const cw = 40 + 15 * d.muscle.length;
+    s += `<text x="40" y="286" font-size="22" font-weight="800" fill="${C.textGrey}">TARGET</text>` +
+      `<rect x="40" y="298" width="${cw}" height="38" rx="19" fill="${C.accent}"/>` +
+      `<text x="${40 + cw / 2}" y="325" text-anchor="middle" font-size="22" font-weight="800" fill="${C.white}">${esc(d.muscle.toUpperCase())}</text>`;
   }
   if (d.speed) {
-    s += `<text x="380" y="240" font-size="15" font-weight="700" fill="${C.textGrey}">EFFORT</text>`;
-    s += `<rect x="380" y="252" width="18" height="150" rx="9" fill="${C.navySoft}"/>`;
-    const fill = 150 * (d.speed / 100) * Math.min(1, 0.55 + dt / DRILL_SECONDS);
-    s += `<rect x="380" y="${(402 - fill).toFixed(1)}" width="18" height="${fill.toFixed(1)}" rx="9" fill="${C.accent}"/>`;
-    s += `<text x="410" y="${(410 - fill).toFixed(1)}" font-size="20" font-weight="800" fill="${C.white}">${d.speed} %</text>`;
+    s += `<text x="70" y="300" font-size="22" font-weight="800" fill="${C.textGrey}">EFFORT</text>`;
+    s += `<rect x="70" y="312" width="22" height="110" rx="11" fill="${C.navySoft}"/>`;
+    const fill = 110 * (d.speed / 100) * Math.min(1, 0.55 + dt / DRILL_SECONDS);
+    s += `<rect x="70" y="${(422 - fill).toFixed(1)}" width="22" height="${fill.toFixed(1)}" rx="11" fill="${C.accent}"/>`;
+    s += `<text x="104" y="${(432 - fill).toFixed(1)}" font-size="30" font-weight="800" fill="${C.white}">${d.speed} %</text>`;
   }
   const sway = d.sway ? d.sway * Math.sin((Math.PI * 2 * dt) / DRILL_SECONDS) : 0;
   const pose = d.pose(dt);
