@@ -1,17 +1,7 @@
-import { isJsonObject, JsonObject, JsonTypeError, readBool, readInt, readObject, readString, writeJson } from '../../core/json';
+import { readBool, readInt, readObject, readString, writeJson, type JsonObject } from '../../core/json';
+import { ApiResponse, readEnvelope, resultObject } from '../../network/api_response';
 
-/** "result" of an envelope: an object, or none when missing, null or the empty text. */
-export function readResultObject<T>(json: JsonObject, key: string, fromJson: (o: JsonObject) => T): T | undefined {
-  const v = json[key];
-  if (v === '') return undefined;
-  return readObject(json, key, fromJson);
-}
-
-/** Decoded answers arrive as unknown; anything but an object cannot be read as a record. */
-export function asJsonObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonTypeError(what, 'an object', value);
-  return value;
-}
+export { asJsonObject } from '../../network/api_response';
 
 export class User {
   constructor(
@@ -94,26 +84,10 @@ export class CheckUserRegisterResponseResult {
   }
 }
 
-export class CheckUserRegisterResponse {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: CheckUserRegisterResponseResult,
-  ) {}
-
+export class CheckUserRegisterResponse extends ApiResponse<CheckUserRegisterResponseResult> {
   static fromJson(json: JsonObject): CheckUserRegisterResponse {
     return new CheckUserRegisterResponse(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      readResultObject(json, 'result', CheckUserRegisterResponseResult.fromJson),
+      ...readEnvelope(json, resultObject(CheckUserRegisterResponseResult.fromJson, { emptyTextIsNone: true })),
     );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.toJson()],
-    ]);
   }
 }

@@ -7,7 +7,7 @@ import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
 import { Utils } from '../../../utils/utils';
 import { scaled, scaledW } from '../../../utils/scale';
 import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
-import { asJsonObject } from '../../model/CheckUserRegisterResponse';
+import { asJsonObject } from '../../../network/api_response';
 import { isSelected, selectedEntries, toggleMany } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';
 import { HeaderImage } from '../widget/HeaderImage';

@@ -11,7 +11,7 @@ import { Utils } from '../../../utils/utils';
 import { scaled, scaledW } from '../../../utils/scale';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
-import { asJsonObject } from '../../model/CheckUserRegisterResponse';
+import { asJsonObject } from '../../../network/api_response';
 import { FitnessLevels, Goals } from '../goal/model/GoalModel';
 import { isSelected, selectedEntries, selectSingle } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';

@@ -1,5 +1,5 @@
-import { JsonObject, readInt, readList, readString, writeJson } from '../../../../core/json';
-import { readResultObject } from '../../../model/CheckUserRegisterResponse';
+import { JsonObject, readList, writeJson } from '../../../../core/json';
+import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
 export class Goals extends SelectionEntry {
@@ -33,26 +33,8 @@ export class GoalResult {
 }
 
 /** The "goal-fitness-list" answer. */
-export class GoalModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: GoalResult,
-  ) {}
-
+export class GoalModel extends ApiResponse<GoalResult> {
   static fromJson(json: JsonObject): GoalModel {
-    return new GoalModel(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      readResultObject(json, 'result', GoalResult.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.toJson()],
-    ]);
+    return new GoalModel(...readEnvelope(json, resultObject(GoalResult.fromJson, { emptyTextIsNone: true })));
   }
 }

@@ -1,4 +1,5 @@
-import { JsonObject, readInt, readList, readString, writeJson } from '../../../../core/json';
+import { JsonObject } from '../../../../core/json';
+import { ApiResponse, readEnvelope, resultList } from '../../../../network/api_response';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
 export class PreferredLevelResult extends SelectionEntry {
@@ -8,27 +9,8 @@ export class PreferredLevelResult extends SelectionEntry {
 }
 
 /** The "preferred-list" answer. */
-export class PreferredLevelModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: PreferredLevelResult[],
-  ) {}
-
+export class PreferredLevelModel extends ApiResponse<PreferredLevelResult[]> {
   static fromJson(json: JsonObject): PreferredLevelModel {
-    return new PreferredLevelModel(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      // several endpoints send the empty text for "no payload"
-      json.result === '' ? undefined : readList(json, 'result', PreferredLevelResult.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.map((r) => r.toJson())],
-    ]);
+    return new PreferredLevelModel(...readEnvelope(json, resultList(PreferredLevelResult.fromJson, { emptyTextIsNone: true })));
   }
 }

@@ -1,5 +1,5 @@
 import { JsonObject, readInt, readString, writeJson } from '../../../../core/json';
-import { readResultObject } from '../../../model/CheckUserRegisterResponse';
+import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
 
 export class RegisterResult {
   constructor(
@@ -44,26 +44,8 @@ export class RegisterResult {
 }
 
 /** The "register" answer. */
-export class RegisterResponse {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: RegisterResult,
-  ) {}
-
+export class RegisterResponse extends ApiResponse<RegisterResult> {
   static fromJson(json: JsonObject): RegisterResponse {
-    return new RegisterResponse(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      readResultObject(json, 'result', RegisterResult.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.toJson()],
-    ]);
+    return new RegisterResponse(...readEnvelope(json, resultObject(RegisterResult.fromJson, { emptyTextIsNone: true })));
   }
 }

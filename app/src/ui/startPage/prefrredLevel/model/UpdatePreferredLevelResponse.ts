@@ -1,5 +1,5 @@
 import { JsonObject, readInt, readString, writeJson } from '../../../../core/json';
-import { readResultObject } from '../../../model/CheckUserRegisterResponse';
+import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
 
 export class UpdatePreferredLevelResponseResult {
   constructor(
@@ -66,26 +66,10 @@ export class UpdatePreferredLevelResponseResult {
 }
 
 /** The "update-preferred-level" answer. */
-export class UpdatePreferredLevelResponse {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: UpdatePreferredLevelResponseResult,
-  ) {}
-
+export class UpdatePreferredLevelResponse extends ApiResponse<UpdatePreferredLevelResponseResult> {
   static fromJson(json: JsonObject): UpdatePreferredLevelResponse {
     return new UpdatePreferredLevelResponse(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      readResultObject(json, 'result', UpdatePreferredLevelResponseResult.fromJson),
+      ...readEnvelope(json, resultObject(UpdatePreferredLevelResponseResult.fromJson, { emptyTextIsNone: true })),
     );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.toJson()],
-    ]);
   }
 }

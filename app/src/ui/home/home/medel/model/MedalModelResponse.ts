@@ -1,4 +1,5 @@
 import { readBool, readInt, readList, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { ApiResponse, readEnvelope, resultList } from '../../../../../network/api_response';
 
 /** One medal of a level. */
 export class Session {
@@ -87,24 +88,8 @@ export class MedalResult {
 }
 
 /** The "medal-list" answer. */
-export class MedalModelResponse {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: MedalResult[],
-  ) {}
-
+export class MedalModelResponse extends ApiResponse<MedalResult[]> {
   static fromJson(json: JsonObject): MedalModelResponse {
-    // The backend's "no payload" is the empty text; read it as no rows.
-    const rows = json.result === '' ? undefined : readList(json, 'result', MedalResult.fromJson);
-    return new MedalModelResponse(readInt(json, 'status'), readString(json, 'message'), rows);
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.map((r) => r.toJson())],
-    ]);
+    return new MedalModelResponse(...readEnvelope(json, resultList(MedalResult.fromJson, { emptyTextIsNone: true })));
   }
 }

@@ -1,22 +1,9 @@
-import { readInt, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { type JsonObject } from '../../../../../core/json';
+import { ApiResponse, readEnvelope, resultString } from '../../../../../network/api_response';
 
 /** The answer of "about-us", "terms-conditions" and "privacy-policy": "result" is a page address. */
-export class AboutUsResponseModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: string,
-  ) {}
-
+export class AboutUsResponseModel extends ApiResponse<string> {
   static fromJson(json: JsonObject): AboutUsResponseModel {
-    return new AboutUsResponseModel(readInt(json, 'status'), readString(json, 'message'), readString(json, 'result'));
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result],
-    ]);
+    return new AboutUsResponseModel(...readEnvelope(json, resultString));
   }
 }

@@ -1,4 +1,5 @@
-import { readInt, readObject, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { readInt, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { ApiResponse, readEnvelope, resultObject } from '../../../../../network/api_response';
 
 export class ContactUsResult {
   constructor(
@@ -34,26 +35,8 @@ export class ContactUsResult {
 }
 
 /** The "contact-us" answer; an empty-text "result" means none. */
-export class ContactUsResponseModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: ContactUsResult,
-  ) {}
-
+export class ContactUsResponseModel extends ApiResponse<ContactUsResult> {
   static fromJson(json: JsonObject): ContactUsResponseModel {
-    return new ContactUsResponseModel(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      json.result === '' ? undefined : readObject(json, 'result', ContactUsResult.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.toJson()],
-    ]);
+    return new ContactUsResponseModel(...readEnvelope(json, resultObject(ContactUsResult.fromJson, { emptyTextIsNone: true })));
   }
 }

@@ -1,4 +1,5 @@
-import { JsonTypeError, isJsonObject, readInt, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { JsonTypeError, readInt, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { ApiResponse, readEnvelope, requiredResultObject } from '../../../../../network/api_response';
 
 export class ProfileUpdateResult {
   constructor(
@@ -66,24 +67,16 @@ export class ProfileUpdateResult {
 }
 
 /** The "update-profile" answer: its "result" object must be there. */
-export class ProfileUpdateResponse {
+export class ProfileUpdateResponse extends ApiResponse<ProfileUpdateResult> {
   constructor(
-    readonly status: number | undefined,
-    readonly message: string | undefined,
-    readonly result: ProfileUpdateResult,
-  ) {}
-
-  static fromJson(json: JsonObject): ProfileUpdateResponse {
-    const result = json.result;
-    if (!isJsonObject(result)) throw new JsonTypeError('result', 'an object', result ?? null);
-    return new ProfileUpdateResponse(readInt(json, 'status'), readString(json, 'message'), ProfileUpdateResult.fromJson(result));
+    status: number | undefined,
+    message: string | undefined,
+    override readonly result: ProfileUpdateResult,
+  ) {
+    super(status, message, result);
   }
 
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result.toJson()],
-    ]);
+  static fromJson(json: JsonObject): ProfileUpdateResponse {
+    return new ProfileUpdateResponse(...readEnvelope(json, requiredResultObject(ProfileUpdateResult.fromJson)));
   }
 }

@@ -1,4 +1,5 @@
-import { readInt, readObject, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { readInt, readString, writeJson, type JsonObject } from '../../../../../core/json';
+import { ApiResponse, readEnvelope, resultObject } from '../../../../../network/api_response';
 
 export class UserProfileResult {
   constructor(
@@ -64,26 +65,8 @@ export class UserProfileResult {
 }
 
 /** The "get-profile" answer; an empty-text "result" counts as missing. */
-export class UserProfileResponseModel {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: UserProfileResult,
-  ) {}
-
+export class UserProfileResponseModel extends ApiResponse<UserProfileResult> {
   static fromJson(json: JsonObject): UserProfileResponseModel {
-    return new UserProfileResponseModel(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      json.result === '' ? undefined : readObject(json, 'result', UserProfileResult.fromJson),
-    );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['status', this.status],
-      ['message', this.message],
-      ['result', this.result?.toJson()],
-    ]);
+    return new UserProfileResponseModel(...readEnvelope(json, resultObject(UserProfileResult.fromJson, { emptyTextIsNone: true })));
   }
 }

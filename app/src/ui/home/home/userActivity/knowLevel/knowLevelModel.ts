@@ -1,4 +1,5 @@
-import { isJsonObject, JsonTypeError, readInt, readList, readString, type JsonObject } from '../../../../../core/json';
+import { readInt, readString, type JsonObject } from '../../../../../core/json';
+import { ApiResponse, asJsonObject, readEnvelope, resultList } from '../../../../../network/api_response';
 
 /** One row of the effort guide; the colour is 0xAARRGGBB. */
 export class KnowLevelModel {
@@ -60,15 +61,8 @@ export class BorgChartResult {
 }
 
 /** The "borg-chart-list" answer; the page shows none of it. */
-export class KnowLevelResponse {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: BorgChartResult[],
-  ) {}
-
+export class KnowLevelResponse extends ApiResponse<BorgChartResult[]> {
   static fromJson(json: unknown): KnowLevelResponse {
-    if (!isJsonObject(json)) throw new JsonTypeError('borg-chart-list body', 'an object', json);
-    return new KnowLevelResponse(readInt(json, 'status'), readString(json, 'message'), readList(json, 'result', BorgChartResult.fromJson));
+    return new KnowLevelResponse(...readEnvelope(asJsonObject(json, 'borg-chart-list body'), resultList(BorgChartResult.fromJson)));
   }
 }

@@ -1,4 +1,5 @@
-import { isJsonObject, JsonTypeError, readBool, readInt, readList, readString, type JsonObject } from '../../../../../core/json';
+import { readBool, readInt, readString, type JsonObject } from '../../../../../core/json';
+import { asJsonObject, readEnvelope, resultList } from '../../../../../network/api_response';
 
 /** One workout kind on the dashboard; `id` is the kind id (1 Tempo, 2 Acceleration, 3 Speed & Endurance). */
 export class Result {
@@ -53,13 +54,9 @@ export class DashBoardModel {
   ) {}
 
   static fromJson(json: unknown): DashBoardModel {
-    if (!isJsonObject(json)) throw new JsonTypeError('dashboard body', 'an object', json);
-    return new DashBoardModel(
-      readInt(json, 'status'),
-      readBool(json, 'all_session_completed'),
-      readString(json, 'message'),
-      readList(json, 'result', Result.fromJson),
-    );
+    const body = asJsonObject(json, 'dashboard body');
+    const [status, message, result] = readEnvelope(body, resultList(Result.fromJson));
+    return new DashBoardModel(status, readBool(body, 'all_session_completed'), message, result);
   }
 
   toJson(): JsonObject {

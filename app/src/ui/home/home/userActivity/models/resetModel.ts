@@ -1,4 +1,5 @@
-import { isJsonObject, JsonTypeError, readInt, readString, type JsonObject } from '../../../../../core/json';
+import { type JsonObject } from '../../../../../core/json';
+import { ApiResponse, asJsonObject, readEnvelope, resultAsIs } from '../../../../../network/api_response';
 
 /** Body of the "reset" request; "session" resets one level and kind, "all_workout" everything. */
 export class ResetWorkOutRequest {
@@ -28,15 +29,8 @@ export class ResetWorkOutRequest {
   }
 }
 
-export class ResetResponse {
-  constructor(
-    readonly status?: number,
-    readonly message?: string,
-    readonly result?: unknown,
-  ) {}
-
+export class ResetResponse extends ApiResponse<unknown> {
   static fromJson(json: unknown): ResetResponse {
-    if (!isJsonObject(json)) throw new JsonTypeError('reset body', 'an object', json);
-    return new ResetResponse(readInt(json, 'status'), readString(json, 'message'), json.result ?? undefined);
+    return new ResetResponse(...readEnvelope(asJsonObject(json, 'reset body'), resultAsIs));
   }
 }

@@ -1,13 +1,5 @@
-import {
-  isJsonObject,
-  JsonTypeError,
-  readBool,
-  readInt,
-  readList,
-  readObject,
-  readString,
-  type JsonObject,
-} from '../../../../../core/json';
+import { readBool, readInt, readList, readObject, readString, type JsonObject } from '../../../../../core/json';
+import { asJsonObject, readEnvelope, resultList } from '../../../../../network/api_response';
 
 // Records of the "sprint-week" answer. Every key is optional; a present value of
 // another JSON type makes the whole answer unreadable (the readers throw).
@@ -224,14 +216,9 @@ export class SprintWeekModel {
 
   /** The whole body of the answer; anything but a JSON object is unreadable. */
   static fromJson(json: unknown): SprintWeekModel {
-    if (!isJsonObject(json)) throw new JsonTypeError('sprint-week body', 'an object', json);
-    return new SprintWeekModel(
-      readInt(json, 'status'),
-      readBool(json, 'any_sprint_completed'),
-      readString(json, 'message'),
-      readString(json, 'prefix'),
-      readList(json, 'result', SprintWeekResult.fromJson),
-    );
+    const body = asJsonObject(json, 'sprint-week body');
+    const [status, message, result] = readEnvelope(body, resultList(SprintWeekResult.fromJson));
+    return new SprintWeekModel(status, readBool(body, 'any_sprint_completed'), message, readString(body, 'prefix'), result);
   }
 
   toJson(): JsonObject {
