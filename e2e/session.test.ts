@@ -25,8 +25,15 @@ class User {
     return json;
   }
 
-  async sessions(level: number, kind: number): Promise<Array<{ id: number; day: string; title: string; amazon_polly: { duration: string } }>> {
-    const answer = await this.api('sprint-week', { preferred_level_id: String(level), session_id: String(kind), user_id: this.id });
+  async sessions(
+    level: number,
+    kind: number,
+  ): Promise<Array<{ id: number; day: string; title: string; amazon_polly: { duration: string } }>> {
+    const answer = await this.api('sprint-week', {
+      preferred_level_id: String(level),
+      session_id: String(kind),
+      user_id: this.id,
+    });
     return answer.result.flatMap((w: { sprints: unknown[] }) => w.sprints);
   }
 
@@ -66,7 +73,11 @@ async function openHome(page: Page, user: User): Promise<void> {
       put('mobiledeviceid', device);
       put('firetoken', token);
       put('username', name);
-      const w = window as unknown as { __media?: HTMLMediaElement; __cues: Array<{ t: number; color: string }>; __hidden?: boolean };
+      const w = window as unknown as {
+        __media?: HTMLMediaElement;
+        __cues: Array<{ t: number; color: string }>;
+        __hidden?: boolean;
+      };
       w.__cues = [];
       const play = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
@@ -106,8 +117,10 @@ const PINK = 'rgb(241, 117, 206)';
 const ORANGE = 'rgb(255, 107, 61)';
 const GREEN = 'rgb(78, 185, 88)';
 
-const mediaTime = (page: Page) => page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.currentTime ?? -1);
-const mediaPaused = (page: Page) => page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.paused ?? true);
+const mediaTime = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.currentTime ?? -1);
+const mediaPaused = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.paused ?? true);
 const cues = (page: Page) => page.evaluate(() => (window as unknown as { __cues: Array<{ t: number; color: string }> }).__cues);
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
@@ -117,7 +130,10 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-test('a whole session: cues on the track, pause, hidden page, ring into cardio, report, medal, back to the week', async ({ page, server }) => {
+test('a whole session: cues on the track, pause, hidden page, ring into cardio, report, medal, back to the week', async ({
+  page,
+  server,
+}) => {
   const user = await User.register(server.url);
   const sessions = await user.sessions(1, 1);
   const first = sessions[0]!;
@@ -155,7 +171,9 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   const pink = at(PINK);
   const orange = at(ORANGE, pink);
   const green = at(GREEN);
-  console.log(`cue colours seen at track positions: pink ${pink.toFixed(3)} s, orange ${orange.toFixed(3)} s, green ${green.toFixed(3)} s`);
+  console.log(
+    `cue colours seen at track positions: pink ${pink.toFixed(3)} s, orange ${orange.toFixed(3)} s, green ${green.toFixed(3)} s`,
+  );
   // Seen by a sampler of its own frames: within two frames after the window opened.
   expect(pink).toBeGreaterThan(9.7);
   expect(pink).toBeLessThan(9.75 + 0.05);
@@ -194,7 +212,10 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   await expect(page.getByRole('button', { name: `Day ${first.day}, completed`, exact: true })).toBeVisible();
 });
 
-test('ending the workout early goes through cardio to "Well-done!" and back to the week page with the tick', async ({ page, server }) => {
+test('ending the workout early goes through cardio to "Well-done!" and back to the week page with the tick', async ({
+  page,
+  server,
+}) => {
   const user = await User.register(server.url);
   const second = (await user.sessions(1, 1))[1]!;
   await openHome(page, user);
@@ -204,8 +225,10 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   await page.getByRole('button', { name: 'START' }).click();
   await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  // The browser's back, like the system back gesture, asks first and leaves the runner in place.
+  await page.goBack();
   await expect(page.getByText('End workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Press to start', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Yes', exact: true }).click();
   await expect(page.getByText(/^Please (do 4-5 minutes|complete) /)).toBeVisible();
   expect(await mediaPaused(page)).toBe(true);

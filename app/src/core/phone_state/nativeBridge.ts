@@ -2,8 +2,7 @@ import { requireOptionalNativeModule } from 'expo';
 
 /** What the native side sends: Android a method call, other platforms an event value. */
 export type NativeMessage =
-  | { channel: 'com.phoneState'; method: string; arguments: unknown }
-  | { channel: 'PHONE_STATE_99'; value: unknown };
+  { channel: 'com.phoneState'; method: string; arguments: unknown } | { channel: 'PHONE_STATE_99'; value: unknown };
 
 type Listener = (message: NativeMessage) => void;
 

@@ -22,7 +22,9 @@ export function NetworkImage({ uri, style, placeholder, errorSource, accessibili
         onError={() => setPhase('failed')}
         accessibilityLabel={accessibilityLabel}
       />
-      {phase === 'loading' ? <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>{placeholder}</View> : null}
+      {phase === 'loading' ? (
+        <View style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 }}>{placeholder}</View>
+      ) : null}
     </View>
   );
 }

@@ -27,7 +27,13 @@ export function WarmUpPage({ navigation, route }: PageProps): React.JSX.Element 
   return <WarmUpBody navigation={navigation} handOver={handOver} />;
 }
 
-function WarmUpBody({ navigation, handOver }: { navigation: PageProps['navigation']; handOver: SessionHandOver }): React.JSX.Element {
+function WarmUpBody({
+  navigation,
+  handOver,
+}: {
+  navigation: PageProps['navigation'];
+  handOver: SessionHandOver;
+}): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const warmUpBloc = useOwnedBloc(() => new WarmUpBloc());
   const state = useBlocState(warmUpBloc);
@@ -38,7 +44,12 @@ function WarmUpBody({ navigation, handOver }: { navigation: PageProps['navigatio
   return (
     <View style={styles.page}>
       <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => navigation.goBack()} style={styles.backTap}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.backTap}
+        >
           <Image source={warmUpImages['assert/images/back_arrow.png']} style={styles.back} />
         </Pressable>
         <Text style={styles.title}>Warm Up and Drills</Text>

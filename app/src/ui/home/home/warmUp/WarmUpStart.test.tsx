@@ -198,7 +198,9 @@ describe('WarmUpStart', () => {
     fireEvent.press(screen.getByLabelText('START'));
     playTo(1);
     for (const arg of ['0', '2']) {
-      await act(() => deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'getUpdatedPhoneState', arguments: arg }));
+      await act(() =>
+        deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'getUpdatedPhoneState', arguments: arg }),
+      );
     }
     expect(screen.getByLabelText('Pause')).toBeTruthy();
     await expect(deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'other', arguments: '1' })).rejects.toThrow(
@@ -242,7 +244,9 @@ describe('WarmUpStart', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(screen.getByText('End workouts')).toBeTruthy();
     expect(
-      screen.getByText('Are you sure you want to end this workout? By ending this workout, this workout will be marked as completed.'),
+      screen.getByText(
+        'Are you sure you want to end this workout? By ending this workout, this workout will be marked as completed.',
+      ),
     ).toBeTruthy();
     // The session keeps running while the dialog is open.
     expect(track().playing).toBe(true);

@@ -66,7 +66,10 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
 
   // listodSprint: one line per sprint; fixed ids and line counts pick the cue row.
   const listodSprint = useMemo(() => sprint.sprintLines, [sprint]);
-  const timing = useMemo(() => cueTimingFor(sprint.id, listodSprint.length, handOver.audioDuration), [sprint, listodSprint, handOver.audioDuration]);
+  const timing = useMemo(
+    () => cueTimingFor(sprint.id, listodSprint.length, handOver.audioDuration),
+    [sprint, listodSprint, handOver.audioDuration],
+  );
 
   const [cueColor, setCueColor] = useState(secondCueColor);
   const [ringColor, setRingColor] = useState(startRingColor);
@@ -148,7 +151,11 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
     const scaleTimer = setTimeout(() => {
       if (!mounted.current) return;
       startScale.current = startScale.current === 1 ? 2.6 : 1;
-      Animated.timing(startScaleValue, { toValue: startScale.current, duration: 1000, useNativeDriver: Platform.OS !== 'web' }).start();
+      Animated.timing(startScaleValue, {
+        toValue: startScale.current,
+        duration: 1000,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
     }, 200);
 
     // _init: phone watchers, audio session, player source (playback starts on the disc).
@@ -176,11 +183,12 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
       if (next === 'background') pauseSession();
     });
 
+    const pending = timers.current;
     return () => {
       mounted.current = false;
       clearTimeout(scaleTimer);
-      for (const t of timers.current) clearTimeout(t);
-      timers.current.clear();
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
       offTick();
       offDone();
       offPhone();
@@ -231,7 +239,7 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
         openCardio();
       },
     });
-  }, [navigation, controller, openCardio, rebuild]);
+  }, [controller, openCardio, rebuild]);
 
   // The system back (gesture, hardware button) opens the dialog instead of leaving;
   // pages above that close the whole session remove the runner unhindered.
@@ -283,7 +291,10 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
 }
 
 /** Whether this page is the one on top (blurred while a page is pushed over it). */
-export function useFocused(navigation: { addListener(e: 'focus' | 'blur', cb: () => void): () => void; isFocused(): boolean }): boolean {
+export function useFocused(navigation: {
+  addListener(e: 'focus' | 'blur', cb: () => void): () => void;
+  isFocused(): boolean;
+}): boolean {
   const [focused, setFocused] = useState(() => navigation.isFocused());
   useEffect(() => {
     const a = navigation.addListener('focus', () => setFocused(true));

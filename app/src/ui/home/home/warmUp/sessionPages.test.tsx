@@ -74,7 +74,9 @@ describe('WarmUpPage', () => {
     open('/warmUpPage', handOver());
     expect(screen.getByText('Warm Up and Drills')).toBeTruthy();
     expect(
-      screen.getByText('Please warm up and complete drills before the sprint session. You can see the below videos for references.'),
+      screen.getByText(
+        'Please warm up and complete drills before the sprint session. You can see the below videos for references.',
+      ),
     ).toBeTruthy();
     release();
     await gate;
@@ -84,7 +86,10 @@ describe('WarmUpPage', () => {
     expect(backend.requests('warm-up-list')).toEqual([{}]);
     // The first two local videos, warm-up and dynamic, in that order.
     await waitFor(() => expect(screen.getAllByLabelText(/^Play /)).toHaveLength(2));
-    expect(screen.getAllByLabelText(/^Play /).map((e) => e.props.accessibilityLabel)).toEqual(['Play warmup.mp4', 'Play dynamic.mp4']);
+    expect(screen.getAllByLabelText(/^Play /).map((e) => e.props.accessibilityLabel)).toEqual([
+      'Play warmup.mp4',
+      'Play dynamic.mp4',
+    ]);
   });
 
   it('an empty list shows the text and no tiles; the button still opens the runner', async () => {
@@ -144,12 +149,23 @@ describe('WarmUpPage', () => {
   });
 });
 
-const cardioParams = (title = 'Cardio circuit') => ({ sessionId: 1, preferredLevelId: 1, sprint: handOver({}, { extra_session: { id: 7, title } }).sprint });
+const cardioParams = (title = 'Cardio circuit') => ({
+  sessionId: 1,
+  preferredLevelId: 1,
+  sprint: handOver({}, { extra_session: { id: 7, title } }).sprint,
+});
 
 describe('CardioPage', () => {
   it('asks for the extra session’s items and shows them a second after the answer', async () => {
     backend.reply('extra-session-item-list', {
-      body: { status: 200, prefix: 'http://127.0.0.1:9/media/', result: [{ title: 'Burpees', file: 'b.png' }, { title: 'High knees', file: 'h.png' }] },
+      body: {
+        status: 200,
+        prefix: 'http://127.0.0.1:9/media/',
+        result: [
+          { title: 'Burpees', file: 'b.png' },
+          { title: 'High knees', file: 'h.png' },
+        ],
+      },
     });
     open('/cardioPage', cardioParams());
     await waitFor(() => expect(backend.requests('extra-session-item-list')).toEqual([{ extra_session_id: '7' }]));
@@ -191,14 +207,18 @@ describe('completion', () => {
     backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
     open('/completeSession', { sprint: handOver().sprint });
     expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
-    expect(backend.seen.filter((s) => s.segment === 'sprint-completed').map((s) => s.raw)).toEqual(['{"user_id":"12","sprint_id":"501"}']);
+    expect(backend.seen.filter((s) => s.segment === 'sprint-completed').map((s) => s.raw)).toEqual([
+      '{"user_id":"12","sprint_id":"501"}',
+    ]);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await screen.findByText('week page')).toBeTruthy();
     expect(backend.requests('sprint-completed')).toHaveLength(1);
   });
 
   it('an award message opens the congratulations page with the name and the message; its close returns to the week page', async () => {
-    backend.reply('sprint-completed', { body: { status: 200, session_award_message: 'You have earned the Beginners tempo medal' } });
+    backend.reply('sprint-completed', {
+      body: { status: 200, session_award_message: 'You have earned the Beginners tempo medal' },
+    });
     open('/completeSession', { sprint: handOver().sprint });
     expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
     expect(screen.getByText('You have earned the Beginners tempo medal')).toBeTruthy();

@@ -27,7 +27,15 @@ function statesOf<S>(bloc: { state: S; subscribe(l: () => void): () => void }): 
 describe('WarmUpBloc', () => {
   it('posts {} without the overlay and emits loading then the decoded list', async () => {
     backend.reply('warm-up-list', {
-      body: { status: 200, message: 'ok', prefix: 'x', result: [{ id: 1, title: 'Warm-up', description: 'Jog' }, { id: 2, title: 'Dynamic' }] },
+      body: {
+        status: 200,
+        message: 'ok',
+        prefix: 'x',
+        result: [
+          { id: 1, title: 'Warm-up', description: 'Jog' },
+          { id: 2, title: 'Dynamic' },
+        ],
+      },
     });
     const overlay: string[] = [];
     const off = Loading.subscribe(() => overlay.push(Loading.state.kind));
@@ -71,7 +79,9 @@ describe('WarmUpBloc', () => {
 
 describe('SprintCompleteBloc', () => {
   it('sends both ids as JSON strings, user first, and holds the award message', async () => {
-    backend.reply('sprint-completed', { body: { status: 200, message: 'done', session_award_message: 'You earned the tempo medal' } });
+    backend.reply('sprint-completed', {
+      body: { status: 200, message: 'done', session_award_message: 'You earned the tempo medal' },
+    });
     const bloc = new SprintCompleteBloc();
     const seen = statesOf(bloc);
     bloc.add(new SprintCompleteClickEvent(12, 345));
@@ -79,7 +89,9 @@ describe('SprintCompleteBloc', () => {
     const raw = backend.seen.filter((s) => s.segment === 'sprint-completed').at(-1)!.raw;
     expect(raw).toBe('{"user_id":"12","sprint_id":"345"}');
     expect(seen[0]).toBeInstanceOf(SprintCompleteLoadingState);
-    expect(seen[1]).toEqual(new SprintCompleteSuccessState(new CompleteSprintResponse(200, 'done', 'You earned the tempo medal')));
+    expect(seen[1]).toEqual(
+      new SprintCompleteSuccessState(new CompleteSprintResponse(200, 'done', 'You earned the tempo medal')),
+    );
   });
 
   it.each([
@@ -140,7 +152,11 @@ describe('cardio records', () => {
   });
 
   it('reads the answer strictly', () => {
-    const r = CardioApiResponse.fromJson({ status: 200, prefix: 'http://h/m/', result: [{ title: 'Burpees', file: 'b.png', extra: 1 }] });
+    const r = CardioApiResponse.fromJson({
+      status: 200,
+      prefix: 'http://h/m/',
+      result: [{ title: 'Burpees', file: 'b.png', extra: 1 }],
+    });
     expect(r.result?.[0].file).toBe('b.png');
     expect(() => CardioApiResponse.fromJson({ result: [{ file: 3 }] })).toThrow();
     expect(() => CardioApiResponse.fromJson(undefined)).toThrow();

@@ -18,10 +18,7 @@ export class SprintCompleteFailedState {
   constructor(readonly error: string) {}
 }
 export type SprintCompleteState =
-  | SprintCompleteInitialState
-  | SprintCompleteLoadingState
-  | SprintCompleteSuccessState
-  | SprintCompleteFailedState;
+  SprintCompleteInitialState | SprintCompleteLoadingState | SprintCompleteSuccessState | SprintCompleteFailedState;
 
 export class SprintCompleteBloc extends Bloc<SprintCompleteClickEvent, SprintCompleteState> {
   constructor(private readonly repository: CompleteSprintRepository = new CompleteSprintRepository()) {

@@ -10,7 +10,11 @@ export class CompleteSprintResponse {
 
   static fromJson(json: unknown): CompleteSprintResponse {
     if (!isJsonObject(json)) throw new TypeError('sprint-completed: the answer is not a JSON object');
-    return new CompleteSprintResponse(readInt(json, 'status'), readString(json, 'message'), readString(json, 'session_award_message'));
+    return new CompleteSprintResponse(
+      readInt(json, 'status'),
+      readString(json, 'message'),
+      readString(json, 'session_award_message'),
+    );
   }
 
   toJson(): JsonObject {

@@ -49,7 +49,13 @@ const FRAME_MS = 1000 / 60;
  * emission frequency, a batch of particles flies out in all directions, slowed by
  * drag and pulled down by gravity, for the play time.
  */
-export function ConfettiWidget({ settings = congratulationsConfetti, height = 690 }: { settings?: ConfettiSettings; height?: number }): React.JSX.Element {
+export function ConfettiWidget({
+  settings = congratulationsConfetti,
+  height = 690,
+}: {
+  settings?: ConfettiSettings;
+  height?: number;
+}): React.JSX.Element {
   const particles = useRef<Particle[]>([]);
   const [, setFrame] = useState(0);
 

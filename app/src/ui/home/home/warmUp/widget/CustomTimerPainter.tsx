@@ -3,6 +3,8 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 export const ringArcColor = '#46DEF3';
 const STROKE = 20;
+// Room for the half of the stroke outside the area, and for its anti-aliased edge.
+const PAD = STROKE / 2 + 2;
 
 /** The arc from 12 o'clock clockwise over `progress` of a turn (a full ring at 1). */
 export function arcPath(cx: number, cy: number, r: number, progress: number): string {
@@ -27,15 +29,19 @@ export interface CustomTimerPainterProps {
  * The countdown ring: the track circle and the progress arc, 20 wide with round
  * caps, centred on the area (the stroke reaches half its width outside it).
  */
-export const CustomTimerPainter = memo(function CustomTimerPainter({ animation, color, size }: CustomTimerPainterProps): React.JSX.Element {
+export const CustomTimerPainter = memo(function CustomTimerPainter({
+  animation,
+  color,
+  size,
+}: CustomTimerPainterProps): React.JSX.Element {
   const r = size / 2;
-  const c = r + STROKE / 2;
+  const c = r + PAD;
   const d = arcPath(c, c, r, animation);
   return (
     <Svg
-      width={size + STROKE}
-      height={size + STROKE}
-      style={{ position: 'absolute', left: -STROKE / 2, top: -STROKE / 2 }}
+      width={size + 2 * PAD}
+      height={size + 2 * PAD}
+      style={{ position: 'absolute', left: -PAD, top: -PAD }}
       accessibilityLabel={`ring ${Math.round(animation * 100)} %`}
     >
       <Circle cx={c} cy={c} r={r} stroke={color} strokeWidth={STROKE} fill="none" />

@@ -8,7 +8,13 @@ import { CloseIcon } from './icons';
  * The borrowed player in full screen with the standard controls; playback starts
  * at once and pauses when the page closes. The player stays its tile's.
  */
-export function FullScreenVideoWidget({ player, onClose }: { player: WarmUpVideoPlayer; onClose: () => void }): React.JSX.Element {
+export function FullScreenVideoWidget({
+  player,
+  onClose,
+}: {
+  player: WarmUpVideoPlayer;
+  onClose: () => void;
+}): React.JSX.Element {
   const insets = useSafeAreaInsets();
   useEffect(() => {
     player.play();

@@ -9,7 +9,15 @@ import { FullScreenVideoWidget } from './FullScreenVideoWidget';
  * One video tile: its own player from creation to destruction; the thumbnail with
  * the play button once the player is ready; a tap opens the full-screen player.
  */
-export function VideoWidget({ videoPath, imagePath, height = 200 }: { videoPath: string; imagePath: string; height?: number }): React.JSX.Element {
+export function VideoWidget({
+  videoPath,
+  imagePath,
+  height = 200,
+}: {
+  videoPath: string;
+  imagePath: string;
+  height?: number;
+}): React.JSX.Element {
   const [player, setPlayer] = useState<WarmUpVideoPlayer | undefined>();
   const [ready, setReady] = useState(false);
   const [fullScreen, setFullScreen] = useState(false);
