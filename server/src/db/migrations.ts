@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import type { Engine } from './index.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -12,6 +12,9 @@ function stamps<T extends { addColumn: (...a: any[]) => T }>(t: T): T { // eslin
 
 function initial(engine: Engine): Migration {
   const serial = engine === 'postgres' ? 'serial' : 'integer';
+  // Progress rows are found by their key only; on SQLite one B-tree instead of two halves each write.
+  const keyed = <T extends { modifyEnd: (n: ReturnType<typeof sql.raw>) => T }>(t: T): T =>
+    engine === 'sqlite' ? t.modifyEnd(sql.raw('without rowid')) : t;
   return {
     async up(db: AnyDb) {
       await stamps(
@@ -57,13 +60,14 @@ function initial(engine: Engine): Migration {
           .addColumn('status', 'integer', (c) => c.notNull()),
       ).execute();
 
-      await db.schema
+      await keyed(
+        db.schema
         .createTable('user_goals')
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('goal_id', 'integer', (c) => c.notNull().references('goals.id'))
         .addColumn('position', 'integer', (c) => c.notNull())
         .addPrimaryKeyConstraint('user_goals_pk', ['user_id', 'goal_id'])
-        .execute();
+        ).execute();
 
       await stamps(
         db.schema
@@ -148,13 +152,14 @@ function initial(engine: Engine): Migration {
           .addColumn('status', 'integer', (c) => c.notNull()),
       ).execute();
 
-      await db.schema
+      await keyed(
+        db.schema
         .createTable('completions')
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('session_id', 'integer', (c) => c.notNull().references('sessions.id'))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('completions_pk', ['user_id', 'session_id'])
-        .execute();
+        ).execute();
 
       await stamps(
         db.schema
@@ -170,13 +175,14 @@ function initial(engine: Engine): Migration {
           .addColumn('status', 'integer', (c) => c.notNull())
           .addUniqueConstraint('medals_level_kind', ['level_id', 'kind_id']),
       ).execute();
-      await db.schema
+      await keyed(
+        db.schema
         .createTable('earned_medals')
         .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
         .addColumn('medal_id', 'integer', (c) => c.notNull().references('medals.id'))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .addPrimaryKeyConstraint('earned_medals_pk', ['user_id', 'medal_id'])
-        .execute();
+        ).execute();
 
       await stamps(
         db.schema
