@@ -60,11 +60,15 @@ export const audio: AudioFacility = {
       shouldRouteThroughEarpiece: false,
     });
   },
-  createPlayer(url: string, onError: (error: unknown) => void): SessionAudioPlayer {
+  createPlayer(
+    url: string,
+    onSourceError: (error: unknown) => void,
+    onStreamError: (error: unknown) => void,
+  ): SessionAudioPlayer {
     try {
-      return new ExpoSessionPlayer(createAudioPlayer(url), onError);
+      return new ExpoSessionPlayer(createAudioPlayer(url), onStreamError);
     } catch (error) {
-      onError(error);
+      onSourceError(error);
       return silentPlayer;
     }
   },

@@ -17,6 +17,9 @@ export interface AudioFacility {
    * switch, exclusive focus, pause when ducked, no background playback.
    */
   configureSpokenAudio(): Promise<void>;
-  /** Loads `url` without playing; errors of loading and of the status stream go to `onError`. */
-  createPlayer(url: string, onError: (error: unknown) => void): SessionAudioPlayer;
+  /**
+   * Loads `url` without playing. A source that cannot be set goes to `onSourceError`
+   * (a silent player stands in); errors of the status stream to `onStreamError`.
+   */
+  createPlayer(url: string, onSourceError: (error: unknown) => void, onStreamError: (error: unknown) => void): SessionAudioPlayer;
 }

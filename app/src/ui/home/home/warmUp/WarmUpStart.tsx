@@ -13,7 +13,7 @@ import {
   type MethodCallHandler,
 } from '../../../../core/phone_state/phoneState';
 import { montserrat } from '../../../../utils/fonts';
-import { logger } from '../../../../utils/logger';
+import { debugPrint } from '../../../../utils/logger';
 import { pushedRoutes } from '../../../../utils/appRoute';
 import { Utils, type DialogHandle, type NavigatorLike } from '../../../../utils/utils';
 import { EmptyPage } from '../../../../widgets/EmptyPage';
@@ -175,8 +175,12 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
         if (e.value === 'true') pauseSession();
       });
     }
-    audio.configureSpokenAudio().catch((e: unknown) => logger.e('Error setting the audio session: ', e));
-    playerRef.current = audio.createPlayer(handOver.audioUrl, (e) => logger.e('A stream error occurred: ', e));
+    audio.configureSpokenAudio().catch((e: unknown) => debugPrint(`Error setting the audio session: ${String(e)}`));
+    playerRef.current = audio.createPlayer(
+      handOver.audioUrl,
+      (e) => debugPrint(`Error loading audio source: ${String(e)}`),
+      (e) => debugPrint(`A stream error occurred: ${String(e)}`),
+    );
 
     // The app going to the background (on the web build: the page hidden) pauses.
     const lifecycle = AppState.addEventListener('change', (next) => {
