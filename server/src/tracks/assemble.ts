@@ -1,6 +1,7 @@
 // Turns a timeline into MP3 bytes: speech stretches are encoded as stand-alone streams
 // (cached by their exact contents), the silence between them is written as empty frames.
 import { mkdirSync, readFileSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ENCODER, sha, writeAtomic } from './clips.ts';
 import { concatBytes, DECODER_DELAY, FRAME_SAMPLES, frameSizes, KBPS, SAMPLE_RATE, segmentFrames, silentFrames } from './mp3.ts';
@@ -117,15 +118,68 @@ export class SegmentStore {
   }
 }
 
-export async function assemble(segs: Segment[], totalFrames: number, store: SegmentStore): Promise<Uint8Array> {
+/**
+ * Writes the track to `path` (through a temporary file, so a reader never sees half a
+ * track) in chunks: a track of an hour is 20 MB, and a whole programme is built at once.
+ */
+export async function writeTrack(path: string, segs: Segment[], totalFrames: number, store: SegmentStore): Promise<void> {
   const bodies = await Promise.all(segs.map((s) => store.get(s)));
-  const parts: Uint8Array[] = [];
-  let frame = 0;
-  segs.forEach((s, i) => {
-    if (s.firstFrame > frame) parts.push(silentFrames(frame, s.firstFrame - frame));
-    parts.push(bodies[i]);
-    frame = s.firstFrame + s.frames;
-  });
-  if (totalFrames > frame) parts.push(silentFrames(frame, totalFrames - frame));
-  return concatBytes(parts);
+  await writers.acquire();
+  const tmp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+  const fh = await open(tmp, 'w');
+  try {
+    const pending: Uint8Array[] = [];
+    let size = 0;
+    const flush = async () => {
+      if (size > 0) await fh.write(concatBytes(pending.splice(0)));
+      size = 0;
+    };
+    const put = async (b: Uint8Array) => {
+      pending.push(b);
+      size += b.length;
+      if (size >= CHUNK) await flush();
+    };
+    const silence = async (from: number, to: number) => {
+      for (let f = from; f < to; f += SILENCE_RUN) await put(silentFrames(f, Math.min(SILENCE_RUN, to - f)));
+    };
+    let frame = 0;
+    for (const [i, s] of segs.entries()) {
+      await silence(frame, s.firstFrame);
+      await put(bodies[i]);
+      frame = s.firstFrame + s.frames;
+    }
+    await silence(frame, totalFrames);
+    await flush();
+    await fh.close();
+    await rename(tmp, path);
+  } catch (e) {
+    await fh.close().catch(() => {});
+    await rm(tmp, { force: true });
+    throw e;
+  } finally {
+    writers.release();
+  }
 }
+
+const CHUNK = 1 << 20;
+const SILENCE_RUN = 2048;
+
+class Gate {
+  private waiting: Array<() => void> = [];
+  constructor(private free: number) {}
+  async acquire(): Promise<void> {
+    if (this.free > 0) {
+      this.free--;
+      return;
+    }
+    await new Promise<void>((r) => this.waiting.push(r));
+  }
+  release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.free++;
+  }
+}
+
+// A few tracks at a time keep the memory of a whole-programme build small.
+const writers = new Gate(4);

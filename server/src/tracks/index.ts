@@ -1,7 +1,7 @@
 // Builds each session's spoken audio track from its plan, timed against the runner's cues.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { assemble, planSegments, SegmentStore, type Clip, type EncodeRequest } from './assemble.ts';
+import { planSegments, SegmentStore, writeTrack, type Clip, type EncodeRequest } from './assemble.ts';
 import { ClipStore, ENCODER, sha, SPEECH_ENGINE, writeAtomic } from './clips.ts';
 import { durationText, KBPS, SAMPLE_RATE } from './mp3.ts';
 import { WorkerPool } from './pool.ts';
@@ -40,7 +40,7 @@ export interface BuiltTrack {
 }
 
 /** Bump when a change here makes the same plan sound different. */
-export const BUILDER_VERSION = 3;
+export const BUILDER_VERSION = 4;
 export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
 
 export interface BuildOptions {
@@ -112,15 +112,15 @@ export async function buildTracksWithStats(
         onset: Math.round(e.at * SAMPLE_RATE),
       })),
     );
-    const mp3 = await assemble(planSegments(parts, timeline.frames), timeline.frames, segments);
+    const file = `${base}.mp3`;
+    await writeTrack(join(tracksDir, file), planSegments(parts, timeline.frames), timeline.frames, segments);
     const track: BuiltTrack = {
       sessionId: s.sessionId,
-      file: `${base}.mp3`,
+      file,
       duration: durationText(timeline.frames),
       ...script(timeline),
       hash,
     };
-    writeAtomic(join(tracksDir, track.file), mp3);
     writeAtomic(join(tracksDir, `${base}.json`), JSON.stringify(track, null, 1));
     for (const old of existing.get(s.sessionId) ?? []) {
       if (!old.startsWith(base + '.')) rmSync(join(tracksDir, old), { force: true });

@@ -125,6 +125,7 @@ export function cueRow(session: TrackSession): readonly [number, number, number]
 /** The session's lines as the coach says them. */
 export function speakable(text: string): string {
   return text
+    .replace(/(^|[^\d\s]\s*|\s)1\s*[x×]\s*(?=\d)/gi, '$1')
     .replace(/(\d)\s*[x×]\s*(?=\d)/gi, '$1 times ')
     .replace(/(\d)\s*[-–]\s*(?=\d)/g, '$1 to ')
     .replace(/\b1\s*m\b/g, '1 metre')

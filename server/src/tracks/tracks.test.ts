@@ -233,6 +233,8 @@ describe('speakable', () => {
       ['6x30m flying sprints – walk back', '6 times 30 metres flying sprints, walk back'],
       ['3 x 150 m at 70 %', '3 times 150 metres at 70 percent'],
       ['2 x 60 s tempo / 90 s walk', '2 times 60 seconds tempo or 90 seconds walk'],
+      ['1 x 50 m flat out', '50 metres flat out'],
+      ['Finish with 1 x 60 m, 11 x 100 m', 'Finish with 60 metres, 11 times 100 metres'],
       ['Mobility drills', 'Mobility drills'],
     ];
     for (const [input, want] of cases) assert.equal(speakable(input), want);
