@@ -1,3 +1,4 @@
+import { PermissionsAndroid, Platform } from 'react-native';
 import { requireOptionalNativeModule } from 'expo';
 
 /** What the native side sends: Android a method call, other platforms an event value. */
@@ -17,13 +18,27 @@ const native = requireOptionalNativeModule<PhoneStateNativeModule>('PhoneState')
 export const phoneStateBridge = {
   listen(listener: Listener): () => void {
     if (!native) return () => undefined;
-    const a = native.addListener('com.phoneState', (p) =>
-      listener({ channel: 'com.phoneState', method: String(p.method ?? ''), arguments: p.arguments }),
-    );
-    const b = native.addListener('PHONE_STATE_99', (p) => listener({ channel: 'PHONE_STATE_99', value: p.value }));
+    const subs: Array<{ remove(): void }> = [];
+    let stopped = false;
+    const attach = (): void => {
+      if (stopped) return;
+      subs.push(
+        native.addListener('com.phoneState', (p) =>
+          listener({ channel: 'com.phoneState', method: String(p.method ?? ''), arguments: p.arguments }),
+        ),
+        native.addListener('PHONE_STATE_99', (p) => listener({ channel: 'PHONE_STATE_99', value: p.value })),
+      );
+    };
+    // Android reports call states only with READ_PHONE_STATE, asked for once here; the
+    // native side starts watching when the first listener is added.
+    if (Platform.OS === 'android') {
+      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE).then(attach, attach);
+    } else {
+      attach();
+    }
     return () => {
-      a.remove();
-      b.remove();
+      stopped = true;
+      for (const s of subs) s.remove();
     };
   },
 };
