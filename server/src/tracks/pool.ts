@@ -22,6 +22,7 @@ export class WorkerPool<Req, Res> {
   constructor(
     private readonly url: URL,
     private readonly size = defaultPoolSize(),
+    private readonly workerData?: unknown,
   ) {}
 
   run(msg: Req, transfer: ArrayBuffer[] = []): Promise<Res> {
@@ -50,7 +51,7 @@ export class WorkerPool<Req, Res> {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(this.url);
+    const worker = new Worker(this.url, { workerData: this.workerData });
     const slot: Slot = { worker, job: null };
     worker.unref();
     worker.on('message', (m: { ok: true; value: Res } | { ok: false; error: string }) => {

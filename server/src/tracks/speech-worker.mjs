@@ -5,11 +5,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { parentPort } from 'node:worker_threads';
+import { parentPort, workerData } from 'node:worker_threads';
 import ESpeakNg from 'espeak-ng';
 
-const require = createRequire(import.meta.url);
-const wasm = await WebAssembly.compile(readFileSync(join(dirname(require.resolve('espeak-ng')), 'espeak-ng.wasm')));
+/** @type {WebAssembly.Module} */
+const wasm =
+  workerData?.wasm instanceof WebAssembly.Module
+    ? workerData.wasm
+    : await WebAssembly.compile(readFileSync(join(dirname(createRequire(import.meta.url).resolve('espeak-ng')), 'espeak-ng.wasm')));
 
 // Below this level (about -44 dBFS) a clip's edge counts as silence.
 const EDGE = 200;

@@ -1,5 +1,17 @@
 // Speech synthesis, run as a separate tool in worker threads (see speech-worker.mjs).
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { WorkerPool } from './pool.ts';
+
+let compiled: WebAssembly.Module | undefined;
+function engine(): WebAssembly.Module {
+  if (!compiled) {
+    const dir = dirname(createRequire(import.meta.url).resolve('espeak-ng'));
+    compiled = new WebAssembly.Module(readFileSync(join(dir, 'espeak-ng.wasm')));
+  }
+  return compiled;
+}
 
 export interface Voice {
   /** eSpeak NG voice name */
@@ -24,7 +36,9 @@ export class Synthesizer {
   private readonly pool: WorkerPool<SpeechRequest, SpeechResult>;
 
   constructor(size?: number) {
-    this.pool = new WorkerPool(new URL('./speech-worker.mjs', import.meta.url), size);
+    // Compiled once here and shared: each worker compiling the 18 MB engine itself costs
+    // far more CPU than its phrases.
+    this.pool = new WorkerPool(new URL('./speech-worker.mjs', import.meta.url), size, { wasm: engine() });
   }
 
   async speak(text: string, voice: Voice): Promise<Int16Array> {
