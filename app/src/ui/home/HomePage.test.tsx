@@ -3,8 +3,8 @@ import { GlobalVariable } from '../../core/navigation_key/global_key';
 import { Loading } from '../../utils/loading';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { Utils } from '../../utils/utils';
-import { AnswerServer, freshPreferences } from '../startPage/testing/answerServer';
-import { renderStack, stack, topRoute } from '../startPage/testing/renderStack';
+import { AnswerServer, freshPreferences } from '../../testing/answerServer';
+import { renderStack, stack, topRoute } from '../../testing/stack';
 
 // the shell's pages ask the backend for their content; this one knows nothing
 const server = new AnswerServer();

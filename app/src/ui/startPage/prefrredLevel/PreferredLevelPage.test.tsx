@@ -5,8 +5,8 @@ import { Loading } from '../../../utils/loading';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Toast } from '../../../utils/toast';
 import { Utils } from '../../../utils/utils';
-import { AnswerServer, freshPreferences } from '../testing/answerServer';
-import { renderStack, stack } from '../testing/renderStack';
+import { AnswerServer, freshPreferences } from '../../../testing/answerServer';
+import { renderStack, stack } from '../../../testing/stack';
 
 const shard = Utils.shardConst;
 const server = new AnswerServer();

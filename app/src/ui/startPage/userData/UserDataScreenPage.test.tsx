@@ -5,8 +5,8 @@ import { Utils } from '../../../utils/utils';
 import { scaled } from '../../../utils/scale';
 import { HttpClient } from '../../../network/api_manager';
 import { Loading } from '../../../utils/loading';
-import { AnswerServer, freshPreferences } from '../testing/answerServer';
-import { renderStack, stack, topRoute } from '../testing/renderStack';
+import { AnswerServer, freshPreferences } from '../../../testing/answerServer';
+import { renderStack, stack, topRoute } from '../../../testing/stack';
 import { SETTLE_MS } from './widget/AgeWheel';
 
 const shard = Utils.shardConst;

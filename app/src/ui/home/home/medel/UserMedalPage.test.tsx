@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AnswerServer, freshPreferences } from '../setting/testing/answerServer';
-import { renderStack } from '../setting/testing/stack';
+import { AnswerServer, freshPreferences } from '../../../../testing/answerServer';
+import { renderPages } from '../../../../testing/stack';
 import { UserMedalPage } from './UserMedalPage';
 
 const server = new AnswerServer();
@@ -61,7 +61,7 @@ describe('UserMedalPage', () => {
     server.answer('medal-list', {
       body: { status: 200, message: 'ok', result: ['Beginners', 'Intermediate', 'Advanced', 'Super Advanced'].map((n) => level(n, secondEarned)) },
     });
-    renderStack('/home', { '/home': Shell, '/session': Session });
+    renderPages('/home', { '/home': Shell, '/session': Session });
     const earned = await screen.findAllByLabelText('Acceleration workouts');
     expect(earned.map(tilePicture)).toEqual([
       'assert/images/image_acceleration_workoutsbrogh.png',
@@ -76,7 +76,7 @@ describe('UserMedalPage', () => {
 
   it('opens the sheet of a locked tile with the network picture and the uncapitalised heading', async () => {
     server.answer('medal-list', { body: { status: 200, message: 'ok', result: [level('Beginners', secondEarned)] } });
-    renderStack('/home', { '/home': Shell, '/session': Session });
+    renderPages('/home', { '/home': Shell, '/session': Session });
     const tile = await screen.findByLabelText('Speed & endurance workouts, locked');
     expect(within(tile).getByText('Speed & endurance workouts')).toBeTruthy();
     fireEvent.press(tile);
@@ -90,7 +90,7 @@ describe('UserMedalPage', () => {
 
   it('builds itself anew when the shell comes back, so a new medal shows', async () => {
     server.answer('medal-list', { body: { status: 200, message: 'ok', result: [level('Beginners', [false, false, false])] } });
-    renderStack('/home', { '/home': Shell, '/session': Session });
+    renderPages('/home', { '/home': Shell, '/session': Session });
     expect(await screen.findByLabelText('Tempo workouts, locked')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Start session'));
     server.answer('medal-list', { body: { status: 200, message: 'ok', result: [level('Beginners', [true, false, false])] } });
@@ -104,7 +104,7 @@ describe('UserMedalPage', () => {
     ['an answer of no value', { status: 404, body: '' }],
   ])('stays empty on %s', async (_n, answer) => {
     server.answer('medal-list', answer);
-    renderStack('/home', { '/home': Shell, '/session': Session });
+    renderPages('/home', { '/home': Shell, '/session': Session });
     await waitFor(() => expect(server.received).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Start session']);

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AnswerServer, freshPreferences } from './testing/answerServer';
-import { renderStack } from './testing/stack';
+import { AnswerServer, freshPreferences } from '../../../../testing/answerServer';
+import { renderPages } from '../../../../testing/stack';
 import { ContactUs } from './ContactUs';
 import { Utils } from '../../../../utils/utils';
 import { Toast } from '../../../../utils/toast';
@@ -30,7 +30,7 @@ function List(): React.JSX.Element {
 }
 
 async function openForm(email: string, message: string) {
-  renderStack('/list', { '/list': List, '/contactUs': ContactUs });
+  renderPages('/list', { '/list': List, '/contactUs': ContactUs });
   fireEvent.press(await screen.findByLabelText('Open'));
   fireEvent.changeText(await screen.findByLabelText('Enter your email'), email);
   fireEvent.changeText(screen.getByLabelText('Type your message hear..'), message);

@@ -2,8 +2,8 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AnswerServer, freshPreferences } from './testing/answerServer';
-import { renderStack } from './testing/stack';
+import { AnswerServer, freshPreferences } from '../../../../testing/answerServer';
+import { renderPages } from '../../../../testing/stack';
 import { EditProfilePage } from './EditProfilePage';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { Utils } from '../../../../utils/utils';
@@ -44,7 +44,7 @@ const saved = (name: string, age: string) => ({
 });
 
 async function openPage() {
-  renderStack('/shell', { '/shell': Shell, '/editProfile': EditProfilePage });
+  renderPages('/shell', { '/shell': Shell, '/editProfile': EditProfilePage });
   fireEvent.press(await screen.findByLabelText('Edit'));
   expect(await screen.findByText('Edit profile details')).toBeTruthy();
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AnswerServer, freshPreferences } from './testing/answerServer';
-import { renderStack } from './testing/stack';
+import { AnswerServer, freshPreferences } from '../../../../testing/answerServer';
+import { renderPages } from '../../../../testing/stack';
 import { SettingPage } from './SettingPage';
 import { AboutUs } from './AboutUs';
 import { TermCondition } from './TermCondition';
@@ -31,7 +31,7 @@ const pages = {
 };
 
 async function open(row: string) {
-  renderStack('/settings', pages);
+  renderPages('/settings', pages);
   fireEvent.press(await screen.findByLabelText(row));
 }
 
@@ -51,7 +51,7 @@ const webViewProps = () => screen.getByTestId('WebView').props as WebViewProps;
 
 describe('settings and information pages', () => {
   it('lists the four entries in order', async () => {
-    renderStack('/settings', pages);
+    renderPages('/settings', pages);
     const rows = await screen.findAllByRole('button');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['About us', 'Contact us', 'Terms & conditions', 'Privacy Policy']);
   });

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Loading } from '../../../../utils/loading';
 import { initialTabIndex, UserActivityPage } from './UserActivityPage';
-import { registeredUser, ScriptedBackend } from './testing/scriptedBackend';
+import { registeredUser, ScriptedBackend } from '../../../../testing/answerServer';
 import { Harness } from './testing/harness';
 
 const backend = new ScriptedBackend();

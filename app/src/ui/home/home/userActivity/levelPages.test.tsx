@@ -5,8 +5,9 @@ import { Loading } from '../../../../utils/loading';
 import { Dialogs } from '../../../../utils/dialogs';
 import { activityAssets } from './activityAssets';
 import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage, weekPageRoute } from './levelPages';
-import { registeredUser, ScriptedBackend } from './testing/scriptedBackend';
-import { Harness, stack } from './testing/harness';
+import { registeredUser, ScriptedBackend } from '../../../../testing/answerServer';
+import { Harness } from './testing/harness';
+import { stackRoutes } from '../../../../testing/stack';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
@@ -67,10 +68,10 @@ describe('level page', () => {
     expect(images.map((i) => i.props.source)).toEqual(kinds);
 
     fireEvent.press(screen.getByLabelText('Extra'));
-    expect(stack().map((r) => r.name)).toEqual(['/first']);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/first']);
 
     fireEvent.press(screen.getByLabelText('Acceleration'));
-    expect(stack().at(-1)).toEqual({ name: '/intermediatorAcceleration', params: { preferredLevelId: 2, sessionId: 2 } });
+    expect(stackRoutes().at(-1)).toEqual({ name: '/intermediatorAcceleration', params: { preferredLevelId: 2, sessionId: 2 } });
   });
 
   it.each<[number, number | undefined, string | undefined]>([
@@ -149,7 +150,7 @@ describe('"Read more"', () => {
     fireEvent.press(screen.getAllByText('Read more')[0]!);
     expect(screen.getByText(`${sixtyOne}Read less`)).toBeTruthy();
     expect(screen.getAllByText('Read more')).toHaveLength(1);
-    expect(stack().map((r) => r.name)).toEqual(['/first']);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/first']);
 
     fireEvent.press(screen.getByText('Read less'));
     expect(screen.getAllByText('Read more')).toHaveLength(2);

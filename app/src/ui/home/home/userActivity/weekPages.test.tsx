@@ -5,8 +5,9 @@ import { Dialogs } from '../../../../utils/dialogs';
 import { Sprints } from './models/sprintWeekModel';
 import { BREAK_TEXT } from './widget/WorkOutDetailsWidget';
 import { AdvanceSpeedEndurance, BeginnerTempoDetails, IntermediateAccelerationDetailsPage } from './weekPages';
-import { registeredUser, ScriptedBackend } from './testing/scriptedBackend';
-import { Harness, stack } from './testing/harness';
+import { registeredUser, ScriptedBackend } from '../../../../testing/answerServer';
+import { Harness } from './testing/harness';
+import { stackRoutes } from '../../../../testing/stack';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
@@ -137,7 +138,7 @@ describe('starting a session', () => {
     open();
     await loaded();
     fireEvent.press(screen.getByLabelText('Day 7'));
-    const top = stack().at(-1)!;
+    const top = stackRoutes().at(-1)!;
     expect(top.name).toBe('/warmUpPage');
     expect(top.params).toEqual({
       sprint: Sprints.fromJson(session()).toJson(),
@@ -152,7 +153,7 @@ describe('starting a session', () => {
       fireEvent.press(screen.getByLabelText('Recorder back'));
     });
     await waitFor(() => expect(backend.requests('sprint-week')).toHaveLength(2));
-    expect(stack().map((r) => r.name)).toEqual(['/first']);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/first']);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -166,7 +167,7 @@ describe('starting a session', () => {
     fireEvent.press(screen.getByLabelText('Day 7'));
     expect(Loading.state).toEqual({ kind: 'error', text: 'MP3 not available' });
     expect(screen.getByLabelText('MP3 not available')).toBeTruthy();
-    expect(stack().map((r) => r.name)).toEqual(['/first']);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/first']);
   });
 
   it('starts a session whose day is not a number with its place in the list as the day', async () => {
@@ -174,7 +175,7 @@ describe('starting a session', () => {
     open();
     await loaded();
     fireEvent.press(screen.getByLabelText('Day two'));
-    expect((stack().at(-1)!.params as { dayNumber: number }).dayNumber).toBe(2);
+    expect((stackRoutes().at(-1)!.params as { dayNumber: number }).dayNumber).toBe(2);
   });
 });
 

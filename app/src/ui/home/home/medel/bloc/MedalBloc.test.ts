@@ -1,4 +1,4 @@
-import { AnswerServer, freshPreferences } from '../../setting/testing/answerServer';
+import { AnswerServer, freshPreferences } from '../../../../../testing/answerServer';
 import { MedalBloc, MedalFailedState, MedalLoadingEvent, MedalLoadingState, MedalSuccessState, type MedalState } from './MedalBloc';
 
 const server = new AnswerServer();

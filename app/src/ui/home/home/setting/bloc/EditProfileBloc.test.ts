@@ -1,4 +1,4 @@
-import { AnswerServer, freshPreferences } from '../testing/answerServer';
+import { AnswerServer, freshPreferences } from '../../../../../testing/answerServer';
 import { EditProfileBloc, EditProfileLoadingEvent, UpdateProfileEvent } from './EditProfileBloc';
 import {
   EditProfileFailedState,

@@ -1,7 +1,7 @@
 import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadingState, BeginnerLoadState, NoInternetState } from './beginnerBloc';
 import { SuperAdvanceBloc, SuperAdvanceCallApiEvent, SuperAdvanceLoadingState, SuperAdvanceSuccessState } from './superAdvanceBloc';
 import { DashBoardModel } from '../models/dashBoardModel';
-import { registeredUser, ScriptedBackend, type Reply } from '../testing/scriptedBackend';
+import { registeredUser, ScriptedBackend, type Reply } from '../../../../../testing/answerServer';
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());

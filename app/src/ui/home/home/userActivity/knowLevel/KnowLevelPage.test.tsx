@@ -3,7 +3,7 @@ import { act, getDefaultNormalizer, render, screen, waitFor } from '@testing-lib
 import { Loading } from '../../../../../utils/loading';
 import { KnowLevelPage } from './KnowLevelPage';
 import { colorOf } from './knowLevelModel';
-import { registeredUser, ScriptedBackend } from '../testing/scriptedBackend';
+import { registeredUser, ScriptedBackend } from '../../../../../testing/answerServer';
 import { Harness } from '../testing/harness';
 
 const backend = new ScriptedBackend();

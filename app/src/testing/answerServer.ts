@@ -1,0 +1,138 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { HttpClient } from '../network/api_manager';
+import { PreferenceUtils } from '../utils/preferenceUtils';
+import { shardPrefConst } from '../utils/shardPrefConst';
+
+export interface Answer {
+  status?: number;
+  /** JSON to send; a string goes out as it is. */
+  body: unknown;
+}
+
+export interface Received {
+  segment: string;
+  method: string;
+  headers: http.IncomingHttpHeaders;
+  raw: string;
+  /** The decoded request body; the raw text when it is not JSON. */
+  body: unknown;
+}
+
+/** A fixed answer, or one made from the request. */
+export type Answering = Answer | ((request: Received) => Answer);
+
+function decode(raw: string): unknown {
+  if (!raw) return undefined;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+/**
+ * A local HTTP server answering each endpoint segment as the test says (a list of
+ * answers is used one per request, the last one repeating), so pages and blocs run
+ * through the real HttpClient.
+ */
+export class AnswerServer {
+  readonly received: Received[] = [];
+  private answers = new Map<string, Answering[]>();
+  private server?: http.Server;
+
+  answer(segment: string, ...answers: Answering[]): void {
+    this.answers.set(segment, answers);
+  }
+
+  bodies(segment: string): unknown[] {
+    return this.received.filter((r) => r.segment === segment).map((r) => r.body);
+  }
+
+  raws(segment: string): string[] {
+    return this.received.filter((r) => r.segment === segment).map((r) => r.raw);
+  }
+
+  async start(): Promise<void> {
+    this.server = http.createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        const raw = Buffer.concat(chunks).toString('utf8');
+        const request: Received = {
+          segment: (req.url ?? '').replace(/^\/api\//, ''),
+          method: req.method ?? '',
+          headers: req.headers,
+          raw,
+          body: decode(raw),
+        };
+        this.received.push(request);
+        const queue = this.answers.get(request.segment);
+        const next = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404, body: 'not found' };
+        const a = typeof next === 'function' ? next(request) : next;
+        res.writeHead(a.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    HttpClient.instance.baseUrl = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/api/`;
+  }
+
+  /** Address of a port nothing listens on: every call fails to connect. */
+  static async closedPortUrl(): Promise<string> {
+    const s = http.createServer();
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const port = (s.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => s.close(() => resolve()));
+    return `http://127.0.0.1:${port}/api/`;
+  }
+
+  async stop(): Promise<void> {
+    HttpClient.instance.baseUrl = undefined;
+    await new Promise<void>((resolve) => this.server?.close(() => resolve()));
+  }
+
+  reset(): void {
+    this.received.length = 0;
+    this.answers.clear();
+  }
+}
+
+/** JSON of the body (a string body too), or a text sent as it is. */
+export type Reply = { status?: number; body: unknown } | { status?: number; text: string };
+
+function asAnswer(r: Reply): Answer {
+  return 'text' in r ? { status: r.status, body: r.text } : { status: r.status, body: JSON.stringify(r.body) };
+}
+
+/** The same server scripted by reply: one reply per segment, fixed or made from the request body. */
+export class ScriptedBackend extends AnswerServer {
+  get seen(): Received[] {
+    return this.received;
+  }
+
+  reply(segment: string, r: Reply | ((body: unknown) => Reply)): void {
+    this.answer(segment, typeof r === 'function' ? (request) => asAnswer(r(request.body)) : asAnswer(r));
+  }
+
+  requests(segment: string): unknown[] {
+    return this.bodies(segment);
+  }
+}
+
+/** A fresh preference store holding the given values (texts and truth values). */
+export async function freshPreferences(values: Record<string, string | boolean>): Promise<void> {
+  await AsyncStorage.clear();
+  PreferenceUtils.resetForTests();
+  await PreferenceUtils.init();
+  for (const [k, v] of Object.entries(values)) {
+    if (typeof v === 'boolean') await PreferenceUtils.setBool(k, v);
+    else await PreferenceUtils.setString(k, v);
+  }
+}
+
+/** A fresh preference store holding the registered user's id. */
+export async function registeredUser(userId = '9'): Promise<void> {
+  await freshPreferences({ [shardPrefConst.userId]: userId });
+}
