@@ -235,6 +235,10 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
 
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
   await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
+  // The browser's back does nothing here; the close icon ends the session.
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: `Day ${second.day}, completed`, exact: true })).toBeVisible();
