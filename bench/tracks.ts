@@ -40,17 +40,38 @@ function generated(): TrackSession[] {
             if (kind === 1) {
               const m = 100 + 50 * ((level + i) % 3);
               const reps = Math.max(2, Math.round(((4 + level + week / 2) * deload) / lines));
-              return { line: `${reps} x ${m} m tempo at 70 %, walk ${60 + 15 * i} s`, reps, workSeconds: Math.round(m / 5.5), restSeconds: 60 + 15 * i, sets: 1, setRestSeconds: 0 };
+              return {
+                line: `${reps} x ${m} m tempo at 70 %, walk ${60 + 15 * i} s`,
+                reps,
+                workSeconds: Math.round(m / 5.5),
+                restSeconds: 60 + 15 * i,
+                sets: 1,
+                setRestSeconds: 0,
+              };
             }
             if (kind === 2) {
               const m = 10 + 5 * (level + i);
               const reps = Math.max(2, Math.round(((5 + level + week / 2) * deload) / lines));
-              return { line: `${reps} x ${m} m accelerations, walk back`, reps, workSeconds: Math.round(1 + m / 7), restSeconds: 60 + 30 * level, sets: 1, setRestSeconds: 0 };
+              return {
+                line: `${reps} x ${m} m accelerations, walk back`,
+                reps,
+                workSeconds: Math.round(1 + m / 7),
+                restSeconds: 60 + 30 * level,
+                sets: 1,
+                setRestSeconds: 0,
+              };
             }
             const m = 40 + 10 * (level + i);
             const reps = level >= 3 ? 3 : 2;
             const sets = Math.max(1, Math.round(((1 + level / 2 + week / 4) * deload) / lines));
-            return { line: `${sets} x ${reps} x ${m} m speed endurance`, reps, workSeconds: Math.round(m / 8), restSeconds: 120 + 30 * (level - 1), sets, setRestSeconds: 480 };
+            return {
+              line: `${sets} x ${reps} x ${m} m speed endurance`,
+              reps,
+              workSeconds: Math.round(m / 8),
+              restSeconds: 120 + 30 * (level - 1),
+              sets,
+              setRestSeconds: 480,
+            };
           });
           out.push({ sessionId: id++, title: blocks.map((b) => b.line).join('\r'), blocks });
         }
@@ -92,28 +113,56 @@ export async function run(): Promise<Row[]> {
     const cold = await timed(sessions, media);
     const hours = cold.tracks.reduce((a, t) => a + Number(t.duration), 0) / 3600;
     const what = `${sessions.length} sessions of the ${source}, ${hours.toFixed(1)} h of audio`;
-    rows.push({ name: 'tracks: whole programme, empty cache', measured: `${cold.seconds.toFixed(1)} s (${what}; ${cold.stats.clipsSynthesized} phrases spoken, ${cold.stats.segmentsEncoded} stretches encoded)`, goal: '< 60 s', met: cold.seconds < 60 });
-    rows.push({ name: 'tracks: audio built per CPU second, empty cache', measured: `${(cold.stats.audioSeconds / cold.cpuSeconds).toFixed(0)} audio s per CPU s (${cold.cpuSeconds.toFixed(1)} CPU s)`, goal: '> 60 (a track faster than real time on one core)', met: cold.stats.audioSeconds / cold.cpuSeconds > 60 });
+    rows.push({
+      name: 'tracks: whole programme, empty cache',
+      measured: `${cold.seconds.toFixed(1)} s (${what}; ${cold.stats.clipsSynthesized} phrases spoken, ${cold.stats.segmentsEncoded} stretches encoded)`,
+      goal: '< 60 s',
+      met: cold.seconds < 60,
+    });
+    rows.push({
+      name: 'tracks: audio built per CPU second, empty cache',
+      measured: `${(cold.stats.audioSeconds / cold.cpuSeconds).toFixed(0)} audio s per CPU s (${cold.cpuSeconds.toFixed(1)} CPU s)`,
+      goal: '> 60 (a track faster than real time on one core)',
+      met: cold.stats.audioSeconds / cold.cpuSeconds > 60,
+    });
 
     // Warm clip cache: the spoken phrases stay, the encoded stretches and the tracks go.
     rmSync(join(media, 'tracks'), { recursive: true, force: true });
     rmSync(join(media, 'clips', 'mp3'), { recursive: true, force: true });
     const warm = await timed(sessions, media);
-    rows.push({ name: 'tracks: whole programme, warm clip cache', measured: `${warm.seconds.toFixed(1)} s (${warm.stats.clipsSynthesized} phrases spoken, ${warm.stats.segmentsEncoded} stretches encoded, ${(warm.stats.audioSeconds / warm.cpuSeconds).toFixed(0)} audio s per CPU s)`, goal: '< 60 s', met: warm.seconds < 60 });
+    rows.push({
+      name: 'tracks: whole programme, warm clip cache',
+      measured: `${warm.seconds.toFixed(1)} s (${warm.stats.clipsSynthesized} phrases spoken, ${warm.stats.segmentsEncoded} stretches encoded, ${(warm.stats.audioSeconds / warm.cpuSeconds).toFixed(0)} audio s per CPU s)`,
+      goal: '< 60 s',
+      met: warm.seconds < 60,
+    });
 
     // One session changed: one more rep, and a longer rest, in its first line.
     const i = Math.floor(sessions.length / 2);
     const s = sessions[i];
-    const changedSession: TrackSession = { ...s, blocks: s.blocks.map((b, j) => (j === 0 ? { ...b, reps: b.reps + 1, restSeconds: b.restSeconds + 15 } : b)) };
+    const changedSession: TrackSession = {
+      ...s,
+      blocks: s.blocks.map((b, j) => (j === 0 ? { ...b, reps: b.reps + 1, restSeconds: b.restSeconds + 15 } : b)),
+    };
     const changed = sessions.map((x, j) => (j === i ? changedSession : x));
     const one = await timed(changed, media);
-    rows.push({ name: 'tracks: one session changed', measured: `${one.seconds.toFixed(2)} s (${one.stats.built} built, ${one.stats.clipsSynthesized} phrases spoken, ${one.stats.segmentsEncoded} stretches encoded)`, goal: '< 2 s', met: one.seconds < 2 && one.stats.built === 1 });
+    rows.push({
+      name: 'tracks: one session changed',
+      measured: `${one.seconds.toFixed(2)} s (${one.stats.built} built, ${one.stats.clipsSynthesized} phrases spoken, ${one.stats.segmentsEncoded} stretches encoded)`,
+      goal: '< 2 s',
+      met: one.seconds < 2 && one.stats.built === 1,
+    });
 
     const filesBefore = fileCount(media);
     const newestBefore = newest(media);
     const same = await timed(changed, media);
     const wrote = fileCount(media) !== filesBefore || newest(media) !== newestBefore;
-    rows.push({ name: 'tracks: unchanged content', measured: `${same.seconds.toFixed(2)} s, ${same.stats.built} built, ${wrote ? 'files written' : 'nothing written'}`, goal: 'nothing written', met: !wrote && same.stats.built === 0 });
+    rows.push({
+      name: 'tracks: unchanged content',
+      measured: `${same.seconds.toFixed(2)} s, ${same.stats.built} built, ${wrote ? 'files written' : 'nothing written'}`,
+      goal: 'nothing written',
+      met: !wrote && same.stats.built === 0,
+    });
   } finally {
     rmSync(media, { recursive: true, force: true });
   }

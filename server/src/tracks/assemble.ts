@@ -61,7 +61,14 @@ export function planSegments(clips: Clip[], totalFrames: number): Segment[] {
       segs.push({ firstFrame: first, frames: segmentFrames(samples), samples, parts: [{ clip, offset }], key: '' });
     }
   }
-  for (const s of segs) s.key = sha({ enc: ENCODER, kbps: KBPS, rate: SAMPLE_RATE, n: s.samples, parts: s.parts.map((p) => [p.clip.key, p.offset]) }).slice(0, 32);
+  for (const s of segs)
+    s.key = sha({
+      enc: ENCODER,
+      kbps: KBPS,
+      rate: SAMPLE_RATE,
+      n: s.samples,
+      parts: s.parts.map((p) => [p.clip.key, p.offset]),
+    }).slice(0, 32);
   const last = segs[segs.length - 1];
   if (last && last.firstFrame + last.frames > totalFrames) throw new Error('speech runs past the end of the track');
   return segs;

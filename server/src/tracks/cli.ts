@@ -17,7 +17,11 @@ try {
   const config = loadConfig();
   const sessions = trackSessions(readContent(config.contentDir));
   const started = Date.now();
-  const { tracks, stats } = await buildTracksWithStats(sessions, { mediaDir: config.mediaDir, force, log: (m) => console.log(m) });
+  const { tracks, stats } = await buildTracksWithStats(sessions, {
+    mediaDir: config.mediaDir,
+    force,
+    log: (m) => console.log(m),
+  });
   const hours = tracks.reduce((a, t) => a + Number(t.duration), 0) / 3600;
   console.log(
     `${tracks.length} session tracks (${hours.toFixed(1)} h of audio) in ${config.mediaDir}/tracks: ` +

@@ -27,7 +27,9 @@ export const SPEECH_ENGINE = `${packageVersion('espeak-ng')}/trim-200`;
 export const ENCODER = packageVersion('@breezystack/lamejs');
 
 export function sha(value: unknown): string {
-  return createHash('sha256').update(typeof value === 'string' ? value : JSON.stringify(value)).digest('hex');
+  return createHash('sha256')
+    .update(typeof value === 'string' ? value : JSON.stringify(value))
+    .digest('hex');
 }
 
 export function writeAtomic(path: string, data: Uint8Array | string): void {

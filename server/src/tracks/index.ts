@@ -62,7 +62,16 @@ export interface BuildStats {
 
 export function trackHash(s: TrackSession, voice: Voice = VOICE): string {
   const blocks = s.blocks.map((b) => [b.line, b.reps, b.workSeconds, b.restSeconds, b.sets, b.setRestSeconds]);
-  return sha({ v: BUILDER_VERSION, speech: SPEECH_ENGINE, enc: ENCODER, kbps: KBPS, voice, id: s.sessionId, title: s.title, blocks }).slice(0, 16);
+  return sha({
+    v: BUILDER_VERSION,
+    speech: SPEECH_ENGINE,
+    enc: ENCODER,
+    kbps: KBPS,
+    voice,
+    id: s.sessionId,
+    title: s.title,
+    blocks,
+  }).slice(0, 16);
 }
 
 /**
@@ -91,7 +100,10 @@ export async function buildTracksWithStats(
   let synth: Synthesizer | undefined;
   let encoders: WorkerPool<EncodeRequest, { mp3: Uint8Array }> | undefined;
   const clips = new ClipStore(cacheDir, () => (synth ??= new Synthesizer(opts.workers)));
-  const segments = new SegmentStore(cacheDir, () => (encoders ??= new WorkerPool(new URL('./encode-worker.mjs', import.meta.url), opts.workers)));
+  const segments = new SegmentStore(
+    cacheDir,
+    () => (encoders ??= new WorkerPool(new URL('./encode-worker.mjs', import.meta.url), opts.workers)),
+  );
   const existing = listTracks(tracksDir);
   const stats: BuildStats = { built: 0, unchanged: 0, clipsSynthesized: 0, segmentsEncoded: 0, audioSeconds: 0 };
   const errors: Error[] = [];

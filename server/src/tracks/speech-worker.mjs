@@ -12,7 +12,9 @@ import ESpeakNg from 'espeak-ng';
 const wasm =
   workerData?.wasm instanceof WebAssembly.Module
     ? workerData.wasm
-    : await WebAssembly.compile(readFileSync(join(dirname(createRequire(import.meta.url).resolve('espeak-ng')), 'espeak-ng.wasm')));
+    : await WebAssembly.compile(
+        readFileSync(join(dirname(createRequire(import.meta.url).resolve('espeak-ng')), 'espeak-ng.wasm')),
+      );
 
 // Below this level (about -44 dBFS) a clip's edge counts as silence.
 const EDGE = 200;
@@ -36,7 +38,17 @@ async function speakOnce(req) {
   const errors = [];
   // The engine keeps global state, so every phrase gets a fresh instance.
   const es = await ESpeakNg({
-    arguments: ['-v', req.voice.name, '-s', String(req.voice.speed), '-p', String(req.voice.pitch), '-w', 'out.wav', req.text.replace(/^-+/, '')],
+    arguments: [
+      '-v',
+      req.voice.name,
+      '-s',
+      String(req.voice.speed),
+      '-p',
+      String(req.voice.pitch),
+      '-w',
+      'out.wav',
+      req.text.replace(/^-+/, ''),
+    ],
     print: () => {},
     /** @param {string} m */
     printErr: (m) => {
@@ -72,7 +84,8 @@ function wavData(wav) {
       const channels = view.getUint16(p + 10, true);
       const rate = view.getUint32(p + 12, true);
       const bits = view.getUint16(p + 22, true);
-      if (channels !== 1 || rate !== 22050 || bits !== 16) throw new Error(`unexpected speech format ${channels}ch ${rate} Hz ${bits} bit`);
+      if (channels !== 1 || rate !== 22050 || bits !== 16)
+        throw new Error(`unexpected speech format ${channels}ch ${rate} Hz ${bits} bit`);
     }
     if (id === 'data') {
       const n = Math.min(size, wav.length - p - 8) >> 1;

@@ -91,7 +91,6 @@ const INTRO_VARIANTS: Array<[welcome: number, speed: number, form: number]> = WE
   SPEEDS.flatMap((_, s) => LINE_FORMS.map((f) => [w, s, f] as [number, number, number])),
 ).sort((a, b) => cost(a) - cost(b) || a[2] - b[2] || a[1] - b[1] || a[0] - b[0]);
 
-
 /**
  * A sprint line shortened for the introduction: 0 the whole line, 1 without its
  * bracketed notes, 2 up to its first comma, 3 only its sets, reps and distance.
@@ -159,12 +158,18 @@ function validate(session: TrackSession): void {
   }
   for (const [i, b] of session.blocks.entries()) {
     const ok =
-      Number.isInteger(b.reps) && b.reps >= 1 &&
-      Number.isInteger(b.sets) && b.sets >= 1 &&
-      Number.isFinite(b.workSeconds) && b.workSeconds > 0 &&
-      Number.isFinite(b.restSeconds) && b.restSeconds >= 0 &&
-      Number.isFinite(b.setRestSeconds) && b.setRestSeconds >= 0;
-    if (!ok) throw TrackContentError.of(session, `plan block ${i + 1} needs reps and sets of at least 1 and positive work seconds`);
+      Number.isInteger(b.reps) &&
+      b.reps >= 1 &&
+      Number.isInteger(b.sets) &&
+      b.sets >= 1 &&
+      Number.isFinite(b.workSeconds) &&
+      b.workSeconds > 0 &&
+      Number.isFinite(b.restSeconds) &&
+      b.restSeconds >= 0 &&
+      Number.isFinite(b.setRestSeconds) &&
+      b.setRestSeconds >= 0;
+    if (!ok)
+      throw TrackContentError.of(session, `plan block ${i + 1} needs reps and sets of at least 1 and positive work seconds`);
   }
 }
 
@@ -248,7 +253,10 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   };
   const must = async (p: Phrase, t: number, display: string, gapBefore = GAP, why?: string): Promise<void> => {
     if (!(await put(p, t, display, gapBefore))) {
-      throw TrackContentError.of(session, why ?? `"${display}" at ${t.toFixed(2)} s collides with another phrase; the plan's work or rest is too short`);
+      throw TrackContentError.of(
+        session,
+        why ?? `"${display}" at ${t.toFixed(2)} s collides with another phrase; the plan's work or rest is too short`,
+      );
     }
   };
 
@@ -290,13 +298,23 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     if (r !== reps[0]) await must(phrase('Go!'), r.start, 'Go!');
     const end = r.start + r.work;
     const endText = r === last ? "And ease off. That's the last sprint." : 'And ease off.';
-    await must(phrase(endText), end, endText, GAP, `rep ${r.rep} of line ${r.block + 1} is too short (${r.work} s) for its start and end calls`);
+    await must(
+      phrase(endText),
+      end,
+      endText,
+      GAP,
+      `rep ${r.rep} of line ${r.block + 1} is too short (${r.work} s) for its start and end calls`,
+    );
   }
   // Countdowns, where the rest leaves room for them.
   for (const r of reps) {
     if (r.rest === undefined) continue;
     const next = r.start + r.work + r.rest;
-    const count: Array<[string, number]> = [['3', next - 3], ['2', next - 2], ['1', next - 1]];
+    const count: Array<[string, number]> = [
+      ['3', next - 3],
+      ['2', next - 2],
+      ['1', next - 1],
+    ];
     const lengths = await Promise.all(count.map(([t]) => len(phrase(t))));
     if (count.every(([, t], i) => axis.fits(t, lengths[i]))) {
       count.forEach(([text, t], i) => axis.add({ phrase: phrase(text), display: text, at: t, length: lengths[i] }));
@@ -314,7 +332,8 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     let text: string;
     if (r.next === 'rep') text = `That's rep ${r.rep} of ${b.reps}. Rest ${spokenDuration(r.rest)}.`;
     else if (r.next === 'set') text = `Set ${r.set} of ${b.sets} complete. Rest ${spokenDuration(r.rest)}.`;
-    else text = `That's the last of those. Next up: ${speakable(headline(lines[r.block + 1], 1))}. Rest ${spokenDuration(r.rest)}.`;
+    else
+      text = `That's the last of those. Next up: ${speakable(headline(lines[r.block + 1], 1))}. Rest ${spokenDuration(r.rest)}.`;
     const endLen = await len(phrase('And ease off.'));
     await flex(phrase(text), from + endLen + 1.0, text, Math.max(0, r.rest - 8));
     if (r.rest >= 45) {
@@ -325,7 +344,8 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   }
 
   async function flex(p: Phrase, t: number, display: string, slack: number): Promise<void> {
-    for (let d = 0; d <= slack; d += 0.25) if (await put(p, onFrameGrid(Math.round((t + d) * SAMPLE_RATE)) / SAMPLE_RATE, display)) return;
+    for (let d = 0; d <= slack; d += 0.25)
+      if (await put(p, onFrameGrid(Math.round((t + d) * SAMPLE_RATE)) / SAMPLE_RATE, display)) return;
   }
 
   // Closing: starts when the end warning vibrates, D - 12 s, D being the rounded length.
@@ -344,6 +364,8 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   await must(finale, finaleAt, 'Session complete. Well done.');
 
   const frames = Math.round((rounded * SAMPLE_RATE) / 576);
-  const events = axis.events.sort((a, b) => a.at - b.at).map((e) => (e.display === CUE_MARK ? { ...e, display: e.phrase.text } : e));
+  const events = axis.events
+    .sort((a, b) => a.at - b.at)
+    .map((e) => (e.display === CUE_MARK ? { ...e, display: e.phrase.text } : e));
   return { events, roundedSeconds: rounded, frames, cueTimes: cues, closingAt };
 }

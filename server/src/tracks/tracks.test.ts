@@ -153,7 +153,10 @@ describe('session tracks', () => {
       const t = built.find((b) => b.sessionId === s.sessionId)!;
       WINDOWS[row].forEach((open, i) => {
         const onset = wordAt(x, open + CUE_OFFSET);
-        assert.ok(Math.abs(onset - (open + CUE_OFFSET)) <= 0.01, `cue ${i + 1}: word at ${onset.toFixed(4)} s, meant for ${open + CUE_OFFSET} s`);
+        assert.ok(
+          Math.abs(onset - (open + CUE_OFFSET)) <= 0.01,
+          `cue ${i + 1}: word at ${onset.toFixed(4)} s, meant for ${open + CUE_OFFSET} s`,
+        );
         assert.ok(onset > open && onset < open + 0.05, `cue ${i + 1} lies outside the runner's window`);
       });
       const words = t.display_content.split('\n');
@@ -221,8 +224,14 @@ describe('session tracks', () => {
       assert.match(e.message, /first cue/);
       return true;
     });
-    await assert.rejects(buildTracks([session(951, [...LINES, '1 x 80 m sprint'])], { mediaDir: media }), /Session 951.*1 to 5 lines/);
-    await assert.rejects(buildTracks([{ ...session(952, LINES.slice(0, 2)), blocks: [block('x')] }], { mediaDir: media }), /Session 952/);
+    await assert.rejects(
+      buildTracks([session(951, [...LINES, '1 x 80 m sprint'])], { mediaDir: media }),
+      /Session 951.*1 to 5 lines/,
+    );
+    await assert.rejects(
+      buildTracks([{ ...session(952, LINES.slice(0, 2)), blocks: [block('x')] }], { mediaDir: media }),
+      /Session 952/,
+    );
   });
 });
 
