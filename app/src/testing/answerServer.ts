@@ -136,3 +136,17 @@ export async function freshPreferences(values: Record<string, string | boolean>)
 export async function registeredUser(userId = '9'): Promise<void> {
   await freshPreferences({ [shardPrefConst.userId]: userId });
 }
+
+/**
+ * Runs `server` for the tests of the file: started before the first, stopped after the
+ * last; each test begins with no requests seen and, unless `keepAnswers`, no answers.
+ */
+export function serveForEachTest<S extends AnswerServer>(server: S, { keepAnswers = false } = {}): S {
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    if (keepAnswers) server.received.length = 0;
+    else server.reset();
+  });
+  return server;
+}

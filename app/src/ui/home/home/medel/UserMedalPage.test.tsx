@@ -2,18 +2,15 @@ import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AnswerServer, freshPreferences } from '../../../../testing/answerServer';
+import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
 import { renderPages } from '../../../../testing/stack';
 import { UserMedalPage } from './UserMedalPage';
 
-const server = new AnswerServer();
-beforeAll(async () => {
+const server = serveForEachTest(new AnswerServer());
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.start();
 });
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   await freshPreferences({ userid: '5' });
 });
 

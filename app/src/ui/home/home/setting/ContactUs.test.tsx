@@ -2,20 +2,17 @@ import React from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AnswerServer, freshPreferences } from '../../../../testing/answerServer';
+import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
 import { renderPages } from '../../../../testing/stack';
 import { ContactUs } from './ContactUs';
 import { Utils } from '../../../../utils/utils';
 import { Toast } from '../../../../utils/toast';
 
-const server = new AnswerServer();
-beforeAll(async () => {
+const server = serveForEachTest(new AnswerServer());
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.start();
 });
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   Toast.hide();
   await freshPreferences({ userid: '7' });
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AnswerServer, freshPreferences } from '../../../../testing/answerServer';
+import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
 import { renderPages } from '../../../../testing/stack';
 import { SettingPage } from './SettingPage';
 import { AboutUs } from './AboutUs';
@@ -8,14 +8,11 @@ import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import { ContactUs } from './ContactUs';
 import { webViewSettings } from '../../../../core/platform/webView';
 
-const server = new AnswerServer();
-beforeAll(async () => {
+const server = serveForEachTest(new AnswerServer());
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.start();
 });
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   await freshPreferences({ userid: '7' });
   server.answer('about-us', { body: { status: 200, message: 'About us', result: 'http://pages.test/about-us.html' } });
   server.answer('terms-conditions', { body: { status: 200, message: 'T', result: 'http://pages.test/terms.html' } });

@@ -2,14 +2,11 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Loading } from '../../../../utils/loading';
 import { initialTabIndex, UserActivityPage } from './UserActivityPage';
-import { registeredUser, ScriptedBackend } from '../../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../../testing/answerServer';
 import { Harness } from './testing/harness';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {
-  backend.seen.length = 0;
   await registeredUser('9');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   backend.reply('dashboard', (body) => {

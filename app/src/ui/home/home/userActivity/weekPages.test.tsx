@@ -5,15 +5,12 @@ import { Dialogs } from '../../../../utils/dialogs';
 import { Sprints } from './models/sprintWeekModel';
 import { BREAK_TEXT } from './widget/WorkOutDetailsWidget';
 import { AdvanceSpeedEndurance, BeginnerTempoDetails, IntermediateAccelerationDetailsPage } from './weekPages';
-import { registeredUser, ScriptedBackend } from '../../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../../testing/answerServer';
 import { Harness } from './testing/harness';
 import { stackRoutes } from '../../../../testing/stack';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {
-  backend.seen.length = 0;
   await registeredUser('9');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -1,14 +1,11 @@
-import { AnswerServer, freshPreferences } from '../../../../../testing/answerServer';
+import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../../testing/answerServer';
 import { MedalBloc, MedalFailedState, MedalLoadingEvent, MedalLoadingState, MedalSuccessState, type MedalState } from './MedalBloc';
 
-const server = new AnswerServer();
-beforeAll(async () => {
+const server = serveForEachTest(new AnswerServer());
+beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  await server.start();
 });
-afterAll(() => server.stop());
 beforeEach(async () => {
-  server.reset();
   await freshPreferences({});
 });
 

@@ -1,4 +1,4 @@
-import { AnswerServer, freshPreferences } from '../../../../../testing/answerServer';
+import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../../testing/answerServer';
 import { EditProfileBloc, EditProfileLoadingEvent, UpdateProfileEvent } from './EditProfileBloc';
 import {
   EditProfileFailedState,
@@ -10,11 +10,8 @@ import {
 } from './EditProfileState';
 import { UserProfileRequestModel } from '../model/UserProfileRequestModel';
 
-const server = new AnswerServer();
-beforeAll(() => server.start());
-afterAll(() => server.stop());
+const server = serveForEachTest(new AnswerServer());
 beforeEach(async () => {
-  server.reset();
   await freshPreferences({});
 });
 

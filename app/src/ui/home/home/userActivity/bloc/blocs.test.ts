@@ -1,13 +1,10 @@
 import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadingState, BeginnerLoadState, NoInternetState } from './beginnerBloc';
 import { SuperAdvanceBloc, SuperAdvanceCallApiEvent, SuperAdvanceLoadingState, SuperAdvanceSuccessState } from './superAdvanceBloc';
 import { DashBoardModel } from '../models/dashBoardModel';
-import { registeredUser, ScriptedBackend, type Reply } from '../../../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest, type Reply } from '../../../../../testing/answerServer';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {
-  backend.seen.length = 0;
   await registeredUser();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

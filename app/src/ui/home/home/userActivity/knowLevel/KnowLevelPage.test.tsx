@@ -3,14 +3,11 @@ import { act, getDefaultNormalizer, render, screen, waitFor } from '@testing-lib
 import { Loading } from '../../../../../utils/loading';
 import { KnowLevelPage } from './KnowLevelPage';
 import { colorOf } from './knowLevelModel';
-import { registeredUser, ScriptedBackend } from '../../../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../../../testing/answerServer';
 import { Harness } from '../testing/harness';
 
-const backend = new ScriptedBackend();
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
+const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {
-  backend.seen.length = 0;
   await registeredUser('9');
   jest.spyOn(console, 'log').mockImplementation(() => {});
   jest.spyOn(console, 'warn').mockImplementation(() => {});
