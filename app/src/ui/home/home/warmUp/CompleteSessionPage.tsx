@@ -12,7 +12,7 @@ import { SprintCompleteBloc, SprintCompleteClickEvent, SprintCompleteSuccessStat
 import { readSprintParam } from './model/sessionHandOver';
 import { CloseIcon } from './widget/icons';
 import { warmUpImages } from './warmUpAssets';
-import { useFocused } from './WarmUpStart';
+import { useFocused } from './widget/useFocused';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
 
 export const sessionGreen = '#1CB155';

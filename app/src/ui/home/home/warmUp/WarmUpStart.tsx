@@ -33,6 +33,7 @@ import { readSessionHandOver, type SessionHandOver } from './model/sessionHandOv
 import { CustomTimerPainter, ringArcColor } from './widget/CustomTimerPainter';
 import { PauseIcon } from './widget/icons';
 import { warmUpImages } from './warmUpAssets';
+import { useFocused } from './widget/useFocused';
 
 export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =
@@ -292,23 +293,6 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
       <Text style={[styles.pace, { marginBottom: 50 + insets.bottom }]}>{'Sprint with ' + borg + ' pace'}</Text>
     </View>
   );
-}
-
-/** Whether this page is the one on top (blurred while a page is pushed over it). */
-export function useFocused(navigation: {
-  addListener(e: 'focus' | 'blur', cb: () => void): () => void;
-  isFocused(): boolean;
-}): boolean {
-  const [focused, setFocused] = useState(() => navigation.isFocused());
-  useEffect(() => {
-    const a = navigation.addListener('focus', () => setFocused(true));
-    const b = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      a();
-      b();
-    };
-  }, [navigation]);
-  return focused;
 }
 
 const styles = StyleSheet.create({
