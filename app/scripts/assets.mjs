@@ -48,7 +48,9 @@ async function appImages() {
     const file = path.join(videoDir, v.file);
     const size = fs.existsSync(file) ? fs.statSync(file).size : 0;
     total += size;
-    rows.push(`| assert/video/${v.file} | ${v.drawn} | 960x540 | ${size ? kb(size) : 'missing: run npm run videos -w app'} | ${v.usedIn} |`);
+    rows.push(
+      `| assert/video/${v.file} | ${v.drawn} | 960x540 | ${size ? kb(size) : 'missing: run npm run videos -w app'} | ${v.usedIn} |`,
+    );
   }
   const table = [
     '# App assets',

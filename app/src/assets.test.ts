@@ -59,7 +59,7 @@ function imageSize(file: string): { w: number; h: number } {
 function mp4Boxes(file: string): string[] {
   const b = fs.readFileSync(file);
   const boxes: string[] = [];
-  for (let i = 0; i + 8 <= b.length; ) {
+  for (let i = 0; i + 8 <= b.length;) {
     const size = b.readUInt32BE(i);
     boxes.push(b.toString('latin1', i + 4, i + 8));
     if (size < 8) break;

@@ -23,8 +23,14 @@ const sideShuffle = (t) => {
   return {
     view: 'front',
     torso: 0,
-    legs: [{ thigh: a, shin: a - 4 }, { thigh: -a, shin: -a + 4 }],
-    arms: [{ upper: 28, fore: 70 }, { upper: -28, fore: -70 }],
+    legs: [
+      { thigh: a, shin: a - 4 },
+      { thigh: -a, shin: -a + 4 },
+    ],
+    arms: [
+      { upper: 28, fore: 70 },
+      { upper: -28, fore: -70 },
+    ],
     lift: 5 * Math.abs(Math.sin(TAU * q)),
   };
 };
@@ -45,8 +51,14 @@ const legSwingFront = (t) => {
   const th = 55 * Math.sin(TAU * q);
   return {
     torso: -3 * Math.sin(TAU * q),
-    legs: [{ thigh: th, shin: th - 8 - 10 * Math.max(0, -Math.sin(TAU * q)) }, { thigh: 0, shin: 0 }],
-    arms: [{ upper: 72, fore: 88 }, { upper: 10, fore: 20 }],
+    legs: [
+      { thigh: th, shin: th - 8 - 10 * Math.max(0, -Math.sin(TAU * q)) },
+      { thigh: 0, shin: 0 },
+    ],
+    arms: [
+      { upper: 72, fore: 88 },
+      { upper: 10, fore: 20 },
+    ],
   };
 };
 const legSwingSide = (t) => {
@@ -55,8 +67,14 @@ const legSwingSide = (t) => {
   return {
     view: 'front',
     torso: -4 * Math.sin(TAU * q),
-    legs: [{ thigh: th, shin: th }, { thigh: -3, shin: -3 }],
-    arms: [{ upper: 75, fore: 95 }, { upper: -75, fore: -95 }],
+    legs: [
+      { thigh: th, shin: th },
+      { thigh: -3, shin: -3 },
+    ],
+    arms: [
+      { upper: 75, fore: 95 },
+      { upper: -75, fore: -95 },
+    ],
   };
 };
 const walkingLunge = (t) => {
@@ -69,7 +87,10 @@ const walkingLunge = (t) => {
   return {
     torso: 2,
     legs: odd ? [back, front] : [front, back],
-    arms: [{ upper: 18, fore: -40 }, { upper: -18, fore: -70 }],
+    arms: [
+      { upper: 18, fore: -40 },
+      { upper: -18, fore: -70 },
+    ],
   };
 };
 const kneeHug = (t) => {
@@ -87,25 +108,78 @@ const walkingLungeTwist = (t) => {
   const p = walkingLunge(t);
   const q = cyc(t, 2.2);
   const tw = Math.sin(Math.PI * q) ** 1.5;
-  return { ...p, arms: [{ upper: 70 + 25 * tw, fore: 95 + 30 * tw }, { upper: 70 - 15 * tw, fore: 95 - 10 * tw }] };
+  return {
+    ...p,
+    arms: [
+      { upper: 70 + 25 * tw, fore: 95 + 30 * tw },
+      { upper: 70 - 15 * tw, fore: 95 - 10 * tw },
+    ],
+  };
 };
 const INCH = [
-  { torso: 0, head: 0, legs: [{ thigh: 2, shin: 0 }, { thigh: -2, shin: -1 }], arms: [{ upper: 6, fore: 10 }, { upper: -4, fore: 4 }] },
-  { torso: 125, head: 25, legs: [{ thigh: -4, shin: -4 }, { thigh: -3, shin: -3 }], arms: [{ upper: 10, fore: 6 }, { upper: 6, fore: 4 }] },
-  { torso: 78, head: -6, legs: [{ thigh: -102, shin: -102, foot: -14 }, { thigh: -101, shin: -101, foot: -14 }], arms: [{ upper: -2, fore: -2 }, { upper: 2, fore: 2 }] },
+  {
+    torso: 0,
+    head: 0,
+    legs: [
+      { thigh: 2, shin: 0 },
+      { thigh: -2, shin: -1 },
+    ],
+    arms: [
+      { upper: 6, fore: 10 },
+      { upper: -4, fore: 4 },
+    ],
+  },
+  {
+    torso: 125,
+    head: 25,
+    legs: [
+      { thigh: -4, shin: -4 },
+      { thigh: -3, shin: -3 },
+    ],
+    arms: [
+      { upper: 10, fore: 6 },
+      { upper: 6, fore: 4 },
+    ],
+  },
+  {
+    torso: 78,
+    head: -6,
+    legs: [
+      { thigh: -102, shin: -102, foot: -14 },
+      { thigh: -101, shin: -101, foot: -14 },
+    ],
+    arms: [
+      { upper: -2, fore: -2 },
+      { upper: 2, fore: 2 },
+    ],
+  },
 ];
 function blend(a, b, k) {
   const m = (x, y) => x + (y - x) * k;
-  const leg = (l1, l2) => ({ thigh: m(l1.thigh, l2.thigh), shin: m(l1.shin, l2.shin), foot: m(l1.foot ?? l1.shin + 95, l2.foot ?? l2.shin + 95) });
+  const leg = (l1, l2) => ({
+    thigh: m(l1.thigh, l2.thigh),
+    shin: m(l1.shin, l2.shin),
+    foot: m(l1.foot ?? l1.shin + 95, l2.foot ?? l2.shin + 95),
+  });
   const arm = (a1, a2) => ({ upper: m(a1.upper, a2.upper), fore: m(a1.fore, a2.fore) });
-  return { torso: m(a.torso, b.torso), head: m(a.head, b.head), legs: [leg(a.legs[0], b.legs[0]), leg(a.legs[1], b.legs[1])], arms: [arm(a.arms[0], b.arms[0]), arm(a.arms[1], b.arms[1])] };
+  return {
+    torso: m(a.torso, b.torso),
+    head: m(a.head, b.head),
+    legs: [leg(a.legs[0], b.legs[0]), leg(a.legs[1], b.legs[1])],
+    arms: [arm(a.arms[0], b.arms[0]), arm(a.arms[1], b.arms[1])],
+  };
 }
 const inchworm = (t) => {
   // stand, fold, walk the hands out to a plank, walk the feet back in, stand
   const q = cyc(t, 7) * 4;
   const seg = Math.floor(q);
   const k = ease(q - seg);
-  const order = [[0, 1], [1, 2], [2, 1], [1, 0]];
+  const order = [
+    [0, 1],
+    [1, 2],
+    [2, 1],
+    [1, 0],
+  ];
   const [a, b] = order[seg];
   return blend(INCH[a], INCH[b], k);
 };
@@ -115,8 +189,14 @@ const hipCircles = (t) => {
     view: 'front',
     torso: -9 * Math.sin(a),
     hipShift: 9 * Math.sin(a),
-    legs: [{ thigh: 12 - 7 * Math.sin(a), shin: 12 - 7 * Math.sin(a) }, { thigh: -12 - 7 * Math.sin(a), shin: -12 - 7 * Math.sin(a) }],
-    arms: [{ upper: 40, fore: -60 }, { upper: -40, fore: 60 }],
+    legs: [
+      { thigh: 12 - 7 * Math.sin(a), shin: 12 - 7 * Math.sin(a) },
+      { thigh: -12 - 7 * Math.sin(a), shin: -12 - 7 * Math.sin(a) },
+    ],
+    arms: [
+      { upper: 40, fore: -60 },
+      { upper: -40, fore: 60 },
+    ],
     lift: 2 * (1 + Math.cos(a)),
   };
 };
@@ -140,23 +220,38 @@ const gluteBridge = (t) => {
     torso: -90 - theta,
     head: 0,
     legs: [leg, floorLegs(hip, [40, -g - 4])],
-    arms: [{ upper: 88, fore: 90 }, { upper: 86, fore: 88 }],
+    arms: [
+      { upper: 88, fore: 90 },
+      { upper: 86, fore: 88 },
+    ],
   };
 };
 const singleLegDeadlift = (t) => {
   const k = ease((1 - Math.cos(TAU * cyc(t, 3.2))) / 2);
   return {
     torso: 82 * k,
-    legs: [{ thigh: 6 * k, shin: 0 }, { thigh: -84 * k, shin: -86 * k, foot: -84 * k + 100 }],
-    arms: [{ upper: 6 * k, fore: 4 * k }, { upper: 2 * k, fore: 0 }],
+    legs: [
+      { thigh: 6 * k, shin: 0 },
+      { thigh: -84 * k, shin: -86 * k, foot: -84 * k + 100 },
+    ],
+    arms: [
+      { upper: 6 * k, fore: 4 * k },
+      { upper: 2 * k, fore: 0 },
+    ],
   };
 };
 const calfRaise = (t) => {
   const k = ease((1 - Math.cos(TAU * cyc(t, 1.6))) / 2);
   return {
     torso: 0,
-    legs: [{ thigh: 1, shin: 0, foot: 95 - 62 * k }, { thigh: -1, shin: 0, foot: 95 - 62 * k }],
-    arms: [{ upper: 8, fore: 12 }, { upper: -5, fore: 0 }],
+    legs: [
+      { thigh: 1, shin: 0, foot: 95 - 62 * k },
+      { thigh: -1, shin: 0, foot: 95 - 62 * k },
+    ],
+    arms: [
+      { upper: 8, fore: 12 },
+      { upper: -5, fore: 0 },
+    ],
   };
 };
 const plank = (t) => {
@@ -164,8 +259,14 @@ const plank = (t) => {
   return {
     torso: 84 + b,
     head: -8,
-    legs: [{ thigh: -95 + b, shin: -95 + b, foot: -10 }, { thigh: -94 + b, shin: -94 + b, foot: -10 }],
-    arms: [{ upper: -6, fore: 88 }, { upper: -4, fore: 90 }],
+    legs: [
+      { thigh: -95 + b, shin: -95 + b, foot: -10 },
+      { thigh: -94 + b, shin: -94 + b, foot: -10 },
+    ],
+    arms: [
+      { upper: -6, fore: 88 },
+      { upper: -4, fore: 90 },
+    ],
   };
 };
 
@@ -175,8 +276,14 @@ const bandSideSteps = (t) => {
   return {
     view: 'front',
     torso: 0,
-    legs: [{ thigh: a, shin: a - 6 }, { thigh: -a, shin: -a + 6 }],
-    arms: [{ upper: 30, fore: -40 }, { upper: -30, fore: 40 }],
+    legs: [
+      { thigh: a, shin: a - 6 },
+      { thigh: -a, shin: -a + 6 },
+    ],
+    arms: [
+      { upper: 30, fore: -40 },
+      { upper: -30, fore: 40 },
+    ],
   };
 };
 const walkBack = (t) => {
@@ -185,7 +292,14 @@ const walkBack = (t) => {
     const th = 22 * Math.sin(TAU * ph);
     return { thigh: th, shin: th - 6 - 16 * Math.max(0, Math.cos(TAU * ph)) };
   };
-  return { torso: 0, legs: [leg(q), leg(q + 0.5)], arms: [{ upper: -20 * Math.sin(TAU * q), fore: -20 * Math.sin(TAU * q) + 20 }, { upper: 20 * Math.sin(TAU * q), fore: 20 * Math.sin(TAU * q) + 20 }] };
+  return {
+    torso: 0,
+    legs: [leg(q), leg(q + 0.5)],
+    arms: [
+      { upper: -20 * Math.sin(TAU * q), fore: -20 * Math.sin(TAU * q) + 20 },
+      { upper: 20 * Math.sin(TAU * q), fore: 20 * Math.sin(TAU * q) + 20 },
+    ],
+  };
 };
 
 // --- potentiate --------------------------------------------------------------------------------
@@ -233,7 +347,12 @@ export const PHASES = [
       { name: 'Easy jog', cue: 'Relaxed and tall, breathe easy', pose: easyJog, travel: 70 },
       { name: 'Side shuffle', cue: 'Stay low, feet never cross', pose: sideShuffle, sway: 60 },
       { name: 'Heel flicks', cue: 'Heels up to the glutes, quick feet', pose: heelFlicks, travel: 25 },
-      { name: 'Pick up the pace', cue: 'A little faster until you are warm', pose: (t) => runPose(cyc(t, 0.62), 0.9, 9), travel: 100 },
+      {
+        name: 'Pick up the pace',
+        cue: 'A little faster until you are warm',
+        pose: (t) => runPose(cyc(t, 0.62), 0.9, 9),
+        travel: 100,
+      },
     ],
   },
   {
@@ -260,7 +379,14 @@ export const PHASES = [
     note: 'Glutes, hamstrings, calves, core',
     drills: [
       { name: 'Glute bridge', cue: 'Drive through the heels, squeeze', pose: gluteBridge, muscle: 'Glutes + hamstrings' },
-      { name: 'Band side-steps', cue: 'Knees out against the band', pose: bandSideSteps, prop: 'band', sway: 40, muscle: 'Glutes' },
+      {
+        name: 'Band side-steps',
+        cue: 'Knees out against the band',
+        pose: bandSideSteps,
+        prop: 'band',
+        sway: 40,
+        muscle: 'Glutes',
+      },
       { name: 'Calf raises', cue: 'Up fast, down slow', pose: calfRaise, muscle: 'Calves' },
       { name: 'Front plank', cue: 'Straight line, breathe', pose: plank, muscle: 'Core' },
     ],
@@ -273,10 +399,22 @@ export const PHASES = [
     aim: 'Potentiate',
     note: '3-4 build-ups over 30-40 m',
     drills: [
-      { name: 'Build-up 1: 60 %', cue: 'Smooth and relaxed over 30-40 m', pose: buildUp(0.7, 0.85, DRILL_SECONDS), travel: 100, speed: 60 },
+      {
+        name: 'Build-up 1: 60 %',
+        cue: 'Smooth and relaxed over 30-40 m',
+        pose: buildUp(0.7, 0.85, DRILL_SECONDS),
+        travel: 100,
+        speed: 60,
+      },
       { name: 'Walk back', cue: 'Easy walk to the start', pose: walkBack, travel: -30 },
       { name: 'Build-up 2: 80 %', cue: 'Faster, stay tall', pose: buildUp(0.9, 1.05, DRILL_SECONDS), travel: 140, speed: 80 },
-      { name: 'Build-up 3: session pace', cue: 'Finish at today’s effort', pose: buildUp(1.0, 1.25, DRILL_SECONDS), travel: 170, speed: 95 },
+      {
+        name: 'Build-up 3: session pace',
+        cue: 'Finish at today’s effort',
+        pose: buildUp(1.0, 1.25, DRILL_SECONDS),
+        travel: 170,
+        speed: 95,
+      },
     ],
   },
 ];
@@ -285,6 +423,23 @@ export { standPose };
 
 /** Every drill pose by name, also those the videos no longer show (the backend's pictures use them). */
 export const POSES = {
-  easyJog, backwardJog, sideShuffle, heelFlicks, legSwingFront, legSwingSide, walkingLunge, walkingLungeTwist, kneeHug, inchworm,
-  hipCircles, gluteBridge, singleLegDeadlift, calfRaise, plank, bandSideSteps, aSkip, bound, walkBack,
+  easyJog,
+  backwardJog,
+  sideShuffle,
+  heelFlicks,
+  legSwingFront,
+  legSwingSide,
+  walkingLunge,
+  walkingLungeTwist,
+  kneeHug,
+  inchworm,
+  hipCircles,
+  gluteBridge,
+  singleLegDeadlift,
+  calfRaise,
+  plank,
+  bandSideSteps,
+  aSkip,
+  bound,
+  walkBack,
 };

@@ -3,7 +3,18 @@
 // Torso: 0 = upright, positive = leaning forward.
 import { C, r2 } from './style.mjs';
 
-export const BODY = { torso: 52, neck: 7, headR: 12.5, thigh: 34, shin: 33, foot: 11, upper: 25, fore: 23, limbW: 11, torsoW: 15 };
+export const BODY = {
+  torso: 52,
+  neck: 7,
+  headR: 12.5,
+  thigh: 34,
+  shin: 33,
+  foot: 11,
+  upper: 25,
+  fore: 23,
+  limbW: 11,
+  torsoW: 15,
+};
 
 const rad = (d) => (d * Math.PI) / 180;
 const down = (a, l) => [Math.sin(rad(a)) * l, Math.cos(rad(a)) * l];
@@ -71,7 +82,7 @@ export function figure(pose, x, groundY, s = 1, colors = {}, { flip = false, opa
   const headC = colors.head ?? near;
   const j = joints(pose);
   const hipY = pose.hip ? pose.hip[1] : -groundOffset(pose) - (pose.lift ?? 0);
-  const hipX = pose.hip ? pose.hip[0] : pose.hipShift ?? 0;
+  const hipX = pose.hip ? pose.hip[0] : (pose.hipShift ?? 0);
   const B = BODY;
   const legPts = (l) => [j.hip, l.knee, l.ankle, l.toe];
   const armPts = (a) => [j.shoulder, a.elbow, a.hand];
@@ -89,7 +100,7 @@ export function figure(pose, x, groundY, s = 1, colors = {}, { flip = false, opa
 /** Where a joint of a placed figure lands on the page (same placement as figure()). */
 export function placed(pose, x, groundY, s = 1) {
   const hipY = pose.hip ? pose.hip[1] : -groundOffset(pose) - (pose.lift ?? 0);
-  const hipX = pose.hip ? pose.hip[0] : pose.hipShift ?? 0;
+  const hipX = pose.hip ? pose.hip[0] : (pose.hipShift ?? 0);
   const j = joints(pose);
   const at = (p) => [x + s * (p[0] + hipX), groundY + s * (p[1] + hipY)];
   return { j, at };
@@ -126,8 +137,14 @@ export function runPose(p, amp = 1, lean = 10) {
 
 export const standPose = () => ({
   torso: 0,
-  legs: [{ thigh: 2, shin: 0 }, { thigh: -2, shin: -1 }],
-  arms: [{ upper: 6, fore: 14 }, { upper: -4, fore: 4 }],
+  legs: [
+    { thigh: 2, shin: 0 },
+    { thigh: -2, shin: -1 },
+  ],
+  arms: [
+    { upper: 6, fore: 14 },
+    { upper: -4, fore: 4 },
+  ],
 });
 
 export const P = { lerp, TAU };

@@ -50,7 +50,8 @@ function segments(n, idx, frac, done) {
     const x = x0 + i * (sw + gap);
     s += `<rect x="${x.toFixed(1)}" y="506" width="${sw.toFixed(1)}" height="12" rx="6" fill="${C.navySoft}"/>`;
     const f = done || i < idx ? 1 : i === idx ? frac : 0;
-    if (f > 0) s += `<rect x="${x.toFixed(1)}" y="506" width="${Math.max(12, sw * f).toFixed(1)}" height="12" rx="6" fill="${done || i < idx ? C.cyan : C.accent}"/>`;
+    if (f > 0)
+      s += `<rect x="${x.toFixed(1)}" y="506" width="${Math.max(12, sw * f).toFixed(1)}" height="12" rx="6" fill="${done || i < idx ? C.cyan : C.accent}"/>`;
   }
   return s;
 }
@@ -94,11 +95,14 @@ export function frameSvg(phaseIndex, t) {
   s += `<text x="${STAGE_X}" y="206" text-anchor="middle" font-size="28" font-weight="700" fill="${C.cyan}">${esc(d.cue)}</text>`;
   const left = DRILL_SECONDS - dt;
   s += ring(862, 78, 48, dt / DRILL_SECONDS, Math.ceil(left - 1e-6));
-  if (idx + 1 < n) s += `<text x="40" y="492" font-size="24" font-weight="700" fill="${C.textGrey}">Next: ${esc(phase.drills[idx + 1].name)}</text>`;
-  if (d.prop === 'wall') s += `<rect x="${STAGE_X + 76}" y="300" width="14" height="${GROUND - 300}" rx="4" fill="${C.cyanDark}"/>`;
+  if (idx + 1 < n)
+    s += `<text x="40" y="492" font-size="24" font-weight="700" fill="${C.textGrey}">Next: ${esc(phase.drills[idx + 1].name)}</text>`;
+  if (d.prop === 'wall')
+    s += `<rect x="${STAGE_X + 76}" y="300" width="14" height="${GROUND - 300}" rx="4" fill="${C.cyanDark}"/>`;
   if (d.muscle) {
     const cw = 40 + 15 * d.muscle.length;
-    s += `<text x="40" y="286" font-size="22" font-weight="800" fill="${C.textGrey}">TARGET</text>` +
+    s +=
+      `<text x="40" y="286" font-size="22" font-weight="800" fill="${C.textGrey}">TARGET</text>` +
       `<rect x="40" y="298" width="${cw}" height="38" rx="19" fill="${C.accent}"/>` +
       `<text x="${40 + cw / 2}" y="325" text-anchor="middle" font-size="22" font-weight="800" fill="${C.white}">${esc(d.muscle.toUpperCase())}</text>`;
   }
