@@ -63,8 +63,8 @@ export function textWithNul(value: unknown, depth = 0): boolean {
 
 export function installErrorHandling(app: FastifyInstance): void {
   // refused alike on every database, before any route reads the body
-  app.addHook('preValidation', async (request) => {
-    if (textWithNul(request.body)) throw new ApiError(400, 'Request body must not contain the character U+0000');
+  app.addHook('preValidation', (request, _reply, done) => {
+    done(textWithNul(request.body) ? new ApiError(400, 'Request body must not contain the character U+0000') : undefined);
   });
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);

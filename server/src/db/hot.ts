@@ -1,4 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
+import { immediateReaders } from './index.ts';
 import type { Database } from './types.ts';
 
 const MARK = '\u0000arg';
@@ -18,8 +19,13 @@ export function hotQuery<Row, A extends unknown[]>(
   const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? Number(p.slice(MARK.length)) : -1));
   if (slots.filter((s) => s >= 0).length < arity) throw new Error(`hot query does not use all ${arity} arguments: ${compiled.sql}`);
   const fixed = compiled.parameters;
+  const readNow = immediateReaders.get(db);
   return async (on, ...args) => {
     const parameters = slots.map((s, i) => (s >= 0 ? args[s] : fixed[i]));
+    if (readNow && on === db) {
+      const rows = readNow(compiled.sql, parameters);
+      if (rows) return rows as Row[];
+    }
     const result = await on.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters as unknown[]));
     return result.rows;
   };

@@ -9,6 +9,9 @@ import { migrate } from './migrations.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 
+/** per database, a way to run a read without queueing when the connection is free (SQLite) */
+export const immediateReaders = new WeakMap<object, (sql: string, parameters: readonly unknown[]) => unknown[] | undefined>();
+
 export interface Db {
   db: Kysely<Database>;
   engine: Engine;
@@ -55,7 +58,9 @@ export function openDatabase(url: string): Db {
     raw.pragma('foreign_keys = ON');
     raw.pragma('busy_timeout = 5000');
     raw.pragma('cache_size = -32000');
-    const db = new Kysely<Database>({ dialect: new FifoSqliteDialect(withStatementCache(raw)) });
+    const dialect = new FifoSqliteDialect(withStatementCache(raw));
+    const db = new Kysely<Database>({ dialect });
+    immediateReaders.set(db, (q, p) => dialect.readNow(q, p));
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({ connectionString: url, max: 10 });

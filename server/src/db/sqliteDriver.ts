@@ -14,7 +14,7 @@ import {
  * concurrent requests costs more than the queries themselves.
  */
 class FifoLock {
-  private held = false;
+  held = false;
   private readonly waiting: Array<() => void> = [];
 
   acquire(): Promise<void> | void {
@@ -54,7 +54,7 @@ class Connection implements DatabaseConnection {
 }
 
 class FifoSqliteDriver implements Driver {
-  private readonly lock = new FifoLock();
+  readonly lock = new FifoLock();
   private readonly connection: Connection;
 
   constructor(private readonly db: BetterSqlite3.Database) {
@@ -91,11 +91,25 @@ class FifoSqliteDriver implements Driver {
 }
 
 export class FifoSqliteDialect extends SqliteDialect {
+  private driver?: FifoSqliteDriver;
+
   constructor(private readonly database: BetterSqlite3.Database) {
     super({ database } as SqliteDialectConfig);
   }
 
   override createDriver(): Driver {
-    return new FifoSqliteDriver(this.database);
+    this.driver = new FifoSqliteDriver(this.database);
+    return this.driver;
+  }
+
+  /**
+   * Runs a read at once when no query or transaction holds the connection, so it sees only
+   * committed rows; answers undefined otherwise (and for writes), and the caller queues.
+   */
+  readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
+    if (!this.driver || this.driver.lock.held) return undefined;
+    const statement = this.database.prepare(sql);
+    if (!statement.reader) return undefined;
+    return statement.all(parameters as unknown[]);
   }
 }
