@@ -2,17 +2,16 @@
 // server with an empty database, and every screen reached is saved as docs/screens/NN-name.png.
 // A screen that is not built yet (its marker never shows) is reported as skipped, and the walk goes on
 // from the next flow, so the gallery grows with the app.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page, type Locator } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from './chromium';
+import { APP_DIR, REPO, SERVER_DIR } from './paths';
+import { startServer } from './server';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const APP = path.join(ROOT, 'app');
-const OUT = path.join(ROOT, 'docs', 'screens');
+const OUT = path.join(REPO, 'docs', 'screens');
 const STEP_TIMEOUT = Number(process.env.GALLERY_STEP_TIMEOUT ?? 10_000);
 
 // ---- web build and server ------------------------------------------------------------------------
@@ -26,70 +25,12 @@ function exportWebBuild(dir: string): string {
   const out = path.join(dir, 'web');
   console.log('gallery: exporting the web build');
   const r = spawnSync('flock', ['/tmp/export.lock', 'npx', 'expo', 'export', '--platform', 'web', '--output-dir', out], {
-    cwd: APP,
+    cwd: APP_DIR,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (r.status !== 0 || !fs.existsSync(path.join(out, 'index.html'))) throw new Error('web export failed');
   return out;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-interface Server {
-  base: string;
-  proc: ChildProcess;
-  dir: string;
-}
-
-async function startServer(dir: string, webDir: string): Promise<Server> {
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: path.join(ROOT, 'server'),
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: base,
-      DATABASE_URL: `sqlite:${path.join(dir, 'gallery.sqlite')}`,
-      MEDIA_DIR: path.join(dir, 'media'),
-      WEB_DIR: webDir,
-      LOG_LEVEL: 'warn',
-    },
-  });
-  let log = '';
-  proc.stdout?.on('data', (d) => (log += d));
-  proc.stderr?.on('data', (d) => (log += d));
-  const deadline = Date.now() + 180_000;
-  while (Date.now() < deadline) {
-    if (proc.exitCode != null) throw new Error(`server exited with ${proc.exitCode}:\n${log}`);
-    try {
-      const res = await fetch(`${base}/`);
-      if (res.status < 500) return { base, proc, dir };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  proc.kill();
-  throw new Error(`server did not answer within 180 s:\n${log}`);
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const p of ['/usr/bin/chromium', '/usr/bin/chromium-browser']) if (fs.existsSync(p)) return p;
-  return undefined;
 }
 
 // ---- the walk ------------------------------------------------------------------------------------
@@ -402,12 +343,18 @@ async function main(): Promise<void> {
   const webDir = exportWebBuild(dir);
   fs.rmSync(OUT, { recursive: true, force: true });
   fs.mkdirSync(OUT, { recursive: true });
-  const server = await startServer(dir, webDir);
+  // the full programme (not the short test one), this build, and a fresh database
+  const server = await startServer({
+    contentDir: path.join(SERVER_DIR, 'content'),
+    mediaDir: path.join(dir, 'media'),
+    env: { WEB_DIR: webDir },
+    readyTimeoutMs: 180_000,
+  });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-features=OverscrollHistoryNavigation', '--autoplay-policy=no-user-gesture-required', '--mute-audio'],
+      args: [...chromiumArgs, '--mute-audio'],
     });
     const context = await browser.newContext({
       viewport: { width: 360, height: 690 },
@@ -418,18 +365,18 @@ async function main(): Promise<void> {
     });
     const page = await context.newPage();
     page.on('response', (r) => {
-      if (r.status() >= 400) failedRequests.push(`${r.status()} ${r.url().replace(server.base, '')}`);
+      if (r.status() >= 400) failedRequests.push(`${r.status()} ${r.url().replace(server.url, '')}`);
     });
-    page.on('requestfailed', (r) => failedRequests.push(`failed ${r.url().replace(server.base, '')}`));
-    await onboarding(page, server.base);
-    await programme(page, server.base);
-    await medals(page, server.base);
-    await settings(page, server.base);
+    page.on('requestfailed', (r) => failedRequests.push(`failed ${r.url().replace(server.url, '')}`));
+    await onboarding(page, server.url);
+    await programme(page, server.url);
+    await medals(page, server.url);
+    await settings(page, server.url);
   } finally {
     writeIndex();
     await browser?.close();
-    server.proc.kill('SIGTERM');
-    fs.rmSync(server.dir, { recursive: true, force: true });
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
   const made = outcomes.filter((o) => o.file).length;
   console.log(`gallery: ${made} screens in docs/screens, ${outcomes.length - made} skipped`);
