@@ -1,4 +1,5 @@
-import { isJsonObject, readInt, readList, readString, type JsonObject } from '../../../../../core/json';
+import { isJsonObject, readInt, readString, type JsonObject } from '../../../../../core/json';
+import { resultList } from '../../../../../network/api_response';
 
 export class CardioResult {
   constructor(
@@ -43,7 +44,8 @@ export class CardioApiResponse {
       readInt(json, 'status'),
       readString(json, 'message'),
       readString(json, 'prefix'),
-      readList(json, 'result', CardioResult.fromJson),
+      // the empty text is the backend's "no exercises", shown as "Data Not Found"
+      resultList(CardioResult.fromJson, { emptyTextIsNone: true })(json),
     );
   }
 }
