@@ -52,6 +52,19 @@ async function appImages() {
       `| assert/video/${v.file} | ${v.drawn} | 960x540 | ${size ? kb(size) : 'missing: run npm run videos -w app'} | ${v.usedIn} |`,
     );
   }
+  const fontDir = path.join(appDir, 'assert', 'fonts');
+  let fontTotal = 0;
+  for (const f of fs.existsSync(fontDir)
+    ? fs
+        .readdirSync(fontDir)
+        .filter((n) => n.endsWith('.ttf'))
+        .sort()
+    : []) {
+    const size = fs.statSync(path.join(fontDir, f)).size;
+    fontTotal += size;
+    const family = f.startsWith('Inter') ? '"SFProText" stand-in off iOS' : '"Montserrat"';
+    rows.push(`| assert/fonts/${f} | font face, Latin subset | - | ${kb(size)} | fontMap (utils/fontAssets): ${family} |`);
+  }
   const table = [
     '# App assets',
     '',
@@ -60,11 +73,14 @@ async function appImages() {
     'the drawn size by `npm run assets -w app`; the warm-up videos are drawn frame by frame and encoded',
     'with ffmpeg by `npm run videos -w app`. The rendered files are committed.',
     '',
+    'Pixels are 3x the drawn size (crisp on a 3x screen).',
+    '',
     '| Path | Size drawn (design units) | Pixels | File size | Where used |',
     '|---|---|---|---|---|',
     ...rows,
     '',
-    `Total bundled: ${(total / 1024 / 1024).toFixed(2)} MB (budget 6 MB).`,
+    `Pictures and videos: ${(total / 1024 / 1024).toFixed(2)} MB (budget 6 MB). Fonts: ${(fontTotal / 1024).toFixed(0)} KB (budget 1 MB),`,
+    'subset by `npm run fonts -w app` (needs Python fontTools).',
     '',
     'Backend pictures (served from `server/static-media/`, not bundled) are listed in',
     '`server/static-media/README.md`.',

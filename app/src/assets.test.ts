@@ -6,6 +6,7 @@ import path from 'path';
 const APP = path.resolve(__dirname, '..');
 const SRC = path.join(APP, 'src');
 const BUDGET_BYTES = 6 * 1024 * 1024;
+const FONT_BUDGET_BYTES = 1024 * 1024;
 
 function sourceFiles(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -36,7 +37,11 @@ function references(): Reference[] {
 /** Rows of the asset table: path relative to app/ and the pixel size it was rendered at. */
 function tableRows(): { path: string; w: number; h: number }[] {
   const md = fs.readFileSync(path.join(APP, 'assets.md'), 'utf8');
-  return [...md.matchAll(/^\| (assert\/\S+) \| [^|]* \| (\d+)x(\d+) \|/gm)].map((m) => ({ path: m[1], w: +m[2], h: +m[3] }));
+  return [...md.matchAll(/^\| (assert\/\S+) \| [^|]* \| (?:(\d+)x(\d+)|-) \|/gm)].map((m) => ({
+    path: m[1],
+    w: +m[2],
+    h: +m[3],
+  }));
 }
 
 /** Pixel size from the PNG header or the first JPEG frame header. */
@@ -91,7 +96,7 @@ describe('bundled assets', () => {
 
   it('matches the table: every listed picture exists at the size it was rendered', () => {
     const wrong = tableRows()
-      .filter((r) => !r.path.endsWith('.mp4'))
+      .filter((r) => /\.(png|jpe?g)$/.test(r.path))
       .flatMap((r) => {
         const file = path.join(APP, r.path);
         if (!fs.existsSync(file)) return [`${r.path}: missing`];
@@ -110,6 +115,13 @@ describe('bundled assets', () => {
       expect(fs.readFileSync(file).includes('avc1')).toBe(true);
       expect(fs.statSync(file).size).toBeLessThan(1024 * 1024);
     }
+  });
+
+  it('keeps the fonts the app bundles under their budget', () => {
+    const fonts = [...new Set(refs.map((r) => r.target).filter((t) => /\.(ttf|otf)$/.test(t)))];
+    expect(fonts.length).toBeGreaterThan(0);
+    const total = fonts.filter((f) => fs.existsSync(f)).reduce((a, f) => a + fs.statSync(f).size, 0);
+    expect(total).toBeLessThan(FONT_BUDGET_BYTES);
   });
 
   it('keeps the bundled pictures and videos under the size budget', () => {

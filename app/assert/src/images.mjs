@@ -3,7 +3,7 @@
 import { C, svgDoc } from './style.mjs';
 import { figure, runPose } from './figure.mjs';
 import { PHASES } from './drills.mjs';
-import { esc } from './warmup-frame.mjs';
+import { esc, videoSeconds } from './warmup-frame.mjs';
 
 const X = 3; // pixel density the pictures are rendered for
 
@@ -623,7 +623,7 @@ export const IMAGES = [
 
 export const VIDEOS = PHASES.map((p) => ({
   file: p.video,
-  drawn: 'full-screen player; 960x540, 30 s, H.264',
+  drawn: `full-screen player; 960x540, ${videoSeconds(p)} s, H.264`,
   usedIn: `WarmUpModel index ${p.step - 1} (${p.title}), VideoWidget / FullScreenVideoWidget`,
 }));
 

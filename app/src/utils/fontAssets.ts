@@ -1,25 +1,25 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Platform } from 'react-native';
 
-// One file per weight (the package root would bundle all 36 faces).
+// One file per weight, Latin subsets of the Google Fonts files (app/scripts/fonts.mjs).
 const montserratFiles = {
-  'Montserrat-100': require('@expo-google-fonts/montserrat/100Thin').Montserrat_100Thin,
-  'Montserrat-200': require('@expo-google-fonts/montserrat/200ExtraLight').Montserrat_200ExtraLight,
-  'Montserrat-300': require('@expo-google-fonts/montserrat/300Light').Montserrat_300Light,
-  Montserrat: require('@expo-google-fonts/montserrat/400Regular').Montserrat_400Regular,
-  'Montserrat-500': require('@expo-google-fonts/montserrat/500Medium').Montserrat_500Medium,
-  'Montserrat-600': require('@expo-google-fonts/montserrat/600SemiBold').Montserrat_600SemiBold,
-  'Montserrat-700': require('@expo-google-fonts/montserrat/700Bold').Montserrat_700Bold,
-  'Montserrat-800': require('@expo-google-fonts/montserrat/800ExtraBold').Montserrat_800ExtraBold,
-  'Montserrat-900': require('@expo-google-fonts/montserrat/900Black').Montserrat_900Black,
+  'Montserrat-100': require('../../assert/fonts/Montserrat_100Thin.ttf'),
+  'Montserrat-200': require('../../assert/fonts/Montserrat_200ExtraLight.ttf'),
+  'Montserrat-300': require('../../assert/fonts/Montserrat_300Light.ttf'),
+  Montserrat: require('../../assert/fonts/Montserrat_400Regular.ttf'),
+  'Montserrat-500': require('../../assert/fonts/Montserrat_500Medium.ttf'),
+  'Montserrat-600': require('../../assert/fonts/Montserrat_600SemiBold.ttf'),
+  'Montserrat-700': require('../../assert/fonts/Montserrat_700Bold.ttf'),
+  'Montserrat-800': require('../../assert/fonts/Montserrat_800ExtraBold.ttf'),
+  'Montserrat-900': require('../../assert/fonts/Montserrat_900Black.ttf'),
 };
 
 // The dialogs' "SFProText" off iOS: Inter, in the weights the dialogs use.
 const sfProTextStandIn = {
-  SFProText: require('@expo-google-fonts/inter/400Regular').Inter_400Regular,
-  'SFProText-500': require('@expo-google-fonts/inter/500Medium').Inter_500Medium,
-  'SFProText-600': require('@expo-google-fonts/inter/600SemiBold').Inter_600SemiBold,
-  'SFProText-700': require('@expo-google-fonts/inter/700Bold').Inter_700Bold,
+  SFProText: require('../../assert/fonts/Inter_400Regular.ttf'),
+  'SFProText-500': require('../../assert/fonts/Inter_500Medium.ttf'),
+  'SFProText-600': require('../../assert/fonts/Inter_600SemiBold.ttf'),
+  'SFProText-700': require('../../assert/fonts/Inter_700Bold.ttf'),
 };
 
 export const fontMap: Record<string, number> = {
