@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { Platform } from 'react-native';
 
 // One file per weight, Latin subsets of the Google Fonts files (app/scripts/fonts.mjs).
