@@ -31,6 +31,8 @@ export interface ServerOptions {
 
 /** Set by global setup: the media folder holding this run's built tracks. */
 export const SHARED_MEDIA_ENV = 'VELOCOR_E2E_MEDIA_DIR';
+/** Set by global setup: this run's copy of the web build. */
+export const WEB_DIR_ENV = 'VELOCOR_E2E_WEB_DIR';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -76,7 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       DATABASE_URL: `sqlite:${path.join(dataDir, 'db.sqlite')}`,
       MEDIA_DIR: options.mediaDir ?? process.env[SHARED_MEDIA_ENV] ?? path.join(dataDir, 'media'),
       PUBLIC_URL: url,
-      WEB_DIR: DIST_DIR,
+      WEB_DIR: process.env[WEB_DIR_ENV] ?? DIST_DIR,
       LOG_LEVEL: process.env.E2E_SERVER_LOG_LEVEL ?? 'warn',
       ...(contentDir ? { CONTENT_DIR: contentDir } : {}),
       ...options.env,
