@@ -43,6 +43,10 @@ export interface BuiltTrack {
 export const BUILDER_VERSION = 4;
 export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
 
+// A small heap makes each encoder worker collect its encoders' tables early (they would
+// otherwise pile up to about 100 MB per worker).
+const ENCODER_LIMITS = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8 };
+
 export interface BuildOptions {
   mediaDir: string;
   log?: (m: string) => void;
@@ -100,10 +104,11 @@ export async function buildTracksWithStats(
   let synth: Synthesizer | undefined;
   let encoders: WorkerPool<EncodeRequest, { mp3: Uint8Array }> | undefined;
   const clips = new ClipStore(cacheDir, () => (synth ??= new Synthesizer(opts.workers)));
-  const segments = new SegmentStore(
-    cacheDir,
-    () => (encoders ??= new WorkerPool(new URL('./encode-worker.mjs', import.meta.url), opts.workers)),
-  );
+  const encoderPool = () =>
+    (encoders ??= new WorkerPool(new URL('./encode-worker.mjs', import.meta.url), opts.workers, {
+      resourceLimits: ENCODER_LIMITS,
+    }));
+  const segments = new SegmentStore(cacheDir, encoderPool);
   const existing = listTracks(tracksDir);
   const stats: BuildStats = { built: 0, unchanged: 0, clipsSynthesized: 0, segmentsEncoded: 0, audioSeconds: 0 };
   const errors: Error[] = [];
@@ -116,6 +121,8 @@ export async function buildTracksWithStats(
       stats.unchanged++;
       return current;
     }
+    // The encoders start while the phrases are spoken and the track is planned.
+    encoderPool().warm(4);
     const timeline = await planTrack(s, VOICE, async (p) => (await clips.get(p.text, p.voice)).length);
     const parts: Clip[] = await Promise.all(
       timeline.events.map(async (e) => ({

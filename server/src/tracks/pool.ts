@@ -22,7 +22,7 @@ export class WorkerPool<Req, Res> {
   constructor(
     private readonly url: URL,
     private readonly size = defaultPoolSize(),
-    private readonly workerData?: unknown,
+    private readonly options: { workerData?: unknown; resourceLimits?: import('node:worker_threads').ResourceLimits } = {},
   ) {}
 
   run(msg: Req, transfer: ArrayBuffer[] = []): Promise<Res> {
@@ -31,6 +31,11 @@ export class WorkerPool<Req, Res> {
       this.queue.push({ msg, transfer, resolve: resolve as (v: unknown) => void, reject });
       this.pump();
     });
+  }
+
+  /** Starts up to `n` workers ahead of their first jobs. */
+  warm(n: number): void {
+    while (!this.closed && this.slots.length < Math.min(n, this.size)) this.spawn();
   }
 
   async close(): Promise<void> {
@@ -51,7 +56,7 @@ export class WorkerPool<Req, Res> {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(this.url, { workerData: this.workerData });
+    const worker = new Worker(this.url, this.options);
     const slot: Slot = { worker, job: null };
     worker.unref();
     worker.on('message', (m: { ok: true; value: Res } | { ok: false; error: string }) => {

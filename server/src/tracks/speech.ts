@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { WorkerPool } from './pool.ts';
+import { defaultPoolSize, WorkerPool } from './pool.ts';
 
 let compiled: WebAssembly.Module | undefined;
 function engine(): WebAssembly.Module {
@@ -35,10 +35,12 @@ export interface SpeechResult {
 export class Synthesizer {
   private readonly pool: WorkerPool<SpeechRequest, SpeechResult>;
 
-  constructor(size?: number) {
+  // A speech worker holds about 150 MB (engine instances are collected late), so fewer
+  // of them than encoders: speech is a small part of a build's time.
+  constructor(size = Math.min(8, defaultPoolSize())) {
     // Compiled once here and shared: each worker compiling the 18 MB engine itself costs
     // far more CPU than its phrases.
-    this.pool = new WorkerPool(new URL('./speech-worker.mjs', import.meta.url), size, { wasm: engine() });
+    this.pool = new WorkerPool(new URL('./speech-worker.mjs', import.meta.url), size, { workerData: { wasm: engine() } });
   }
 
   async speak(text: string, voice: Voice): Promise<Int16Array> {
