@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
-import { immediateReaders } from './index.ts';
+import { immediateReaders, type RunStatement } from './index.ts';
 import type { Database } from './types.ts';
 
 const MARK = '\u0000arg';
@@ -13,15 +13,16 @@ export function hotQuery<Row, A extends unknown[]>(
   db: Kysely<Database>,
   build: (db: Kysely<Database>, ...args: A) => Compilable<Row>,
   arity: A['length'],
-): (on: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<Row[]> {
+): HotQuery<Row, A> {
   const stand = Array.from({ length: arity }, (_, i) => `${MARK}${i}`) as unknown as A;
   const compiled = build(db, ...stand).compile();
   const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? Number(p.slice(MARK.length)) : -1));
   if (slots.filter((s) => s >= 0).length < arity) throw new Error(`hot query does not use all ${arity} arguments: ${compiled.sql}`);
   const fixed = compiled.parameters;
   const readNow = immediateReaders.get(db);
-  return async (on, ...args) => {
-    const parameters = slots.map((s, i) => (s >= 0 ? args[s] : fixed[i]));
+  const bind = (args: A) => slots.map((s, i) => (s >= 0 ? args[s] : fixed[i]));
+  const query = async (on: Kysely<Database> | Transaction<Database>, ...args: A) => {
+    const parameters = bind(args);
     if (readNow && on === db) {
       const rows = readNow(compiled.sql, parameters);
       if (rows) return rows as Row[];
@@ -29,4 +30,11 @@ export function hotQuery<Row, A extends unknown[]>(
     const result = await on.executeQuery<Row>(CompiledQuery.raw(compiled.sql, parameters as unknown[]));
     return result.rows;
   };
+  /** the same query inside a transaction that runs without waiting */
+  const runWith = (run: RunStatement, ...args: A) => run(compiled.sql, bind(args)) as Row[];
+  return Object.assign(query, { runWith });
 }
+
+export type HotQuery<Row, A extends unknown[]> = ((on: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<Row[]>) & {
+  runWith(run: RunStatement, ...args: A): Row[];
+};

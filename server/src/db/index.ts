@@ -11,6 +11,9 @@ export type Engine = 'sqlite' | 'postgres';
 
 /** per database, a way to run a read without queueing when the connection is free (SQLite) */
 export const immediateReaders = new WeakMap<object, (sql: string, parameters: readonly unknown[]) => unknown[] | undefined>();
+export type RunStatement = (sql: string, parameters: readonly unknown[]) => unknown[];
+/** per database, a way to run a transaction that never waits without queueing (SQLite) */
+export const immediateTransactions = new WeakMap<object, <T>(work: (run: RunStatement) => T) => { value: T } | undefined>();
 
 export interface Db {
   db: Kysely<Database>;
@@ -61,6 +64,7 @@ export function openDatabase(url: string): Db {
     const dialect = new FifoSqliteDialect(withStatementCache(raw));
     const db = new Kysely<Database>({ dialect });
     immediateReaders.set(db, (q, p) => dialect.readNow(q, p));
+    immediateTransactions.set(db, (work) => dialect.transactNow(work));
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }
   const pool = new pg.Pool({ connectionString: url, max: 10 });

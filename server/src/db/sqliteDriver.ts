@@ -106,6 +106,34 @@ export class FifoSqliteDialect extends SqliteDialect {
    * Runs a read at once when no query or transaction holds the connection, so it sees only
    * committed rows; answers undefined otherwise (and for writes), and the caller queues.
    */
+  /**
+   * Runs `work` as one IMMEDIATE transaction at once when the connection is free; it must not
+   * wait for anything. Answers { value } when it ran, undefined when the caller must queue.
+   */
+  transactNow<T>(work: (run: (sql: string, parameters: readonly unknown[]) => unknown[]) => T): { value: T } | undefined {
+    if (!this.driver || this.driver.lock.held) return undefined;
+    const run = (sql: string, parameters: readonly unknown[]) => {
+      const statement = this.database.prepare(sql);
+      if (statement.reader) return statement.all(parameters as unknown[]);
+      statement.run(parameters as unknown[]);
+      return [];
+    };
+    this.driver.lock.held = true;
+    try {
+      this.database.prepare('begin immediate').run();
+      try {
+        const value = work(run);
+        this.database.prepare('commit').run();
+        return { value };
+      } catch (err) {
+        if (this.database.inTransaction) this.database.prepare('rollback').run();
+        throw err;
+      }
+    } finally {
+      this.driver.lock.release();
+    }
+  }
+
   readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
     if (!this.driver || this.driver.lock.held) return undefined;
     const statement = this.database.prepare(sql);

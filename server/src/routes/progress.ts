@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { toId } from '../auth.ts';
 import { hotQuery } from '../db/hot.ts';
+import { immediateTransactions } from '../db/index.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, kindExists, levelExists, nowIso, nullableIdText, objectBody } from './common.ts';
 
@@ -79,17 +80,26 @@ export function progressRoutes(ctx: AppContext) {
         const [session] = sessionId === null ? [] : await findSession(db, sessionId);
         if (!session) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
 
-        const award = await db.transaction().execute(async (trx) => {
-          // One user's progress writes take turns, so two last sessions finished at once
-          // still see each other and the medal is decided once.
-          if (engine === 'postgres') await lockUser(trx, userId);
-          const now = nowIso();
-          await insertCompletion(trx, userId, session.id, now);
-          const [medal] = await medalIfAllDone(trx, session.level_id, session.kind_id, userId);
+        const now = nowIso();
+        // SQLite with a free connection: the whole write at once, without queueing behind others
+        const immediate = immediateTransactions.get(db)?.((run) => {
+          insertCompletion.runWith(run, userId, session.id, now);
+          const [medal] = medalIfAllDone.runWith(run, session.level_id, session.kind_id, userId);
           if (!medal || Number(medal.sessions_left) !== 0) return null;
-          const earned = await insertEarned(trx, userId, medal.id, now);
-          return earned.length > 0 ? medal.award_message : null;
+          return insertEarned.runWith(run, userId, medal.id, now).length > 0 ? medal.award_message : null;
         });
+        const award = immediate
+          ? immediate.value
+          : await db.transaction().execute(async (trx) => {
+              // One user's progress writes take turns, so two last sessions finished at once
+              // still see each other and the medal is decided once.
+              if (engine === 'postgres') await lockUser(trx, userId);
+              await insertCompletion(trx, userId, session.id, now);
+              const [medal] = await medalIfAllDone(trx, session.level_id, session.kind_id, userId);
+              if (!medal || Number(medal.sessions_left) !== 0) return null;
+              const earned = await insertEarned(trx, userId, medal.id, now);
+              return earned.length > 0 ? medal.award_message : null;
+            });
         return award === null
           ? ok('Session completed')
           : ok('Session completed', '', { session_award_message: award });
