@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { MPEGDecoder } from 'mpg123-decoder';
 import { type Client, databaseTargets, expectTypes, PUBLIC_URL, register, sessionIds, startApp, type TestUser } from './helpers.ts';
 
 const local = (url: string) => {
@@ -67,8 +68,15 @@ for (const target of databaseTargets) {
       const audio = await c.app.inject({ method: 'GET', url: local(r.json.prefix + s.amazon_polly.file) });
       assert.equal(audio.statusCode, 200);
       assert.equal(audio.headers['content-type'], 'audio/mpeg');
-      assert.ok(audio.rawPayload.length > 1000);
       assert.equal(audio.headers['accept-ranges'], 'bytes');
+      // the address plays for the stated duration
+      const dec = new MPEGDecoder({ enableGapless: false });
+      await dec.ready;
+      const decoded = dec.decode(new Uint8Array(audio.rawPayload));
+      dec.free();
+      assert.equal(decoded.errors.length, 0);
+      const seconds = decoded.samplesDecoded / decoded.sampleRate;
+      assert.ok(Math.abs(seconds - Number(s.amazon_polly.duration)) < 0.1, `${seconds} s decoded, ${s.amazon_polly.duration} stated`);
     });
 
     it('records a completion once, shows it to that user only, and awards the medal once', async () => {
