@@ -273,11 +273,62 @@ async function programme(page: Page, base: string): Promise<void> {
     await tap(page, 'Restore');
     await see(page, 'Reset workouts');
   });
+  await tap(page, 'Cancel').catch(() => undefined);
+  if (await screen(page, 'congratulations', () => medalRun(page, base))) {
+    await screen(page, 'week-page-kind-completed', async () => {
+      await page.getByLabel('Close').filter({ visible: true }).first().click({ timeout: STEP_TIMEOUT });
+      await see(page, /Tempo workouts/);
+    });
+  }
+}
+
+/** The stored preference of the web build (AsyncStorage keeps JSON under a prefix in localStorage). */
+async function pref(page: Page, key: string): Promise<string> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`velocor.pref:${k}`), key);
+  return raw == null ? '' : String(JSON.parse(raw));
+}
+
+async function api(page: Page, base: string, endpoint: string, body: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`${base}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await pref(page, 'firetoken')}` },
+    body: JSON.stringify(body),
+  });
+  return ((await res.json()) as { result?: unknown }).result;
+}
+
+/**
+ * Reports every Beginners Tempo session but one straight to the backend, so that finishing the last
+ * one through the app earns the medal and shows the congratulations page.
+ */
+async function medalRun(page: Page, base: string): Promise<void> {
+  const userId = await pref(page, 'userid');
+  const weeks = (await api(page, base, 'sprint-week', { preferred_level_id: '1', session_id: '1', user_id: userId })) as {
+    sprints?: { id: number; day: string | number; user_sprint_completed?: boolean }[];
+  }[];
+  const open = weeks.flatMap((w) => w.sprints ?? []).filter((s) => !s.user_sprint_completed);
+  if (open.length === 0) throw new Error('no open session left');
+  const last = open[open.length - 1];
+  for (const s of open.slice(0, -1)) await api(page, base, 'sprint-completed', { user_id: userId, sprint_id: String(s.id) });
+  if (!(await backToHome(page, base, 'medal run'))) throw new Error('home shell not reached');
+  await tap(page, 'Tempo');
+  await see(page, /Tempo workouts/);
+  const row = text(page, String(last.day));
+  await row.scrollIntoViewIfNeeded({ timeout: STEP_TIMEOUT });
+  await row.click({ timeout: STEP_TIMEOUT });
+  await see(page, 'Warm Up and Drills');
+  await tap(page, 'Proceed to sprinting session');
+  await see(page, 'Press to start');
+  await back(page);
+  await tap(page, 'Yes');
+  await tap(page, 'I’ve completed this');
+  await see(page, /Congratulations /);
+  await page.waitForTimeout(1500); // the confetti is under way
 }
 
 async function medals(page: Page, base: string): Promise<void> {
   if (!(await backToHome(page, base, 'medals'))) return;
-  const ok = await screen(page, 'medals', async () => {
+  const ok = await screen(page, 'medals-one-earned', async () => {
     await tapAny(page, ['Medals', /medal/i, /ribbon/i]);
     await see(page, 'Beginners');
     await see(page, /workouts/);
