@@ -418,7 +418,10 @@ async function main(): Promise<void> {
     page.on('response', (r) => {
       if (r.status() >= 400) failedRequests.push(`${r.status()} ${r.url().replace(server.url, '')}`);
     });
-    page.on('requestfailed', (r) => failedRequests.push(`failed ${r.url().replace(server.url, '')}`));
+    page.on('requestfailed', (r) => {
+      // media loads cut short because their page closed are not faults
+      if (r.failure()?.errorText !== 'net::ERR_ABORTED') failedRequests.push(`failed ${r.url().replace(server.url, '')}`);
+    });
     await onboarding(page, server.url);
     await programme(page, server.url);
     await medals(page, server.url);
