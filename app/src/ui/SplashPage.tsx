@@ -169,7 +169,7 @@ export function SplashPage(): React.JSX.Element {
   const width = Dimensions.get('window').width;
   return (
     <View style={styles.page} accessibilityLabel="Splash">
-      <Image source={background} style={StyleSheet.absoluteFill} resizeMode="stretch" />
+      <Image source={background} style={styles.background} resizeMode="stretch" />
       <Image
         source={bottomLogo}
         style={{ position: 'absolute', bottom: scaled(20), width, height: width / 3, alignSelf: 'center' }}
@@ -180,5 +180,7 @@ export function SplashPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
+  // Without an explicit size the web build draws the picture at its own pixel size.
+  background: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor: 'white', ...(Platform.OS === 'web' ? { overflow: 'hidden' } : null) },
 });
