@@ -36,7 +36,7 @@ class User {
   readonly device = `e2e-faults-device-${Math.random().toString(16).slice(2)}`;
   constructor(readonly server: RunningServer) {}
 
-  async api(segment: string, body: unknown): Promise<any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  async api(segment: string, body: unknown): Promise<any> {
     const res = await fetch(`${this.server.url}/api/${segment}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },

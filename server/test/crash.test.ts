@@ -85,7 +85,7 @@ function killNow(p: Proc): Promise<void> {
   return gone;
 }
 
-async function post(url: string, segment: string, body: unknown, token: string): Promise<{ status: number; json: any }> { // eslint-disable-line @typescript-eslint/no-explicit-any
+async function post(url: string, segment: string, body: unknown, token: string): Promise<{ status: number; json: any }> {
   const res = await fetch(`${url}/api/${segment}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },

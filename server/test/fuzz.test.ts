@@ -155,7 +155,7 @@ for (const target of databaseTargets) {
       const segments = Object.keys(bodies);
       const faults: string[] = [];
       const statuses = new Map<number, number>();
-      const check = (what: string, r: { statusCode: number; body: string; headers: Record<string, unknown>; json(): any }) => { // eslint-disable-line @typescript-eslint/no-explicit-any
+      const check = (what: string, r: { statusCode: number; body: string; headers: Record<string, unknown>; json(): any }) => {
         statuses.set(r.statusCode, (statuses.get(r.statusCode) ?? 0) + 1);
         if (r.statusCode >= 500) faults.push(`${what} -> ${r.statusCode} ${r.body.slice(0, 200)}`);
         if (what.includes(' /api/') && String(r.headers['content-type'] ?? '').includes('json')) {
