@@ -119,5 +119,12 @@ async function serverImages() {
 }
 
 const which = process.argv[2] ?? 'all';
-if (which === 'all' || which === 'app') await appImages();
+if (which === 'all' || which === 'app') {
+  await appImages();
+  // The web build's launch screen shows the splash pictures before the script has loaded.
+  const launch = path.join(here, '..', 'public', 'launch');
+  fs.mkdirSync(launch, { recursive: true });
+  for (const f of ['splas_background.jpg', 'splash_bottom_logo.png'])
+    fs.copyFileSync(path.join(here, '..', 'assert', 'images', f), path.join(launch, f));
+}
 if (which === 'all' || which === 'server') await serverImages();

@@ -85,7 +85,9 @@ export function MyApp(): React.JSX.Element | null {
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
 
-  if (!fontsLoaded && !fontError) return null;
+  // The browser swaps a web font in once it arrives, so the web build draws at once
+  // (the splash has no text); native waits so no text is laid out in the wrong font.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
