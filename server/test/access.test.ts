@@ -73,7 +73,8 @@ for (const target of databaseTargets) {
         ['retired', { authorization: `Bearer ${retired}` }],
         ['the right one in the wrong header', { 'x-authorization': `Bearer ${victim.token}` }],
       ];
-      const secrets = ['Victoria', '41', victim.deviceId, victim.token, 'private', 'v@example.com'];
+      // the age as a JSON value: timestamps and ids may hold the digits 41 by chance
+      const secrets = ['Victoria', '"age":41', '"age":"41"', victim.deviceId, victim.token, 'private', 'v@example.com'];
       for (const [segment, body] of NAMING) {
         for (const [what, headers] of credentials) {
           const ask = (u: TestUser) =>
