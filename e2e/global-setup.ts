@@ -15,6 +15,7 @@ export default async function globalSetup(): Promise<() => void> {
   // Others export into app/dist while this run goes on; the run serves its own copy,
   // taken under the same lock as the export.
   const webDir = path.join(REPO, 'test-results', `e2e-web-${process.pid}`);
+  fs.mkdirSync(path.dirname(webDir), { recursive: true });
   const r = spawnSync(
     'flock',
     ['/tmp/export.lock', 'sh', '-c', '"$0" "$1" && rm -rf "$2" && cp -R "$3" "$2"', process.execPath, path.join(E2E_DIR, 'export-web.mjs'), webDir, DIST_DIR],
