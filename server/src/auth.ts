@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
-import type { Engine } from './db/index.ts';
+import type { Engine, RunStatement } from './db/index.ts';
 import { hotQuery } from './db/hot.ts';
 import type { Database } from './db/types.ts';
 import { ApiError } from './envelope.ts';
 
-export const hashToken = (token: string) => crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+// the one-shot digest skips the Hash object, which costs more than hashing a token
+export const hashToken = (token: string) => crypto.hash('sha256', token, 'hex');
 
 /** "Test" is the app's stand-in before a push token exists; it is shared by every installation. */
 export function isUsableToken(token: string | null | undefined): token is string {
@@ -81,24 +82,31 @@ export function makeAuthenticator(db: Kysely<Database>, engine: Engine) {
     3,
   );
 
-  async function check(
-    request: FastifyRequest,
-    userIdText: string,
-    row: { id: number; token_hash: string | null; prev_token_hash: string | null; content_version: string | null } | undefined,
-  ): Promise<AuthedUser> {
+  // The renewed token has reached the device, so the old one may go.
+  const dropPrevious = hotQuery(
+    db,
+    (d, id: number, hash: string) => d.updateTable('users').set({ prev_token_hash: null }).where('id', '=', id).where('token_hash', '=', hash),
+    2,
+  );
+
+  type Row = { id: number; token_hash: string | null; prev_token_hash: string | null; content_version: string | null };
+
+  /** the user, and the hash of a current token that retires the previous one */
+  function verify(request: FastifyRequest, userIdText: string, row: Row | undefined): [AuthedUser, string | null] {
     if (!row) throw new ApiError(404, `User ${userIdText} not found`);
     const token = bearerOf(request);
     if (!isUsableToken(token)) throw new ApiError(401, 'Unauthorised: this request needs the push token of the user');
     const h = hashToken(token);
-    if (sameHash(row.token_hash, h)) {
-      if (row.prev_token_hash !== null) {
-        // The renewed token has reached the device, so the old one may go.
-        await db.updateTable('users').set({ prev_token_hash: null }).where('id', '=', row.id).where('token_hash', '=', h).execute();
-      }
-      return { id: row.id, contentVersion: row.content_version ?? null };
-    }
-    if (sameHash(row.prev_token_hash, h)) return { id: row.id, contentVersion: row.content_version ?? null };
+    const user = { id: row.id, contentVersion: row.content_version ?? null };
+    if (sameHash(row.token_hash, h)) return [user, row.prev_token_hash !== null ? h : null];
+    if (sameHash(row.prev_token_hash, h)) return [user, null];
     throw new ApiError(401, 'Unauthorised: the token does not belong to this user');
+  }
+
+  async function check(request: FastifyRequest, userIdText: string, row: Row | undefined): Promise<AuthedUser> {
+    const [user, retire] = verify(request, userIdText, row);
+    if (retire !== null) await dropPrevious(db, user.id, retire);
+    return user;
   }
 
   async function authenticate(request: FastifyRequest, userIdText: string): Promise<AuthedUser> {
@@ -107,6 +115,16 @@ export function makeAuthenticator(db: Kysely<Database>, engine: Engine) {
     const [row] = await findUser(db, id);
     return check(request, userIdText, row);
   }
+
+  /** as authenticate, inside a transaction that must not wait (see batchedTransactions) */
+  authenticate.within = (request: FastifyRequest, userIdText: string, run: RunStatement): AuthedUser => {
+    const id = toId(userIdText);
+    if (id === null) throw new ApiError(404, `User ${userIdText} not found`);
+    const [row] = findUser.runWith(run, id);
+    const [user, retire] = verify(request, userIdText, row);
+    if (retire !== null) dropPrevious.runWith(run, user.id, retire);
+    return user;
+  };
 
   /** as authenticate, with the ids of the user's completed sessions in one level and kind */
   authenticate.withCompletions = async (
