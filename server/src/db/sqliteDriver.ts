@@ -8,6 +8,8 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 
+type RunStatement = (sql: string, parameters: readonly unknown[]) => unknown[];
+
 /**
  * The one SQLite connection, handed to one query or transaction at a time in arrival order.
  * Kysely's own SQLite driver wakes every waiter on each release, which under a few dozen
@@ -102,38 +104,85 @@ export class FifoSqliteDialect extends SqliteDialect {
     return this.driver;
   }
 
+  private pending: Array<{ work: (run: RunStatement) => unknown; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
+
   /**
-   * Runs a read at once when no query or transaction holds the connection, so it sees only
-   * committed rows; answers undefined otherwise (and for writes), and the caller queues.
+   * Runs `work` inside one IMMEDIATE transaction shared with the other such writes that arrive
+   * in the same turn of the event loop (group commit): one lock and one WAL append for all of
+   * them instead of one each. Each caller's promise settles after the commit that holds its
+   * work. `work` must not wait for anything. A `work` that throws rolls the shared transaction
+   * back and every one of them runs again alone, so one failure reaches only its own caller.
+   * Undefined before the driver exists; the caller then queues through Kysely.
    */
-  /**
-   * Runs `work` as one IMMEDIATE transaction at once when the connection is free; it must not
-   * wait for anything. Answers { value } when it ran, undefined when the caller must queue.
-   */
-  transactNow<T>(work: (run: (sql: string, parameters: readonly unknown[]) => unknown[]) => T): { value: T } | undefined {
-    if (!this.driver || this.driver.lock.held) return undefined;
-    const run = (sql: string, parameters: readonly unknown[]) => {
+  transactSoon<T>(work: (run: RunStatement) => T): Promise<T> | undefined {
+    if (!this.driver) return undefined;
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ work, resolve: resolve as (v: unknown) => void, reject });
+      if (this.pending.length === 1) setImmediate(() => void this.flush());
+    });
+  }
+
+  private async flush(): Promise<void> {
+    const items = this.pending;
+    this.pending = [];
+    const lock = this.driver!.lock;
+    await lock.acquire();
+    try {
+      this.runBatch(items);
+    } finally {
+      lock.release();
+    }
+  }
+
+  private runBatch(items: FifoSqliteDialect['pending']): void {
+    const run: RunStatement = (sql, parameters) => {
       const statement = this.database.prepare(sql);
       if (statement.reader) return statement.all(parameters as unknown[]);
       statement.run(parameters as unknown[]);
       return [];
     };
-    this.driver.lock.held = true;
-    try {
-      this.database.prepare('begin immediate').run();
+    const alone = (item: FifoSqliteDialect['pending'][number]) => {
+      let value: unknown;
       try {
-        const value = work(run);
+        this.database.prepare('begin immediate').run();
+        value = item.work(run);
         this.database.prepare('commit').run();
-        return { value };
       } catch (err) {
         if (this.database.inTransaction) this.database.prepare('rollback').run();
-        throw err;
+        item.reject(err);
+        return;
       }
-    } finally {
-      this.driver.lock.release();
+      item.resolve(value);
+    };
+    if (items.length === 1) return alone(items[0]!);
+    try {
+      this.database.prepare('begin immediate').run();
+    } catch (err) {
+      for (const item of items) item.reject(err);
+      return;
     }
+    let values: unknown[];
+    try {
+      values = items.map((item) => item.work(run));
+    } catch {
+      if (this.database.inTransaction) this.database.prepare('rollback').run();
+      for (const item of items) alone(item);
+      return;
+    }
+    try {
+      this.database.prepare('commit').run();
+    } catch (err) {
+      if (this.database.inTransaction) this.database.prepare('rollback').run();
+      for (const item of items) item.reject(err);
+      return;
+    }
+    items.forEach((item, i) => item.resolve(values[i]));
   }
 
+  /**
+   * Runs a read at once when no query or transaction holds the connection, so it sees only
+   * committed rows; answers undefined otherwise (and for writes), and the caller queues.
+   */
   readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
     if (!this.driver || this.driver.lock.held) return undefined;
     const statement = this.database.prepare(sql);

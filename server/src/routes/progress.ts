@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { toId } from '../auth.ts';
 import { hotQuery } from '../db/hot.ts';
-import { immediateTransactions } from '../db/index.ts';
-import { badRequest, ok } from '../envelope.ts';
+import { batchedTransactions } from '../db/index.ts';
+import { ApiError, badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, kindExists, levelExists, nowIso, nullableIdText, objectBody } from './common.ts';
 
 interface ResetBody {
@@ -75,31 +75,44 @@ export function progressRoutes(ctx: AppContext) {
       '/sprint-completed',
       { schema: { body: objectBody({ user_id: idText, sprint_id: idText }) } },
       async (request) => {
-        const { id: userId } = await ctx.authenticate(request, request.body.user_id);
         const sessionId = toId(request.body.sprint_id);
-        const [session] = sessionId === null ? [] : await findSession(db, sessionId);
-        if (!session) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
-
         const now = nowIso();
-        // SQLite with a free connection: the whole write at once, without queueing behind others
-        const immediate = immediateTransactions.get(db)?.((run) => {
+        // SQLite: the token check, the lookup and the write in one group commit with the other
+        // completions of this moment; a refusal is answered, not thrown, so it spoils no one's commit
+        const batched = batchedTransactions.get(db)?.((run) => {
+          let userId: number;
+          try {
+            userId = ctx.authenticate.within(request, request.body.user_id, run).id;
+          } catch (err) {
+            if (err instanceof ApiError) return { refused: err };
+            throw err;
+          }
+          const [session] = sessionId === null ? [] : findSession.runWith(run, sessionId);
+          if (!session) return undefined;
           insertCompletion.runWith(run, userId, session.id, now);
           const [medal] = medalIfAllDone.runWith(run, session.level_id, session.kind_id, userId);
           if (!medal || Number(medal.sessions_left) !== 0) return null;
           return insertEarned.runWith(run, userId, medal.id, now).length > 0 ? medal.award_message : null;
         });
-        const award = immediate
-          ? immediate.value
-          : await db.transaction().execute(async (trx) => {
-              // One user's progress writes take turns, so two last sessions finished at once
-              // still see each other and the medal is decided once.
-              if (engine === 'postgres') await lockUser(trx, userId);
-              await insertCompletion(trx, userId, session.id, now);
-              const [medal] = await medalIfAllDone(trx, session.level_id, session.kind_id, userId);
-              if (!medal || Number(medal.sessions_left) !== 0) return null;
-              const earned = await insertEarned(trx, userId, medal.id, now);
-              return earned.length > 0 ? medal.award_message : null;
-            });
+        const award = batched
+          ? await batched
+          : await (async () => {
+              const { id: userId } = await ctx.authenticate(request, request.body.user_id);
+              const [session] = sessionId === null ? [] : await findSession(db, sessionId);
+              if (!session) return undefined;
+              return db.transaction().execute(async (trx) => {
+                // One user's progress writes take turns, so two last sessions finished at once
+                // still see each other and the medal is decided once.
+                if (engine === 'postgres') await lockUser(trx, userId);
+                await insertCompletion(trx, userId, session.id, now);
+                const [medal] = await medalIfAllDone(trx, session.level_id, session.kind_id, userId);
+                if (!medal || Number(medal.sessions_left) !== 0) return null;
+                const earned = await insertEarned(trx, userId, medal.id, now);
+                return earned.length > 0 ? medal.award_message : null;
+              });
+            })();
+        if (award !== null && typeof award === 'object') throw award.refused;
+        if (award === undefined) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
         return award === null
           ? ok('Session completed')
           : ok('Session completed', '', { session_award_message: award });
