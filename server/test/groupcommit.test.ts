@@ -1,0 +1,65 @@
+// SQLite writes of one event-loop turn share a commit; one that fails must reach only its own caller.
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { batchedTransactions, openDatabase, type Db, type RunStatement } from '../src/db/index.ts';
+
+describe('group commit (sqlite)', () => {
+  let dir: string;
+  let handle: Db;
+  let batch: <T>(work: (run: RunStatement) => T) => Promise<T> | undefined;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-gc-'));
+    handle = openDatabase(`sqlite:${path.join(dir, 'gc.sqlite')}`);
+    await handle.db.schema.createTable('t').addColumn('k', 'integer', (c) => c.primaryKey()).execute();
+    batch = batchedTransactions.get(handle.db)!;
+  });
+  after(async () => {
+    await handle.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+  const insert = (run: RunStatement, k: number) => run('insert into t (k) values (?)', [k]);
+  const keys = async () => (await sql<{ k: number }>`select k from t order by k`.execute(handle.db)).rows.map((r) => r.k);
+
+  it('runs the writes of one turn in one transaction, in arrival order', async () => {
+    const seen = await Promise.all([
+      batch((run) => (insert(run, 1), run('select count(*) as n from t', []))),
+      batch((run) => (insert(run, 2), run('select count(*) as n from t', []))),
+    ]);
+    assert.deepEqual(seen, [[{ n: 1 }], [{ n: 2 }]]);
+    assert.deepEqual(await keys(), [1, 2]);
+  });
+
+  it('keeps the others when one throws, and undoes all of the one that threw', async () => {
+    const results = await Promise.allSettled([
+      batch((run) => insert(run, 10)),
+      batch((run) => {
+        insert(run, 11);
+        throw new Error('boom');
+      }),
+      batch((run) => insert(run, 1)), // taken by the test before: a constraint error of its own
+      batch((run) => insert(run, 12)),
+    ]);
+    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'rejected', 'fulfilled']);
+    assert.match(String((results[1] as PromiseRejectedResult).reason), /boom/);
+    assert.match(String((results[2] as PromiseRejectedResult).reason), /UNIQUE/);
+    assert.deepEqual(await keys(), [1, 2, 10, 12]);
+  });
+
+  it('waits for a transaction that holds the connection, then commits after it', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const trx = handle.db.transaction().execute(async (t) => {
+      await sql`insert into t (k) values (20)`.execute(t);
+      await held;
+    });
+    await new Promise((r) => setImmediate(r));
+    const write = batch((run) => run('select k from t where k = 20', []));
+    release();
+    await trx;
+    assert.deepEqual(await write, [{ k: 20 }]);
+  });
+});
