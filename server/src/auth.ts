@@ -135,7 +135,7 @@ export function makeAuthenticator(db: Kysely<Database>, engine: Engine) {
   ): Promise<AuthedUser & { done: Set<number> }> => {
     const id = toId(userIdText);
     if (id === null) throw new ApiError(404, `User ${userIdText} not found`);
-    const [row] = await findUserWithCompletions(db, id, level, kind);
+    const [row] = await findUserWithCompletions.soon(id, level, kind);
     const user = await check(request, userIdText, row);
     const done = new Set<number>(row?.done ? String(row.done).split(',').map(Number) : []);
     return { ...user, done };

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { batchedTransactions, openDatabase, type Db, type RunStatement } from '../src/db/index.ts';
+import { batchedReaders, batchedTransactions, openDatabase, type Db, type RunStatement } from '../src/db/index.ts';
 
 describe('group commit (sqlite)', () => {
   let dir: string;
@@ -61,5 +61,17 @@ describe('group commit (sqlite)', () => {
     release();
     await trx;
     assert.deepEqual(await write, [{ k: 20 }]);
+  });
+
+  it('answers the reads of one turn together; a read that fails rejects alone', async () => {
+    const read = batchedReaders.get(handle.db)!;
+    const results = await Promise.allSettled([
+      read('select count(*) as n from t', []),
+      read('select nothing from nowhere', []),
+      read('select k from t where k = ?', [10]),
+    ]);
+    assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
+    assert.deepEqual((results[0] as PromiseFulfilledResult<unknown>).value, [{ n: 5 }]);
+    assert.deepEqual((results[2] as PromiseFulfilledResult<unknown>).value, [{ k: 10 }]);
   });
 });

@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
-import { immediateReaders, type RunStatement } from './index.ts';
+import { batchedReaders, immediateReaders, type RunStatement } from './index.ts';
 import type { Database } from './types.ts';
 
 const MARK = '\u0000arg';
@@ -32,9 +32,13 @@ export function hotQuery<Row, A extends unknown[]>(
   };
   /** the same query inside a transaction that runs without waiting */
   const runWith = (run: RunStatement, ...args: A) => run(compiled.sql, bind(args)) as Row[];
-  return Object.assign(query, { runWith });
+  const readSoon = batchedReaders.get(db);
+  /** the same read, run with the other reads of this turn of the event loop where the engine can */
+  const soon = (...args: A): Promise<Row[]> => (readSoon?.(compiled.sql, bind(args)) as Promise<Row[]> | undefined) ?? query(db, ...args);
+  return Object.assign(query, { runWith, soon });
 }
 
 export type HotQuery<Row, A extends unknown[]> = ((on: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<Row[]>) & {
   runWith(run: RunStatement, ...args: A): Row[];
+  soon(...args: A): Promise<Row[]>;
 };

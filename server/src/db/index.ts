@@ -12,6 +12,8 @@ export type Engine = 'sqlite' | 'postgres';
 /** per database, a way to run a read without queueing when the connection is free (SQLite) */
 export const immediateReaders = new WeakMap<object, (sql: string, parameters: readonly unknown[]) => unknown[] | undefined>();
 export type RunStatement = (sql: string, parameters: readonly unknown[]) => unknown[];
+/** per database, a way to run a read with the others of this turn in one read transaction (SQLite) */
+export const batchedReaders = new WeakMap<object, (sql: string, parameters: readonly unknown[]) => Promise<unknown[]> | undefined>();
 /** per database, a way to run a transaction that never waits inside a shared group commit (SQLite) */
 export const batchedTransactions = new WeakMap<object, <T>(work: (run: RunStatement) => T) => Promise<T> | undefined>();
 
@@ -64,6 +66,7 @@ export function openDatabase(url: string): Db {
     const dialect = new FifoSqliteDialect(withStatementCache(raw));
     const db = new Kysely<Database>({ dialect });
     immediateReaders.set(db, (q, p) => dialect.readNow(q, p));
+    batchedReaders.set(db, (q, p) => dialect.readSoon(q, p));
     batchedTransactions.set(db, (work) => dialect.transactSoon(work));
     return { db, engine: 'sqlite', close: () => db.destroy() };
   }

@@ -134,6 +134,54 @@ export class FifoSqliteDialect extends SqliteDialect {
     }
   }
 
+  private reads: Array<{ sql: string; parameters: readonly unknown[]; resolve: (v: unknown[]) => void; reject: (e: unknown) => void }> = [];
+
+  /**
+   * Runs a read with the other such reads of this turn of the event loop inside one read
+   * transaction, so they share one snapshot lock instead of taking one each, and their answers
+   * go out together. Undefined before the driver exists; the caller then queues through Kysely.
+   */
+  readSoon(sql: string, parameters: readonly unknown[]): Promise<unknown[]> | undefined {
+    if (!this.driver) return undefined;
+    return new Promise((resolve, reject) => {
+      this.reads.push({ sql, parameters, resolve, reject });
+      if (this.reads.length === 1) setImmediate(() => void this.flushReads());
+    });
+  }
+
+  private async flushReads(): Promise<void> {
+    const items = this.reads;
+    this.reads = [];
+    const lock = this.driver!.lock;
+    await lock.acquire();
+    const answers: Array<[unknown[] | undefined, unknown]> = [];
+    try {
+      const shared = items.length > 1;
+      if (shared) this.database.prepare('begin').run();
+      try {
+        for (const item of items) {
+          try {
+            answers.push([this.database.prepare(item.sql).all(item.parameters as unknown[]), undefined]);
+          } catch (err) {
+            answers.push([undefined, err]);
+          }
+        }
+      } finally {
+        if (shared && this.database.inTransaction) this.database.prepare('commit').run();
+      }
+    } catch (err) {
+      for (const item of items) item.reject(err);
+      return;
+    } finally {
+      lock.release();
+    }
+    items.forEach((item, i) => {
+      const [rows, err] = answers[i]!;
+      if (rows) item.resolve(rows);
+      else item.reject(err);
+    });
+  }
+
   private runBatch(items: FifoSqliteDialect['pending']): void {
     const run: RunStatement = (sql, parameters) => {
       const statement = this.database.prepare(sql);
