@@ -29,34 +29,36 @@ export function progressRoutes(ctx: AppContext) {
         .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing()),
     3,
   );
-  // the medal of a level and kind, with how many of its sessions the user has still to do
+  // the medal of a level and kind when the user has none of its sessions left; the search
+  // stops at the first session still to do, where a count would visit them all
   const medalIfAllDone = hotQuery(
     db,
     (d, level: number, kind: number, userId: number) =>
       d
         .selectFrom('medals as m')
-        .select([
-          'm.id',
-          'm.award_message',
-          (eb) =>
-            eb
-              .selectFrom('sessions as s')
-              .select((e) => e.fn.countAll<number>().as('n'))
-              .whereRef('s.level_id', '=', 'm.level_id')
-              .whereRef('s.kind_id', '=', 'm.kind_id')
-              .where('s.deleted_at', 'is', null)
-              .where((e) =>
-                e.not(
-                  e.exists(
-                    e.selectFrom('completions as c').select('c.session_id').whereRef('c.session_id', '=', 's.id').where('c.user_id', '=', userId),
-                  ),
-                ),
-              )
-              .as('sessions_left'),
-        ])
+        .select(['m.id', 'm.award_message'])
         .where('m.level_id', '=', level)
         .where('m.kind_id', '=', kind)
-        .where('m.deleted_at', 'is', null),
+        .where('m.deleted_at', 'is', null)
+        .where((eb) =>
+          eb.not(
+            eb.exists(
+              eb
+                .selectFrom('sessions as s')
+                .select('s.id')
+                .whereRef('s.level_id', '=', 'm.level_id')
+                .whereRef('s.kind_id', '=', 'm.kind_id')
+                .where('s.deleted_at', 'is', null)
+                .where((e) =>
+                  e.not(
+                    e.exists(
+                      e.selectFrom('completions as c').select('c.session_id').whereRef('c.session_id', '=', 's.id').where('c.user_id', '=', userId),
+                    ),
+                  ),
+                ),
+            ),
+          ),
+        ),
     3,
   );
   const insertEarned = hotQuery(
@@ -91,7 +93,7 @@ export function progressRoutes(ctx: AppContext) {
           if (!session) return undefined;
           insertCompletion.runWith(run, userId, session.id, now);
           const [medal] = medalIfAllDone.runWith(run, session.level_id, session.kind_id, userId);
-          if (!medal || Number(medal.sessions_left) !== 0) return null;
+          if (!medal) return null;
           return insertEarned.runWith(run, userId, medal.id, now).length > 0 ? medal.award_message : null;
         });
         const award = batched
@@ -106,7 +108,7 @@ export function progressRoutes(ctx: AppContext) {
                 if (engine === 'postgres') await lockUser(trx, userId);
                 await insertCompletion(trx, userId, session.id, now);
                 const [medal] = await medalIfAllDone(trx, session.level_id, session.kind_id, userId);
-                if (!medal || Number(medal.sessions_left) !== 0) return null;
+                if (!medal) return null;
                 const earned = await insertEarned(trx, userId, medal.id, now);
                 return earned.length > 0 ? medal.award_message : null;
               });
