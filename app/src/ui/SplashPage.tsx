@@ -181,6 +181,6 @@ export function SplashPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   // Without an explicit size the web build draws the picture at its own pixel size.
-  background: { ...StyleSheet.absoluteFillObject, width: '100%', height: '100%' },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor: 'white', ...(Platform.OS === 'web' ? { overflow: 'hidden' } : null) },
 });
