@@ -64,7 +64,9 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
     const barePort = bare.info.port;
     const [weekApp, weekBare] = await alternate(() => load(port, week, SECONDS), () => load(barePort, week, SECONDS));
     const first = nextCompletion();
-    const [doneApp, doneBare] = await alternate(() => load(port, first, SECONDS, nextCompletion), () => load(barePort, first, SECONDS));
+    // Both get the same stream of requests: building a new request each time costs the load
+    // generator about 40 % of its rate, which a fixed baseline request would not pay.
+    const [doneApp, doneBare] = await alternate(() => load(port, first, SECONDS, nextCompletion), () => load(barePort, first, SECONDS, nextCompletion));
     for (const [what, r] of [['sprint-week', weekApp], ['sprint-completed', doneApp]] as const) {
       if (r.errors || r.non2xx) throw new Error(`${what}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
     }
