@@ -129,6 +129,9 @@ export class FifoSqliteDialect extends SqliteDialect {
     await lock.acquire();
     try {
       this.runBatch(items);
+    } catch (err) {
+      // a failed rollback: nobody may wait forever (settled promises ignore this)
+      for (const item of items) item.reject(err);
     } finally {
       lock.release();
     }
