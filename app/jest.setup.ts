@@ -126,3 +126,4 @@ jest.mock('react-native-webview', () => {
 if (process.env.VELOCOR_TEST_LOGS !== '1') {
   require('./src/utils/logger').debugOutput.sink = () => undefined;
 }
+

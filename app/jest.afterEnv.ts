@@ -1,0 +1,5 @@
+// Screen tests wait for real HTTP round trips; on a loaded CI machine the first
+// render of a suite can take longer than the library's 1 s default.
+import { configure } from '@testing-library/react-native';
+
+configure({ asyncUtilTimeout: 8000 });
