@@ -2,63 +2,14 @@
 // dashboard tabs, week pages, ticks after a completion, "Restore", the restart banner and the guide.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import { ApiUser as User } from './apiUser';
 
 const LEVELS = ['Beginners', 'Intermediate', 'Advanced', 'Super Advanced'] as const;
 const KINDS = ['Tempo', 'Acceleration', 'Speed & Endurance'] as const;
 
 test.setTimeout(120_000);
 
-/** A phone registered through the API; the browser then plays that phone. */
-class User {
-  id = '';
-  readonly token = `e2e-programme-${Math.random().toString(16).slice(2)}`;
-  readonly device = `e2e-device-${Math.random().toString(16).slice(2)}`;
-
-  constructor(readonly base: string) {}
-
-  async api(segment: string, body: unknown): Promise<any> {
-    const res = await fetch(`${this.base}/api/${segment}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-      body: JSON.stringify(body),
-    });
-    const json = await res.json();
-    if (res.status !== 200) throw new Error(`${segment}: HTTP ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  }
-
-  sprintWeek(level: number, kind: number): Promise<any> {
-    return this.api('sprint-week', { preferred_level_id: String(level), session_id: String(kind), user_id: this.id });
-  }
-
-  dashboard(level: number): Promise<any> {
-    return this.api('dashboard', { preferred_level_id: String(level), user_id: this.id });
-  }
-
-  complete(sessionId: number): Promise<any> {
-    return this.api('sprint-completed', { user_id: this.id, sprint_id: String(sessionId) });
-  }
-
-  static async register(base: string): Promise<User> {
-    const u = new User(base);
-    const answer = await u.api('register', {
-      name: 'Robin',
-      age: 30,
-      goal: '1',
-      preferred_level: 1,
-      fitness_level: 1,
-      device_id: u.device,
-      fcm_token: u.token,
-      plateform: 'web',
-      device_model: 'Chromium',
-      device_manufacture: 'Browser',
-    });
-    u.id = String(answer.result.id);
-    return u;
-  }
-}
-
-/** Opens the app as the registered phone: its stored identity is that of the user registered above. */
+/** Opens the app as the registered phone: its stored identity is that of the API user. */
 async function openHome(page: Page, user: User): Promise<void> {
   await page.addInitScript(
     ({ device, token }) => {
@@ -83,7 +34,7 @@ async function openWeekPage(page: Page, level: (typeof LEVELS)[number], kind: (t
 }
 
 test('the dashboard shows the three kinds of each level from the backend', async ({ page, server }) => {
-  const user = await User.register(server.url);
+  const user = await User.register(server.url, 'programme');
   await openHome(page, user);
   for (const [i, level] of LEVELS.entries()) {
     const answer = await user.dashboard(i + 1);
@@ -107,7 +58,7 @@ test('the dashboard shows the three kinds of each level from the backend', async
 });
 
 test('a level tab and its page survive a switch of the home page; a tab that comes back loads again', async ({ page, server }) => {
-  const user = await User.register(server.url);
+  const user = await User.register(server.url, 'programme');
   const levels: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('/api/dashboard')) levels.push(JSON.parse(r.postData() ?? '{}').preferred_level_id);
@@ -139,7 +90,7 @@ test('a level tab and its page survive a switch of the home page; a tab that com
 });
 
 test('a week page lists its weeks with day numbers and a completed session shows its tick after the reload', async ({ page, server }) => {
-  const user = await User.register(server.url);
+  const user = await User.register(server.url, 'programme');
   const answer = await user.sprintWeek(1, 1);
   const weeks = answer.result as Array<{ title: string; sprints: Array<{ id: number; day: string }> }>;
   expect(weeks.length).toBeGreaterThan(0);
@@ -165,7 +116,7 @@ test('a week page lists its weeks with day numbers and a completed session shows
 });
 
 test('"Restore" names the kind, "Cancel" keeps the progress and "Yes" resets it', async ({ page, server }) => {
-  const user = await User.register(server.url);
+  const user = await User.register(server.url, 'programme');
   const first = (await user.sprintWeek(1, 1)).result[0].sprints[0];
   await user.complete(first.id);
   await openHome(page, user);
@@ -187,7 +138,7 @@ test('"Restore" names the kind, "Cancel" keeps the progress and "Yes" resets it'
 });
 
 test('the guide scrolls to "Level 10"', async ({ page, server }) => {
-  await openHome(page, await User.register(server.url));
+  await openHome(page, await User.register(server.url, 'programme'));
   await openWeekPage(page, 'Intermediate', 'Acceleration');
   await page.getByRole('button', { name: 'Learn more about level pace' }).click();
   await expect(page.getByText('Know your level (Borg chart)', { exact: true })).toBeVisible();
@@ -198,7 +149,7 @@ test('the guide scrolls to "Level 10"', async ({ page, server }) => {
 });
 
 test('after every session is completed the restart banner shows and "Restart the workouts." clears everything', async ({ page, server }) => {
-  const user = await User.register(server.url);
+  const user = await User.register(server.url, 'programme');
   for (let level = 1; level <= 4; level++) {
     for (let kind = 1; kind <= 3; kind++) {
       const answer = await user.sprintWeek(level, kind);

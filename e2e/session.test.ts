@@ -4,61 +4,9 @@
 // message and the way back to the week page with the new tick.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
+import { ApiUser as User } from './apiUser';
 
 test.setTimeout(150_000);
-
-class User {
-  id = '';
-  readonly token = `e2e-session-${Math.random().toString(16).slice(2)}`;
-  readonly device = `e2e-device-${Math.random().toString(16).slice(2)}`;
-
-  constructor(readonly base: string) {}
-
-  async api(segment: string, body: unknown): Promise<any> {
-    const res = await fetch(`${this.base}/api/${segment}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-      body: JSON.stringify(body),
-    });
-    const json = await res.json();
-    if (res.status !== 200) throw new Error(`${segment}: HTTP ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  }
-
-  async sessions(
-    level: number,
-    kind: number,
-  ): Promise<Array<{ id: number; day: string; title: string; amazon_polly: { duration: string } }>> {
-    const answer = await this.api('sprint-week', {
-      preferred_level_id: String(level),
-      session_id: String(kind),
-      user_id: this.id,
-    });
-    return answer.result.flatMap((w: { sprints: unknown[] }) => w.sprints);
-  }
-
-  complete(sessionId: number): Promise<any> {
-    return this.api('sprint-completed', { user_id: this.id, sprint_id: String(sessionId) });
-  }
-
-  static async register(base: string): Promise<User> {
-    const u = new User(base);
-    const answer = await u.api('register', {
-      name: 'Robin',
-      age: 30,
-      goal: '1',
-      preferred_level: 1,
-      fitness_level: 1,
-      device_id: u.device,
-      fcm_token: u.token,
-      plateform: 'web',
-      device_model: 'Chromium',
-      device_manufacture: 'Browser',
-    });
-    u.id = String(answer.result.id);
-    return u;
-  }
-}
 
 /**
  * Opens the app as the registered phone and records, every animation frame, the
@@ -134,7 +82,7 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   page,
   server,
 }) => {
-  const user = await User.register(server.url);
+  const user = await User.register(server.url, 'session');
   const sessions = await user.sessions(1, 1);
   const first = sessions[0]!;
   expect(first.title.split('\r')).toHaveLength(1);
@@ -216,7 +164,7 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   page,
   server,
 }) => {
-  const user = await User.register(server.url);
+  const user = await User.register(server.url, 'session');
   const second = (await user.sessions(1, 1))[1]!;
   await openHome(page, user);
   await openTempoWeekPage(page);

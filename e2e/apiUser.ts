@@ -1,0 +1,70 @@
+// A phone registered through the backend's API; a test then lets the browser play that phone.
+
+export interface WeekSession {
+  id: number;
+  day: string;
+  title: string;
+  amazon_polly: { duration: string };
+}
+
+export class ApiUser {
+  id = '';
+  readonly token: string;
+  readonly device: string;
+
+  constructor(
+    readonly base: string,
+    label: string,
+  ) {
+    const tag = Math.random().toString(16).slice(2);
+    this.token = `e2e-${label}-${tag}`;
+    this.device = `e2e-device-${tag}`;
+  }
+
+  async api(segment: string, body: unknown): Promise<any> {
+    const res = await fetch(`${this.base}/api/${segment}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      body: JSON.stringify(body),
+    });
+    const json = await res.json();
+    if (res.status !== 200) throw new Error(`${segment}: HTTP ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  sprintWeek(level: number, kind: number): Promise<any> {
+    return this.api('sprint-week', { preferred_level_id: String(level), session_id: String(kind), user_id: this.id });
+  }
+
+  /** Every session of a level and kind, in week order. */
+  async sessions(level: number, kind: number): Promise<WeekSession[]> {
+    const answer = await this.sprintWeek(level, kind);
+    return answer.result.flatMap((w: { sprints: WeekSession[] }) => w.sprints);
+  }
+
+  dashboard(level: number): Promise<any> {
+    return this.api('dashboard', { preferred_level_id: String(level), user_id: this.id });
+  }
+
+  complete(sessionId: number): Promise<any> {
+    return this.api('sprint-completed', { user_id: this.id, sprint_id: String(sessionId) });
+  }
+
+  static async register(base: string, label: string): Promise<ApiUser> {
+    const u = new ApiUser(base, label);
+    const answer = await u.api('register', {
+      name: 'Robin',
+      age: 30,
+      goal: '1',
+      preferred_level: 1,
+      fitness_level: 1,
+      device_id: u.device,
+      fcm_token: u.token,
+      plateform: 'web',
+      device_model: 'Chromium',
+      device_manufacture: 'Browser',
+    });
+    u.id = String(answer.result.id);
+    return u;
+  }
+}
