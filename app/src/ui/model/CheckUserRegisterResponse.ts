@@ -1,5 +1,6 @@
 import { readBool, readInt, readObject, readString, writeJson, type JsonObject } from '../../core/json';
 import { ApiResponse, readEnvelope, resultObject } from '../../network/api_response';
+import { userRecordJson } from '../../models/userRecord';
 
 export { asJsonObject } from '../../network/api_response';
 
@@ -45,24 +46,7 @@ export class User {
   }
 
   toJson(): JsonObject {
-    return writeJson([
-      ['id', this.id],
-      ['role_id', this.roleId],
-      ['name', this.name],
-      ['age', this.age],
-      ['email', this.email],
-      ['country_code', this.countryCode],
-      ['phone_number', this.phoneNumber],
-      ['status', this.status],
-      ['reset_code', this.resetCode],
-      ['email_verified_at', this.emailVerifiedAt],
-      ['device_id', this.deviceId],
-      ['preferred_level_id', this.preferredLevelId],
-      ['fitness_level_id', this.fitnessLevelId],
-      ['created_at', this.createdAt],
-      ['updated_at', this.updatedAt],
-      ['deleted_at', this.deletedAt],
-    ]);
+    return userRecordJson(this);
   }
 }
 
