@@ -1,3 +1,4 @@
+import http from 'node:http';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
@@ -58,6 +59,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
+    // set here rather than in a hook: every hook stage adds to each request's cost
+    serverFactory: (handler) =>
+      http.createServer((req, res) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        handler(req, res);
+      }),
   });
   const handle = await openAndMigrate(config.databaseUrl);
   const ctx: AppContext = { db: handle.db, engine: handle.engine, config, authenticate: makeAuthenticator(handle.db, handle.engine) };
@@ -72,10 +79,6 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   }
 
   installErrorHandling(app);
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    done();
-  });
 
   await app.register(rateLimit, {
     global: false,

@@ -62,9 +62,19 @@ export function textWithNul(value: unknown, depth = 0): boolean {
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  // refused alike on every database, before any route reads the body
-  app.addHook('preValidation', (request, _reply, done) => {
-    done(textWithNul(request.body) ? new ApiError(400, 'Request body must not contain the character U+0000') : undefined);
+  // U+0000 is refused alike on every database, before any route reads the body; it can only
+  // arrive escaped, so a body without the escape needs no walk
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
+    const body = raw as string;
+    parseJson(request, body, (err, value) => {
+      if (err) return done(err, undefined);
+      if (body.includes('\\u0000') && textWithNul(value)) {
+        return done(new ApiError(400, 'Request body must not contain the character U+0000'), undefined);
+      }
+      done(null, value);
+    });
   });
   app.setErrorHandler((error: FastifyError | ApiError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof ApiError) return sendError(reply, error.statusCode, error.message);

@@ -207,6 +207,37 @@ for (const target of databaseTargets) {
       }
     });
 
+    it('a running server follows content that another process loaded into the same database', async () => {
+      const a = await startApp(url, { CONTENT_DIR: dir });
+      const file = path.join(dir, 'programme', '1-beginners-tempo.json');
+      const original = fs.readFileSync(file, 'utf8');
+      try {
+        const u = await register(a);
+        const weekOf = async () => (await a.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: u.id }, u.token)).json;
+        const complete = (id: number) => a.post('sprint-completed', { user_id: u.id, sprint_id: String(id) }, u.token);
+        const [firstId, secondId] = (await weekOf()).result[0].sprints.map((s: { id: number }) => s.id);
+        assert.equal((await complete(firstId)).status, 200);
+
+        const data = JSON.parse(original);
+        data.weeks[0].sessions[0].lines[0].text = '1 x 30 m stride, tall';
+        data.weeks[0].sessions.splice(1, 1);
+        fs.writeFileSync(file, JSON.stringify(data, null, 2));
+        const b = await startApp(url, { CONTENT_DIR: dir });
+        await b.app.close();
+
+        const week = await weekOf();
+        assert.equal(week.result[0].sprints[0].title, '1 x 30 m stride, tall');
+        assert.equal(week.result[0].sprints[0].user_sprint_completed, true);
+        assert.ok(!week.result[0].sprints.some((x: { id: number }) => x.id === secondId));
+        const gone = await complete(secondId);
+        assert.equal(gone.status, 400);
+        assert.match(gone.json.message, new RegExp(`session ${secondId}`));
+      } finally {
+        fs.writeFileSync(file, original);
+        await a.app.close();
+      }
+    });
+
     it('loads the real programme', async () => {
       const c = await startApp(url, { CONTENT_DIR: path.join(serverRoot, 'content'), BUILD_TRACKS: '0' });
       try {

@@ -63,6 +63,7 @@ describe('media, pages, health and the web build over real HTTP', () => {
     assert.equal(whole.status, 200);
     assert.equal(whole.headers.get('content-type'), 'audio/mpeg');
     assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+    assert.equal(whole.headers.get('x-content-type-options'), 'nosniff');
     assert.match(whole.headers.get('cache-control') ?? '', /max-age=\d+/);
     assert.ok(whole.headers.get('etag'));
     assert.deepEqual(Buffer.from(await whole.arrayBuffer()), track);

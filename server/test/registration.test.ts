@@ -93,7 +93,8 @@ for (const target of databaseTargets) {
     });
 
     it('stores names verbatim and keeps users apart', async () => {
-      const tricky = `Robert'); DROP TABLE users;-- <b>"ø"</b> \u{1F3C3}`;
+      // the last part is a backslash and "u0000" as typed, not the character U+0000
+      const tricky = `Robert'); DROP TABLE users;-- <b>"ø"</b> \u{1F3C3} \\u0000`;
       const a = await register(c, { name: tricky });
       const b = await register(c, { name: 'Other' });
       assert.equal((await c.post('get-profile', { user_id: a.id }, a.token)).json.result.name, tricky);
@@ -115,6 +116,8 @@ for (const target of databaseTargets) {
         ['unknown level', { ...good, preferred_level: 9 }, /level 9/],
         ['unknown fitness level', { ...good, fitness_level: 77 }, /fitness level 77/],
         ['device id as number', { ...good, device_id: 5 }, /"device_id"/],
+        ['U+0000 in a name', { ...good, name: 'Sam\u0000' }, /U\+0000/],
+        ['U+0000 deep in an unread field', { ...good, extra: [{ note: '\u0000' }] }, /U\+0000/],
       ];
       for (const [what, body, message] of cases) {
         const r = await c.post('register', body, 't');

@@ -33,19 +33,18 @@ pg.types.setTypeParser(20, (v) => Number(v));
 function withStatementCache(database: BetterSqlite3.Database): BetterSqlite3.Database {
   const cache = new Map<string, BetterSqlite3.Statement>();
   const prepare = database.prepare.bind(database);
+  const cachedPrepare = (source: string) => {
+    let stmt = cache.get(source);
+    if (!stmt) {
+      stmt = prepare(source);
+      if (cache.size > 500) cache.clear();
+      cache.set(source, stmt);
+    }
+    return stmt;
+  };
   return new Proxy(database, {
     get(target, prop, receiver) {
-      if (prop === 'prepare') {
-        return (source: string) => {
-          let stmt = cache.get(source);
-          if (!stmt) {
-            stmt = prepare(source);
-            if (cache.size > 500) cache.clear();
-            cache.set(source, stmt);
-          }
-          return stmt;
-        };
-      }
+      if (prop === 'prepare') return cachedPrepare;
       const value = Reflect.get(target, prop, receiver);
       return typeof value === 'function' ? value.bind(target) : value;
     },

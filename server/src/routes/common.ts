@@ -21,7 +21,17 @@ export function objectBody(properties: Record<string, unknown>, required = Objec
 
 export type UserRow = Omit<UsersTable, 'id'> & { id: number };
 
-export const nowIso = () => new Date().toISOString();
+let lastMs = 0;
+let lastIso = '';
+/** the time as stored; formatted once per millisecond, as busy moments ask for it many times */
+export function nowIso(): string {
+  const ms = Date.now();
+  if (ms !== lastMs) {
+    lastMs = ms;
+    lastIso = new Date(ms).toISOString();
+  }
+  return lastIso;
+}
 
 /** The user as "check-register" and "get-profile" describe it. */
 export function userRecord(u: UserRow) {

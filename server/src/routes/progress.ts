@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { toId } from '../auth.ts';
+import { type AuthedUser, toId } from '../auth.ts';
 import { hotQuery } from '../db/hot.ts';
 import { batchedTransactions } from '../db/index.ts';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, kindExists, levelExists, nowIso, nullableIdText, objectBody } from './common.ts';
+
+interface SessionRef {
+  id: number;
+  level_id: number;
+  kind_id: number;
+}
 
 interface ResetBody {
   user_id: string;
@@ -14,11 +20,15 @@ interface ResetBody {
 
 export function progressRoutes(ctx: AppContext) {
   const { db, engine } = ctx;
-  const findSession = hotQuery(
-    db,
-    (d, id: number) => d.selectFrom('sessions').select(['id', 'level_id', 'kind_id']).where('id', '=', id).where('deleted_at', 'is', null),
-    1,
-  );
+  const allSessions = hotQuery(db, (d) => d.selectFrom('sessions').select(['id', 'level_id', 'kind_id']).where('deleted_at', 'is', null), 0);
+  // Sessions are programme content: read once per content version rather than per completion.
+  let sessionIndex: { version: string; byId: Map<number, SessionRef> } | undefined;
+  const cachedSessions = (version: string | null) => (version !== null && sessionIndex?.version === version ? sessionIndex.byId : undefined);
+  const indexSessions = (version: string | null, rows: SessionRef[]) => {
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    if (version !== null) sessionIndex = { version, byId };
+    return byId;
+  };
   const lockUser = hotQuery(db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
   const insertCompletion = hotQuery(
     db,
@@ -82,14 +92,16 @@ export function progressRoutes(ctx: AppContext) {
         // SQLite: the token check, the lookup and the write in one group commit with the other
         // completions of this moment; a refusal is answered, not thrown, so it spoils no one's commit
         const batched = batchedTransactions.get(db)?.((run) => {
-          let userId: number;
+          let user: AuthedUser;
           try {
-            userId = ctx.authenticate.within(request, request.body.user_id, run).id;
+            user = ctx.authenticate.within(request, request.body.user_id, run);
           } catch (err) {
             if (err instanceof ApiError) return { refused: err };
             throw err;
           }
-          const [session] = sessionId === null ? [] : findSession.runWith(run, sessionId);
+          const userId = user.id;
+          const sessions = cachedSessions(user.contentVersion) ?? indexSessions(user.contentVersion, allSessions.runWith(run));
+          const session = sessionId === null ? undefined : sessions.get(sessionId);
           if (!session) return undefined;
           insertCompletion.runWith(run, userId, session.id, now);
           const [medal] = medalIfAllDone.runWith(run, session.level_id, session.kind_id, userId);
@@ -99,8 +111,9 @@ export function progressRoutes(ctx: AppContext) {
         const award = batched
           ? await batched
           : await (async () => {
-              const { id: userId } = await ctx.authenticate(request, request.body.user_id);
-              const [session] = sessionId === null ? [] : await findSession(db, sessionId);
+              const { id: userId, contentVersion } = await ctx.authenticate(request, request.body.user_id);
+              const sessions = cachedSessions(contentVersion) ?? indexSessions(contentVersion, await allSessions(db));
+              const session = sessionId === null ? undefined : sessions.get(sessionId);
               if (!session) return undefined;
               return db.transaction().execute(async (trx) => {
                 // One user's progress writes take turns, so two last sessions finished at once
