@@ -92,24 +92,29 @@ export const jsonHeaders = (token: string) => ({ 'content-type': 'application/js
 export const fmt = (r: LoadResult) => `${Math.round(r.rps)} req/s, p99 ${r.p99} ms`;
 
 /**
- * Loads two servers in turns (a, b, a, b, ...) and keeps each one's median round, so that
- * drifting load on a shared machine falls on both alike.
+ * Loads two servers in turns, each pair of rounds back to back (a b, b a, a b, ...), and keeps
+ * the pair with the median ratio a/b: drifting load on a shared machine then falls on both
+ * sides of a pair alike, and one disturbed round moves the result no more than any other.
  */
 export async function alternate(
   a: () => Promise<LoadResult>,
   b: () => Promise<LoadResult>,
-  rounds = 3,
+  rounds = 5,
 ): Promise<[LoadResult, LoadResult]> {
-  const ra: LoadResult[] = [];
-  const rb: LoadResult[] = [];
+  const pairs: Array<[LoadResult, LoadResult]> = [];
   for (let i = 0; i < rounds; i++) {
-    ra.push(await a());
-    rb.push(await b());
+    if (i % 2 === 0) {
+      const ra = await a();
+      pairs.push([ra, await b()]);
+    } else {
+      const rb = await b();
+      pairs.push([await a(), rb]);
+    }
   }
-  const median = (rs: LoadResult[]) => [...rs].sort((x, y) => x.rps - y.rps)[Math.floor(rs.length / 2)]!;
-  const sum = (rs: LoadResult[], k: 'errors' | 'non2xx') => rs.reduce((n, r) => n + r[k], 0);
+  const [ma, mb] = [...pairs].sort((x, y) => x[0].rps / x[1].rps - y[0].rps / y[1].rps)[Math.floor(pairs.length / 2)]!;
+  const sum = (side: 0 | 1, k: 'errors' | 'non2xx') => pairs.reduce((n, p) => n + p[side][k], 0);
   return [
-    { ...median(ra), errors: sum(ra, 'errors'), non2xx: sum(ra, 'non2xx') },
-    { ...median(rb), errors: sum(rb, 'errors'), non2xx: sum(rb, 'non2xx') },
+    { ...ma, errors: sum(0, 'errors'), non2xx: sum(0, 'non2xx') },
+    { ...mb, errors: sum(1, 'errors'), non2xx: sum(1, 'non2xx') },
   ];
 }

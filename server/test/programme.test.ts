@@ -109,6 +109,15 @@ for (const target of databaseTargets) {
       assert.ok(otherMedals.json.result.every((l: { session: { medal_allotted: boolean }[] }) => l.session.every((m) => !m.medal_allotted)));
     });
 
+    it('awards the medal only when every session is done, in whatever order', async () => {
+      const u = await register(c);
+      const ids = await sessionIds(c, u, 1, 1);
+      const order = [ids[4]!, ids[2]!, ids[0]!, ids[3]!, ids[1]!];
+      const awards = [];
+      for (const id of order) awards.push((await complete(u, id)).json.session_award_message);
+      assert.deepEqual(awards.map((a) => typeof a), ['undefined', 'undefined', 'undefined', 'undefined', 'string']);
+    });
+
     it('gives one completion and one medal for concurrent completions of the same last session', async () => {
       const u = await register(c);
       const [only] = await sessionIds(c, u, 1, 2);

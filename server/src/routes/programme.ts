@@ -26,7 +26,6 @@ export function programmeRoutes(ctx: AppContext) {
   const weekLists = new Map<string, WeekList>();
 
   async function buildWeekList(levelId: number, kindId: number, version: string): Promise<WeekList> {
-    if (process.env.DEBUG_WEEKS) console.log("build", levelId, kindId, version);
     const weeks = await db
       .selectFrom('weeks')
       .selectAll()

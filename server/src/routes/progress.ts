@@ -5,10 +5,14 @@ import { batchedTransactions } from '../db/index.ts';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { type AppContext, idText, kindExists, levelExists, nowIso, nullableIdText, objectBody } from './common.ts';
 
-interface SessionRef {
-  id: number;
-  level_id: number;
-  kind_id: number;
+/** a level and kind of the programme: its sessions, last first, and its medal */
+interface Block {
+  lastFirst: number[];
+  medal: { id: number; award_message: string } | null;
+}
+
+interface ProgrammeIndex {
+  sessions: Map<number, Block>;
 }
 
 interface ResetBody {
@@ -20,14 +24,40 @@ interface ResetBody {
 
 export function progressRoutes(ctx: AppContext) {
   const { db, engine } = ctx;
-  const allSessions = hotQuery(db, (d) => d.selectFrom('sessions').select(['id', 'level_id', 'kind_id']).where('deleted_at', 'is', null), 0);
-  // Sessions are programme content: read once per content version rather than per completion.
-  let sessionIndex: { version: string; byId: Map<number, SessionRef> } | undefined;
-  const cachedSessions = (version: string | null) => (version !== null && sessionIndex?.version === version ? sessionIndex.byId : undefined);
-  const indexSessions = (version: string | null, rows: SessionRef[]) => {
-    const byId = new Map(rows.map((r) => [r.id, r]));
-    if (version !== null) sessionIndex = { version, byId };
-    return byId;
+  const allSessions = hotQuery(
+    db,
+    (d) => d.selectFrom('sessions').select(['id', 'level_id', 'kind_id']).where('deleted_at', 'is', null).orderBy('position').orderBy('id'),
+    0,
+  );
+  const allMedals = hotQuery(
+    db,
+    (d) => d.selectFrom('medals').select(['id', 'level_id', 'kind_id', 'award_message']).where('deleted_at', 'is', null),
+    0,
+  );
+  // The programme only changes with the content version, so it is read once per version
+  // rather than on every completion.
+  let cached: { version: string; index: ProgrammeIndex } | undefined;
+  const cachedIndex = (version: string | null) => (version !== null && cached?.version === version ? cached.index : undefined);
+  const indexOf = (
+    version: string | null,
+    sessions: { id: number; level_id: number; kind_id: number }[],
+    medals: { id: number; level_id: number; kind_id: number; award_message: string }[],
+  ): ProgrammeIndex => {
+    const blocks = new Map<string, Block>();
+    const index: ProgrammeIndex = { sessions: new Map() };
+    for (const s of sessions) {
+      const key = `${s.level_id}:${s.kind_id}`;
+      let block = blocks.get(key);
+      if (!block) blocks.set(key, (block = { lastFirst: [], medal: null }));
+      block.lastFirst.unshift(s.id);
+      index.sessions.set(s.id, block);
+    }
+    for (const m of medals) {
+      const block = blocks.get(`${m.level_id}:${m.kind_id}`);
+      if (block) block.medal = { id: m.id, award_message: m.award_message };
+    }
+    if (version !== null) cached = { version, index };
+    return index;
   };
   const lockUser = hotQuery(db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
   const insertCompletion = hotQuery(
@@ -39,37 +69,11 @@ export function progressRoutes(ctx: AppContext) {
         .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing()),
     3,
   );
-  // the medal of a level and kind when the user has none of its sessions left; the search
-  // stops at the first session still to do, where a count would visit them all
-  const medalIfAllDone = hotQuery(
+  const isDone = hotQuery(
     db,
-    (d, level: number, kind: number, userId: number) =>
-      d
-        .selectFrom('medals as m')
-        .select(['m.id', 'm.award_message'])
-        .where('m.level_id', '=', level)
-        .where('m.kind_id', '=', kind)
-        .where('m.deleted_at', 'is', null)
-        .where((eb) =>
-          eb.not(
-            eb.exists(
-              eb
-                .selectFrom('sessions as s')
-                .select('s.id')
-                .whereRef('s.level_id', '=', 'm.level_id')
-                .whereRef('s.kind_id', '=', 'm.kind_id')
-                .where('s.deleted_at', 'is', null)
-                .where((e) =>
-                  e.not(
-                    e.exists(
-                      e.selectFrom('completions as c').select('c.session_id').whereRef('c.session_id', '=', 's.id').where('c.user_id', '=', userId),
-                    ),
-                  ),
-                ),
-            ),
-          ),
-        ),
-    3,
+    (d, userId: number, sessionId: number) =>
+      d.selectFrom('completions').select('session_id').where('user_id', '=', userId).where('session_id', '=', sessionId),
+    2,
   );
   const insertEarned = hotQuery(
     db,
@@ -100,30 +104,31 @@ export function progressRoutes(ctx: AppContext) {
             throw err;
           }
           const userId = user.id;
-          const sessions = cachedSessions(user.contentVersion) ?? indexSessions(user.contentVersion, allSessions.runWith(run));
-          const session = sessionId === null ? undefined : sessions.get(sessionId);
-          if (!session) return undefined;
-          insertCompletion.runWith(run, userId, session.id, now);
-          const [medal] = medalIfAllDone.runWith(run, session.level_id, session.kind_id, userId);
-          if (!medal) return null;
-          return insertEarned.runWith(run, userId, medal.id, now).length > 0 ? medal.award_message : null;
+          const index = cachedIndex(user.contentVersion) ?? indexOf(user.contentVersion, allSessions.runWith(run), allMedals.runWith(run));
+          const block = sessionId === null ? undefined : index.sessions.get(sessionId);
+          if (!block) return undefined;
+          insertCompletion.runWith(run, userId, sessionId!, now);
+          // the medal once no session of the block is left; the last ones are looked at
+          // first, as a user on the way has not done those yet
+          if (!block.medal || !block.lastFirst.every((id) => isDone.runWith(run, userId, id).length > 0)) return null;
+          return insertEarned.runWith(run, userId, block.medal.id, now).length > 0 ? block.medal.award_message : null;
         });
         const award = batched
           ? await batched
           : await (async () => {
               const { id: userId, contentVersion } = await ctx.authenticate(request, request.body.user_id);
-              const sessions = cachedSessions(contentVersion) ?? indexSessions(contentVersion, await allSessions(db));
-              const session = sessionId === null ? undefined : sessions.get(sessionId);
-              if (!session) return undefined;
+              const index = cachedIndex(contentVersion) ?? indexOf(contentVersion, await allSessions(db), await allMedals(db));
+              const block = sessionId === null ? undefined : index.sessions.get(sessionId);
+              if (!block) return undefined;
               return db.transaction().execute(async (trx) => {
                 // One user's progress writes take turns, so two last sessions finished at once
                 // still see each other and the medal is decided once.
                 if (engine === 'postgres') await lockUser(trx, userId);
-                await insertCompletion(trx, userId, session.id, now);
-                const [medal] = await medalIfAllDone(trx, session.level_id, session.kind_id, userId);
-                if (!medal) return null;
-                const earned = await insertEarned(trx, userId, medal.id, now);
-                return earned.length > 0 ? medal.award_message : null;
+                await insertCompletion(trx, userId, sessionId!, now);
+                if (!block.medal) return null;
+                for (const id of block.lastFirst) if ((await isDone(trx, userId, id)).length === 0) return null;
+                const earned = await insertEarned(trx, userId, block.medal.id, now);
+                return earned.length > 0 ? block.medal.award_message : null;
               });
             })();
         if (award !== null && typeof award === 'object') throw award.refused;
