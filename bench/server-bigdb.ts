@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget } from '../server/scripts/bench-lib.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? '3');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
 
 interface VelocorInfo {
   port: number;

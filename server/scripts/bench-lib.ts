@@ -99,7 +99,7 @@ export const fmt = (r: LoadResult) => `${Math.round(r.rps)} req/s, p99 ${r.p99} 
 export async function alternate(
   a: () => Promise<LoadResult>,
   b: () => Promise<LoadResult>,
-  rounds = 5,
+  rounds = 7,
 ): Promise<[LoadResult, LoadResult]> {
   const pairs: Array<[LoadResult, LoadResult]> = [];
   for (let i = 0; i < rounds; i++) {
