@@ -11,10 +11,6 @@ interface Block {
   medal: { id: number; award_message: string } | null;
 }
 
-interface ProgrammeIndex {
-  sessions: Map<number, Block>;
-}
-
 interface ResetBody {
   user_id: string;
   type: 'session' | 'all_workout';
@@ -36,28 +32,29 @@ export function progressRoutes(ctx: AppContext) {
   );
   // The programme only changes with the content version, so it is read once per version
   // rather than on every completion.
-  let cached: { version: string; index: ProgrammeIndex } | undefined;
-  const cachedIndex = (version: string | null) => (version !== null && cached?.version === version ? cached.index : undefined);
-  const indexOf = (
+  let cached: { version: string; blockOf: Map<number, Block> } | undefined;
+  const cachedBlocks = (version: string | null) => (version !== null && cached?.version === version ? cached.blockOf : undefined);
+  /** each session's block */
+  const blocksOf = (
     version: string | null,
     sessions: { id: number; level_id: number; kind_id: number }[],
     medals: { id: number; level_id: number; kind_id: number; award_message: string }[],
-  ): ProgrammeIndex => {
+  ): Map<number, Block> => {
     const blocks = new Map<string, Block>();
-    const index: ProgrammeIndex = { sessions: new Map() };
+    const blockOf = new Map<number, Block>();
     for (const s of sessions) {
       const key = `${s.level_id}:${s.kind_id}`;
       let block = blocks.get(key);
       if (!block) blocks.set(key, (block = { lastFirst: [], medal: null }));
       block.lastFirst.unshift(s.id);
-      index.sessions.set(s.id, block);
+      blockOf.set(s.id, block);
     }
     for (const m of medals) {
       const block = blocks.get(`${m.level_id}:${m.kind_id}`);
       if (block) block.medal = { id: m.id, award_message: m.award_message };
     }
-    if (version !== null) cached = { version, index };
-    return index;
+    if (version !== null) cached = { version, blockOf };
+    return blockOf;
   };
   const lockUser = hotQuery(db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
   const insertCompletion = hotQuery(
@@ -104,8 +101,8 @@ export function progressRoutes(ctx: AppContext) {
             throw err;
           }
           const userId = user.id;
-          const index = cachedIndex(user.contentVersion) ?? indexOf(user.contentVersion, allSessions.runWith(run), allMedals.runWith(run));
-          const block = sessionId === null ? undefined : index.sessions.get(sessionId);
+          const blockOf = cachedBlocks(user.contentVersion) ?? blocksOf(user.contentVersion, allSessions.runWith(run), allMedals.runWith(run));
+          const block = sessionId === null ? undefined : blockOf.get(sessionId);
           if (!block) return undefined;
           insertCompletion.runWith(run, userId, sessionId!, now);
           // the medal once no session of the block is left; the last ones are looked at
@@ -117,8 +114,8 @@ export function progressRoutes(ctx: AppContext) {
           ? await batched
           : await (async () => {
               const { id: userId, contentVersion } = await ctx.authenticate(request, request.body.user_id);
-              const index = cachedIndex(contentVersion) ?? indexOf(contentVersion, await allSessions(db), await allMedals(db));
-              const block = sessionId === null ? undefined : index.sessions.get(sessionId);
+              const blockOf = cachedBlocks(contentVersion) ?? blocksOf(contentVersion, await allSessions(db), await allMedals(db));
+              const block = sessionId === null ? undefined : blockOf.get(sessionId);
               if (!block) return undefined;
               return db.transaction().execute(async (trx) => {
                 // One user's progress writes take turns, so two last sessions finished at once
