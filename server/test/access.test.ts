@@ -2,10 +2,10 @@
 // exactly as it was (every table, not only the named user's rows), and the refusal is the same
 // whether the named user has a rich history or none, so it tells nothing about them.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/types.ts';
-import { type Client, databaseTargets, register, sessionIds, startApp, type TestUser } from './helpers.ts';
+import { databaseTargets, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
 
 type Body = (u: TestUser, sessions: number[]) => Record<string, unknown>;
 
@@ -36,17 +36,7 @@ async function everything(db: Kysely<Database>) {
 
 for (const target of databaseTargets) {
   describe(`access to another user's data (${target.name})`, () => {
-    let c: Client;
-    let drop: () => Promise<void>;
-    before(async () => {
-      const db = await target.create();
-      drop = db.drop;
-      c = await startApp(db.url, { BUILD_TRACKS: '0' });
-    });
-    after(async () => {
-      await c.app.close();
-      await drop();
-    });
+    const c = suiteApp(target, { BUILD_TRACKS: '0' });
 
     it('changes nothing and answers alike for a user with a history and one without', async () => {
       const victim = await register(c, { name: 'Victoria Secret', age: 41 });

@@ -1,21 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { type Client, databaseTargets, register, sessionIds, type TestUser } from './helpers.ts';
-import { startApp } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { databaseTargets, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
 
 for (const target of databaseTargets) {
   describe(`bearer binding (${target.name})`, () => {
-    let c: Client;
-    let drop: () => Promise<void>;
-    before(async () => {
-      const db = await target.create();
-      drop = db.drop;
-      c = await startApp(db.url);
-    });
-    after(async () => {
-      await c.app.close();
-      await drop();
-    });
+    const c = suiteApp(target);
 
     const profileOk = async (u: TestUser, token: string) => (await c.post('get-profile', { user_id: u.id }, token)).status;
 

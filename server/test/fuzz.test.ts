@@ -1,10 +1,10 @@
 // Seeded random and mutated requests to every endpoint: no answer is a 5xx, every answer to
 // /api/ is an envelope, the server stays up, and a bystander's data stays exactly as it was.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/types.ts';
-import { type Client, databaseTargets, register, sessionIds, startApp, type TestUser } from './helpers.ts';
+import { databaseTargets, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
 import { mulberry32, type Rng } from './prng.ts';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 7_340_117);
@@ -128,17 +128,7 @@ async function snapshot(db: Kysely<Database>, id: number) {
 
 for (const target of databaseTargets) {
   describe(`fuzzing (${target.name})`, () => {
-    let c: Client;
-    let drop: () => Promise<void>;
-    before(async () => {
-      const db = await target.create();
-      drop = db.drop;
-      c = await startApp(db.url, { BUILD_TRACKS: '0', RATE_LIMIT_REGISTER_MAX: '1000000', RATE_LIMIT_CONTACT_MAX: '1000000' });
-    });
-    after(async () => {
-      await c.app.close();
-      await drop();
-    });
+    const c = suiteApp(target, { BUILD_TRACKS: '0', RATE_LIMIT_REGISTER_MAX: '1000000', RATE_LIMIT_CONTACT_MAX: '1000000' });
 
     it(`answers ${REQUESTS} random and mutated requests without a 5xx and leaves a bystander untouched`, { timeout: 300_000 }, async () => {
       const victim = await register(c, { name: 'Bystander' });

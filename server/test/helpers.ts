@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
@@ -116,6 +117,35 @@ export async function startApp(databaseUrl: string, env: Record<string, string> 
   const app = await buildApp(testConfig(databaseUrl, env), opts);
   await app.ready();
   return client(app);
+}
+
+/**
+ * An app on a fresh database for the enclosing suite, closed and dropped after it. The client
+ * answers once the suite's `before` has run.
+ */
+export function suiteApp(target: DatabaseTarget, env: Record<string, string> = {}): Client {
+  let inner: Client | undefined;
+  let drop: () => Promise<void> = async () => {};
+  before(async () => {
+    const db = await target.create();
+    drop = db.drop;
+    inner = await startApp(db.url, env);
+  });
+  after(async () => {
+    await inner?.app.close();
+    await drop();
+  });
+  const ready = () => {
+    if (!inner) throw new Error('the suite app is used before its suite started');
+    return inner;
+  };
+  return {
+    get app() {
+      return ready().app;
+    },
+    post: (...args) => ready().post(...args),
+    get: (...args) => ready().get(...args),
+  };
 }
 
 let deviceCounter = 0;

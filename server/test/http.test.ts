@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { databaseTargets, register, startApp, testConfig, type Client } from './helpers.ts';
+import { databaseTargets, register, testConfig, suiteApp } from './helpers.ts';
 
 /** Sends raw bytes, so paths reach the server exactly as written (no client-side normalising). */
 function rawGet(port: number, target: string, headers: Record<string, string> = {}): Promise<{ status: number; head: string; body: Buffer }> {
@@ -173,17 +173,7 @@ describe('media, pages, health and the web build over real HTTP', () => {
 });
 
 describe('internal errors', () => {
-  let c: Client;
-  let drop: () => Promise<void>;
-  before(async () => {
-    const db = await databaseTargets[0]!.create();
-    drop = db.drop;
-    c = await startApp(db.url, { BUILD_TRACKS: '0' });
-  });
-  after(async () => {
-    await c.app.close();
-    await drop();
-  });
+  const c = suiteApp(databaseTargets[0]!, { BUILD_TRACKS: '0' });
 
   it('answers 500 with an envelope that names the request but no internals', async () => {
     const u = await register(c);

@@ -1,20 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { type Client, databaseTargets, expectTypes, register, startApp } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { databaseTargets, expectTypes, register, suiteApp } from './helpers.ts';
 
 for (const target of databaseTargets) {
   describe(`profile and contact (${target.name})`, () => {
-    let c: Client;
-    let drop: () => Promise<void>;
-    before(async () => {
-      const db = await target.create();
-      drop = db.drop;
-      c = await startApp(db.url, { BUILD_TRACKS: '0' });
-    });
-    after(async () => {
-      await c.app.close();
-      await drop();
-    });
+    const c = suiteApp(target, { BUILD_TRACKS: '0' });
 
     it('reads and changes name and age with the answer types of the profile page', async () => {
       const u = await register(c, { name: 'Kim', age: 28 });

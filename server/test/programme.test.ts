@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
-import { type Client, databaseTargets, expectTypes, PUBLIC_URL, register, sessionIds, startApp, type TestUser } from './helpers.ts';
+import { databaseTargets, expectTypes, PUBLIC_URL, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
 
 const local = (url: string) => {
   assert.ok(url.startsWith(PUBLIC_URL), `${url} is under PUBLIC_URL`);
@@ -10,17 +10,7 @@ const local = (url: string) => {
 
 for (const target of databaseTargets) {
   describe(`programme and progress (${target.name})`, () => {
-    let c: Client;
-    let drop: () => Promise<void>;
-    before(async () => {
-      const db = await target.create();
-      drop = db.drop;
-      c = await startApp(db.url);
-    });
-    after(async () => {
-      await c.app.close();
-      await drop();
-    });
+    const c = suiteApp(target);
 
     const week = (u: TestUser, level: number, kind: number) =>
       c.post('sprint-week', { preferred_level_id: String(level), session_id: String(kind), user_id: u.id }, u.token);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { type Client, databaseTargets, expectTypes, register, startApp } from './helpers.ts';
+import { describe, it } from 'node:test';
+import { databaseTargets, expectTypes, register, startApp, suiteApp } from './helpers.ts';
 
 const userSpec = {
   id: 'int', role_id: 'int', name: 'str', age: 'int', email: 'str?', country_code: 'int?', phone_number: 'int?',
@@ -10,17 +10,7 @@ const userSpec = {
 
 for (const target of databaseTargets) {
   describe(`registration (${target.name})`, () => {
-    let c: Client;
-    let drop: () => Promise<void>;
-    before(async () => {
-      const db = await target.create();
-      drop = db.drop;
-      c = await startApp(db.url);
-    });
-    after(async () => {
-      await c.app.close();
-      await drop();
-    });
+    const c = suiteApp(target);
 
     it('lists goals, the four fitness levels in label order and the four levels, all unselected', async () => {
       const g = await c.post('goal-fitness-list', null);
