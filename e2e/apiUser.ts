@@ -50,7 +50,8 @@ export class ApiUser {
     return this.api('sprint-completed', { user_id: this.id, sprint_id: String(sessionId) });
   }
 
-  static async register(base: string, label: string): Promise<ApiUser> {
+  /** `profile` replaces fields of the registration, e.g. the name a test later reads back. */
+  static async register(base: string, label: string, profile: Record<string, unknown> = {}): Promise<ApiUser> {
     const u = new ApiUser(base, label);
     const answer = await u.api('register', {
       name: 'Robin',
@@ -63,6 +64,7 @@ export class ApiUser {
       plateform: 'web',
       device_model: 'Chromium',
       device_manufacture: 'Browser',
+      ...profile,
     });
     u.id = String(answer.result.id);
     return u;

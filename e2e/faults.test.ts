@@ -4,6 +4,7 @@
 // says, throws nothing, leaves no overlay up, and recovers where it offers a way to try again.
 import type { Page, Route } from '@playwright/test';
 import { test, expect, overlay } from './fixtures';
+import { ApiUser as User } from './apiUser';
 import type { RunningServer } from './server';
 
 test.setTimeout(90_000);
@@ -29,38 +30,6 @@ function envelope(r: Route, status: number, body: unknown) {
 const unreadable = (f: Fault) => f !== 'no result' && f !== 'empty result';
 /** Faults the client turns into one of its exceptions (the no-internet panels show for these). */
 const exception = (f: Fault) => ['no connection', '400', '401', '500', 'not JSON'].includes(f);
-
-class User {
-  id = '';
-  readonly token = `e2e-faults-${Math.random().toString(16).slice(2)}`;
-  readonly device = `e2e-faults-device-${Math.random().toString(16).slice(2)}`;
-  constructor(readonly server: RunningServer) {}
-
-  async api(segment: string, body: unknown): Promise<any> {
-    const res = await fetch(`${this.server.url}/api/${segment}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
-      body: JSON.stringify(body),
-    });
-    const json = await res.json();
-    if (res.status !== 200) throw new Error(`${segment}: HTTP ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  }
-
-  async register(): Promise<this> {
-    const answer = await this.api('register', {
-      name: 'Alex', age: 28, goal: '1', preferred_level: 1, fitness_level: 1, device_id: this.device,
-      fcm_token: this.token, plateform: 'web', device_model: 'Chromium', device_manufacture: 'Browser',
-    });
-    this.id = String(answer.result.id);
-    return this;
-  }
-
-  async firstSession(): Promise<{ id: number; day: string }> {
-    const weeks = await this.api('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: this.id });
-    return weeks.result[0].sprints[0];
-  }
-}
 
 interface Ctx {
   page: Page;
@@ -116,7 +85,7 @@ async function openTempoWeek(ctx: Ctx): Promise<void> {
 }
 
 async function openWarmUp(ctx: Ctx): Promise<void> {
-  const first = await ctx.user!.firstSession();
+  const first = (await ctx.user!.sessions(1, 1))[0]!;
   await openTempoWeek(ctx);
   await tap(ctx.page, `Day ${first.day}`);
 }
@@ -302,7 +271,7 @@ const SCREENS: Screen[] = [
     name: 'reset of a workout kind',
     segment: 'reset',
     open: async (ctx) => {
-      const first = await ctx.user!.firstSession();
+      const first = (await ctx.user!.sessions(1, 1))[0]!;
       await ctx.user!.api('sprint-completed', { user_id: ctx.user!.id, sprint_id: String(first.id) });
       await openTempoWeek(ctx);
       await tap(ctx.page, 'Restore');
@@ -492,7 +461,7 @@ for (const screen of SCREENS) {
         page.on('pageerror', (e) => errors.push(e.message));
         const ctx: Ctx = { page, server };
         if (screen.registered !== false) {
-          ctx.user = await new User(server).register();
+          ctx.user = await User.register(server.url, 'faults', { name: 'Alex', age: 28 });
           await asPhone(page, ctx.user);
         }
         let hits = 0;
