@@ -11,7 +11,7 @@ import {
   checkCuesInWindowOnly,
   cueTimingFor,
   type CueTiming,
-} from '../app/src/ui/home/home/warmUp/cues';
+} from '../app/src/ui/home/warmUp/cues';
 
 type Row = { name: string; measured: string; goal: string; met: boolean };
 

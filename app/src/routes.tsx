@@ -4,20 +4,20 @@ import { GetStartPage } from './ui/startPage/GetStartPage';
 import { UserDataScreenPage } from './ui/startPage/userData/UserDataScreenPage';
 import { UserGoalDataScreenPage } from './ui/startPage/goal/UserGoalDataScreenPage';
 import { FitnessLevelPage } from './ui/startPage/fitnessLevel/FitnessLevelPage';
-import { PreferredLevelPage } from './ui/startPage/prefrredLevel/PreferredLevelPage';
+import { PreferredLevelPage } from './ui/startPage/preferredLevel/PreferredLevelPage';
 import { HomePage } from './ui/home/HomePage';
 import { CongratulationsPage } from './ui/home/CongratulationsPage';
-import * as week from './ui/home/home/userActivity/weekPages';
-import { KnowLevelPage } from './ui/home/home/userActivity/knowLevel/KnowLevelPage';
-import { WarmUpPage } from './ui/home/home/warmUp/WarmUpPage';
-import { WarmUpStart } from './ui/home/home/warmUp/WarmUpStart';
-import { CardioPage } from './ui/home/home/warmUp/CardioPage';
-import { CompleteSessionPage } from './ui/home/home/warmUp/CompleteSessionPage';
-import { EditProfilePage } from './ui/home/home/setting/EditProfilePage';
-import { AboutUs } from './ui/home/home/setting/AboutUs';
-import { TermCondition } from './ui/home/home/setting/TermCondition';
-import { PrivacyPolicyPage } from './ui/home/home/setting/PrivacyPolicyPage';
-import { ContactUs } from './ui/home/home/setting/ContactUs';
+import * as week from './ui/home/userActivity/weekPages';
+import { KnowLevelPage } from './ui/home/userActivity/knowLevel/KnowLevelPage';
+import { WarmUpPage } from './ui/home/warmUp/WarmUpPage';
+import { WarmUpStart } from './ui/home/warmUp/WarmUpStart';
+import { CardioPage } from './ui/home/warmUp/CardioPage';
+import { CompleteSessionPage } from './ui/home/warmUp/CompleteSessionPage';
+import { EditProfilePage } from './ui/home/setting/EditProfilePage';
+import { AboutUs } from './ui/home/setting/AboutUs';
+import { TermCondition } from './ui/home/setting/TermCondition';
+import { PrivacyPolicyPage } from './ui/home/setting/PrivacyPolicyPage';
+import { ContactUs } from './ui/home/setting/ContactUs';
 
 export interface ScreenEntry {
   /** Stack route name; on the web build also the URL path. */

@@ -5,9 +5,9 @@ import { montserrat } from '../../utils/fonts';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { Utils } from '../../utils/utils';
 import { EmptyPage } from '../../widgets/EmptyPage';
-import { CompleteSprintResponse } from './home/warmUp/model/completeSprintResponse';
-import { ConfettiWidget } from './home/warmUp/widget/ConfettiWidget';
-import { warmUpImages } from './home/warmUp/warmUpAssets';
+import { CompleteSprintResponse } from './warmUp/model/completeSprintResponse';
+import { ConfettiWidget } from './warmUp/widget/ConfettiWidget';
+import { warmUpImages } from './warmUp/warmUpAssets';
 
 interface PageProps {
   navigation: { pop(count?: number): void };

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
 import { Utils } from '../../utils/utils';
 import { montserrat } from '../../utils/fonts';
-import { UserActivityPage } from './home/userActivity/UserActivityPage';
-import { UserMedalPage } from './home/medel/UserMedalPage';
-import { SettingPage } from './home/setting/SettingPage';
+import { UserActivityPage } from './userActivity/UserActivityPage';
+import { UserMedalPage } from './medals/UserMedalPage';
+import { SettingPage } from './setting/SettingPage';
 import { EditIcon } from './widget/EditIcon';
 import { HomeBottomBar } from './widget/HomeBottomBar';
 

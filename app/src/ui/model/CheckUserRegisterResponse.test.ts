@@ -1,6 +1,6 @@
 import { CheckUserRegisterResponse } from './CheckUserRegisterResponse';
-import { RegisterResponse } from '../startPage/prefrredLevel/model/RegisterResponse';
-import { UpdatePreferredLevelResponse } from '../startPage/prefrredLevel/model/UpdatePreferredLevelResponse';
+import { RegisterResponse } from '../startPage/preferredLevel/model/RegisterResponse';
+import { UpdatePreferredLevelResponse } from '../startPage/preferredLevel/model/UpdatePreferredLevelResponse';
 import { RegisterRequestModel } from '../../models/request/RegisterRequestModel';
 
 describe('CheckUserRegisterResponse', () => {

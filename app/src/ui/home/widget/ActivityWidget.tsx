@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ACCENT, activityAssets } from '../home/userActivity/activityAssets';
+import { ACCENT, activityAssets } from '../userActivity/activityAssets';
 import { montserrat } from '../../../utils/fonts';
 
 export interface ActivityWidgetProps {

@@ -1,5 +1,5 @@
 import { FitnessLevels, GoalModel, Goals } from '../goal/model/GoalModel';
-import { PreferredLevelModel } from '../prefrredLevel/model/PreferredLevelModel';
+import { PreferredLevelModel } from '../preferredLevel/model/PreferredLevelModel';
 import { selectedEntries, selectSingle, toggleMany } from './selection';
 
 const statuses = (list: { status?: number }[]) => list.map((e) => e.status);

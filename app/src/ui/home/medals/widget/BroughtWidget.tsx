@@ -1,0 +1,39 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { scaled } from '../../../../utils/scale';
+import type { Session } from '../model/MedalModelResponse';
+import type { TilePicture } from '../medalTiles';
+import { medalAssets } from '../medalAssets';
+import { montserrat } from '../../../../utils/fonts';
+
+export interface BroughtWidgetProps {
+  label: string;
+  picture: TilePicture;
+  onTap: (session: Session) => void;
+  session: Session;
+}
+
+/** One medal tile: picture over a label of at most two lines. */
+export function BroughtWidget({ label, picture, onTap, session }: BroughtWidgetProps): React.JSX.Element {
+  const source = 'asset' in picture ? medalAssets[picture.asset] : { uri: picture.uri };
+  const locked = 'asset' in picture && picture.asset === 'assert/images/image_lock_brought.png';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label || 'Medal'}${locked ? ', locked' : ''}`}
+      onPress={() => onTap(session)}
+      style={[styles.tile, { width: scaled(100), minHeight: scaled(80) }]}
+    >
+      <Image source={source} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors testID={'asset' in picture ? picture.asset : picture.uri} />
+      <Text style={styles.label} numberOfLines={2} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { marginHorizontal: 8, alignItems: 'center' },
+  picture: { width: 80, height: 80 },
+  label: { textAlign: 'center', ...montserrat(400), fontSize: 13, color: '#000000', marginTop: 4 },
+});

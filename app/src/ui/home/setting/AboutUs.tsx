@@ -1,0 +1,33 @@
+import React, { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { MyAppBar } from '../../../widgets/appbar';
+import { APIPath } from '../../../network/api_url_helper';
+import { allowUnlessRefused, webView } from '../../../core/platform/webView';
+import { fetchPageAddress, useContentPage } from './widget/contentPage';
+import { MessageBar, type BarMessage } from './widget/MessageBar';
+
+const callAboutUs = () => fetchPageAddress(APIPath.AboutUs);
+
+/** "About us": the backend's page, with the "Toaster" channel and the refused-address rule. */
+export function AboutUs(): React.JSX.Element {
+  const { url, isLoading } = useContentPage(callAboutUs);
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const nextId = useRef(1);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <MyAppBar title="About us" />
+      {!isLoading && url ? (
+        <webView.AppWebView
+          uri={url}
+          accessibilityLabel="About us page"
+          channelName="Toaster"
+          onChannelMessage={(text) => setMessage({ id: nextId.current++, text })}
+          shouldAllowNavigation={(address) => allowUnlessRefused(address)}
+        />
+      ) : (
+        <View style={{ flex: 1 }} />
+      )}
+      <MessageBar message={message} />
+    </View>
+  );
+}

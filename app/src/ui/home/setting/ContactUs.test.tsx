@@ -1,0 +1,70 @@
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { AnswerServer, freshPreferences, serveForEachTest } from '../../../testing/answerServer';
+import { renderPages } from '../../../testing/stack';
+import { ContactUs } from './ContactUs';
+import { Utils } from '../../../utils/utils';
+import { Toast } from '../../../utils/toast';
+
+const server = serveForEachTest(new AnswerServer());
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+beforeEach(async () => {
+  Toast.hide();
+  await freshPreferences({ userid: '7' });
+});
+
+function List(): React.JSX.Element {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Open" onPress={() => void Utils.gotoNext(navigation, '/contactUs')}>
+      <Text>settings list</Text>
+    </Pressable>
+  );
+}
+
+async function openForm(email: string, message: string) {
+  renderPages('/list', { '/list': List, '/contactUs': ContactUs });
+  fireEvent.press(await screen.findByLabelText('Open'));
+  fireEvent.changeText(await screen.findByLabelText('Enter your email'), email);
+  fireEvent.changeText(screen.getByLabelText('Type your message hear..'), message);
+  fireEvent.press(screen.getByLabelText('Submit!'));
+}
+
+describe('ContactUs', () => {
+  it.each([
+    ['a@b.c', ''],
+    ['', 'hello'],
+  ])('sends nothing and shows nothing with email %p and message %p', async (email, message) => {
+    await openForm(email, message);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.received).toHaveLength(0);
+    expect(Toast.current).toBeUndefined();
+    expect(screen.getByText('Contact us')).toBeTruthy();
+  });
+
+  it('sends the three keys as text, closes on 200 and shows the message', async () => {
+    server.answer('contact-us', { body: { status: 200, message: 'Thank you', result: { id: 1, user_id: '7', email: 'not an address', message: 'hi' } } });
+    await openForm('not an address', 'hi\nthere');
+    expect(await screen.findByText('settings list')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Contact us')).toBeNull());
+    expect(server.received.find((r) => r.segment === 'contact-us')?.raw).toBe('{"user_id":"7","email":"not an address","message":"hi\\nthere"}');
+    expect(Toast.current?.text).toBe('Thank you');
+  });
+
+  it.each<[string, { status?: number; body: unknown }, string | undefined]>([
+    ['another status', { body: { status: 422, message: 'Try later', result: '' } }, 'Try later'],
+    ['an HTTP error', { status: 400, body: { status: 400, message: 'bad', result: '' } }, undefined],
+  ])('keeps the form with its text on %s', async (_n, answer, toast) => {
+    server.answer('contact-us', answer);
+    await openForm('a@b.c', 'hello');
+    await waitFor(() => expect(server.bodies('contact-us')).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(Toast.current?.text).toBe(toast);
+    expect(screen.getByDisplayValue('a@b.c')).toBeTruthy();
+    expect(screen.getByDisplayValue('hello')).toBeTruthy();
+  });
+});

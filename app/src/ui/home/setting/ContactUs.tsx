@@ -1,0 +1,91 @@
+import React, { useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { MyAppBar } from '../../../widgets/appbar';
+import { AppBottomNavButton } from '../../../widgets/appBottomNavButton';
+import { HttpClient } from '../../../network/api_manager';
+import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
+import { isJsonObject } from '../../../core/json';
+import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { Utils } from '../../../utils/utils';
+import { ContactUsResponseModel } from './model/ContactUsResponseModel';
+import { montserrat } from '../../../utils/fonts';
+
+/** "Contact us": an e-mail and a message sent to the backend. */
+export function ContactUs(): React.JSX.Element {
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [message, setMessage] = useState('');
+
+  const callContactUs = async (text: string, address: string, userId: number) => {
+    let answer: ContactUsResponseModel;
+    try {
+      const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.ContactUs), {
+        user_id: String(userId),
+        email: address,
+        message: text,
+      });
+      if (!isJsonObject(json)) return;
+      answer = ContactUsResponseModel.fromJson(json);
+    } catch {
+      // The request layer has said what the user needs to know; the form stays as it was.
+      return;
+    }
+    if (answer.status === 200) {
+      navigation.goBack();
+      if (answer.message) Utils.bootToast(answer.message);
+    } else if (answer.message) {
+      Utils.bootToast(answer.message);
+    }
+  };
+
+  const onSubmit = () => {
+    if (email === '' || message === '') return;
+    void callContactUs(message, email, parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10));
+  };
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="Contact us" />
+      <Pressable style={{ flex: 1 }} onPress={Keyboard.dismiss} accessible={false}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <View style={styles.box}>
+            <TextInput
+              style={styles.input}
+              value={email}
+              onChangeText={setEmail}
+              placeholder="Enter your email"
+              placeholderTextColor="#8E8E93"
+              accessibilityLabel="Enter your email"
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              inputMode="email"
+            />
+          </View>
+          <View style={[styles.box, { marginTop: 16 }]}>
+            <TextInput
+              style={[styles.input, styles.message]}
+              value={message}
+              onChangeText={setMessage}
+              placeholder="Type your message hear.."
+              placeholderTextColor="#8E8E93"
+              accessibilityLabel="Type your message hear.."
+              multiline
+              textAlignVertical="top"
+            />
+          </View>
+        </ScrollView>
+      </Pressable>
+      <AppBottomNavButton onTap={onSubmit} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  form: { padding: 20 },
+  box: { backgroundColor: '#F2F2F7', borderRadius: 10, paddingHorizontal: 14 },
+  input: { ...montserrat(400), fontSize: 15, color: '#000000', paddingVertical: 14 },
+  message: { minHeight: 180 },
+});

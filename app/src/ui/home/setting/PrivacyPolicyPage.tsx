@@ -1,0 +1,19 @@
+import React from 'react';
+import { View } from 'react-native';
+import { MyAppBar } from '../../../widgets/appbar';
+import { APIPath } from '../../../network/api_url_helper';
+import { webView } from '../../../core/platform/webView';
+import { fetchPageAddress, useContentPage } from './widget/contentPage';
+
+const callPrivacyPolicy = () => fetchPageAddress(APIPath.PrivacyPolicy);
+
+/** "Privacy Policy": the backend's page in a web view. */
+export function PrivacyPolicyPage(): React.JSX.Element {
+  const { url, isLoading } = useContentPage(callPrivacyPolicy);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <MyAppBar title="Privacy Policy" />
+      {!isLoading && url ? <webView.AppWebView uri={url} accessibilityLabel="Privacy Policy page" /> : <View style={{ flex: 1 }} />}
+    </View>
+  );
+}

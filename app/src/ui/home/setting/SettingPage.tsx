@@ -1,0 +1,52 @@
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Utils } from '../../../utils/utils';
+import { SettingModel } from './model/SettingModel';
+import { settingAssets } from './settingAssets';
+import { montserrat } from '../../../utils/fonts';
+
+export const settingList: SettingModel[] = [
+  new SettingModel('About us', 'assert/images/image_about_us_icon.png'),
+  new SettingModel('Contact us', 'assert/images/image_contact_us_Icon.png'),
+  new SettingModel('Terms & conditions', 'assert/images/image_tearm_condition_icon.png'),
+  new SettingModel('Privacy Policy', 'assert/images/image_privecy_policy_icon.png'),
+];
+
+const routes = ['/aboutUs', '/contactUs', '/termCondition', '/privacyPolicy'];
+
+/** The settings tab of the home shell: four rows, each opening its page. */
+export function SettingPage(): React.JSX.Element {
+  const navigation = useNavigation();
+
+  const settingNavigation = (index: number) => {
+    void Utils.gotoNext(navigation, routes[index]);
+  };
+
+  const buidlOne = () =>
+    settingList.map((entry, index) => (
+      <View key={entry.title}>
+        {index > 0 ? <View style={styles.divider} /> : null}
+        <Pressable accessibilityRole="button" accessibilityLabel={entry.title} onPress={() => settingNavigation(index)} style={styles.row}>
+          <Image source={settingAssets[entry.icon]} style={styles.icon} resizeMode="contain" />
+          <Text style={styles.title}>{entry.title}</Text>
+          <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+        </Pressable>
+      </View>
+    ));
+
+  return (
+    <ScrollView style={styles.page} accessibilityLabel="Settings page">
+      {buidlOne()}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 18 },
+  icon: { width: 28, height: 28 },
+  title: { flex: 1, marginLeft: 16, ...montserrat(500), fontSize: 15, color: '#2C2C2E' },
+  arrow: { width: 14, height: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D1D6', marginHorizontal: 20 },
+});

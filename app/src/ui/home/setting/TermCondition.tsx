@@ -1,0 +1,23 @@
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+import { MyAppBar } from '../../../widgets/appbar';
+import { APIPath } from '../../../network/api_url_helper';
+import { webView } from '../../../core/platform/webView';
+import { fetchPageAddress, useContentPage } from './widget/contentPage';
+
+const callPrivacyPolicy = () => fetchPageAddress(APIPath.TermsConditions);
+
+/** "Terms & conditions": the backend's page in a web view. */
+export function TermCondition(): React.JSX.Element {
+  useEffect(() => {
+    // Android only; from here on every web view renders through a surface.
+    webView.enableSurfaceRendering();
+  }, []);
+  const { url, isLoading } = useContentPage(callPrivacyPolicy);
+  return (
+    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
+      <MyAppBar title="Terms & conditions" />
+      {!isLoading && url ? <webView.AppWebView uri={url} accessibilityLabel="Terms & conditions page" /> : <View style={{ flex: 1 }} />}
+    </View>
+  );
+}

@@ -1,0 +1,66 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
+import { AppTheme } from '../../../utils/theme';
+import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage } from './levelPages';
+
+const Tab = createMaterialTopTabNavigator();
+
+/** A level page lives only while its tab is on view; coming back builds it anew (and reloads). */
+function onlyWhileFocused(Page: () => React.JSX.Element): () => React.JSX.Element {
+  return function LevelTab() {
+    const focused = useIsFocused();
+    return focused ? <Page /> : <View style={styles.blank} />;
+  };
+}
+
+export const levelTabs = [
+  { label: 'Beginners', component: onlyWhileFocused(BeginnersPage) },
+  { label: 'Intermediate', component: onlyWhileFocused(IntermediatePage) },
+  { label: 'Advanced', component: onlyWhileFocused(AdvancePage) },
+  { label: 'Super Advanced', component: onlyWhileFocused(SuperAdvancePage) },
+] as const;
+
+/** Level id 1-4 to its tab index; any other value is used as the index, clamped to the four tabs. */
+export function initialTabIndex(initialLevel: number): number {
+  const index = initialLevel >= 1 && initialLevel <= 4 ? initialLevel - 1 : initialLevel;
+  return Number.isInteger(index) ? Math.min(Math.max(index, 0), levelTabs.length - 1) : 0;
+}
+
+export interface UserActivityPageProps {
+  /** The level whose tab shows first; 0 for the first tab. */
+  initialLevel?: number;
+}
+
+/** The activity dashboard: one swipeable tab per level. */
+export function UserActivityPage({ initialLevel = 0 }: UserActivityPageProps): React.JSX.Element {
+  const initial = levelTabs[initialTabIndex(initialLevel)].label;
+  return (
+    <View style={styles.page}>
+      <Tab.Navigator
+        initialRouteName={initial}
+        screenOptions={{
+          lazy: true,
+          swipeEnabled: true,
+          tabBarScrollEnabled: true,
+          tabBarActiveTintColor: AppTheme.tabBar.selectedLabel.color as string,
+          tabBarInactiveTintColor: AppTheme.tabBar.unselectedLabel.color as string,
+          tabBarIndicatorStyle: AppTheme.tabBar.indicator,
+          tabBarItemStyle: { width: 'auto', minWidth: 90, paddingHorizontal: 14 },
+          tabBarLabelStyle: { ...AppTheme.tabBar.selectedLabel, color: undefined, textTransform: 'none' },
+          tabBarStyle: { backgroundColor: AppTheme.appBar.backgroundColor, elevation: 0, shadowOpacity: 0 },
+        }}
+      >
+        {levelTabs.map((t) => (
+          <Tab.Screen key={t.label} name={t.label} component={t.component} options={{ tabBarAccessibilityLabel: t.label }} />
+        ))}
+      </Tab.Navigator>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  blank: { flex: 1, backgroundColor: 'white' },
+});

@@ -1,0 +1,31 @@
+import { Bloc } from '../../../../core/bloc';
+import { HttpClient } from '../../../../network/api_manager';
+import { APIPath, APIPathHelper } from '../../../../network/api_url_helper';
+import { KnowLevelResponse } from './knowLevelModel';
+
+export class KnowRepository {
+  async callKnowLevel(): Promise<KnowLevelResponse> {
+    const body = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.BorgChartList));
+    return KnowLevelResponse.fromJson(body);
+  }
+}
+
+export class KnowLevelInitEvent {}
+export class KnowlevelInitial {}
+export class KnowlevelLoadingState {}
+export class KnowlevelSuccessState {
+  constructor(readonly model: KnowLevelResponse) {}
+}
+export type KnowlevelState = KnowlevelInitial | KnowlevelLoadingState | KnowlevelSuccessState;
+
+/** Asks for the chart list; the guide's rows never depend on the answer. */
+export class KnowlevelBloc extends Bloc<KnowLevelInitEvent, KnowlevelState> {
+  constructor(private readonly repository = new KnowRepository()) {
+    super(new KnowlevelInitial());
+  }
+
+  protected async *mapEventToState(): AsyncGenerator<KnowlevelState> {
+    yield new KnowlevelLoadingState();
+    yield new KnowlevelSuccessState(await this.repository.callKnowLevel());
+  }
+}

@@ -1,0 +1,216 @@
+import React from 'react';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+import { Loading } from '../../../utils/loading';
+import { Dialogs } from '../../../utils/dialogs';
+import { activityAssets } from './activityAssets';
+import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage, weekPageRoute } from './levelPages';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
+import { Harness } from './testing/harness';
+import { stackRoutes } from '../../../testing/stack';
+
+const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
+beforeEach(async () => {
+  await registeredUser('9');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  act(() => {
+    Loading.dismiss();
+    for (const d of [...Dialogs.entries]) d.handle.close();
+  });
+  jest.restoreAllMocks();
+});
+
+const sixty = 'x'.repeat(60);
+const entry = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  title: ['', 'Tempo', 'Acceleration', 'Speed & Endurance', 'Extra'][id],
+  week_title: `6 weeks of kind ${id}`,
+  description: `Short text ${id}`,
+  image: 'ignored.png',
+  status: 1,
+  ...over,
+});
+const dashboard = (over: Record<string, unknown> = {}) => ({ status: 200, all_session_completed: false, message: 'ok', result: [entry(1), entry(2), entry(3)], ...over });
+
+async function loaded(count = 1): Promise<void> {
+  await waitFor(() => expect(backend.requests('dashboard').length).toBeGreaterThanOrEqual(count));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 30));
+  });
+}
+
+describe('level page', () => {
+  it.each<[string, React.ComponentType, number]>([
+    ['Beginners', BeginnersPage, 1],
+    ['Intermediate', IntermediatePage, 2],
+    ['Advanced', AdvancePage, 3],
+    ['Super Advanced', SuperAdvancePage, 4],
+  ])('%s loads its own level for the stored user', async (_n, Page, level) => {
+    backend.reply('dashboard', { body: dashboard() });
+    render(<Harness first={Page} />);
+    await loaded();
+    expect(backend.seen[0]!.raw).toBe(`{"preferred_level_id":"${level}","user_id":"9"}`);
+    for (const t of ['Tempo', 'Acceleration', 'Speed & Endurance', '6 weeks of kind 2', 'Short text 3']) expect(screen.getByText(t)).toBeTruthy();
+  });
+
+  it('opens the week page of the entry\'s kind id, not its position; the image follows the position; id 4 opens nothing', async () => {
+    backend.reply('dashboard', { body: dashboard({ result: [entry(2), entry(1), entry(4)] }) });
+    render(<Harness first={IntermediatePage} />);
+    await loaded();
+    const kinds = Object.values(activityAssets).slice(0, 3);
+    const images = screen.UNSAFE_getAllByType(Image).filter((i) => kinds.includes(i.props.source));
+    expect(images.map((i) => i.props.source)).toEqual(kinds);
+
+    fireEvent.press(screen.getByLabelText('Extra'));
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/first']);
+
+    fireEvent.press(screen.getByLabelText('Acceleration'));
+    expect(stackRoutes().at(-1)).toEqual({ name: '/intermediatorAcceleration', params: { preferredLevelId: 2, sessionId: 2 } });
+  });
+
+  it.each<[number, number | undefined, string | undefined]>([
+    [1, 1, '/beginnerTempoPage'],
+    [1, 3, '/beginnerSpeedEndurance'],
+    [2, 1, '/intermediatorTempoPage'],
+    [3, 2, '/advanceAcceleration'],
+    [4, 3, '/superAdvanceSpeedEndurance'],
+    [4, 4, undefined],
+    [2, 0, undefined],
+    [2, undefined, undefined],
+  ])('level %p kind %p opens %p', (level, kind, route) => {
+    expect(weekPageRoute(level, kind)).toBe(route);
+  });
+
+  it('shows no cards for an empty list, and the banner when everything is completed', async () => {
+    backend.reply('dashboard', { body: dashboard({ result: [], all_session_completed: true }) });
+    render(<Harness first={AdvancePage} />);
+    await loaded();
+    expect(screen.queryByText('Tempo')).toBeNull();
+    expect(screen.getByText('Restart the workouts.')).toBeTruthy();
+    const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+    expect(screen.getByText('Hooray! 🤘🏻You’ve completed all the workouts\n& achieved all the levels. Restart the workouts.', exact)).toBeTruthy();
+  });
+
+  it.each<[string, unknown]>([
+    ['wrong JSON types', { result: [{ id: '1', title: 'Tempo' }] }],
+    ['a result that is not a list', { result: 'none' }],
+  ])('draws nothing and does not crash for %s', async (_n, body) => {
+    backend.reply('dashboard', { body });
+    render(<Harness first={BeginnersPage} />);
+    await loaded();
+    expect(screen.queryByText('Tempo')).toBeNull();
+    expect(screen.queryByText('No internet available')).toBeNull();
+  });
+
+  it('draws entries without their texts as blank cards', async () => {
+    backend.reply('dashboard', { body: { result: [{ id: 1 }] } });
+    render(<Harness first={BeginnersPage} />);
+    await loaded();
+    const kinds = Object.values(activityAssets).slice(0, 3);
+    expect(screen.UNSAFE_getAllByType(Image).filter((i) => kinds.includes(i.props.source))).toHaveLength(1);
+    expect(screen.queryByText('Read more')).toBeNull();
+  });
+
+  it.each<[string, React.ComponentType, number]>([
+    ['Super Advanced', SuperAdvancePage, 4],
+    ['Beginners', BeginnersPage, 1],
+  ])('%s shows the no-internet panel on a failed request and "Retry" loads again', async (_n, Page, level) => {
+    backend.reply('dashboard', { status: 500, text: 'down' });
+    render(<Harness first={Page} />);
+    await loaded();
+    expect(screen.getByText('No internet available')).toBeTruthy();
+    backend.reply('dashboard', { body: dashboard() });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retry'));
+    });
+    await loaded(2);
+    expect(backend.seen[1]!.raw).toBe(`{"preferred_level_id":"${level}","user_id":"9"}`);
+    expect(screen.getByText('Tempo')).toBeTruthy();
+  });
+});
+
+describe('"Read more"', () => {
+  it('shows 60 characters whole and cuts 61 to 60, "..." and "Read more"; each card on its own', async () => {
+    const sixtyOne = `${sixty}y`;
+    backend.reply('dashboard', {
+      body: dashboard({ result: [entry(1, { description: sixty }), entry(2, { description: sixtyOne }), entry(3, { description: `${sixty}zz` })] }),
+    });
+    render(<Harness first={BeginnersPage} />);
+    await loaded();
+    expect(screen.getByText(sixty)).toBeTruthy();
+    expect(screen.getAllByText('Read more')).toHaveLength(2);
+    expect(screen.getAllByText(`${sixty}...Read more`)).toHaveLength(2);
+
+    fireEvent.press(screen.getAllByText('Read more')[0]!);
+    expect(screen.getByText(`${sixtyOne}Read less`)).toBeTruthy();
+    expect(screen.getAllByText('Read more')).toHaveLength(1);
+    expect(stackRoutes().map((r) => r.name)).toEqual(['/first']);
+
+    fireEvent.press(screen.getByText('Read less'));
+    expect(screen.getAllByText('Read more')).toHaveLength(2);
+  });
+
+  it('collapses every card again when the dashboard is reloaded', async () => {
+    backend.reply('dashboard', { body: dashboard({ all_session_completed: true, result: [entry(1, { description: `${sixty}abc` })] }) });
+    backend.reply('reset', { body: { status: 200, message: 'ok', result: '' } });
+    render(<Harness first={BeginnersPage} />);
+    await loaded();
+    fireEvent.press(screen.getByText('Read more'));
+    expect(screen.getByText('Read less')).toBeTruthy();
+    fireEvent.press(screen.getByText('Restart the workouts.'));
+    await act(async () => {
+      fireEvent.press(within(screen.getByLabelText('Restart all the workouts')).getByLabelText('Yes'));
+    });
+    await loaded(2);
+    expect(screen.getByText('Read more')).toBeTruthy();
+  });
+});
+
+describe('restart of all workouts', () => {
+  it('sends nothing on "Cancel"; "Yes" sends JSON nulls and reloads this level', async () => {
+    let done = true;
+    backend.reply('dashboard', () => ({ body: dashboard({ all_session_completed: done }) }));
+    backend.reply('reset', () => {
+      done = false;
+      return { body: { status: 200, message: 'All reset', result: null } };
+    });
+    render(<Harness first={AdvancePage} />);
+    await loaded();
+    fireEvent.press(screen.getByText('Restart the workouts.'));
+    fireEvent.press(within(screen.getByLabelText('Restart all the workouts')).getByLabelText('Cancel'));
+    expect(screen.queryByLabelText('Restart all the workouts')).toBeNull();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(backend.requests('reset')).toHaveLength(0);
+
+    fireEvent.press(screen.getByText('Restart the workouts.'));
+    await act(async () => {
+      fireEvent.press(within(screen.getByLabelText('Restart all the workouts')).getByLabelText('Yes'));
+    });
+    await loaded(2);
+    expect(backend.seen.find((s) => s.segment === 'reset')!.raw).toBe('{"user_id":"9","type":"all_workout","preferred_level_id":null,"session_id":null}');
+    expect(backend.seen.filter((s) => s.segment === 'dashboard').map((s) => s.raw)).toEqual([
+      '{"preferred_level_id":"3","user_id":"9"}',
+      '{"preferred_level_id":"3","user_id":"9"}',
+    ]);
+    expect(screen.queryByText('Restart the workouts.')).toBeNull();
+  });
+
+  it('shows the refusal\'s message as the overlay error and keeps the banner', async () => {
+    backend.reply('dashboard', { body: dashboard({ all_session_completed: true }) });
+    backend.reply('reset', { body: { status: 400, message: 'Not now' } });
+    render(<Harness first={AdvancePage} />);
+    await loaded();
+    fireEvent.press(screen.getByText('Restart the workouts.'));
+    await act(async () => {
+      fireEvent.press(within(screen.getByLabelText('Restart all the workouts')).getByLabelText('Yes'));
+    });
+    await waitFor(() => expect(Loading.state).toEqual({ kind: 'error', text: 'Not now' }));
+    expect(backend.requests('dashboard')).toHaveLength(1);
+    expect(screen.getByText('Restart the workouts.')).toBeTruthy();
+  });
+});

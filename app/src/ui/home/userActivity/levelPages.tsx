@@ -1,0 +1,106 @@
+import React, { useCallback, useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { Utils } from '../../../utils/utils';
+import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { ActivityWidget } from '../widget/ActivityWidget';
+import { kindImagePaths } from './activityAssets';
+import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadState, NoInternetState } from './bloc/beginnerBloc';
+import { ResetWorkOutRequest } from './models/resetModel';
+import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepository';
+import { ResetWidget } from './widget/ResetWidget';
+
+/** Week page route of each level, by kind id 1 Tempo, 2 Acceleration, 3 Speed & Endurance. */
+export const weekPageRoutes: Record<number, readonly [string, string, string]> = {
+  1: ['/beginnerTempoPage', '/beginnerAcceleration', '/beginnerSpeedEndurance'],
+  2: ['/intermediatorTempoPage', '/intermediatorAcceleration', '/intermediatorSpeedEndurance'],
+  3: ['/advanceTempoPage', '/advanceAcceleration', '/advanceSpeedEndurance'],
+  4: ['/superAdvanceTempoPage', '/superAdvanceAcceleration', '/superAdvanceSpeedEndurance'],
+};
+
+/** The week page a kind id opens at a level; none for an id other than 1, 2 or 3. */
+export function weekPageRoute(preferredLevelId: number, kindId: number | undefined): string | undefined {
+  if (kindId !== 1 && kindId !== 2 && kindId !== 3) return undefined;
+  return weekPageRoutes[preferredLevelId]?.[kindId - 1];
+}
+
+export interface LevelPageProps {
+  preferredLevelId: number;
+}
+
+/**
+ * One level's dashboard: loads it when created, lists its kinds as cards, shows the
+ * restart banner while every workout is completed. The four level pages differ only
+ * in their id (which also picks their week pages).
+ */
+export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Element {
+  const bloc = useOwnedBloc(() => new BeginnerBloc());
+  const state = useBlocState(bloc);
+  const navigation = useNavigation();
+
+  const load = useCallback(() => bloc.add(new BeginnerLoadingEvent(preferredLevelId, storedUserIdInt())), [bloc, preferredLevelId]);
+  useEffect(load, [load]);
+
+  const navigateToPage = (kindId: number | undefined): void => {
+    const route = weekPageRoute(preferredLevelId, kindId);
+    if (!route) return;
+    void Utils.gotoNext(navigation, route, { preferredLevelId, sessionId: kindId });
+  };
+
+  const restart = async (): Promise<void> => {
+    if (await callReset(ResetWorkOutRequest.allWorkout(storedUserId()))) load();
+  };
+
+  let body: React.ReactNode = null;
+  if (state instanceof BeginnerLoadState) {
+    const entries = state.model.result ?? [];
+    body = (
+      <>
+        {state.model.allSessionCompleted === true ? <ResetWidget onReset={() => void restart()} /> : null}
+        {entries.map((entry, i) => (
+          <ActivityWidget
+            // A reload passes through the loading state, so its cards are new and start shortened.
+            key={i}
+            index={i}
+            title={entry.title ?? ''}
+            weekTitle={entry.weekTitle ?? ''}
+            imagePath={kindImagePaths[i]}
+            description={entry.description ?? ''}
+            onTap={(index) => navigateToPage(entries[index]?.id)}
+          />
+        ))}
+      </>
+    );
+  } else if (state instanceof NoInternetState) {
+    return <NoInternetAvailable onRetry={load} />;
+  }
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} bounces={false}>
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function BeginnersPage(): React.JSX.Element {
+  return <LevelPage preferredLevelId={1} />;
+}
+
+export function IntermediatePage(): React.JSX.Element {
+  return <LevelPage preferredLevelId={2} />;
+}
+
+export function AdvancePage(): React.JSX.Element {
+  return <LevelPage preferredLevelId={3} />;
+}
+
+export function SuperAdvancePage(): React.JSX.Element {
+  return <LevelPage preferredLevelId={4} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'white' },
+  content: { flexGrow: 1 },
+});

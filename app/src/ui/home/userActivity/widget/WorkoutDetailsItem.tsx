@@ -1,0 +1,56 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ACCENT, activityAssets } from '../activityAssets';
+import type { Sprints } from '../models/sprintWeekModel';
+import { montserrat } from '../../../../utils/fonts';
+
+export interface WorkoutDetailsItemProps {
+  session: Sprints;
+  onTap: (session: Sprints) => void;
+}
+
+/** One session: tick or day number, its sprint lines with the pace, "+" and the extra session. */
+export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps): React.JSX.Element {
+  const extraTitle = session.extraSession?.title;
+  const done = session.userSprintCompleted === true;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Day ${session.day ?? ''}${done ? ', completed' : ''}`}
+      accessibilityState={{ checked: done }}
+      onPress={() => onTap(session)}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {done ? (
+        <Image source={activityAssets['assert/images/image_right.png']} style={styles.tick} accessibilityLabel="Completed" />
+      ) : (
+        <View style={styles.circle}>
+          <Text style={styles.day}>{session.day ?? ''}</Text>
+        </View>
+      )}
+      <View style={styles.lines}>
+        {session.sprintLines.map((line, i) => (
+          <Text key={i} style={styles.line}>
+            {line}
+            {session.borgRating !== undefined ? <Text style={styles.rating}>{` (${session.borgRating})`}</Text> : null}
+          </Text>
+        ))}
+        {extraTitle !== undefined ? <Text style={styles.extra}>{`+${extraTitle}`}</Text> : null}
+      </View>
+      <Image source={activityAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  pressed: { opacity: 0.6 },
+  tick: { width: 30, height: 30 },
+  circle: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
+  day: { color: '#2C2C2E', fontSize: 13, ...montserrat(600) },
+  lines: { flex: 1, marginHorizontal: 12 },
+  line: { color: '#2C2C2E', fontSize: 14, lineHeight: 20, ...montserrat() },
+  rating: { color: ACCENT, ...montserrat(600) },
+  extra: { color: '#5F5F5F', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 2 },
+  arrow: { width: 20, height: 20 },
+});

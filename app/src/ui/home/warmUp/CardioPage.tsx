@@ -1,0 +1,114 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HttpClient } from '../../../network/api_manager';
+import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
+import { montserrat } from '../../../utils/fonts';
+import { debugPrint } from '../../../utils/logger';
+import { Utils, type NavigatorLike } from '../../../utils/utils';
+import { EmptyPage } from '../../../widgets/EmptyPage';
+import { CardioApiResponse, cardioHeading } from './model/cardioApiResponse';
+import { readSprintParam } from './model/sessionHandOver';
+import { CardioWidget } from './widget/CardioWidget';
+import { CloseIcon } from './widget/icons';
+import type { Sprints } from '../userActivity/models/sprintWeekModel';
+
+export const SHOW_DELAY_MS = 1000;
+
+interface PageProps {
+  navigation: NavigatorLike & { goBack(): void };
+  route: { params?: unknown };
+}
+
+export function CardioPage({ navigation, route }: PageProps): React.JSX.Element {
+  const sprint = useMemo(() => readSprintParam(route.params), [route.params]);
+  if (!sprint) return <EmptyPage title="CardioPage" />;
+  return <CardioBody navigation={navigation} sprint={sprint} />;
+}
+
+function CardioBody({ navigation, sprint }: { navigation: PageProps['navigation']; sprint: Sprints }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const [cardioApiResponse, setCardioApiResponse] = useState<CardioApiResponse | undefined>();
+  const [isLoading, setIsLoading] = useState(true);
+  const extra = sprint.extraSession;
+
+  useEffect(() => {
+    let alive = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // loadCardioApi: once per opening. Without an extra session there is nothing to ask for.
+    if (extra?.id === undefined) {
+      setIsLoading(false);
+      return;
+    }
+    HttpClient.instance
+      .postCall(APIPathHelper.getValue(APIPath.ExtraSession), { extra_session_id: String(extra.id) })
+      .then((answer) => {
+        if (!alive) return;
+        const response = CardioApiResponse.fromJson(answer);
+        setCardioApiResponse(response);
+        if (response.status === 200) {
+          if (!response.result || response.result.length === 0) Utils.bootToast('Data Not Found');
+          timer = setTimeout(() => alive && setIsLoading(false), SHOW_DELAY_MS);
+        } else {
+          if (response.message) Utils.bootToast(response.message);
+          setIsLoading(false);
+        }
+      })
+      // A failed request leaves the page blank; the back gesture returns to the runner.
+      .catch((e: unknown) => debugPrint(`CardioPage: ${String(e)}`));
+    return () => {
+      alive = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [extra]);
+
+  if (isLoading) return <View style={styles.page} testID="cardio-loading" />;
+
+  const items = cardioApiResponse?.result ?? [];
+  const prefix = cardioApiResponse?.prefix ?? '';
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 90 + insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => navigation.goBack()} style={styles.close}>
+          <CloseIcon size={30} color="#000000" />
+        </Pressable>
+        <Text style={styles.heading} numberOfLines={3}>
+          {cardioHeading(extra?.title)}
+        </Text>
+        <View style={styles.closeSpace} />
+      </View>
+      {items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>Data Not Found</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {items.map((item, i) => (
+            <CardioWidget key={i} url={item.file !== undefined ? prefix + item.file : ''} title={item.title ?? ''} />
+          ))}
+        </ScrollView>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="I’ve completed this"
+        onPress={() => void Utils.gotoNext(navigation, Utils.routeName.completeSession, { sprint: sprint.toJson() })}
+        style={[styles.bottom, { height: 56 + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        <Text style={styles.bottomText}>I’ve completed this</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
+  close: { padding: 12 },
+  closeSpace: { width: 54 },
+  heading: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 16, ...montserrat(700) },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 16, color: '#000000', ...montserrat(500) },
+  list: { paddingHorizontal: 20, paddingVertical: 10 },
+  bottom: { backgroundColor: '#FF6B3D', alignItems: 'center', justifyContent: 'center' },
+  bottomText: { color: '#FFFFFF', fontSize: 16, ...montserrat(600) },
+});

@@ -1,0 +1,102 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { montserrat } from '../../../utils/fonts';
+import { pushedRoutes } from '../../../utils/appRoute';
+import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { Utils, type NavigatorLike } from '../../../utils/utils';
+import { EmptyPage } from '../../../widgets/EmptyPage';
+import { SprintCompleteBloc, SprintCompleteClickEvent, SprintCompleteSuccessState } from './bloc/sprintCompleteBloc';
+import { readSprintParam } from './model/sessionHandOver';
+import { CloseIcon } from './widget/icons';
+import { warmUpImages } from './warmUpAssets';
+import { useFocused } from './widget/useFocused';
+import type { Sprints } from '../userActivity/models/sprintWeekModel';
+
+export const sessionGreen = '#1CB155';
+export const wellDoneText = 'Well-done! You’ve \ncompleted the session!';
+const CLOSE_DELAY_MS = 100;
+
+type CompleteNavigation = NavigatorLike & {
+  pop(count?: number): void;
+  isFocused(): boolean;
+  addListener(e: 'focus' | 'blur', cb: () => void): () => void;
+};
+
+interface PageProps {
+  navigation: CompleteNavigation;
+  route: { params?: unknown };
+}
+
+export function CompleteSessionPage({ navigation, route }: PageProps): React.JSX.Element {
+  const sprint = useMemo(() => readSprintParam(route.params), [route.params]);
+  if (!sprint) return <EmptyPage title="CompleteSessionPage" />;
+  return <CompleteBody navigation={navigation} sprint={sprint} />;
+}
+
+function CompleteBody({ navigation, sprint }: { navigation: CompleteNavigation; sprint: Sprints }): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const sprintCompleteBloc = useOwnedBloc(() => new SprintCompleteBloc());
+  const state = useBlocState(sprintCompleteBloc);
+  const [closing, setClosing] = useState(false);
+  const congratulated = useRef(false);
+  const focused = useFocused(navigation);
+
+  // The report goes once, from the page's start-up.
+  useEffect(() => {
+    const userId = Number.parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
+    sprintCompleteBloc.add(new SprintCompleteClickEvent(userId, sprint.id ?? NaN));
+  }, [sprintCompleteBloc, sprint]);
+
+  const response = state instanceof SprintCompleteSuccessState ? state.completeSprintResponse : undefined;
+  const award = response?.sessionAwardMessage;
+
+  useEffect(() => {
+    if (response && award !== undefined && !congratulated.current) {
+      congratulated.current = true;
+      void Utils.gotoNext(navigation, pushedRoutes.congratulations, response.toJson());
+    }
+  }, [response, award, navigation]);
+
+  // The system back does nothing here; the close icon ends the session.
+  usePreventRemove(focused && !closing, () => undefined);
+
+  useEffect(() => {
+    if (!closing) return;
+    // gotoBack: completion, cardio, runner and warm-up pages in one step.
+    const t = setTimeout(() => navigation.pop(4), CLOSE_DELAY_MS);
+    return () => clearTimeout(t);
+  }, [closing, navigation]);
+
+  return (
+    <View style={styles.page} testID="complete-page">
+      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setClosing(true)} style={styles.close}>
+          <CloseIcon size={30} color="#FFFFFF" />
+        </Pressable>
+      </View>
+      {response && award === undefined ? (
+        <View style={styles.body}>
+          <View style={styles.circle}>
+            <Image source={warmUpImages['assert/images/session_complete.png']} style={styles.circleImage} />
+          </View>
+          <Text style={styles.wellDone}>{wellDoneText}</Text>
+        </View>
+      ) : (
+        <View style={styles.body} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: sessionGreen },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: sessionGreen },
+  close: { padding: 12 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 160, height: 160, borderRadius: 80, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  circleImage: { width: 160, height: 160 },
+  wellDone: { marginTop: 24, textAlign: 'center', color: '#FFFFFF', fontSize: 20, ...montserrat(700) },
+});

@@ -1,0 +1,100 @@
+import React, { useEffect, useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { montserrat } from '../../../utils/fonts';
+import { AppColors } from '../../../utils/theme';
+import { Utils, type NavigatorLike } from '../../../utils/utils';
+import { EmptyPage } from '../../../widgets/EmptyPage';
+import { ShimmerWidget } from '../../../widgets/shimmer';
+import { WarmUpBloc, WarmUpGetEvent, WarmUpSuccessState } from './bloc/warmUpBloc';
+import { handOverParams, readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
+import { warmUpModels } from './model/warmUpModels';
+import { VideoWidget } from './widget/VideoWidget';
+import { warmUpImages } from './warmUpAssets';
+
+export const warmUpIntro =
+  'Please warm up and complete drills before the sprint session. You can see the below videos for references.';
+
+interface PageProps {
+  navigation: NavigatorLike & { goBack(): void };
+  route: { params?: unknown };
+}
+
+export function WarmUpPage({ navigation, route }: PageProps): React.JSX.Element {
+  const handOver = useMemo(() => readSessionHandOver(route.params), [route.params]);
+  if (!handOver) return <EmptyPage title="WarmUpPage" />;
+  return <WarmUpBody navigation={navigation} handOver={handOver} />;
+}
+
+function WarmUpBody({
+  navigation,
+  handOver,
+}: {
+  navigation: PageProps['navigation'];
+  handOver: SessionHandOver;
+}): React.JSX.Element {
+  const insets = useSafeAreaInsets();
+  const warmUpBloc = useOwnedBloc(() => new WarmUpBloc());
+  const state = useBlocState(warmUpBloc);
+  useEffect(() => warmUpBloc.add(new WarmUpGetEvent()), [warmUpBloc]);
+
+  const results = state instanceof WarmUpSuccessState ? (state.warmUpResponseModel.result ?? []) : undefined;
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.backTap}
+        >
+          <Image source={warmUpImages['assert/images/back_arrow.png']} style={styles.back} />
+        </Pressable>
+        <Text style={styles.title}>Warm Up and Drills</Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <Text style={styles.intro}>{warmUpIntro}</Text>
+        {results === undefined ? (
+          <ShimmerWidget />
+        ) : (
+          results.map((item, i) => {
+            const local = warmUpModels[i];
+            return (
+              <View key={i}>
+                {i > 0 ? <View style={styles.divider} /> : null}
+                {local ? <VideoWidget videoPath={local.video} imagePath={local.image} height={200} /> : null}
+                <Text style={styles.itemTitle}>{(item.title ?? '') + '  '}</Text>
+                <Text style={styles.itemText}>{item.description ?? ''}</Text>
+              </View>
+            );
+          })
+        )}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Proceed to sprinting session"
+        onPress={() => void Utils.gotoNext(navigation, Utils.routeName.warmUpStart, handOverParams(handOver))}
+        style={[styles.bottom, { height: 56 + insets.bottom, paddingBottom: insets.bottom }]}
+      >
+        <Text style={styles.bottomText}>Proceed to sprinting session</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.accent },
+  backTap: { paddingHorizontal: 12, paddingVertical: 12 },
+  back: { width: 25, height: 25 },
+  title: { color: AppColors.white, fontSize: 17, ...montserrat(700) },
+  body: { paddingHorizontal: 20, paddingVertical: 16 },
+  intro: { fontSize: 14, color: AppColors.black, textAlign: 'left', marginBottom: 16, ...montserrat(500) },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 16 },
+  itemTitle: { marginTop: 10, fontSize: 16, color: AppColors.black, textAlign: 'left', ...montserrat(700) },
+  itemText: { marginTop: 4, fontSize: 14, color: AppColors.darkGrey, textAlign: 'left', ...montserrat(400) },
+  bottom: { backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
+  bottomText: { color: AppColors.white, fontSize: 16, ...montserrat(600) },
+});

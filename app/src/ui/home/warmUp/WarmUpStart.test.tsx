@@ -1,0 +1,288 @@
+import React from 'react';
+import { AppState, Platform, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FakeTrack, ManualFrames } from './testing/fakes';
+import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
+import { deliverNativeMessageForTests, resetPhoneStateForTests } from '../../../core/phone_state/phoneState';
+
+const mockFrames = new ManualFrames();
+const mockTracks: FakeTrack[] = [];
+const mockVibrations: number[] = [];
+const mockAwake: string[] = [];
+
+jest.mock('../../../core/platform/audio', () => ({
+  audio: {
+    configureSpokenAudio: jest.fn(async () => undefined),
+    createPlayer: (url: string) => {
+      const t = new (jest.requireActual('./testing/fakes').FakeTrack)(url, mockFrames);
+      mockTracks.push(t);
+      return t;
+    },
+  },
+}));
+jest.mock('../../../core/platform/vibration', () => ({
+  vibration: { vibrate: (ms: number) => mockVibrations.push(mockFrames.time) && ms },
+}));
+jest.mock('../../../core/platform/keepAwake', () => ({
+  keepAwake: { activate: (t: string) => mockAwake.push(`on ${t}`), release: (t: string) => mockAwake.push(`off ${t}`) },
+}));
+
+function pageColour(): string {
+  return StyleSheet.flatten(screen.getByTestId('runner-page').props.style).backgroundColor as string;
+}
+
+const track = (): FakeTrack => mockTracks[mockTracks.length - 1];
+
+/** Runs mockFrames of `ms` until the track has reached `seconds`. */
+function playTo(seconds: number, ms = 16): void {
+  act(() => {
+    for (let guard = 0; track().currentTime < seconds; guard++) {
+      if (guard > 100_000) throw new Error(`the track never reached ${seconds} s (at ${track().currentTime})`);
+      mockFrames.frame(ms);
+      jest.advanceTimersByTime(ms);
+    }
+  });
+}
+
+async function openRunner(params: Record<string, unknown> = handOver()): Promise<void> {
+  render(<SessionStack first="/warmUpStart" params={params} />);
+  fireEvent.press(screen.getByLabelText('open session'));
+  await screen.findByText('Press to start');
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockFrames.install();
+  mockFrames.time = 0;
+  mockTracks.length = 0;
+  mockVibrations.length = 0;
+  mockAwake.length = 0;
+  resetPhoneStateForTests();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('WarmUpStart', () => {
+  it('shows the day, the pace and START, keeps the screen on and loads the track without playing', async () => {
+    await openRunner();
+    expect(screen.getByText('Day 3')).toBeTruthy();
+    expect(screen.getByText('Sprint with 8-9 pace')).toBeTruthy();
+    expect(screen.getByLabelText('START')).toBeTruthy();
+    expect(track().url).toBe('http://media.test/tracks/t.mp3');
+    expect(track().calls).toEqual([]);
+    expect(mockAwake).toHaveLength(1);
+    expect(pageColour()).toBe('#FF6B3D');
+  });
+
+  it('two lines: pink, orange, then green with a vibration at the cue positions', async () => {
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    expect(track().calls).toEqual(['play']);
+    playTo(11.45);
+    expect(pageColour()).toBe('#FF6B3D');
+    playTo(11.56);
+    expect(pageColour()).toBe('#F175CE');
+    playTo(13.95);
+    expect(pageColour()).toBe('#F175CE');
+    playTo(14.06);
+    expect(pageColour()).toBe('#FF6B3D');
+    expect(mockVibrations).toEqual([]);
+    playTo(16.36);
+    expect(pageColour()).toBe('#4EB958');
+    expect(mockVibrations.length).toBeGreaterThanOrEqual(1);
+    expect(mockVibrations.every((t) => t > 16300 && t < 16370)).toBe(true);
+    // Green to the end: no later rule changes the colour.
+    playTo(25);
+    expect(pageColour()).toBe('#4EB958');
+  });
+
+  it('a 100 ms stall over a cue window still fires the cue', async () => {
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(16.26);
+    const before = mockVibrations.length;
+    act(() => {
+      mockFrames.frame(100); // 16.26 -> 16.36 s in one frame: the window 16.30-16.35 is never inside a frame
+    });
+    expect(pageColour()).toBe('#4EB958');
+    expect(mockVibrations.length).toBe(before + 1);
+  });
+
+  it('end warning: three vibrations a second apart from D - 12.05 s, also across a stall', async () => {
+    await openRunner(handOver({ audioDuration: 30.4 }, { title: 'one line' }));
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(17.9);
+    const before = mockVibrations.length;
+    act(() => {
+      mockFrames.frame(120); // over 17.95-18.00 s
+    });
+    playTo(20.5);
+    const warn = mockVibrations.slice(before);
+    expect(warn).toHaveLength(3);
+    // Recorded at frame times, so within a frame of the one-second timers.
+    expect(Math.abs(warn[1] - warn[0] - 1000)).toBeLessThanOrEqual(16);
+    expect(Math.abs(warn[2] - warn[1] - 1000)).toBeLessThanOrEqual(16);
+    expect(warn[0]).toBeGreaterThan(17950);
+  });
+
+  it('pause and resume keep the positions; the ring continues from its value', async () => {
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(5);
+    fireEvent.press(screen.getByLabelText('Pause'));
+    expect(track().calls).toEqual(['play', 'pause']);
+    const held = track().currentTime;
+    act(() => {
+      mockFrames.frame(5000);
+      jest.advanceTimersByTime(5000);
+    });
+    expect(screen.getByLabelText('START')).toBeTruthy();
+    expect(track().currentTime).toBe(held);
+    const ring = screen.getByLabelText(/^ring /).props.accessibilityLabel as string;
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(11.56);
+    expect(pageColour()).toBe('#F175CE');
+    expect(ring).toBe(`ring ${Math.round((5 / 30) * 100)} %`);
+  });
+
+  it('completes the ring into the cardio page and stops the track', async () => {
+    await openRunner(handOver({ audioDuration: 14.6 }, { title: 'a' }));
+    fireEvent.press(screen.getByLabelText('START'));
+    act(() => {
+      for (let t = 0; t < 14_900; t += 50) {
+        mockFrames.frame(50);
+        jest.advanceTimersByTime(50);
+      }
+    });
+    expect(track().calls).toEqual(['play']);
+    act(() => {
+      mockFrames.frame(200);
+    });
+    expect(track().calls).toEqual(['play', 'stop']);
+    expect(await screen.findByTestId('cardio-loading')).toBeTruthy();
+    expect(mockFrames.pending).toBe(0);
+  });
+
+  it('six lines give no colour cue', async () => {
+    await openRunner(handOver({}, { title: 'a\rb\rc\rd\re\rf' }));
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(25);
+    expect(pageColour()).toBe('#FF6B3D');
+  });
+
+  it('fixed id 97 runs the one-line timing whatever its title', async () => {
+    await openRunner(handOver({}, { id: 97, title: 'a\rb\rc' }));
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(9.76);
+    expect(pageColour()).toBe('#F175CE');
+  });
+
+  it('a call event "true" pauses once; a repeat is dropped; a call before the start changes nothing', async () => {
+    await openRunner();
+    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'true' }));
+    expect(track().calls).toEqual(['pause']);
+    expect(screen.getByLabelText('START')).toBeTruthy();
+    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'false' }));
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(2);
+    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'true' }));
+    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'true' }));
+    expect(track().calls.filter((c) => c === 'pause')).toHaveLength(2);
+    expect(screen.getByLabelText('START')).toBeTruthy();
+  });
+
+  it('Android: "getUpdatedPhoneState" with "1" pauses, "0" and "2" do not, other methods are not implemented', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(1);
+    for (const arg of ['0', '2']) {
+      await act(() =>
+        deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'getUpdatedPhoneState', arguments: arg }),
+      );
+    }
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    await expect(deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'other', arguments: '1' })).rejects.toThrow(
+      'notImplemented',
+    );
+    await act(() => deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'getUpdatedPhoneState', arguments: '1' }));
+    expect(screen.getByLabelText('START')).toBeTruthy();
+    expect(track().calls).toEqual(['play', 'pause']);
+  });
+
+  it('the app going to the background pauses and coming back stays paused', async () => {
+    const handlers: Array<(s: string) => void> = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, h) => {
+      handlers.push(h as (s: string) => void);
+      return { remove: () => undefined } as never;
+    });
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(3);
+    act(() => handlers.forEach((h) => h('inactive')));
+    expect(screen.getByLabelText('Pause')).toBeTruthy();
+    act(() => handlers.forEach((h) => h('background')));
+    act(() => handlers.forEach((h) => h('active')));
+    expect(screen.getByLabelText('START')).toBeTruthy();
+    expect(track().playing).toBe(false);
+  });
+
+  it('"Level info" pauses and opens the guide', async () => {
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(1);
+    fireEvent.press(screen.getByLabelText('Level info'));
+    expect(await screen.findByText('level guide')).toBeTruthy();
+    expect(track().playing).toBe(false);
+  });
+
+  it('the back arrow opens the end dialog; "Cancel to go back" leaves to the page below and stops the track', async () => {
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByText('End workouts')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Are you sure you want to end this workout? By ending this workout, this workout will be marked as completed.',
+      ),
+    ).toBeTruthy();
+    // The session keeps running while the dialog is open.
+    expect(track().playing).toBe(true);
+    fireEvent.press(screen.getByText('Cancel to go back'));
+    expect(await screen.findByText('week page')).toBeTruthy();
+    expect(screen.queryByText('End workouts')).toBeNull();
+    expect(track().calls).toContain('stop');
+    expect(track().released).toBe(true);
+    expect(mockAwake.filter((a) => a.startsWith('off'))).toHaveLength(1);
+  });
+
+  it('"Yes" pauses, stops the ring and opens the cardio page above the runner', async () => {
+    await openRunner();
+    fireEvent.press(screen.getByLabelText('START'));
+    playTo(1);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Yes'));
+    });
+    expect(track().playing).toBe(false);
+    expect(track().released).toBe(false); // the runner stays beneath
+    expect(screen.queryByText('End workouts')).toBeNull();
+  });
+
+  it('the system back opens the end dialog and leaves the page in place', async () => {
+    await openRunner();
+    act(() => testNavigation.goBack());
+    expect(screen.getByText('End workouts')).toBeTruthy();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('/warmUpStart');
+    expect(screen.getByText('Press to start')).toBeTruthy();
+  });
+
+  it('opened without params shows the empty page', () => {
+    render(<SessionStack first="/warmUpStart" />);
+    fireEvent.press(screen.getByLabelText('open session'));
+    expect(screen.getByLabelText('WarmUpStart')).toBeTruthy();
+    expect(mockTracks).toHaveLength(0);
+  });
+});

@@ -1,0 +1,321 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Animated, AppState, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { usePreventRemove } from '@react-navigation/native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { audio, type SessionAudioPlayer } from '../../../core/platform/audio';
+import { keepAwake } from '../../../core/platform/keepAwake';
+import { vibration } from '../../../core/platform/vibration';
+import {
+  MissingPluginException,
+  phoneStateCallEvent,
+  phoneStateChannel,
+  type MethodCall,
+  type MethodCallHandler,
+} from '../../../core/phone_state/phoneState';
+import { montserrat } from '../../../utils/fonts';
+import { debugPrint } from '../../../utils/logger';
+import { pushedRoutes } from '../../../utils/appRoute';
+import { Utils, type DialogHandle, type NavigatorLike } from '../../../utils/utils';
+import { EmptyPage } from '../../../widgets/EmptyPage';
+import {
+  CUE_END_WARNING,
+  CUE_FIRST,
+  CUE_SECOND,
+  CUE_THIRD,
+  checkCues,
+  cueTimingFor,
+  firstCueColor,
+  secondCueColor,
+  thirdCueColor,
+} from './cues';
+import { CountdownController } from './countdownController';
+import { readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
+import { CustomTimerPainter, ringArcColor } from './widget/CustomTimerPainter';
+import { PauseIcon } from './widget/icons';
+import { warmUpImages } from './warmUpAssets';
+import { useFocused } from './widget/useFocused';
+
+export const endWorkoutTitle = 'End workouts';
+export const endWorkoutMessage =
+  'Are you sure you want to end this workout? By ending this workout, this workout will be marked as completed.';
+const VIBRATION_MS = 500;
+const startRingColor = ringArcColor;
+const runningRingColor = 'rgba(255,255,255,0.6)';
+
+type RunnerNavigation = NavigatorLike & {
+  goBack(): void;
+  isFocused(): boolean;
+  addListener(e: 'focus' | 'blur', cb: () => void): () => void;
+  push(name: string, params?: object): void;
+};
+
+interface PageProps {
+  navigation: RunnerNavigation;
+  route: { params?: unknown };
+}
+
+export function WarmUpStart({ navigation, route }: PageProps): React.JSX.Element {
+  const handOver = useMemo(() => readSessionHandOver(route.params), [route.params]);
+  if (!handOver) return <EmptyPage title="WarmUpStart" />;
+  return <SprintRunner navigation={navigation} handOver={handOver} />;
+}
+
+function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; handOver: SessionHandOver }): React.JSX.Element {
+  const { sprint } = handOver;
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+
+  // listodSprint: one line per sprint; fixed ids and line counts pick the cue row.
+  const listodSprint = useMemo(() => sprint.sprintLines, [sprint]);
+  const timing = useMemo(
+    () => cueTimingFor(sprint.id, listodSprint.length, handOver.audioDuration),
+    [sprint, listodSprint, handOver.audioDuration],
+  );
+
+  const [cueColor, setCueColor] = useState(secondCueColor);
+  const [ringColor, setRingColor] = useState(startRingColor);
+  const [, setTick] = useState(0);
+  const rebuild = useCallback(() => setTick((n) => (n + 1) % 1_000_000), []);
+  const startScaleValue = useRef(new Animated.Value(1)).current;
+  const startScale = useRef(1);
+
+  const controllerRef = useRef<CountdownController | null>(null);
+  if (controllerRef.current === null) controllerRef.current = new CountdownController(timing.roundedSeconds * 1000);
+  const controller = controllerRef.current;
+  const playerRef = useRef<SessionAudioPlayer | null>(null);
+  const prevPosition = useRef(0);
+  const green = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const [leaving, setLeaving] = useState(false);
+  const mounted = useRef(true);
+
+  const later = useCallback((ms: number, fn: () => void) => {
+    const t = setTimeout(() => {
+      timers.current.delete(t);
+      fn();
+    }, ms);
+    timers.current.add(t);
+  }, []);
+
+  // The per-frame cue check: numbers in, a bit mask out.
+  const checkCueRules = useCallback(() => {
+    const p = playerRef.current?.currentTime ?? 0;
+    const fired = checkCues(p, prevPosition.current, timing);
+    prevPosition.current = p;
+    if (fired === 0) return;
+    if (!green.current) {
+      if (fired & CUE_FIRST) setCueColor(firstCueColor);
+      if (fired & CUE_SECOND) setCueColor(secondCueColor);
+    }
+    if (fired & CUE_THIRD) {
+      vibration.vibrate(VIBRATION_MS);
+      green.current = true;
+      setCueColor(thirdCueColor);
+    }
+    if (fired & CUE_END_WARNING) {
+      vibration.vibrate(VIBRATION_MS);
+      later(1000, () => vibration.vibrate(VIBRATION_MS));
+      later(2000, () => vibration.vibrate(VIBRATION_MS));
+    }
+  }, [timing, later]);
+
+  const pauseSession = useCallback(() => {
+    controller.stop();
+    playerRef.current?.pause();
+    if (mounted.current) rebuild();
+  }, [controller, rebuild]);
+
+  const openCardio = useCallback(() => {
+    void Utils.gotoNext(navigation, Utils.routeName.cardioPage, {
+      sessionId: handOver.sessionId ?? null,
+      preferredLevelId: handOver.preferredLevelId ?? null,
+      sprint: sprint.toJson(),
+    });
+  }, [navigation, handOver, sprint]);
+
+  // Start-up: keep-awake, the ring, the audio session and source, the watchers.
+  useEffect(() => {
+    mounted.current = true;
+    const awakeTag = `runner-${sprint.id ?? 'x'}-${Date.now()}`;
+    keepAwake.activate(awakeTag);
+
+    const offTick = controller.addListener(() => {
+      checkCueRules();
+      rebuild();
+    });
+    const offDone = controller.onCompleted(() => {
+      playerRef.current?.stop();
+      prevPosition.current = 0;
+      openCardio();
+    });
+
+    const scaleTimer = setTimeout(() => {
+      if (!mounted.current) return;
+      startScale.current = startScale.current === 1 ? 2.6 : 1;
+      Animated.timing(startScaleValue, {
+        toValue: startScale.current,
+        duration: 1000,
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    }, 200);
+
+    // _init: phone watchers, audio session, player source (playback starts on the disc).
+    let offPhone: () => void = () => undefined;
+    const methodCallHandler: MethodCallHandler = async (call: MethodCall) => {
+      if (call.method !== 'getUpdatedPhoneState') throw new MissingPluginException();
+      if (call.arguments === '1') pauseSession();
+      return null;
+    };
+    if (Platform.OS === 'android') {
+      phoneStateChannel.setMethodCallHandler(methodCallHandler);
+      offPhone = () => {
+        if (phoneStateChannel.handler === methodCallHandler) phoneStateChannel.setMethodCallHandler(null);
+      };
+    } else {
+      offPhone = phoneStateCallEvent.listen((e) => {
+        if (e.value === 'true') pauseSession();
+      });
+    }
+    audio.configureSpokenAudio().catch((e: unknown) => debugPrint(`Error setting the audio session: ${String(e)}`));
+    playerRef.current = audio.createPlayer(
+      handOver.audioUrl,
+      (e) => debugPrint(`Error loading audio source: ${String(e)}`),
+      (e) => debugPrint(`A stream error occurred: ${String(e)}`),
+    );
+
+    // The app going to the background (on the web build: the page hidden) pauses.
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'background') pauseSession();
+    });
+
+    const pending = timers.current;
+    return () => {
+      mounted.current = false;
+      clearTimeout(scaleTimer);
+      for (const t of pending) clearTimeout(t);
+      pending.clear();
+      offTick();
+      offDone();
+      offPhone();
+      lifecycle?.remove();
+      controller.dispose();
+      playerRef.current?.release();
+      playerRef.current = null;
+      keepAwake.release(awakeTag);
+    };
+    // One start-up per opened runner.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const toggle = useCallback(() => {
+    if (controller.isAnimating) {
+      pauseSession();
+      return;
+    }
+    playerRef.current?.play();
+    setRingColor(runningRingColor);
+    controller.forward(controller.isCompleted ? 0 : controller.value);
+    rebuild();
+  }, [controller, pauseSession, rebuild]);
+
+  const openLevelInfo = useCallback(() => {
+    pauseSession();
+    void Utils.gotoNext(navigation, pushedRoutes.knowLevel);
+  }, [navigation, pauseSession]);
+
+  const showEndDialog = useCallback(() => {
+    void Utils.showCupertinoAlertDialog({
+      title: endWorkoutTitle,
+      message: endWorkoutMessage,
+      cancelText: 'Cancel to go back',
+      onCancel: (dialog: DialogHandle) => {
+        // _onNo: back to the warm-up page, the session not reported.
+        dialog.close();
+        playerRef.current?.stop();
+        setLeaving(true);
+      },
+      onYes: async (dialog: DialogHandle) => {
+        // _onYes: pause, let it take effect, then on to the cardio page.
+        playerRef.current?.pause();
+        await Promise.resolve();
+        controller.stop();
+        dialog.close();
+        if (mounted.current) rebuild();
+        openCardio();
+      },
+    });
+  }, [controller, openCardio, rebuild]);
+
+  // The system back (gesture, hardware button) opens the dialog instead of leaving;
+  // pages above that close the whole session remove the runner unhindered.
+  const focused = useFocused(navigation);
+  usePreventRemove(focused && !leaving, () => showEndDialog());
+  useEffect(() => {
+    if (leaving) navigation.goBack();
+  }, [leaving, navigation]);
+
+  const running = controller.isAnimating;
+  const ringSize = Math.min(width * 0.68, 280);
+  const borg = sprint.borgRating ?? '';
+
+  return (
+    <View style={[styles.page, { backgroundColor: cueColor }]} accessibilityLabel="Sprint session" testID="runner-page">
+      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top, backgroundColor: cueColor }]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={showEndDialog} style={styles.backTap}>
+          <Image source={warmUpImages['assert/images/back_arrow.png']} style={styles.back} />
+        </Pressable>
+        <Text style={styles.title}>{'Day ' + (handOver.dayNumber ?? '')}</Text>
+        <View style={{ flex: 1 }} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Level info" onPress={openLevelInfo} style={styles.action}>
+          <Text style={styles.actionText}>Level info</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
+          <View style={{ width: ringSize, height: ringSize }}>
+            <CustomTimerPainter animation={controller.value} color={ringColor} size={ringSize} />
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={running ? 'Pause' : 'START'}
+              onPress={toggle}
+              style={[styles.disc, { borderRadius: ringSize / 2 }]}
+            >
+              {running ? (
+                <PauseIcon size={80} color={secondCueColor} />
+              ) : (
+                <Animated.Text style={[styles.start, { transform: [{ scale: startScaleValue }] }]}>START</Animated.Text>
+              )}
+            </Pressable>
+          </View>
+          <Text style={styles.press}>Press to start</Text>
+        </View>
+      </View>
+      <Text style={[styles.pace, { marginBottom: 50 + insets.bottom }]}>{'Sprint with ' + borg + ' pace'}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
+  backTap: { paddingHorizontal: 12, paddingVertical: 12 },
+  back: { width: 25, height: 25 },
+  title: { color: '#FFFFFF', fontSize: 17, ...montserrat(700) },
+  action: { paddingHorizontal: 12, paddingVertical: 16 },
+  actionText: { color: '#FFFFFF', fontSize: 14, ...montserrat(600) },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  square: { alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    right: 8,
+    bottom: 8,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  start: { color: secondCueColor, fontSize: 22, fontStyle: 'italic', ...montserrat(700) },
+  press: { marginTop: 24, color: '#FFFFFF', fontSize: 16, ...montserrat(600) },
+  pace: { textAlign: 'center', color: '#FFFFFF', fontSize: 16, ...montserrat(600) },
+});

@@ -1,0 +1,164 @@
+import { ScriptedBackend, registeredUser } from '../../userActivity/testing/scriptedBackend';
+import { Loading } from '../../../../utils/loading';
+import { WarmUpBloc, WarmUpGetEvent, WarmUpLoadingState, WarmUpSuccessState } from './warmUpBloc';
+import {
+  SprintCompleteBloc,
+  SprintCompleteClickEvent,
+  SprintCompleteFailedState,
+  SprintCompleteLoadingState,
+  SprintCompleteSuccessState,
+} from './sprintCompleteBloc';
+import { CompleteSprintResponse } from '../model/completeSprintResponse';
+import { CardioApiResponse, cardioHeading } from '../model/cardioApiResponse';
+
+const backend = new ScriptedBackend();
+beforeAll(async () => {
+  await registeredUser('12');
+  await backend.start();
+});
+afterAll(() => backend.stop());
+
+function statesOf<S>(bloc: { state: S; subscribe(l: () => void): () => void }): S[] {
+  const seen: S[] = [];
+  bloc.subscribe(() => seen.push(bloc.state));
+  return seen;
+}
+
+describe('WarmUpBloc', () => {
+  it('posts {} without the overlay and emits loading then the decoded list', async () => {
+    backend.reply('warm-up-list', {
+      body: {
+        status: 200,
+        message: 'ok',
+        prefix: 'x',
+        result: [
+          { id: 1, title: 'Warm-up', description: 'Jog' },
+          { id: 2, title: 'Dynamic' },
+        ],
+      },
+    });
+    const overlay: string[] = [];
+    const off = Loading.subscribe(() => overlay.push(Loading.state.kind));
+    const bloc = new WarmUpBloc();
+    const seen = statesOf(bloc);
+    bloc.add(new WarmUpGetEvent());
+    await bloc.settled();
+    off();
+    expect(backend.requests('warm-up-list').at(-1)).toEqual({});
+    expect(overlay).not.toContain('loading');
+    expect(seen[0]).toBeInstanceOf(WarmUpLoadingState);
+    const last = seen[1] as WarmUpSuccessState;
+    expect(last).toBeInstanceOf(WarmUpSuccessState);
+    expect(last.warmUpResponseModel.result?.map((r) => [r.title, r.description])).toEqual([
+      ['Warm-up', 'Jog'],
+      ['Dynamic', undefined],
+    ]);
+  });
+
+  it.each([
+    ['an unexpected HTTP status (no value)', { status: 404, text: 'nope' }],
+    ['a server error', { status: 500, text: 'boom' }],
+    ['a title of the wrong JSON type', { body: { result: [{ title: 5 }] } }],
+    ['a list instead of an object', { body: [1, 2] }],
+  ])('stays loading after %s', async (_name, reply) => {
+    backend.reply('warm-up-list', reply as never);
+    const bloc = new WarmUpBloc();
+    bloc.add(new WarmUpGetEvent());
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(WarmUpLoadingState);
+  });
+
+  it('an answer without "result" succeeds with no list', async () => {
+    backend.reply('warm-up-list', { body: { status: 200 } });
+    const bloc = new WarmUpBloc();
+    bloc.add(new WarmUpGetEvent());
+    await bloc.settled();
+    expect((bloc.state as WarmUpSuccessState).warmUpResponseModel.result).toBeUndefined();
+  });
+});
+
+describe('SprintCompleteBloc', () => {
+  it('sends both ids as JSON strings, user first, and holds the award message', async () => {
+    backend.reply('sprint-completed', {
+      body: { status: 200, message: 'done', session_award_message: 'You earned the tempo medal' },
+    });
+    const bloc = new SprintCompleteBloc();
+    const seen = statesOf(bloc);
+    bloc.add(new SprintCompleteClickEvent(12, 345));
+    await bloc.settled();
+    const raw = backend.seen.filter((s) => s.segment === 'sprint-completed').at(-1)!.raw;
+    expect(raw).toBe('{"user_id":"12","sprint_id":"345"}');
+    expect(seen[0]).toBeInstanceOf(SprintCompleteLoadingState);
+    expect(seen[1]).toEqual(
+      new SprintCompleteSuccessState(new CompleteSprintResponse(200, 'done', 'You earned the tempo medal')),
+    );
+  });
+
+  it.each([
+    ['absent', { status: 200, message: 'done' }],
+    ['null', { status: 200, session_award_message: null }],
+  ])('an award message that is %s gives success without one', async (_n, body) => {
+    backend.reply('sprint-completed', { body });
+    const bloc = new SprintCompleteBloc();
+    bloc.add(new SprintCompleteClickEvent(12, 1));
+    await bloc.settled();
+    expect((bloc.state as SprintCompleteSuccessState).completeSprintResponse.sessionAwardMessage).toBeUndefined();
+  });
+
+  it('does not look at the envelope status', async () => {
+    backend.reply('sprint-completed', { body: { status: 422, message: 'odd' } });
+    const bloc = new SprintCompleteBloc();
+    bloc.add(new SprintCompleteClickEvent(12, 1));
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(SprintCompleteSuccessState);
+  });
+
+  it.each([
+    ['HTTP 500', { status: 500, text: 'x' }, 'Error During Communicate Error occurred while communicate with Statecode :500 '],
+    ['HTTP 401', { status: 401, text: 'no' }, 'Unauthorised  no'],
+    ['no value (404)', { status: 404, text: '' }, 'not a JSON object'],
+  ])('%s gives the failed state with the error text', async (_n, reply, text) => {
+    backend.reply('sprint-completed', reply as never);
+    const bloc = new SprintCompleteBloc();
+    bloc.add(new SprintCompleteClickEvent(12, 1));
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(SprintCompleteFailedState);
+    expect((bloc.state as SprintCompleteFailedState).error).toContain(text);
+  });
+
+  it('a user id that is not a number fails without sending', async () => {
+    const before = backend.requests('sprint-completed').length;
+    const bloc = new SprintCompleteBloc();
+    bloc.add(new SprintCompleteClickEvent(NaN, 1));
+    await bloc.settled();
+    expect(bloc.state).toBeInstanceOf(SprintCompleteFailedState);
+    expect(backend.requests('sprint-completed')).toHaveLength(before);
+  });
+
+  it('events compare by value', () => {
+    expect(new SprintCompleteClickEvent(1, 2)).toEqual(new SprintCompleteClickEvent(1, 2));
+    expect(new SprintCompleteClickEvent(1, 2)).not.toEqual(new SprintCompleteClickEvent(1, 3));
+  });
+});
+
+describe('cardio records', () => {
+  it.each([
+    ['Cardio circuit', 'Please do 4-5 minutes Cardio circuit after sprints.'],
+    ['Stretching', 'Please complete Stretching '],
+    ['cardio circuit', 'Please complete cardio circuit '],
+    [undefined, 'Please complete  '],
+  ])('heading for %p', (title, heading) => {
+    expect(cardioHeading(title)).toBe(heading);
+  });
+
+  it('reads the answer strictly', () => {
+    const r = CardioApiResponse.fromJson({
+      status: 200,
+      prefix: 'http://h/m/',
+      result: [{ title: 'Burpees', file: 'b.png', extra: 1 }],
+    });
+    expect(r.result?.[0].file).toBe('b.png');
+    expect(() => CardioApiResponse.fromJson({ result: [{ file: 3 }] })).toThrow();
+    expect(() => CardioApiResponse.fromJson(undefined)).toThrow();
+  });
+});

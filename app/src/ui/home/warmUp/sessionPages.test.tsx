@@ -1,0 +1,256 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScriptedBackend, registeredUser } from '../userActivity/testing/scriptedBackend';
+import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { shardPrefConst } from '../../../utils/shardPrefConst';
+import { Toast } from '../../../utils/toast';
+import { SessionStack, handOver, testNavigation, weekPageEvents } from './testing/SessionStack';
+
+// Video players that become ready at once and record what they are asked to do.
+const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
+jest.mock('../../../core/platform/video', () => {
+  const { View } = jest.requireActual('react-native');
+  const ReactActual = jest.requireActual('react');
+  return {
+    video: {
+      createPlayer: (asset: unknown) => {
+        const p = { asset, calls: [] as string[] };
+        mockVideo.made.push(p);
+        return {
+          ready: Promise.resolve(),
+          play: () => p.calls.push('play'),
+          pause: () => p.calls.push('pause'),
+          release: () => p.calls.push('release'),
+          record: p,
+        };
+      },
+      VideoSurface: () => ReactActual.createElement(View, { testID: 'video-surface' }),
+    },
+  };
+});
+jest.mock('../../../core/platform/audio', () => ({
+  audio: {
+    configureSpokenAudio: async () => undefined,
+    createPlayer: () => ({ currentTime: 0, playing: false, play() {}, pause() {}, stop() {}, release() {} }),
+  },
+}));
+jest.mock('../../../core/platform/keepAwake', () => ({ keepAwake: { activate() {}, release() {} } }));
+
+const backend = new ScriptedBackend();
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(async () => {
+  backend.seen.length = 0;
+  weekPageEvents.length = 0;
+  mockVideo.made.length = 0;
+  await registeredUser('12');
+  await PreferenceUtils.setString(shardPrefConst.userName, 'Ada');
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  act(() => Toast.hide());
+});
+
+function open(first: string, params?: object): void {
+  render(<SessionStack first={first} params={params} />);
+  fireEvent.press(screen.getByLabelText('open session'));
+}
+
+const warmUpTexts = {
+  status: 200,
+  result: [
+    { id: 1, title: 'Raise', description: 'Five minutes of easy running' },
+    { id: 2, title: 'Mobilise', description: 'Leg swings' },
+  ],
+};
+
+describe('WarmUpPage', () => {
+  it('shows the placeholder until the list arrives, then one tile per item with its title and text', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    backend.reply('warm-up-list', { body: warmUpTexts });
+    open('/warmUpPage', handOver());
+    expect(screen.getByText('Warm Up and Drills')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Please warm up and complete drills before the sprint session. You can see the below videos for references.',
+      ),
+    ).toBeTruthy();
+    release();
+    await gate;
+    expect(await screen.findByText('Raise  ')).toBeTruthy();
+    expect(screen.getByText('Five minutes of easy running')).toBeTruthy();
+    expect(screen.getByText('Mobilise  ')).toBeTruthy();
+    expect(backend.requests('warm-up-list')).toEqual([{}]);
+    // The first two local videos, warm-up and dynamic, in that order.
+    await waitFor(() => expect(screen.getAllByLabelText(/^Play /)).toHaveLength(2));
+    expect(screen.getAllByLabelText(/^Play /).map((e) => e.props.accessibilityLabel)).toEqual([
+      'Play warmup.mp4',
+      'Play dynamic.mp4',
+    ]);
+  });
+
+  it('an empty list shows the text and no tiles; the button still opens the runner', async () => {
+    backend.reply('warm-up-list', { body: { status: 200, result: [] } });
+    open('/warmUpPage', handOver());
+    await waitFor(() => expect(backend.requests('warm-up-list')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading')).toBeNull());
+    expect(screen.queryAllByLabelText(/^Play /)).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Proceed to sprinting session'));
+    expect(await screen.findByText('Day 3')).toBeTruthy();
+  });
+
+  it('a failed list keeps the placeholder and the button hands the same six values to the runner', async () => {
+    backend.reply('warm-up-list', { status: 500, text: 'down' });
+    open('/warmUpPage', handOver({ dayNumber: 7 }, { borg_rating: '6' }));
+    await waitFor(() => expect(backend.requests('warm-up-list')).toHaveLength(1));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Proceed to sprinting session'));
+    expect(await screen.findByText('Day 7')).toBeTruthy();
+    expect(screen.getByText('Sprint with 6 pace')).toBeTruthy();
+  });
+
+  it('the full-screen player plays the tile’s own player, pauses on close, and the same player continues', async () => {
+    backend.reply('warm-up-list', { body: warmUpTexts });
+    open('/warmUpPage', handOver());
+    const tile = await screen.findByLabelText('Play warmup.mp4');
+    fireEvent.press(tile);
+    expect(await screen.findByTestId('video-surface')).toBeTruthy();
+    const first = mockVideo.made[0];
+    expect(first.calls).toEqual(['play']);
+    fireEvent.press(screen.getByLabelText('Close video'));
+    await waitFor(() => expect(first.calls).toEqual(['play', 'pause']));
+    fireEvent.press(screen.getByLabelText('Play warmup.mp4'));
+    await waitFor(() => expect(first.calls).toEqual(['play', 'pause', 'play']));
+    expect(mockVideo.made.filter((m) => m.calls.includes('release'))).toHaveLength(0);
+  });
+
+  it('closing the page releases every tile’s player', async () => {
+    backend.reply('warm-up-list', { body: warmUpTexts });
+    open('/warmUpPage', handOver());
+    await screen.findByLabelText('Play dynamic.mp4');
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(await screen.findByText('week page')).toBeTruthy();
+    await waitFor(() => expect(mockVideo.made.every((m) => m.calls.includes('release'))).toBe(true));
+    await waitFor(() => expect(weekPageEvents).toEqual(['closed']));
+  });
+
+  it.each([
+    ['/warmUpPage', 'WarmUpPage'],
+    ['/cardioPage', 'CardioPage'],
+    ['/completeSession', 'CompleteSessionPage'],
+    ['/congratulations', 'CongratulationsPage'],
+  ])('%s without params shows the empty page', (name, label) => {
+    open(name);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(backend.seen).toHaveLength(0);
+  });
+});
+
+const cardioParams = (title = 'Cardio circuit') => ({
+  sessionId: 1,
+  preferredLevelId: 1,
+  sprint: handOver({}, { extra_session: { id: 7, title } }).sprint,
+});
+
+describe('CardioPage', () => {
+  it('asks for the extra session’s items and shows them a second after the answer', async () => {
+    backend.reply('extra-session-item-list', {
+      body: {
+        status: 200,
+        prefix: 'http://127.0.0.1:9/media/',
+        result: [
+          { title: 'Burpees', file: 'b.png' },
+          { title: 'High knees', file: 'h.png' },
+        ],
+      },
+    });
+    open('/cardioPage', cardioParams());
+    await waitFor(() => expect(backend.requests('extra-session-item-list')).toEqual([{ extra_session_id: '7' }]));
+    expect(screen.getByTestId('cardio-loading')).toBeTruthy();
+    expect(await screen.findByText('Please do 4-5 minutes Cardio circuit after sprints.', {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.getByText('Burpees')).toBeTruthy();
+    expect(screen.getByText('High knees')).toBeTruthy();
+    expect(screen.getByLabelText('I’ve completed this')).toBeTruthy();
+  });
+
+  it('an empty result toasts "Data Not Found" and then shows it under the heading', async () => {
+    backend.reply('extra-session-item-list', { body: { status: 200, result: [] } });
+    open('/cardioPage', cardioParams('Stretching'));
+    await waitFor(() => expect(Toast.current?.text).toBe('Data Not Found'));
+    expect(screen.queryByText('Please complete Stretching ')).toBeNull();
+    expect(await screen.findByText('Please complete Stretching ', {}, { timeout: 2000 })).toBeTruthy();
+    act(() => Toast.hide());
+    expect(screen.getByText('Data Not Found')).toBeTruthy();
+  });
+
+  it('a status other than 200 toasts its message and shows the page at once', async () => {
+    backend.reply('extra-session-item-list', { body: { status: 404, message: 'No such extra session' } });
+    open('/cardioPage', cardioParams());
+    await waitFor(() => expect(Toast.current?.text).toBe('No such extra session'));
+    expect(screen.getByText('Data Not Found')).toBeTruthy();
+  });
+
+  it('a failed request leaves the page blank', async () => {
+    backend.reply('extra-session-item-list', { status: 500, text: 'x' });
+    open('/cardioPage', cardioParams());
+    await waitFor(() => expect(backend.requests('extra-session-item-list')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(screen.getByTestId('cardio-loading')).toBeTruthy();
+  });
+});
+
+describe('completion', () => {
+  it('reports once with both ids as text; no award message shows "Well-done!"; close returns to the week page', async () => {
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    open('/completeSession', { sprint: handOver().sprint });
+    expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
+    expect(backend.seen.filter((s) => s.segment === 'sprint-completed').map((s) => s.raw)).toEqual([
+      '{"user_id":"12","sprint_id":"501"}',
+    ]);
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(await screen.findByText('week page')).toBeTruthy();
+    expect(backend.requests('sprint-completed')).toHaveLength(1);
+  });
+
+  it('an award message opens the congratulations page with the name and the message; its close returns to the week page', async () => {
+    backend.reply('sprint-completed', {
+      body: { status: 200, session_award_message: 'You have earned the Beginners tempo medal' },
+    });
+    open('/completeSession', { sprint: handOver().sprint });
+    expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
+    expect(screen.getByText('You have earned the Beginners tempo medal')).toBeTruthy();
+    expect(screen.getByTestId('confetti')).toBeTruthy();
+    expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(await screen.findByText('week page')).toBeTruthy();
+    expect(backend.requests('sprint-completed')).toHaveLength(1);
+  });
+
+  it('the system back does nothing on the completion page; on the congratulations page it closes only that page', async () => {
+    backend.reply('sprint-completed', { body: { status: 200, session_award_message: 'Medal!' } });
+    open('/completeSession', { sprint: handOver().sprint });
+    expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
+    act(() => testNavigation.goBack());
+    await waitFor(() => expect(screen.queryByText('Congratulations Ada!')).toBeNull());
+    expect(screen.getByTestId('complete-page')).toBeTruthy();
+    expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
+    act(() => testNavigation.goBack());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByTestId('complete-page')).toBeTruthy();
+    expect(testNavigation.getCurrentRoute()?.name).toBe('/completeSession');
+    expect(backend.requests('sprint-completed')).toHaveLength(1);
+  });
+
+  it('a failed report leaves the page green and empty; close still ends the session', async () => {
+    backend.reply('sprint-completed', { status: 500, text: 'x' });
+    open('/completeSession', { sprint: handOver().sprint });
+    await waitFor(() => expect(backend.requests('sprint-completed')).toHaveLength(1));
+    expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
+    expect(StyleSheet.flatten(screen.getByTestId('complete-page').props.style).backgroundColor).toBe('#1CB155');
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(await screen.findByText('week page')).toBeTruthy();
+  });
+});
