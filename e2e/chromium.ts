@@ -1,8 +1,18 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
-/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH (Playwright cannot download one here). */
+/**
+ * CHROMIUM_PATH, else the first chromium on PATH, else the Chromium that ships inside the
+ * @sparticuz/chromium package (Playwright cannot download one here). The answer is kept in
+ * CHROMIUM_PATH so Playwright's workers, which inherit the environment, do not look again.
+ */
 export function chromiumPath(): string {
+  const found = findChromium();
+  process.env.CHROMIUM_PATH = found;
+  return found;
+}
+
+function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!fs.existsSync(configured)) throw new Error(`CHROMIUM_PATH=${configured} does not exist`);
@@ -16,7 +26,22 @@ export function chromiumPath(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  return packagedChromium();
+}
+
+/** The packaged binary is brotli-compressed; unpacking it is asynchronous, so it runs in a child. */
+function packagedChromium(): string {
+  const script =
+    "import('@sparticuz/chromium').then(async (m) => process.stdout.write(await m.default.executablePath()))";
+  try {
+    const out = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8', cwd: __dirname }).trim();
+    if (out && fs.existsSync(out)) return out;
+  } catch {
+    // reported below
+  }
+  throw new Error(
+    'No Chromium found: install it (apt-get install -y chromium), set CHROMIUM_PATH, or run npm install (@sparticuz/chromium)',
+  );
 }
 
 export const chromiumArgs = [
