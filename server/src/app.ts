@@ -1,12 +1,13 @@
 import http from 'node:http';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { sql } from 'kysely';
 import { makeAuthenticator } from './auth.ts';
 import type { Config } from './config.ts';
 import { loadContent, readContent, trackSessions, type LoadResult } from './content/index.ts';
 import { type Db, openAndMigrate } from './db/index.ts';
 import { installErrorHandling, sendError } from './envelope.ts';
+import { Metrics, registerMetrics } from './metrics.ts';
 import { databaseStore } from './rateLimitStore.ts';
 import type { AppContext } from './routes/common.ts';
 import { hasWebBuild, readWebIndex, registerMedia, registerWebBuild } from './routes/media.ts';
@@ -24,13 +25,20 @@ export interface BuildOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    velocor: AppContext & { content: LoadResult; handle: Db };
+    velocor: AppContext & { content: LoadResult; handle: Db; metrics: Metrics };
   }
 }
 
 export const BODY_LIMIT = 64 * 1024;
 
-async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: BuildOptions): Promise<LoadResult> {
+/** Readable lines on a terminal, JSON lines for a log collector. */
+function loggerOptions(config: Config) {
+  const base = { level: config.logLevel, redact: ['req.headers.authorization'] };
+  if (!config.prettyLogs) return base;
+  return { ...base, transport: { target: 'pino-pretty', options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname' } } };
+}
+
+async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: BuildOptions, metrics: Metrics): Promise<LoadResult> {
   const content = readContent(ctx.config.contentDir);
   let tracks = null;
   if (ctx.config.buildTracks) {
@@ -38,6 +46,8 @@ async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: Build
     const started = Date.now();
     try {
       tracks = await build(trackSessions(content), { mediaDir: ctx.config.mediaDir, log: (m) => app.log.info(m) });
+      metrics.trackBuildSeconds.set((Date.now() - started) / 1000);
+      metrics.tracksBuilt.labels('ready').set(tracks.length);
       app.log.info(`built ${tracks.length} session tracks in ${Date.now() - started} ms`);
     } catch (err) {
       // The programme stays usable without audio; sessions keep their last good track.
@@ -54,7 +64,9 @@ async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: Build
 /** The whole service: database opened and migrated, content loaded, tracks built, routes ready. */
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: config.logLevel, redact: ['req.headers.authorization'] },
+    logger: loggerOptions(config),
+    // a line per request at debug level comes from the metrics hook, not two at info
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
@@ -69,10 +81,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const handle = await openAndMigrate(config.databaseUrl);
   const ctx: AppContext = { db: handle.db, engine: handle.engine, config, authenticate: makeAuthenticator(handle.db, handle.engine) };
   app.addHook('onClose', async () => handle.close());
+  const metrics = new Metrics(handle.poolStats);
+  registerMetrics(app, metrics, config.metrics);
 
   try {
-    const content = await prepareContent(ctx, app, opts);
-    app.decorate('velocor', { ...ctx, content, handle });
+    const content = await prepareContent(ctx, app, opts, metrics);
+    app.decorate('velocor', { ...ctx, content, handle, metrics });
   } catch (err) {
     await handle.close();
     throw err;

@@ -24,6 +24,8 @@ const schema = z.object({
   BUILD_TRACKS: flag.default('1'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   TRUST_PROXY: flag.default('0'),
+  LOG_FORMAT: z.enum(['auto', 'pretty', 'json']).default('auto'),
+  METRICS: z.enum(['off', 'local', 'public']).default('local'),
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().positive().default(60_000),
   RATE_LIMIT_REGISTER_MAX: z.coerce.number().int().positive().default(20),
   RATE_LIMIT_CONTACT_MAX: z.coerce.number().int().positive().default(5),
@@ -42,6 +44,10 @@ export interface Config {
   buildTracks: boolean;
   logLevel: string;
   trustProxy: boolean;
+  /** pino-pretty lines instead of JSON */
+  prettyLogs: boolean;
+  /** who may read /metrics: nobody, this machine only, anyone */
+  metrics: 'off' | 'local' | 'public';
   rateLimit: { windowMs: number; registerMax: number; contactMax: number };
 }
 
@@ -74,6 +80,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     buildTracks: s.BUILD_TRACKS,
     logLevel: s.LOG_LEVEL,
     trustProxy: s.TRUST_PROXY,
+    prettyLogs: s.LOG_FORMAT === 'pretty' || (s.LOG_FORMAT === 'auto' && Boolean(process.stdout.isTTY)),
+    metrics: s.METRICS,
     rateLimit: {
       windowMs: s.RATE_LIMIT_WINDOW_MS,
       registerMax: s.RATE_LIMIT_REGISTER_MAX,

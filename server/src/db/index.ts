@@ -21,6 +21,8 @@ export interface Db {
   db: Kysely<Database>;
   engine: Engine;
   close(): Promise<void>;
+  /** connection pool use (PostgreSQL; SQLite has one connection and no pool) */
+  poolStats?: () => { total: number; idle: number; waiting: number };
 }
 
 // pg hands out bigint and numeric as text; every count and id here fits in a JS number.
@@ -74,7 +76,8 @@ export function openDatabase(url: string): Db {
   // down; the pool replaces it on the next query.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, engine: 'postgres', close: () => db.destroy() };
+  const poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
+  return { db, engine: 'postgres', close: () => db.destroy(), poolStats };
 }
 
 export async function openAndMigrate(url: string): Promise<Db> {

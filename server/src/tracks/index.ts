@@ -112,6 +112,17 @@ export async function buildTracksWithStats(
   const existing = listTracks(tracksDir);
   const stats: BuildStats = { built: 0, unchanged: 0, clipsSynthesized: 0, segmentsEncoded: 0, audioSeconds: 0 };
   const errors: Error[] = [];
+  // a cold build takes a while: say how far it got now and then rather than nothing at all
+  let done = 0;
+  let lastReport = Date.now();
+  const progress = () => {
+    done++;
+    const now = Date.now();
+    if (now - lastReport >= 5000 || done === sessions.length) {
+      if (stats.built > 0 || done < sessions.length) opts.log?.(`tracks: ${done} of ${sessions.length} sessions ready`);
+      lastReport = now;
+    }
+  };
 
   const one = async (s: TrackSession): Promise<BuiltTrack | undefined> => {
     const hash = trackHash(s);
@@ -153,10 +164,12 @@ export async function buildTracksWithStats(
   try {
     tracks = await Promise.all(
       sessions.map((s) =>
-        one(s).catch((e: unknown) => {
-          errors.push(e instanceof Error ? e : new Error(String(e)));
-          return undefined;
-        }),
+        one(s)
+          .catch((e: unknown) => {
+            errors.push(e instanceof Error ? e : new Error(String(e)));
+            return undefined;
+          })
+          .finally(progress),
       ),
     );
   } finally {
