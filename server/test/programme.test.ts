@@ -239,7 +239,8 @@ for (const target of databaseTargets) {
       assert.equal(e.json.prefix, `${PUBLIC_URL}/media/exercises/`);
       assert.ok(e.json.result.length >= 4 && e.json.result.length <= 8);
       for (const x of e.json.result) {
-        expectTypes(x, { id: 'int', extra_session_id: 'int', title: 'str', description: 'str', file: 'str', status: 'int' });
+        expectTypes(x, { id: 'int', extra_session_id: 'int', title: 'str', description: 'str', dose: 'str', file: 'str', status: 'int' });
+        assert.ok(x.dose.length > 0, `${x.title} states its dose`);
         const pic = await c.app.inject({ method: 'GET', url: local(e.json.prefix + x.file) });
         assert.equal(pic.statusCode, 200, x.file);
       }

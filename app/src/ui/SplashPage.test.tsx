@@ -136,7 +136,7 @@ describe('SplashPage registration check', () => {
   }
   const checks = () => server.raws('check-register');
 
-  it('waits 3 s, sends the first-run values, and opens the home shell with no level for a registered device', async () => {
+  it('waits 3 s, sends the first-run values, and opens the home shell on the first tab for a registered device without a preferred level', async () => {
     mockRead.mockResolvedValue(iosRecord);
     server.answer('check-register', {
       body: { status: 200, message: 'found', result: { user_exists: true, user: { id: 57, name: 'Ann' } } },
@@ -155,6 +155,22 @@ describe('SplashPage registration check', () => {
     expect(PreferenceUtils.getBool(shard.userRegister)).toBe(true);
     expect(PreferenceUtils.getString(shard.userName)).toBe('Ann');
     expect(GlobalVariable.navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it.each([
+    [3, 3],
+    [4, 4],
+    [1, 1],
+    [9, 0],
+    [null, 0],
+  ])('opens the dashboard on the preferred level %p of the answer (initial level %p)', async (preferred, initialLevel) => {
+    mockRead.mockResolvedValue(iosRecord);
+    server.answer('check-register', {
+      body: { status: 200, result: { user_exists: true, user: { id: 57, name: 'Ann', preferred_level_id: preferred } } },
+    });
+    renderStack('/');
+    await afterDelay();
+    await waitFor(() => expect(stack()).toEqual([['/home', { initialLevel }]]));
   });
 
   it('opens get started over the splash for an unknown device; back shows the splash, which does not check again', async () => {

@@ -144,8 +144,11 @@ export async function checkRegisterApi(navigation: Navigation): Promise<void> {
     if (user.id !== undefined) void PreferenceUtils.setString(shard.userId, String(user.id));
     void PreferenceUtils.setBool(shard.userRegister, true);
     if (user.name !== undefined) void PreferenceUtils.setString(shard.userName, user.name);
+    // The dashboard opens on the level the user chose; none known opens the first tab.
+    const level = user.preferredLevelId;
+    const initialLevel = level !== undefined && level >= 1 && level <= 4 ? level : 0;
     setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: '/home', params: { initialLevel: 0 } }] });
+      navigation.reset({ index: 0, routes: [{ name: '/home', params: { initialLevel } }] });
     }, 0);
   } else {
     logger.i(answer.message ?? '');

@@ -243,6 +243,7 @@ export async function loadContent(
           description: x.description,
           file: x.file,
           status: 1,
+          dose: x.dose,
         })),
       ),
       now,

@@ -14,7 +14,14 @@ export const dashboardEntry = z
   .strict();
 
 export const exercise = z
-  .object({ id, title: text, description: text, file: text.regex(/^[a-z0-9-]+\.(png|jpg|webp)$/, 'a plain picture file name') })
+  .object({
+    id,
+    title: text,
+    description: text,
+    // how much of it: "30 s", "2 x 20", "3 x 8 per leg"
+    dose: text.max(40),
+    file: text.regex(/^[a-z0-9-]+\.(png|jpg|webp)$/, 'a plain picture file name'),
+  })
   .strict();
 
 export const extraSession = z

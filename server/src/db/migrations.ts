@@ -241,10 +241,22 @@ function initial(engine: Engine): Migration {
   };
 }
 
+// Each exercise states its dose; each track carries the times of the events it speaks.
+const doseAndCueSheet: Migration = {
+  async up(db: AnyDb) {
+    await db.schema.alterTable('extra_session_items').addColumn('dose', 'text').execute();
+    await db.schema.alterTable('audio_tracks').addColumn('cue_sheet', 'text').execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.alterTable('audio_tracks').dropColumn('cue_sheet').execute();
+    await db.schema.alterTable('extra_session_items').dropColumn('dose').execute();
+  },
+};
+
 class InCodeProvider implements MigrationProvider {
   constructor(private engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine) };
+    return { '0001_initial': initial(this.engine), '0002_dose_and_cue_sheet': doseAndCueSheet };
   }
 }
 

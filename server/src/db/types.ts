@@ -103,6 +103,7 @@ export interface ExtraSessionItemsTable extends Stamps {
   description: string;
   file: string;
   status: number;
+  dose: string | null;
 }
 
 export interface AudioTracksTable extends Stamps {
@@ -115,6 +116,8 @@ export interface AudioTracksTable extends Stamps {
   display_content: string;
   hash: string;
   status: number;
+  /** JSON of the track's cue sheet */
+  cue_sheet: string | null;
 }
 
 export interface CompletionsTable {

@@ -241,6 +241,7 @@ export function programmeRoutes(ctx: AppContext) {
             extra_session_id: r.extra_session_id,
             title: r.title,
             description: r.description,
+            dose: r.dose,
             file: r.file,
             status: r.status,
             ...stamps(r),

@@ -7,7 +7,10 @@ import { Utils } from '../../utils/utils';
 import { EmptyPage } from '../../widgets/EmptyPage';
 import { CompleteSprintResponse } from './warmUp/model/completeSprintResponse';
 import { ConfettiWidget } from './warmUp/widget/ConfettiWidget';
+import { readKindParam } from './warmUp/model/sessionHandOver';
 import { warmUpImages } from './warmUp/warmUpAssets';
+import { medalAssets } from './medals/medalAssets';
+import { kindMedalPicture } from './medals/medalTiles';
 
 interface PageProps {
   navigation: { pop(count?: number): void };
@@ -22,6 +25,7 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
       return undefined;
     }
   }, [route.params]);
+  const picture = useMemo(() => kindMedalPicture(readKindParam(route.params)), [route.params]);
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   if (!response) return <EmptyPage title="CongratulationsPage" />;
@@ -40,7 +44,7 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
         <Image source={warmUpImages['assert/images/white_close.png']} style={styles.closeImage} />
       </Pressable>
       <View style={styles.body} pointerEvents="box-none">
-        <Image source={warmUpImages['assert/images/image_tempo_brogh.png']} style={styles.medal} />
+        <Image source={medalAssets[picture]} style={styles.medal} accessibilityLabel="medal" testID={picture} />
         <Text style={styles.title}>{'Congratulations ' + name + '!'}</Text>
         <Text style={styles.message}>{response.sessionAwardMessage ?? ''}</Text>
       </View>

@@ -29,6 +29,14 @@ export const medalLevels: MedalLevel[] = [
   row(tempo, tempo, speed),
 ];
 
+/**
+ * The picture of the medal a workout kind earns (1 Tempo, 2 Acceleration, 3 Speed & Endurance),
+ * whatever the level; an unknown kind shows the tempo picture the page always had.
+ */
+export function kindMedalPicture(kindId: number | undefined): string {
+  return kindId === 2 ? acceleration : kindId === 3 ? speed : tempo;
+}
+
 /** An asset from the table, or the medal's own network picture (for tiles beyond the table). */
 export type TilePicture = { asset: string } | { uri: string };
 

@@ -8,7 +8,7 @@ import { debugPrint } from '../../../utils/logger';
 import { Utils, type NavigatorLike } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { CardioApiResponse, cardioHeading } from './model/cardioApiResponse';
-import { readSprintParam } from './model/sessionHandOver';
+import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CardioWidget } from './widget/CardioWidget';
 import { CloseIcon } from './widget/icons';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
@@ -22,11 +22,20 @@ interface PageProps {
 
 export function CardioPage({ navigation, route }: PageProps): React.JSX.Element {
   const sprint = useMemo(() => readSprintParam(route.params), [route.params]);
+  const kindId = useMemo(() => readKindParam(route.params), [route.params]);
   if (!sprint) return <EmptyPage title="CardioPage" />;
-  return <CardioBody navigation={navigation} sprint={sprint} />;
+  return <CardioBody navigation={navigation} sprint={sprint} kindId={kindId} />;
 }
 
-function CardioBody({ navigation, sprint }: { navigation: PageProps['navigation']; sprint: Sprints }): React.JSX.Element {
+function CardioBody({
+  navigation,
+  sprint,
+  kindId,
+}: {
+  navigation: PageProps['navigation'];
+  sprint: Sprints;
+  kindId: number | undefined;
+}): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const [cardioApiResponse, setCardioApiResponse] = useState<CardioApiResponse | undefined>();
   const [isLoading, setIsLoading] = useState(true);
@@ -83,15 +92,25 @@ function CardioBody({ navigation, sprint }: { navigation: PageProps['navigation'
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
+          {extra?.description ? <Text style={styles.howTo}>{extra.description}</Text> : null}
           {items.map((item, i) => (
-            <CardioWidget key={i} url={item.file !== undefined ? prefix + item.file : ''} title={item.title ?? ''} />
+            <CardioWidget
+              key={i}
+              url={item.file !== undefined ? prefix + item.file : ''}
+              title={item.title ?? ''}
+              dose={item.dose ?? ''}
+              description={item.description ?? ''}
+            />
           ))}
         </ScrollView>
       )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="I’ve completed this"
-        onPress={() => void Utils.gotoNext(navigation, Utils.routeName.completeSession, { sprint: sprint.toJson() })}
+        // The kind travels on so that a medal shows its own picture.
+        onPress={() =>
+          void Utils.gotoNext(navigation, Utils.routeName.completeSession, { sprint: sprint.toJson(), sessionId: kindId ?? null })
+        }
         style={[styles.bottom, { height: 56 + insets.bottom, paddingBottom: insets.bottom }]}
       >
         <Text style={styles.bottomText}>I’ve completed this</Text>
@@ -107,6 +126,7 @@ const styles = StyleSheet.create({
   closeSpace: { width: 54 },
   heading: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 16, ...montserrat(700) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  howTo: { marginBottom: 16, textAlign: 'center', color: '#2C2C2E', fontSize: 15, ...montserrat(500) },
   emptyText: { fontSize: 16, color: '#000000', ...montserrat(500) },
   list: { paddingHorizontal: 20, paddingVertical: 10 },
   bottom: { backgroundColor: '#FF6B3D', alignItems: 'center', justifyContent: 'center' },

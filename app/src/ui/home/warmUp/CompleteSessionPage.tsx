@@ -9,7 +9,7 @@ import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils, type NavigatorLike } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { SprintCompleteBloc, SprintCompleteClickEvent, SprintCompleteSuccessState } from './bloc/sprintCompleteBloc';
-import { readSprintParam } from './model/sessionHandOver';
+import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CloseIcon } from './widget/icons';
 import { warmUpImages } from './warmUpAssets';
 import { useFocused } from './widget/useFocused';
@@ -32,11 +32,20 @@ interface PageProps {
 
 export function CompleteSessionPage({ navigation, route }: PageProps): React.JSX.Element {
   const sprint = useMemo(() => readSprintParam(route.params), [route.params]);
+  const kindId = useMemo(() => readKindParam(route.params), [route.params]);
   if (!sprint) return <EmptyPage title="CompleteSessionPage" />;
-  return <CompleteBody navigation={navigation} sprint={sprint} />;
+  return <CompleteBody navigation={navigation} sprint={sprint} kindId={kindId} />;
 }
 
-function CompleteBody({ navigation, sprint }: { navigation: CompleteNavigation; sprint: Sprints }): React.JSX.Element {
+function CompleteBody({
+  navigation,
+  sprint,
+  kindId,
+}: {
+  navigation: CompleteNavigation;
+  sprint: Sprints;
+  kindId: number | undefined;
+}): React.JSX.Element {
   const insets = useSafeAreaInsets();
   const sprintCompleteBloc = useOwnedBloc(() => new SprintCompleteBloc());
   const state = useBlocState(sprintCompleteBloc);
@@ -56,9 +65,9 @@ function CompleteBody({ navigation, sprint }: { navigation: CompleteNavigation; 
   useEffect(() => {
     if (response && award !== undefined && !congratulated.current) {
       congratulated.current = true;
-      void Utils.gotoNext(navigation, pushedRoutes.congratulations, response.toJson());
+      void Utils.gotoNext(navigation, pushedRoutes.congratulations, { ...response.toJson(), sessionId: kindId ?? null });
     }
-  }, [response, award, navigation]);
+  }, [response, award, navigation, kindId]);
 
   // The system back does nothing here; the close icon ends the session.
   usePreventRemove(focused && !closing, () => undefined);

@@ -150,9 +150,9 @@ describe('WarmUpPage', () => {
 });
 
 const cardioParams = (title = 'Cardio circuit') => ({
-  sessionId: 1,
+  sessionId: 3,
   preferredLevelId: 1,
-  sprint: handOver({}, { extra_session: { id: 7, title } }).sprint,
+  sprint: handOver({}, { extra_session: { id: 7, title, description: 'Thirty seconds of each.' } }).sprint,
 });
 
 describe('CardioPage', () => {
@@ -162,7 +162,7 @@ describe('CardioPage', () => {
         status: 200,
         prefix: 'http://127.0.0.1:9/media/',
         result: [
-          { title: 'Burpees', file: 'b.png' },
+          { title: 'Burpees', file: 'b.png', dose: '30 s', description: 'Squat, plank, jump.' },
           { title: 'High knees', file: 'h.png' },
         ],
       },
@@ -172,8 +172,15 @@ describe('CardioPage', () => {
     expect(screen.getByTestId('cardio-loading')).toBeTruthy();
     expect(await screen.findByText('Please do 4-5 minutes Cardio circuit after sprints.', {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.getByText('Burpees')).toBeTruthy();
+    expect(screen.getByLabelText('Burpees: 30 s')).toBeTruthy();
+    expect(screen.getByText('Squat, plank, jump.')).toBeTruthy();
+    // the extra session's own instructions stand above the exercises
+    expect(screen.getByText('Thirty seconds of each.')).toBeTruthy();
     expect(screen.getByText('High knees')).toBeTruthy();
-    expect(screen.getByLabelText('I’ve completed this')).toBeTruthy();
+    backend.reply('sprint-completed', { body: { status: 200 } });
+    fireEvent.press(screen.getByLabelText('I’ve completed this'));
+    await waitFor(() => expect(testNavigation.getCurrentRoute()?.name).toBe('/completeSession'));
+    expect(testNavigation.getCurrentRoute()?.params).toMatchObject({ sessionId: 3 });
   });
 
   it('an empty result toasts "Data Not Found" and then shows it under the heading', async () => {
@@ -227,6 +234,17 @@ describe('completion', () => {
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await screen.findByText('week page')).toBeTruthy();
     expect(backend.requests('sprint-completed')).toHaveLength(1);
+  });
+
+  it.each([
+    [1, 'assert/images/image_tempo_brogh.png'],
+    [2, 'assert/images/image_acceleration_workoutsbrogh.png'],
+    [3, 'assert/images/speed_acceleration_brough.png'],
+  ])('a medal of kind %p shows its own picture (%s)', async (kind, picture) => {
+    backend.reply('sprint-completed', { body: { status: 200, session_award_message: 'Medal!' } });
+    open('/completeSession', { sprint: handOver().sprint, sessionId: kind });
+    expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
+    expect(screen.getByTestId(picture)).toBeTruthy();
   });
 
   it('the system back does nothing on the completion page; on the congratulations page it closes only that page', async () => {

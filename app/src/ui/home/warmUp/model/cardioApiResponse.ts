@@ -12,6 +12,8 @@ export class CardioResult {
     readonly createdAt?: string,
     readonly updatedAt?: string,
     readonly deletedAt?: string,
+    /** how much of the exercise: "30 s", "2 x 20" */
+    readonly dose?: string,
   ) {}
 
   static fromJson(json: JsonObject): CardioResult {
@@ -25,6 +27,7 @@ export class CardioResult {
       readString(json, 'created_at'),
       readString(json, 'updated_at'),
       readString(json, 'deleted_at'),
+      readString(json, 'dose'),
     );
   }
 }

@@ -28,6 +28,11 @@ export function readSprintParam(params: unknown): Sprints | undefined {
   }
 }
 
+/** The workout kind id ("sessionId") a session page was given, if any. */
+export function readKindParam(params: unknown): number | undefined {
+  return isJsonObject(params) ? num(params.sessionId) : undefined;
+}
+
 export function readSessionHandOver(params: unknown): SessionHandOver | undefined {
   const sprint = readSprintParam(params);
   if (!sprint) return undefined;

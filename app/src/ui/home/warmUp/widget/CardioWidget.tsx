@@ -5,8 +5,18 @@ import { montserrat } from '../../../../utils/fonts';
 import { ShimmerWidget } from '../../../../widgets/shimmer';
 import { warmUpImages } from '../warmUpAssets';
 
-/** One exercise: its picture (placeholder while loading, the logo on failure) and caption. */
-export function CardioWidget({ url, title }: { url: string; title: string }): React.JSX.Element {
+/** One exercise: its picture (placeholder while loading, the logo on failure), caption, dose and how to do it. */
+export function CardioWidget({
+  url,
+  title,
+  dose = '',
+  description = '',
+}: {
+  url: string;
+  title: string;
+  dose?: string;
+  description?: string;
+}): React.JSX.Element {
   return (
     <View style={styles.column}>
       {url !== '' ? (
@@ -20,6 +30,12 @@ export function CardioWidget({ url, title }: { url: string; title: string }): Re
       ) : null}
       <View style={{ height: 10 }} />
       {title !== '' ? <Text style={styles.caption}>{title}</Text> : null}
+      {dose !== '' ? (
+        <Text style={styles.dose} accessibilityLabel={title !== '' ? `${title}: ${dose}` : dose}>
+          {dose}
+        </Text>
+      ) : null}
+      {description !== '' ? <Text style={styles.description}>{description}</Text> : null}
       <View style={{ height: 10 }} />
     </View>
   );
@@ -29,4 +45,6 @@ const styles = StyleSheet.create({
   column: { justifyContent: 'center', alignItems: 'stretch' },
   picture: { width: '100%', height: 200 },
   caption: { textAlign: 'center', fontSize: 16, color: '#000000', ...montserrat(600) },
+  dose: { marginTop: 4, textAlign: 'center', fontSize: 18, color: '#C4461C', ...montserrat(700) },
+  description: { marginTop: 4, textAlign: 'center', fontSize: 14, color: '#2C2C2E', ...montserrat(400) },
 });
