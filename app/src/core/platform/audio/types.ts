@@ -11,6 +11,18 @@ export interface SessionAudioPlayer {
   release(): void;
 }
 
+export interface SessionPlayerEvents {
+  /** The source could not be set (a silent player stands in). */
+  onSourceError(error: unknown): void;
+  /** An error of the player's status stream. */
+  onStreamError(error: unknown): void;
+  /**
+   * The platform paused the track while the app had it playing (audio focus lost,
+   * a call, headphones unplugged). The player now holds still until the app plays again.
+   */
+  onPlatformPause?(): void;
+}
+
 export interface AudioFacility {
   /**
    * The platform audio session for spoken audio: playback that ignores the silent
@@ -18,8 +30,9 @@ export interface AudioFacility {
    */
   configureSpokenAudio(): Promise<void>;
   /**
-   * Loads `url` without playing. A source that cannot be set goes to `onSourceError`
-   * (a silent player stands in); errors of the status stream to `onStreamError`.
+   * Loads `url` without playing. Only the app's own `play` makes it audible: the
+   * platform's own resumes (back in the foreground, focus regained, a call ended)
+   * are undone at once and the position kept where the app paused it.
    */
-  createPlayer(url: string, onSourceError: (error: unknown) => void, onStreamError: (error: unknown) => void): SessionAudioPlayer;
+  createPlayer(url: string, events: SessionPlayerEvents): SessionAudioPlayer;
 }

@@ -177,11 +177,12 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
       });
     }
     audio.configureSpokenAudio().catch((e: unknown) => debugPrint(`Error setting the audio session: ${String(e)}`));
-    playerRef.current = audio.createPlayer(
-      handOver.audioUrl,
-      (e) => debugPrint(`Error loading audio source: ${String(e)}`),
-      (e) => debugPrint(`A stream error occurred: ${String(e)}`),
-    );
+    playerRef.current = audio.createPlayer(handOver.audioUrl, {
+      onSourceError: (e) => debugPrint(`Error loading audio source: ${String(e)}`),
+      onStreamError: (e) => debugPrint(`A stream error occurred: ${String(e)}`),
+      // Focus lost, a call, headphones out: the ring stops with the track.
+      onPlatformPause: pauseSession,
+    });
 
     // The app going to the background (on the web build: the page hidden) pauses.
     const lifecycle = AppState.addEventListener('change', (next) => {
