@@ -65,11 +65,24 @@ export class Metrics {
     }
   }
 
+  // prom-client hashes the label values on every labels() call; the few series are kept here
+  private readonly series = new Map<string, { count: { inc(): void }; time: { observe(v: number): void }; completion?: { inc(): void } }>();
+
   observe(method: string, route: string, status: number, seconds: number): void {
-    const s = String(status);
-    this.requests.labels(method, route, s).inc();
-    this.latency.labels(method, route).observe(seconds);
-    if (route === '/api/sprint-completed') this.completions.labels(s).inc();
+    const key = `${method} ${status} ${route}`;
+    let one = this.series.get(key);
+    if (!one) {
+      const s = String(status);
+      one = {
+        count: this.requests.labels(method, route, s),
+        time: this.latency.labels(method, route),
+        completion: route === '/api/sprint-completed' ? this.completions.labels(s) : undefined,
+      };
+      this.series.set(key, one);
+    }
+    one.count.inc();
+    one.time.observe(seconds);
+    one.completion?.inc();
   }
 }
 
