@@ -41,7 +41,21 @@ function loggerOptions(config: Config) {
 async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: BuildOptions, metrics: Metrics): Promise<LoadResult> {
   const content = readContent(ctx.config.contentDir);
   let tracks = null;
-  if (ctx.config.buildTracks) {
+  if (ctx.config.prebuiltTracks) {
+    const { readBuiltTracks } = await import('./tracks/index.ts');
+    const found = readBuiltTracks(trackSessions(content), ctx.config.mediaDir);
+    tracks = found.tracks;
+    metrics.tracksBuilt.labels('ready').set(found.tracks.length);
+    metrics.tracksBuilt.labels('missing').set(found.missing.length);
+    if (found.missing.length > 0) {
+      // those sessions keep the track stored before, if any; the release step should have built them
+      app.log.error(
+        `${found.missing.length} session tracks are not built in ${ctx.config.mediaDir} (sessions ${found.missing.slice(0, 10).join(', ')}${found.missing.length > 10 ? ', …' : ''}): run npm run tracks -w server`,
+      );
+    } else {
+      app.log.info(`serving ${found.tracks.length} prebuilt session tracks`);
+    }
+  } else if (ctx.config.buildTracks) {
     const build = opts.buildTracks ?? (await import('./tracks/index.ts')).buildTracks;
     const started = Date.now();
     try {

@@ -22,6 +22,7 @@ const schema = z.object({
   PAGES_DIR: z.string().min(1).default(path.join(serverRoot, 'pages')),
   WEB_DIR: z.string().min(1).default(path.join(serverRoot, '..', 'app', 'dist')),
   BUILD_TRACKS: flag.default('1'),
+  TRACKS_PREBUILT: flag.default('0'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   TRUST_PROXY: flag.default('0'),
   LOG_FORMAT: z.enum(['auto', 'pretty', 'json']).default('auto'),
@@ -42,6 +43,8 @@ export interface Config {
   pagesDir: string;
   webDir: string;
   buildTracks: boolean;
+  /** serve the tracks `npm run tracks` built into MEDIA_DIR; never build at start */
+  prebuiltTracks: boolean;
   logLevel: string;
   trustProxy: boolean;
   /** pino-pretty lines instead of JSON */
@@ -78,6 +81,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     pagesDir: path.resolve(s.PAGES_DIR),
     webDir: path.resolve(s.WEB_DIR),
     buildTracks: s.BUILD_TRACKS,
+    prebuiltTracks: s.TRACKS_PREBUILT,
     logLevel: s.LOG_LEVEL,
     trustProxy: s.TRUST_PROXY,
     prettyLogs: s.LOG_FORMAT === 'pretty' || (s.LOG_FORMAT === 'auto' && Boolean(process.stdout.isTTY)),

@@ -2,98 +2,19 @@
 // completions, then restarted on the same database: every write it acknowledged is there,
 // no user lost its goals, no medal was awarded twice, and no award came without its completion.
 import assert from 'node:assert/strict';
-import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db/index.ts';
-import { databaseTargets, SHORT_CONTENT } from './helpers.ts';
+import { databaseTargets } from './helpers.ts';
 import { mulberry32, type Rng } from './prng.ts';
+import { killNow, post, type Proc, startProcess } from './processes.ts';
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SEED = Number(process.env.CRASH_SEED ?? 20240611);
 const WORKERS = 12;
 const ROUNDS = 2;
 const GOALS = [1, 2, 3, 4, 5];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-interface Proc {
-  url: string;
-  child: ChildProcess;
-  output: () => string;
-}
-
-async function startProcess(databaseUrl: string, mediaDir: string): Promise<Proc> {
-  for (let attempt = 1; ; attempt++) {
-    const port = await freePort();
-    const url = `http://127.0.0.1:${port}`;
-    let out = '';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-      cwd: REPO,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATABASE_URL: databaseUrl,
-        MEDIA_DIR: mediaDir,
-        PUBLIC_URL: url,
-        CONTENT_DIR: SHORT_CONTENT,
-        BUILD_TRACKS: '0',
-        LOG_LEVEL: 'warn',
-        RATE_LIMIT_REGISTER_MAX: '1000000',
-        WEB_DIR: path.join(os.tmpdir(), 'velocor-no-web-build'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
-    const deadline = Date.now() + 60_000;
-    while (child.exitCode === null && Date.now() < deadline) {
-      try {
-        if ((await fetch(`${url}/healthz`, { signal: AbortSignal.timeout(1000) })).status === 200) {
-          return { url, child, output: () => out };
-        }
-      } catch {
-        /* not listening yet */
-      }
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    if (child.exitCode === null) child.kill('SIGKILL');
-    if (/EADDRINUSE/.test(out) && attempt < 3) continue;
-    throw new Error(`server did not come up:\n${out.slice(-3000)}`);
-  }
-}
-
-function killNow(p: Proc): Promise<void> {
-  if (p.child.exitCode !== null || p.child.signalCode !== null) return Promise.resolve();
-  const gone = new Promise<void>((r) => p.child.once('exit', () => r()));
-  p.child.kill('SIGKILL');
-  return gone;
-}
-
-async function post(url: string, segment: string, body: unknown, token: string): Promise<{ status: number; json: any }> {
-  const res = await fetch(`${url}/api/${segment}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify(body),
-    signal: AbortSignal.timeout(15_000),
-  });
-  return { status: res.status, json: await res.json() };
-}
 
 interface Device {
   deviceId: string;

@@ -192,6 +192,23 @@ export async function buildTracksWithStats(
   return { tracks: tracks as BuiltTrack[], stats };
 }
 
+/**
+ * The tracks an earlier build (`npm run tracks`) left in <mediaDir>/tracks/ for these plans,
+ * without building any: replicas that share one media folder serve what the release step made.
+ */
+export function readBuiltTracks(sessions: TrackSession[], mediaDir: string): { tracks: BuiltTrack[]; missing: number[] } {
+  const dir = join(mediaDir, 'tracks');
+  const tracks: BuiltTrack[] = [];
+  const missing: number[] = [];
+  for (const s of sessions) {
+    const hash = trackHash(s);
+    const current = readCurrent(dir, `session-${s.sessionId}-${hash}`, hash);
+    if (current) tracks.push(current);
+    else missing.push(s.sessionId);
+  }
+  return { tracks, missing };
+}
+
 function listTracks(dir: string): Map<number, string[]> {
   const byId = new Map<number, string[]>();
   for (const f of readdirSync(dir)) {
