@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FIXED_ONE_LINE_IDS as FIXED } from '@velocor/contract';
 import { buildTracksWithStats, type TrackSession } from '../server/src/tracks/index.ts';
 
 interface Row {
@@ -22,8 +23,6 @@ async function programme(): Promise<{ sessions: TrackSession[]; source: string }
   }
   return { sessions: generated(), source: 'generated programme' };
 }
-
-const FIXED = [68, 70, 71, 72, 74, 75, 97];
 
 /** A stand-in of the real programme's shape: 4 levels x 3 kinds x 6 weeks x 3 sessions. */
 function generated(): TrackSession[] {

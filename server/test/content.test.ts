@@ -4,12 +4,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
+import { FIXED_ONE_LINE_IDS } from '@velocor/contract';
 import { readContent } from '../src/content/index.ts';
 import type { Content } from '../src/content/schema.ts';
 import { databaseTargets, register, SHORT_CONTENT, startApp } from './helpers.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const FIXED_ONE_LINE_IDS = [68, 70, 71, 72, 74, 75, 97];
 
 /** metres of one plan line, read from its text, so a mismatch between text and plan shows */
 function lineMetres(text: string, plan: { reps: number; sets: number }): number {

@@ -3,24 +3,17 @@ import type { SprintBlock, TrackSession } from './index.ts';
 import type { Voice } from './speech.ts';
 import { SAMPLE_RATE } from './mp3.ts';
 import { onFrameGrid } from './assemble.ts';
+import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS, FIXED_ONE_LINE_IDS } from '@velocor/contract';
 
 /** Cue moments of the runner (audio seconds), by number of title lines: pink, orange, green + vibration. */
-export const CUE_ROWS: Readonly<Record<number, readonly [number, number, number]>> = {
-  1: [9.7, 12.2, 14.5],
-  2: [11.5, 14.0, 16.3],
-  3: [12.9, 15.2, 17.4],
-  4: [14.7, 17.2, 19.5],
-  5: [15.9, 18.2, 20.4],
-};
-/** Sessions that the runner always times as one line, whatever their title. */
-export const FIXED_ONE_LINE_IDS: readonly number[] = [68, 70, 71, 72, 74, 75, 97];
-/**
- * The runner fires a cue while the audio position is inside a 50 ms window; the cue word
- * starts 20 ms after the window opens, so the colour change meets the word's onset.
- */
-export const CUE_OFFSET = 0.02;
-/** The end warning vibrates this long before the rounded track length. */
-export const END_WARNING = 12;
+export const CUE_ROWS: Readonly<Record<number, readonly [number, number, number]>> = Object.fromEntries(
+  Object.entries(CUE_STARTS_MS).map(([lines, row]) => [lines, row.map((ms) => ms / 1000) as [number, number, number]]),
+);
+export { FIXED_ONE_LINE_IDS };
+/** The cue word starts this long (s) after its window opens, so the colour change meets the word's onset. */
+export const CUE_OFFSET = CUE_OFFSET_MS / 1000;
+/** The end warning vibrates this long (s) before the rounded track length. */
+export const END_WARNING = END_WARNING_MS / 1000;
 
 /** Silence before each of the three cue words (300 ms asked, with room for MP3 smear). */
 const CUE_GAP = 0.45;

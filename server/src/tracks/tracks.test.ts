@@ -6,19 +6,17 @@ import { after, before, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.ts';
 import { speakable } from './timeline.ts';
+import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS } from '@velocor/contract';
 
 const RATE = 22050;
 const FRAME = 576 / RATE;
-// The runner's cue windows open at these audio positions (one row per number of title lines).
-const WINDOWS: Record<number, [number, number, number]> = {
-  1: [9.7, 12.2, 14.5],
-  2: [11.5, 14.0, 16.3],
-  3: [12.9, 15.2, 17.4],
-  4: [14.7, 17.2, 19.5],
-  5: [15.9, 18.2, 20.4],
-};
-// Cue words are placed 20 ms into each 50 ms window.
-const CUE_OFFSET = 0.02;
+// The runner's cue windows open at these audio positions (one row per number of title lines);
+// cue words are placed 20 ms into each 50 ms window.
+const WINDOWS = Object.fromEntries(
+  Object.entries(CUE_STARTS_MS).map(([lines, row]) => [lines, row.map((ms) => ms / 1000)]),
+) as Record<number, [number, number, number]>;
+const CUE_OFFSET = CUE_OFFSET_MS / 1000;
+const END = END_WARNING_MS / 1000;
 const ONSET = 0.02; // about -34 dBFS
 const QUIET_RMS = 0.002; // about -54 dBFS
 
@@ -165,10 +163,10 @@ describe('session tracks', () => {
         assert.ok(words.includes(`0:${at} ${w}`), `${w} is not the word at ${at} s`);
       });
       const D = Math.round(Number(t.duration));
-      const closing = wordAt(x, D - 12);
-      assert.ok(Math.abs(closing - (D - 12)) <= 0.01, `closing line at ${closing.toFixed(4)} s, D = ${D}`);
+      const closing = wordAt(x, D - END);
+      assert.ok(Math.abs(closing - (D - END)) <= 0.01, `closing line at ${closing.toFixed(4)} s, D = ${D}`);
       // The session itself lies between the third cue and the closing line, and the track ends in silence.
-      assert.ok(firstLoud(x, WINDOWS[row][2] + 0.5, D - 12.3) > 0, 'no sprint calls between the cues and the closing line');
+      assert.ok(firstLoud(x, WINDOWS[row][2] + 0.5, D - END - 0.3) > 0, 'no sprint calls between the cues and the closing line');
       assert.ok(rms(x, x.length / RATE - 0.3, x.length / RATE) < QUIET_RMS);
     });
   }

@@ -1,3 +1,4 @@
+import type { SessionHandOverParams } from '@velocor/contract';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type RouteProp } from '@react-navigation/native';
@@ -21,18 +22,7 @@ export interface WeekPageParams {
 }
 
 /** Params of "/warmUpPage"; the warm-up page reads exactly these names. */
-export interface WarmUpPageParams {
-  /** The tapped session as `Sprints.toJson()` of an independent copy; rebuild with `Sprints.fromJson`. */
-  sprint: Record<string, unknown>;
-  preferredLevelId: number;
-  sessionId: number;
-  /** Seconds, possibly fractional: the cue's `duration` parsed. */
-  audioDuration: number;
-  /** The answer's `prefix` followed directly by the cue's `file`. */
-  audioUrl: string;
-  /** The session's `day` parsed as an integer. */
-  dayNumber: number;
-}
+export type WarmUpPageParams = SessionHandOverParams;
 
 export const MP3_NOT_AVAILABLE = 'MP3 not available';
 

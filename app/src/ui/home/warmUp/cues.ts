@@ -2,8 +2,10 @@
 // animation frame, so it only compares numbers and returns a bit mask: no
 // objects, closures or strings are made per call.
 
+import { CUE_WINDOW_MS, END_WARNING_MS, FIXED_ONE_LINE_IDS, cueStartsFor } from '@velocor/contract';
+
 /** Sessions whose introduction is always the one-line one, whatever their title. */
-export const fixedCueSprintIds: readonly number[] = [68, 70, 71, 72, 74, 75, 97];
+export const fixedCueSprintIds: readonly number[] = FIXED_ONE_LINE_IDS;
 
 export const CUE_FIRST = 1; // cueColor = 0xFFF175CE
 export const CUE_SECOND = 2; // cueColor = 0xFFFF6B3D
@@ -13,17 +15,6 @@ export const CUE_END_WARNING = 8; // three vibrations one second apart
 export const firstCueColor = '#F175CE';
 export const secondCueColor = '#FF6B3D';
 export const thirdCueColor = '#4EB958';
-
-// Window starts in milliseconds per title line count (index 0 = one line);
-// every window is 50 ms long.
-const CUE_STARTS_MS: ReadonlyArray<readonly [number, number, number]> = [
-  [9700, 12200, 14500],
-  [11500, 14000, 16300],
-  [12900, 15200, 17400],
-  [14700, 17200, 19500],
-  [15900, 18200, 20400],
-];
-const WINDOW_MS = 50;
 
 /** Everything the check needs for one opened runner, in seconds of audio. */
 export interface CueTiming {
@@ -53,21 +44,19 @@ export function roundHalfAwayFromZero(x: number): number {
  * fixed id takes the one-line row. `audioDuration` in seconds, may be fractional.
  */
 export function cueTimingFor(sprintId: number | undefined | null, lineCount: number, audioDuration: number): CueTiming {
-  const fixed = sprintId != null && fixedCueSprintIds.includes(sprintId);
-  const row = fixed ? 1 : lineCount;
-  const starts = row >= 1 && row <= 5 ? CUE_STARTS_MS[row - 1] : undefined;
+  const starts = cueStartsFor(sprintId, lineCount);
   const d = Math.max(0, roundHalfAwayFromZero(audioDuration));
   // Whole milliseconds first, so 95 s gives exactly the same doubles as 82.95 and 83.
-  const endFromMs = d * 1000 - 12050;
-  const endToMs = d * 1000 - 12000;
+  const endFromMs = d * 1000 - END_WARNING_MS - CUE_WINDOW_MS;
+  const endToMs = d * 1000 - END_WARNING_MS;
   return {
     hasCues: starts !== undefined,
     firstFrom: starts ? starts[0] / 1000 : 0,
-    firstTo: starts ? (starts[0] + WINDOW_MS) / 1000 : 0,
+    firstTo: starts ? (starts[0] + CUE_WINDOW_MS) / 1000 : 0,
     secondFrom: starts ? starts[1] / 1000 : 0,
-    secondTo: starts ? (starts[1] + WINDOW_MS) / 1000 : 0,
+    secondTo: starts ? (starts[1] + CUE_WINDOW_MS) / 1000 : 0,
     thirdFrom: starts ? starts[2] / 1000 : 0,
-    thirdTo: starts ? (starts[2] + WINDOW_MS) / 1000 : 0,
+    thirdTo: starts ? (starts[2] + CUE_WINDOW_MS) / 1000 : 0,
     roundedSeconds: d,
     hasEndWarning: endToMs > 0,
     endWarningFrom: endFromMs / 1000,

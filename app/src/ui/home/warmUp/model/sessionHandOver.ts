@@ -1,22 +1,14 @@
+import {
+  readSessionHandOver as readHandOver,
+  sessionHandOverParams,
+  type SessionHandOver as HandOver,
+  type SessionHandOverParams,
+} from '@velocor/contract';
 import { isJsonObject, type JsonObject } from '../../../../core/json';
 import { Sprints } from '../../userActivity/models/sprintWeekModel';
 
 /** The six values that travel from the week page through the warm-up page to the runner. */
-export interface SessionHandOver {
-  readonly sprint: Sprints;
-  readonly preferredLevelId?: number;
-  readonly sessionId?: number;
-  readonly audioDuration: number;
-  readonly audioUrl: string;
-  readonly dayNumber?: number;
-}
-
-// Params reopened from a web address come back as texts.
-function num(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return undefined;
-}
+export type SessionHandOver = HandOver<Sprints>;
 
 /** The session record from a page's params, or undefined when there is none to run. */
 export function readSprintParam(params: unknown): Sprints | undefined {
@@ -34,28 +26,10 @@ export function readKindParam(params: unknown): number | undefined {
 }
 
 export function readSessionHandOver(params: unknown): SessionHandOver | undefined {
-  const sprint = readSprintParam(params);
-  if (!sprint) return undefined;
-  const p = params as JsonObject;
-  return {
-    sprint,
-    preferredLevelId: num(p.preferredLevelId),
-    sessionId: num(p.sessionId),
-    // A length that is not a number gives a ring of zero seconds rather than a crash.
-    audioDuration: num(p.audioDuration) ?? 0,
-    audioUrl: typeof p.audioUrl === 'string' ? p.audioUrl : '',
-    dayNumber: num(p.dayNumber),
-  };
+  return readHandOver(params, (json) => Sprints.fromJson(json as JsonObject));
 }
 
 /** Plain JSON for the next page: the record travels as its own copy. */
-export function handOverParams(h: SessionHandOver): JsonObject {
-  return {
-    sprint: h.sprint.toJson(),
-    preferredLevelId: h.preferredLevelId ?? null,
-    sessionId: h.sessionId ?? null,
-    audioDuration: h.audioDuration,
-    audioUrl: h.audioUrl,
-    dayNumber: h.dayNumber ?? null,
-  };
+export function handOverParams(h: SessionHandOver): SessionHandOverParams {
+  return sessionHandOverParams(h, (s) => s.toJson());
 }

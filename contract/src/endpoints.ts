@@ -1,0 +1,208 @@
+// Every endpoint the app calls: its path segment under the base URL (".../api/"), the request
+// body it sends and the answer it reads. The server validates bodies with `request` and its
+// tests parse every answer with `answer`; the OpenAPI page is generated from this table.
+import {
+  borgChartEntry,
+  contactMessage,
+  dashboardEntry,
+  extraSessionItem,
+  medalLevel,
+  registeredUser,
+  selectionEntry,
+  sprintWeek,
+  updatedPreferredLevel,
+  updatedProfile,
+  userRecord,
+  warmUpText,
+} from './records.ts';
+import { envelope, idText, noResult, nullableIdText, type Infer, type ObjectSchema, s, type Schema, shortText } from './schema.ts';
+
+export interface Endpoint {
+  readonly path: string;
+  readonly method: 'GET' | 'POST';
+  readonly summary: string;
+  /** the JSON body; absent when the endpoint reads none */
+  readonly request?: ObjectSchema<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  readonly answer: Schema<unknown>;
+  /** answered only for the push token of the user the body names */
+  readonly authorised?: boolean;
+}
+
+const userOnly = s.object({ user_id: idText });
+
+export const endpoints = {
+  checkRegister: {
+    path: 'check-register',
+    method: 'POST',
+    summary: 'Whether this device belongs to a registered user; binds the push token to that user',
+    // "user_id" may be empty before the first registration
+    request: s.object({
+      user_id: s.string({ pattern: /^[0-9]{0,10}$/ }),
+      fcm_token: s.string({ maxLength: 4096 }),
+      device_id: shortText,
+    }),
+    answer: envelope(s.object({ user_exists: s.boolean(), user: s.optional(userRecord) })),
+  },
+  goalFitnessList: {
+    path: 'goal-fitness-list',
+    method: 'POST',
+    summary: 'The goals and fitness levels to choose from',
+    answer: envelope(s.object({ goals: s.array(selectionEntry), fitnessLevels: s.array(selectionEntry) })),
+  },
+  preferredList: {
+    path: 'preferred-list',
+    method: 'POST',
+    summary: 'The levels to start at',
+    answer: envelope(s.array(selectionEntry)),
+  },
+  register: {
+    path: 'register',
+    method: 'POST',
+    summary: 'Registers the device, or updates the user it already belongs to',
+    request: s.object({
+      name: s.string({ minLength: 1, maxLength: 200 }),
+      age: s.int({ minimum: 0, maximum: 150 }),
+      // goal ids, comma separated
+      goal: s.string({ pattern: /^[0-9]{1,10}(,[0-9]{1,10})*$/, maxLength: 500 }),
+      preferred_level: s.int({ minimum: 0, maximum: 2147483647 }),
+      fitness_level: s.int({ minimum: 0, maximum: 2147483647 }),
+      device_id: shortText,
+      fcm_token: s.string({ maxLength: 4096 }),
+      plateform: shortText,
+      device_model: shortText,
+      device_manufacture: shortText,
+    }),
+    answer: envelope(registeredUser),
+  },
+  updatePreferredLevel: {
+    path: 'update-preferred-level',
+    method: 'POST',
+    summary: 'Sets the level the user trains at',
+    request: s.object({ user_id: idText, prefered_level: idText }),
+    answer: envelope(updatedPreferredLevel),
+    authorised: true,
+  },
+  getProfile: {
+    path: 'get-profile',
+    method: 'POST',
+    summary: 'The user’s profile',
+    request: userOnly,
+    answer: envelope(userRecord),
+    authorised: true,
+  },
+  updateProfile: {
+    path: 'update-profile',
+    method: 'POST',
+    summary: 'Changes the name and age',
+    request: s.object({
+      user_id: idText,
+      name: s.string({ minLength: 1, maxLength: 200 }),
+      age: s.string({ pattern: /^[0-9]{1,3}$/ }),
+    }),
+    answer: envelope(updatedProfile),
+    authorised: true,
+  },
+  contactUs: {
+    path: 'contact-us',
+    method: 'POST',
+    summary: 'Stores a message for the team',
+    request: s.object({
+      user_id: idText,
+      email: s.string({ minLength: 1, maxLength: 320 }),
+      message: s.string({ minLength: 1 }),
+    }),
+    answer: envelope(contactMessage),
+    authorised: true,
+  },
+  aboutUs: {
+    path: 'about-us',
+    method: 'GET',
+    summary: 'The address of the "About us" page',
+    answer: envelope(s.string()),
+  },
+  termsConditions: {
+    path: 'terms-conditions',
+    method: 'GET',
+    summary: 'The address of the terms and conditions page',
+    answer: envelope(s.string()),
+  },
+  privacyPolicy: {
+    path: 'privacy-policy',
+    method: 'GET',
+    summary: 'The address of the privacy policy page',
+    answer: envelope(s.string()),
+  },
+  dashboard: {
+    path: 'dashboard',
+    method: 'POST',
+    summary: 'The workout kinds of one level, and whether the user has finished every session',
+    request: s.object({ preferred_level_id: idText, user_id: idText }),
+    answer: envelope(s.array(dashboardEntry), { all_session_completed: s.boolean() }),
+    authorised: true,
+  },
+  sprintWeek: {
+    path: 'sprint-week',
+    method: 'POST',
+    summary: 'The weeks of one level and workout kind ("session_id"), with the user’s completed sessions',
+    request: s.object({ preferred_level_id: idText, session_id: idText, user_id: idText }),
+    answer: envelope(s.array(sprintWeek), { any_sprint_completed: s.boolean(), prefix: s.string() }),
+    authorised: true,
+  },
+  warmUpList: {
+    path: 'warm-up-list',
+    method: 'POST',
+    summary: 'The texts beside the four warm-up videos',
+    answer: envelope(s.array(warmUpText), { prefix: s.string() }),
+  },
+  borgChartList: {
+    path: 'borg-chart-list',
+    method: 'POST',
+    summary: 'The Borg-scale effort guide',
+    answer: envelope(s.array(borgChartEntry)),
+  },
+  extraSessionItemList: {
+    path: 'extra-session-item-list',
+    method: 'POST',
+    summary: 'The exercises of a session’s cardio circuit',
+    request: s.object({ extra_session_id: idText }),
+    answer: envelope(s.array(extraSessionItem), { prefix: s.string() }),
+  },
+  medalList: {
+    path: 'medal-list',
+    method: 'POST',
+    summary: 'Every medal by level, and which the user has earned',
+    request: userOnly,
+    answer: envelope(s.array(medalLevel)),
+    authorised: true,
+  },
+  sprintCompleted: {
+    path: 'sprint-completed',
+    method: 'POST',
+    summary: 'Records a finished session; the last session of a level and kind awards its medal once',
+    request: s.object({ user_id: idText, sprint_id: idText }),
+    answer: envelope(noResult, { session_award_message: s.optional(s.string()) }),
+    authorised: true,
+  },
+  reset: {
+    path: 'reset',
+    method: 'POST',
+    summary: 'Forgets the completed sessions of one level and kind ("session"), or all of them ("all_workout")',
+    request: s.object({
+      user_id: idText,
+      type: s.enumOf(['session', 'all_workout']),
+      preferred_level_id: s.optional(nullableIdText),
+      session_id: s.optional(nullableIdText),
+    }),
+    answer: envelope(noResult),
+    authorised: true,
+  },
+} as const satisfies Record<string, Endpoint>;
+
+export type EndpointName = keyof typeof endpoints;
+type Defined = typeof endpoints;
+/** The body an endpoint takes, as the caller writes it. */
+export type RequestOf<K extends EndpointName> = Defined[K] extends { request: infer S } ? Infer<S> : undefined;
+/** The whole answer (envelope and result) as the server sends it. */
+export type AnswerOf<K extends EndpointName> = Infer<Defined[K]['answer']>;
+/** The "result" of a successful answer. */
+export type ResultOf<K extends EndpointName> = AnswerOf<K>['result'];

@@ -1,0 +1,5 @@
+export * from './schema.ts';
+export * from './records.ts';
+export * from './endpoints.ts';
+export * from './cues.ts';
+export * from './handOver.ts';

@@ -1,0 +1,164 @@
+// The records inside the answers, as the server writes them. Key order follows the wire.
+import { s, stamps } from './schema.ts';
+
+/** A goal, fitness level or level to choose from; "status" is the app's selection state (1: not selected). */
+export const selectionEntry = s.object({ id: s.int(), name: s.string(), status: s.int(), ...stamps });
+
+/** The user as "check-register" and "get-profile" describe it. */
+export const userRecord = s.object({
+  id: s.int(),
+  role_id: s.int(),
+  name: s.string(),
+  age: s.int(),
+  email: s.nullable(s.string()),
+  country_code: s.null(),
+  phone_number: s.null(),
+  status: s.int(),
+  reset_code: s.null(),
+  email_verified_at: s.null(),
+  device_id: s.string(),
+  preferred_level_id: s.nullable(s.int()),
+  fitness_level_id: s.nullable(s.int()),
+  ...stamps,
+});
+
+export const registeredUser = s.object({
+  name: s.string(),
+  age: s.int(),
+  preferred_level_id: s.nullable(s.int()),
+  fitness_level_id: s.nullable(s.int()),
+  device_id: s.string(),
+  status: s.int(),
+  updated_at: s.string(),
+  created_at: s.string(),
+  id: s.int(),
+});
+
+/** "update-profile" answers the age as text and none of the contact fields. */
+export const updatedProfile = s.object({
+  ...userRecord.shape,
+  age: s.string(),
+  email: s.null(),
+  deleted_at: s.null(),
+});
+
+/** "update-preferred-level" alone carries the level as text. */
+export const updatedPreferredLevel = s.object({ ...userRecord.shape, preferred_level_id: s.string() });
+
+export const contactMessage = s.object({
+  user_id: s.string(),
+  email: s.string(),
+  message: s.string(),
+  updated_at: s.string(),
+  created_at: s.string(),
+  id: s.int(),
+});
+
+export const dashboardEntry = s.object({
+  id: s.int(),
+  title: s.string(),
+  week_title: s.string(),
+  description: s.string(),
+  image: s.string(),
+  status: s.int(),
+  ...stamps,
+});
+
+export const extraSession = s.object({
+  id: s.int(),
+  title: s.string(),
+  description: s.string(),
+  file: s.nullable(s.string()),
+  status: s.int(),
+  ...stamps,
+});
+
+/** A session's spoken track: "file" is relative to the answer's "prefix", "duration" seconds as text. */
+export const amazonPolly = s.object({
+  id: s.int(),
+  title: s.string(),
+  file: s.string(),
+  content: s.string(),
+  duration: s.string(),
+  display_content: s.string(),
+  status: s.int(),
+  ...stamps,
+});
+
+/** One session of a week: one sprint per line of its title. */
+export const sprintRecord = s.object({
+  id: s.int(),
+  title: s.string(),
+  day: s.string(),
+  borg_rating: s.string(),
+  description: s.string(),
+  file: s.nullable(s.string()),
+  status: s.int(),
+  extra_session_id: s.int(),
+  amazon_polly_id: s.nullable(s.int()),
+  ...stamps,
+  extra_session: extraSession,
+  amazon_polly: s.nullable(amazonPolly),
+  user_sprint_completed: s.boolean(),
+});
+
+export const sprintWeek = s.object({
+  id: s.int(),
+  title: s.string(),
+  description: s.string(),
+  status: s.int(),
+  is_optional: s.int(),
+  optional_description: s.nullable(s.string()),
+  ...stamps,
+  sprints: s.array(sprintRecord),
+});
+
+export const warmUpText = s.object({
+  id: s.int(),
+  title: s.string(),
+  description: s.string(),
+  file: s.nullable(s.string()),
+  status: s.int(),
+  ...stamps,
+});
+
+export const borgChartEntry = s.object({
+  id: s.int(),
+  name: s.string(),
+  title: s.string(),
+  description: s.string(),
+  status: s.int(),
+  ...stamps,
+});
+
+/** An exercise of the cardio circuit; "file" is relative to the answer's "prefix". */
+export const extraSessionItem = s.object({
+  id: s.int(),
+  extra_session_id: s.int(),
+  title: s.string(),
+  description: s.string(),
+  file: s.string(),
+  status: s.int(),
+  ...stamps,
+});
+
+export const medalRecord = s.object({
+  id: s.int(),
+  title: s.string(),
+  week_title: s.string(),
+  description: s.string(),
+  image: s.string(),
+  medal_image: s.string(),
+  status: s.int(),
+  ...stamps,
+  medal_allotted: s.boolean(),
+});
+
+/** A level with its medals, one per workout kind. */
+export const medalLevel = s.object({
+  id: s.int(),
+  name: s.string(),
+  status: s.int(),
+  ...stamps,
+  session: s.array(medalRecord),
+});
