@@ -137,6 +137,8 @@ export const extraSessionItem = s.object({
   extra_session_id: s.int(),
   title: s.string(),
   description: s.string(),
+  /** how much of the exercise, e.g. "30 s" or "2 x 10 each side"; null where the content gives none */
+  dose: s.nullable(s.string()),
   file: s.string(),
   status: s.int(),
   ...stamps,

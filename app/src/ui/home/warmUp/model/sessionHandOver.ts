@@ -1,4 +1,5 @@
 import {
+  paramNumber,
   readSessionHandOver as readHandOver,
   sessionHandOverParams,
   type SessionHandOver as HandOver,
@@ -22,7 +23,7 @@ export function readSprintParam(params: unknown): Sprints | undefined {
 
 /** The workout kind id ("sessionId") a session page was given, if any. */
 export function readKindParam(params: unknown): number | undefined {
-  return isJsonObject(params) ? num(params.sessionId) : undefined;
+  return isJsonObject(params) ? paramNumber(params.sessionId) : undefined;
 }
 
 export function readSessionHandOver(params: unknown): SessionHandOver | undefined {
