@@ -25,7 +25,8 @@ export function startTarget<T>(mode: 'velocor' | 'bare', env: Record<string, str
     }, 120_000);
     child.stdout!.on('data', (d: Buffer) => {
       out += d.toString();
-      const line = out.split('\n').find((l) => l.startsWith('READY '));
+      // only a whole line: a long READY line arrives in several chunks
+      const line = out.split('\n').slice(0, -1).find((l) => l.startsWith('READY '));
       if (!line) return;
       clearTimeout(timer);
       child.stdout!.removeAllListeners('data');
