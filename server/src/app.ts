@@ -1,16 +1,14 @@
 import http from 'node:http';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
-import { sql } from 'kysely';
 import { makeAuthenticator } from './auth.ts';
 import type { Config } from './config.ts';
 import { loadContent, readContent, trackSessions, type LoadResult } from './content/index.ts';
-import { type Db, openAndMigrate } from './db/index.ts';
-import { installErrorHandling, sendError } from './envelope.ts';
+import { type Db, openAndMigrate, writeProbe } from './db/index.ts';
+import { installErrorHandling, sendError, sendUnavailable, unavailable } from './envelope.ts';
+import { Limiter } from './limits.ts';
 import { Metrics, registerMetrics } from './metrics.ts';
-import { databaseStore } from './rateLimitStore.ts';
-import type { AppContext } from './routes/common.ts';
-import { hasWebBuild, readWebIndex, registerMedia, registerWebBuild } from './routes/media.ts';
+import type { AppContext, Limits } from './routes/common.ts';
+import { hasWebBuild, readWebIndex, registerMedia, registerWebBuild, webPageHeaders } from './routes/media.ts';
 import { pageRoutes, registerPageFiles } from './routes/pages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { programmeRoutes } from './routes/programme.ts';
@@ -30,6 +28,7 @@ declare module 'fastify' {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+const KEEP_ALIVE_MS = 72_000;
 
 /** Readable lines on a terminal, JSON lines for a log collector. */
 function loggerOptions(config: Config) {
@@ -75,6 +74,11 @@ async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: Build
   return result;
 }
 
+/** a hop count trusts that many proxies nearest to the server, and no address a client wrote */
+function trustedHops(t: Config['trustProxy']) {
+  return typeof t === 'number' ? (_address: string, hop: number) => hop < t : t;
+}
+
 /** The whole service: database opened and migrated, content loaded, tracks built, routes ready. */
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -82,19 +86,61 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // a line per request at debug level comes from the metrics hook, not two at info
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    trustProxy: config.trustProxy,
+    trustProxy: trustedHops(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     return503OnClosing: true,
-    // set here rather than in a hook: every hook stage adds to each request's cost
-    serverFactory: (handler) =>
-      http.createServer((req, res) => {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-        handler(req, res);
-      }),
+    // Fastify's own timeouts do not reach a server made here, so they are set on it below.
+    // Headers are set here rather than in a hook: every hook stage adds to each request's cost.
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: config.headersTimeoutMs,
+          requestTimeout: config.requestTimeoutMs,
+          // Node looks for overdue requests only this often (30 s unless told)
+          connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+        },
+        (req, res) => {
+          res.setHeader('X-Content-Type-Options', 'nosniff');
+          // pages say otherwise for the app's own frame
+          res.setHeader('X-Frame-Options', 'DENY');
+          // answers of the API are about one user or cheap to ask again; no cache keeps them
+          if (req.url !== undefined && req.url.startsWith('/api/')) res.setHeader('Cache-Control', 'no-store');
+          handler(req, res);
+        },
+      );
+      // longer than the idle timeout of the usual load balancers, so they never reuse a closed connection
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      server.maxConnections = config.maxConnections;
+      return server;
+    },
   });
-  const handle = await openAndMigrate(config.databaseUrl);
-  const ctx: AppContext = { db: handle.db, engine: handle.engine, config, authenticate: makeAuthenticator(handle.db, handle.engine) };
-  app.addHook('onClose', async () => handle.close());
+  const handle = await openAndMigrate(config.databaseUrl, { busyWaitMs: config.sqliteBusyWaitMs });
+  const r = config.rateLimit;
+  const DAY = 86_400_000;
+  const limits: Limits = {
+    register: { name: 'register', max: r.registerMax, windowMs: r.windowMs },
+    checkRegister: { name: 'check-register', max: r.checkMax, windowMs: r.windowMs },
+    userWrite: { max: r.userMax, windowMs: r.windowMs },
+    contact: { name: 'contact-us', max: r.contactMax, windowMs: r.windowMs },
+    contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
+  };
+  const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs));
+  const ctx: AppContext = {
+    db: handle.db,
+    engine: handle.engine,
+    config,
+    authenticate: makeAuthenticator(handle.db, handle.engine),
+    limiter,
+    limits,
+  };
+  const cleanup = setInterval(() => {
+    limiter.cleanup().catch((err) => app.log.warn({ err }, 'removing old rate-limit counters failed'));
+  }, r.cleanupMs);
+  cleanup.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(cleanup);
+    await handle.close();
+  });
   const metrics = new Metrics(handle.poolStats);
   registerMetrics(app, metrics, config.metrics);
 
@@ -108,23 +154,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   installErrorHandling(app);
 
-  await app.register(rateLimit, {
-    global: false,
-    store: databaseStore(handle.db) as never,
-    timeWindow: config.rateLimit.windowMs,
-    errorResponseBuilder: (_req, c) => ({
-      statusCode: 429,
-      status: 429,
-      message: `Too many requests, please try again in ${Math.ceil(c.ttl / 1000)} s`,
-      result: '',
-    }),
-  });
-  const window = config.rateLimit.windowMs;
-
   await app.register(
     async (api) => {
-      await api.register(registrationRoutes(ctx, { register: { max: config.rateLimit.registerMax, timeWindow: window } }));
-      await api.register(profileRoutes(ctx, { contact: { max: config.rateLimit.contactMax, timeWindow: window } }));
+      await api.register(registrationRoutes(ctx));
+      await api.register(profileRoutes(ctx));
       await api.register(programmeRoutes(ctx));
       await api.register(progressRoutes(ctx));
       await api.register(pageRoutes(ctx));
@@ -132,12 +165,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     { prefix: '/api' },
   );
 
-  app.get('/healthz', async (_req, reply) => {
+  // healthy means the database takes a write, not only that it answers
+  app.get('/healthz', async (request, reply) => {
     try {
-      await sql`select 1`.execute(handle.db);
+      await writeProbe(handle.db);
       return { status: 200, message: 'ok', result: { database: 'ok', content: app.velocor.content.version } };
-    } catch {
-      return sendError(reply, 503, 'database unavailable');
+    } catch (err) {
+      request.log.error({ err }, 'health check: the database cannot be written');
+      const down = unavailable(err);
+      return sendUnavailable(reply, down?.retryAfter ?? 30);
     }
   });
 
@@ -151,7 +187,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     if (!ownPath && (request.method === 'GET' || request.method === 'HEAD') && hasWebBuild(ctx)) {
       // deep links of the web build (e.g. /beginnerTempoPage) open the app, which routes itself
       const index = readWebIndex(ctx);
-      if (index !== null) return reply.code(200).type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(index);
+      if (index !== null) {
+        webPageHeaders(reply);
+        return reply.code(200).type('text/html; charset=utf-8').send(index);
+      }
     }
     return sendError(reply, 404, `Not found: ${request.method} ${url.split('?')[0]}`);
   });

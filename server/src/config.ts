@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -24,13 +25,51 @@ const schema = z.object({
   BUILD_TRACKS: flag.default('1'),
   TRACKS_PREBUILT: flag.default('0'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
-  TRUST_PROXY: flag.default('0'),
   LOG_FORMAT: z.enum(['auto', 'pretty', 'json']).default('auto'),
   METRICS: z.enum(['off', 'local', 'public']).default('local'),
+  TRUST_PROXY: z.string().default('0').transform(parseTrustProxy),
+  HEADERS_TIMEOUT_MS: z.coerce.number().int().positive().default(10_000),
+  REQUEST_TIMEOUT_MS: z.coerce.number().int().positive().default(30_000),
+  MAX_CONNECTIONS: z.coerce.number().int().positive().default(1024),
+  SQLITE_BUSY_WAIT_MS: z.coerce.number().int().min(0).max(60_000).default(3000),
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().positive().default(60_000),
   RATE_LIMIT_REGISTER_MAX: z.coerce.number().int().positive().default(20),
+  RATE_LIMIT_CHECK_MAX: z.coerce.number().int().positive().default(60),
+  RATE_LIMIT_USER_MAX: z.coerce.number().int().positive().default(30),
   RATE_LIMIT_CONTACT_MAX: z.coerce.number().int().positive().default(5),
+  CONTACT_DAILY_MAX: z.coerce.number().int().positive().default(20),
+  RATE_LIMIT_CLEANUP_MS: z.coerce.number().int().positive().default(600_000),
 });
+
+/** proxy-addr's names for address ranges, accepted beside addresses and CIDR ranges */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/**
+ * false, a number of proxy hops, or the proxies' addresses. Trusting every hop ("true") would
+ * take the leftmost X-Forwarded-For, which any client writes itself.
+ */
+function parseTrustProxy(value: string, ctx: z.RefinementCtx): false | number | string[] {
+  const v = value.trim().toLowerCase();
+  if (v === '0' || v === 'false' || v === 'no') return false;
+  if (/^[0-9]{1,2}$/.test(v)) return Number(v);
+  const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
+  const valid = (e: string) => {
+    if (RANGE_NAMES.has(e)) return true;
+    const [addr, bits, extra] = e.split('/');
+    if (extra !== undefined || net.isIP(addr!) === 0) return false;
+    if (bits === undefined) return true;
+    return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (net.isIPv4(addr!) ? 32 : 128);
+  };
+  const bad = entries.find((e) => !valid(e));
+  if (entries.length === 0 || bad !== undefined) {
+    ctx.addIssue({
+      code: z.ZodIssueCode.custom,
+      message: `must be 0, the number of proxies in front of the server (e.g. 1), or their addresses (e.g. 10.0.0.0/8,loopback); ${JSON.stringify(bad ?? value)} is neither`,
+    });
+    return z.NEVER;
+  }
+  return entries;
+}
 
 export interface Config {
   port: number;
@@ -46,12 +85,28 @@ export interface Config {
   /** serve the tracks `npm run tracks` built into MEDIA_DIR; never build at start */
   prebuiltTracks: boolean;
   logLevel: string;
-  trustProxy: boolean;
   /** pino-pretty lines instead of JSON */
   prettyLogs: boolean;
   /** who may read /metrics: nobody, this machine only, anyone */
   metrics: 'off' | 'local' | 'public';
-  rateLimit: { windowMs: number; registerMax: number; contactMax: number };
+  /** false, a hop count, or the trusted proxies' addresses */
+  trustProxy: false | number | string[];
+  sqliteBusyWaitMs: number;
+  /** a client has this long to send the request head, and the whole request */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  maxConnections: number;
+  rateLimit: {
+    windowMs: number;
+    /** per client address */
+    registerMax: number;
+    checkMax: number;
+    /** per user, each endpoint that changes the user's data */
+    userMax: number;
+    contactMax: number;
+    contactDailyMax: number;
+    cleanupMs: number;
+  };
 }
 
 export class ConfigError extends Error {}
@@ -86,10 +141,18 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     trustProxy: s.TRUST_PROXY,
     prettyLogs: s.LOG_FORMAT === 'pretty' || (s.LOG_FORMAT === 'auto' && Boolean(process.stdout.isTTY)),
     metrics: s.METRICS,
+    sqliteBusyWaitMs: s.SQLITE_BUSY_WAIT_MS,
+    headersTimeoutMs: Math.min(s.HEADERS_TIMEOUT_MS, s.REQUEST_TIMEOUT_MS),
+    requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
+    maxConnections: s.MAX_CONNECTIONS,
     rateLimit: {
       windowMs: s.RATE_LIMIT_WINDOW_MS,
       registerMax: s.RATE_LIMIT_REGISTER_MAX,
+      checkMax: s.RATE_LIMIT_CHECK_MAX,
+      userMax: s.RATE_LIMIT_USER_MAX,
       contactMax: s.RATE_LIMIT_CONTACT_MAX,
+      contactDailyMax: s.CONTACT_DAILY_MAX,
+      cleanupMs: s.RATE_LIMIT_CLEANUP_MS,
     },
   };
 }

@@ -1,5 +1,6 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
+import { DatabaseNotWritableError } from './db/index.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -13,7 +14,16 @@ async function main(): Promise<void> {
     throw err;
   }
   const explicitPublicUrl = Boolean(process.env.PUBLIC_URL);
-  const app = await buildApp(config);
+  let app;
+  try {
+    app = await buildApp(config);
+  } catch (err) {
+    if (err instanceof DatabaseNotWritableError) {
+      console.error(err.message);
+      process.exit(3);
+    }
+    throw err;
+  }
 
   let closing = false;
   const shutdown = (signal: string) => {

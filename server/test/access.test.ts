@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/types.ts';
-import { databaseTargets, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
+import { type Client, databaseTargets, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
 
 type Body = (u: TestUser, sessions: number[]) => Record<string, unknown>;
 
@@ -89,6 +89,141 @@ for (const target of databaseTargets) {
       const week = await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: victim.id }, victim.token);
       assert.equal(week.json.any_sprint_completed, true);
       assert.equal((await c.post('get-profile', { user_id: victim.id }, victim.token)).json.result.name, 'Victoria Secret');
+    });
+  });
+}
+
+/** a request as it reaches the server from `remote`, with the headers a client or proxy wrote */
+function from(c: Client, remote: string, segment: string, body: unknown, headers: Record<string, string> = {}, token = '') {
+  return c.app.inject({
+    method: 'POST',
+    url: `/api/${segment}`,
+    remoteAddress: remote,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+    payload: JSON.stringify(body),
+  });
+}
+
+const registration = (n: number) => ({
+  name: 'Flood', age: 30, goal: '1', preferred_level: 1, fitness_level: 1, device_id: `flood-${n}-${Math.random()}`,
+  fcm_token: '', plateform: 'Android', device_model: 'm', device_manufacture: 'm',
+});
+
+for (const target of databaseTargets) {
+  describe(`inputs that are refused and change nothing (${target.name})`, () => {
+    const c = suiteApp(target, { BUILD_TRACKS: '0' });
+
+    it('answers 400 with a message naming the problem', async () => {
+      const victim = await register(c, { name: 'Val' });
+      const raw = (segment: string, json: string) =>
+        c.app.inject({ method: 'POST', url: `/api/${segment}`, headers: { 'content-type': 'application/json', authorization: `Bearer ${victim.token}` }, payload: json });
+      const body = (over: Record<string, unknown>) => JSON.stringify({ ...registration(0), ...over });
+      const cases: [string, () => Promise<{ statusCode: number; json(): { status: number; message: string } }>, RegExp][] = [
+        ['age 999 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '999' })), /"age" must be between 0 and 150/],
+        ['age 151 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '151' })), /"age" must be between 0 and 150/],
+        ['age 999 in register', () => raw('register', body({ age: 999 })), /"age" must be at most 150/],
+        ['a lone high surrogate in a name', () => raw('update-profile', `{"user_id":"${victim.id}","name":"Val\\ud83d","age":"30"}`), /unpaired UTF-16 surrogate/],
+        ['a lone low surrogate in a registration', () => raw('register', body({}).replace('"Flood"', '"\\uDE00Flood"')), /unpaired UTF-16 surrogate/],
+        ['a surrogate pair split by another escape', () => raw('contact-us', `{"user_id":"${victim.id}","email":"v@e.x","message":"\\ud83d\\u0041\\ude00"}`), /unpaired UTF-16 surrogate/],
+        ['a name longer than 200 characters', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'n'.repeat(201), age: '30' })), /"name" must be at most 200 characters/],
+        ['a contact message over 5 000 characters', () => raw('contact-us', JSON.stringify({ user_id: victim.id, email: 'v@e.x', message: 'm'.repeat(5001) })), /"message" must be at most 5000 characters/],
+      ];
+      const db = c.app.velocor.db;
+      const before = await everything(db);
+      for (const [what, send, message] of cases) {
+        const r = await send();
+        assert.equal(r.statusCode, 400, what);
+        assert.equal(r.json().status, 400, what);
+        assert.match(r.json().message, message, what);
+      }
+      assert.deepEqual(await everything(db), before);
+      // a real pair of surrogates is one character, and welcome
+      const emoji = await raw('update-profile', `{"user_id":"${victim.id}","name":"Val \\ud83d\\ude00","age":"150"}`);
+      assert.equal(emoji.statusCode, 200);
+      assert.equal(emoji.json().result.name, 'Val \u{1F600}');
+    });
+  });
+
+  describe(`rate limits behind a proxy (${target.name})`, () => {
+    const limits = {
+      BUILD_TRACKS: '0', RATE_LIMIT_REGISTER_MAX: '3', RATE_LIMIT_CHECK_MAX: '3', RATE_LIMIT_USER_MAX: '2',
+      RATE_LIMIT_CONTACT_MAX: '10', CONTACT_DAILY_MAX: '3',
+    };
+    const hops = suiteApp(target, { ...limits, TRUST_PROXY: '1' });
+    const listed = suiteApp(target, { ...limits, TRUST_PROXY: '10.0.0.0/8' });
+    const direct = suiteApp(target, limits);
+
+    it('counts the address the trusted proxy saw, whatever X-Forwarded-For the client wrote', async () => {
+      // the client writes its own X-Forwarded-For; the proxy (127.0.0.1) appends the address it saw
+      const statuses = [];
+      for (let n = 0; n < 6; n++) {
+        statuses.push((await from(hops, '127.0.0.1', 'register', registration(n), { 'x-forwarded-for': `203.0.113.${n}, 198.51.100.7` })).statusCode);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429, 429, 429]);
+      // another client behind the same proxy has an allowance of its own
+      assert.equal((await from(hops, '127.0.0.1', 'register', registration(9), { 'x-forwarded-for': '198.51.100.8' })).statusCode, 200);
+
+      // only listed proxies are believed; anyone else is counted by the address that connected
+      const spoofed = [];
+      for (let n = 0; n < 4; n++) spoofed.push((await from(listed, '192.0.2.50', 'register', registration(n), { 'x-forwarded-for': `203.0.113.${n}` })).statusCode);
+      assert.deepEqual(spoofed, [200, 200, 200, 429]);
+      assert.equal((await from(listed, '10.1.2.3', 'register', registration(5), { 'x-forwarded-for': '203.0.113.99' })).statusCode, 200);
+
+      // without a proxy setting the header means nothing
+      const plain = [];
+      for (let n = 0; n < 4; n++) plain.push((await from(direct, '192.0.2.60', 'register', registration(n), { 'x-forwarded-for': `203.0.113.${n}` })).statusCode);
+      assert.deepEqual(plain, [200, 200, 200, 429]);
+    });
+
+    it('limits "check-register" per address, with Retry-After and the envelope', async () => {
+      const ask = () => from(direct, '192.0.2.70', 'check-register', { user_id: '', fcm_token: 'Test', device_id: 'probe' });
+      const answers = [await ask(), await ask(), await ask(), await ask()];
+      assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200, 429]);
+      const limited = answers[3]!;
+      assert.equal(limited.json().status, 429);
+      assert.match(limited.json().message, /^Too many requests, please try again in \d+ s$/);
+      assert.ok(Number(limited.headers['retry-after']) >= 1 && Number(limited.headers['retry-after']) <= 60);
+    });
+
+    it('limits writes per user, and only requests that proved to be that user count', async () => {
+      const c = direct;
+      const [victim, other] = [await register(c, { name: 'Vic' }), await register(c, { name: 'Oth' })];
+      const rename = (u: TestUser, token: string, remote: string) =>
+        from(c, remote, 'update-profile', { user_id: u.id, name: 'Renamed', age: '30' }, {}, token);
+      // someone else naming the victim, from many addresses, uses up nothing of the victim's
+      for (let n = 0; n < 5; n++) assert.equal((await rename(victim, other.token, `192.0.2.${100 + n}`)).statusCode, 401);
+      // the victim's own requests, from one address or several, count together
+      const own = [await rename(victim, victim.token, '192.0.2.1'), await rename(victim, victim.token, '192.0.2.2'), await rename(victim, victim.token, '192.0.2.3')];
+      assert.deepEqual(own.map((r) => r.statusCode), [200, 200, 429]);
+      // a user behind the same address is not held back by the victim's count
+      assert.equal((await rename(other, other.token, '192.0.2.3')).statusCode, 200);
+    });
+
+    it('keeps a daily quota of contact messages per user', async () => {
+      const c = direct;
+      const u = await register(c, { name: 'Writer' });
+      const send = () => from(c, '192.0.2.80', 'contact-us', { user_id: u.id, email: 'w@example.com', message: 'hello' }, {}, u.token);
+      const answers = [await send(), await send(), await send(), await send()];
+      assert.deepEqual(answers.map((a) => a.statusCode), [200, 200, 200, 429]);
+      assert.match(answers[3]!.json().message, /try again in 2[34] h$/);
+      const stored = await c.app.velocor.db.selectFrom('contact_messages').select('id').where('user_id', '=', Number(u.id)).execute();
+      assert.equal(stored.length, 3);
+    });
+  });
+
+  describe(`old rate-limit counters (${target.name})`, () => {
+    const c = suiteApp(target, { BUILD_TRACKS: '0', RATE_LIMIT_CLEANUP_MS: '50' });
+
+    it('are removed on a schedule, and current ones stay', async () => {
+      const db = c.app.velocor.db;
+      const now = Date.now();
+      await db.insertInto('rate_limits').values([
+        { key: 'register|old', window_start: now - 3 * 86_400_000, count: 7 },
+        { key: 'register|new', window_start: now, count: 1 },
+      ]).execute();
+      const keys = async () => (await db.selectFrom('rate_limits').select('key').where('key', 'like', 'register|%').execute()).map((r) => r.key);
+      while ((await keys()).includes('register|old')) await new Promise((r) => setTimeout(r, 25));
+      assert.deepEqual(await keys(), ['register|new']);
     });
   });
 }

@@ -128,7 +128,10 @@ async function snapshot(db: Kysely<Database>, id: number) {
 
 for (const target of databaseTargets) {
   describe(`fuzzing (${target.name})`, () => {
-    const c = suiteApp(target, { BUILD_TRACKS: '0', RATE_LIMIT_REGISTER_MAX: '1000000', RATE_LIMIT_CONTACT_MAX: '1000000' });
+    const many = '1000000';
+    const c = suiteApp(target, {
+      BUILD_TRACKS: '0', RATE_LIMIT_REGISTER_MAX: many, RATE_LIMIT_CHECK_MAX: many, RATE_LIMIT_USER_MAX: many, RATE_LIMIT_CONTACT_MAX: many, CONTACT_DAILY_MAX: many,
+    });
 
     it(`answers ${REQUESTS} random and mutated requests without a 5xx and leaves a bystander untouched`, { timeout: 300_000 }, async () => {
       const victim = await register(c, { name: 'Bystander' });

@@ -70,6 +70,9 @@ export function testConfig(databaseUrl: string, env: Record<string, string> = {}
     LOG_LEVEL: 'silent',
     RATE_LIMIT_REGISTER_MAX: '1000',
     RATE_LIMIT_CONTACT_MAX: '1000',
+    RATE_LIMIT_CHECK_MAX: '1000',
+    RATE_LIMIT_USER_MAX: '1000',
+    CONTACT_DAILY_MAX: '1000',
     WEB_DIR: path.join(os.tmpdir(), 'velocor-no-web-build'),
     ...env,
   });

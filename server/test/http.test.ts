@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { databaseTargets, register, testConfig, suiteApp } from './helpers.ts';
+import { client, databaseTargets, register, testConfig, suiteApp } from './helpers.ts';
 
 /** Sends raw bytes, so paths reach the server exactly as written (no client-side normalising). */
 function rawGet(port: number, target: string, headers: Record<string, string> = {}): Promise<{ status: number; head: string; body: Buffer }> {
@@ -39,6 +39,9 @@ describe('media, pages, health and the web build over real HTTP', () => {
   before(async () => {
     fs.mkdirSync(path.join(mediaDir, 'tracks'), { recursive: true });
     fs.writeFileSync(path.join(mediaDir, 'tracks', 'sample.mp3'), track);
+    fs.mkdirSync(path.join(mediaDir, 'clips'), { recursive: true });
+    fs.writeFileSync(path.join(mediaDir, 'clips', 'cached.wav'), 'speech cache');
+    fs.writeFileSync(path.join(mediaDir, 'tracks', 'notes.txt'), 'not a track');
     fs.writeFileSync(secret, 'do not serve');
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velocor web</title><div id="root"></div>');
     fs.mkdirSync(path.join(webDir, '_expo'));
@@ -103,11 +106,16 @@ describe('media, pages, health and the web build over real HTTP', () => {
       `/media//etc/passwd`,
       `/media/%2fetc%2fpasswd`,
       `/media/tracks/../../../../../../etc/passwd`,
+      // inside the folders, but neither a track nor a picture
+      `/media/README.md`,
+      `/media/clips/cached.wav`,
+      `/media/tracks/notes.txt`,
+      `/media/tracks/`,
     ];
     for (const target of attempts) {
       const r = await rawGet(port, target);
       assert.ok(r.status >= 400 && r.status < 500, `${target} answered ${r.status}`);
-      assert.ok(!r.body.toString().includes('do not serve'), target);
+      assert.ok(!/do not serve|speech cache|not a track|Pictures/.test(r.body.toString()), target);
       assert.ok(!r.body.toString().includes('root:'), target);
     }
   });
@@ -154,6 +162,28 @@ describe('media, pages, health and the web build over real HTTP', () => {
     assert.equal((await fetch(`${base}/media/none.png`)).status, 404);
   });
 
+  it('sends the headers that keep answers out of caches and frames', async () => {
+    const u = await register(client(app));
+    const profile = await fetch(`${base}/api/get-profile`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` },
+      body: JSON.stringify({ user_id: u.id }),
+    });
+    assert.equal(profile.status, 200);
+    assert.equal(profile.headers.get('cache-control'), 'no-store');
+    for (const target of ['/', '/beginnerTempoPage']) {
+      const page = await fetch(`${base}${target}`);
+      const policy = page.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'none'/, target);
+      assert.match(policy, /script-src 'self'(;|$)/, target);
+      assert.equal(page.headers.get('x-frame-options'), 'DENY', target);
+    }
+    // the information pages open in a frame of the web build itself
+    const info = await fetch(`${base}/pages/privacy-policy.html`);
+    assert.match(info.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
+    assert.equal(info.headers.get('x-frame-options'), 'SAMEORIGIN');
+  });
+
   it('answers 413 over 64 KiB and 400 for bodies that are not JSON objects', async () => {
     const big = JSON.stringify({ user_id: '1', email: 'a@b', message: 'x'.repeat(70 * 1024) });
     const r = await fetch(`${base}/api/contact-us`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: 'Bearer ' }, body: big });
@@ -169,6 +199,51 @@ describe('media, pages, health and the web build over real HTTP', () => {
     assert.equal(nul.status, 200);
     const nulNamed = await fetch(`${base}/api/get-profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: 'null' });
     assert.equal(nulNamed.status, 400);
+  });
+});
+
+describe('connections', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let drop: () => Promise<void>;
+  before(async () => {
+    const db = await databaseTargets[0]!.create();
+    drop = db.drop;
+    app = await buildApp(testConfig(db.url, { BUILD_TRACKS: '0', HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600', MAX_CONNECTIONS: '3' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+  after(async () => {
+    await app.close();
+    await drop();
+  });
+
+  const open = async () => {
+    const sock = net.connect(port, '127.0.0.1');
+    await new Promise((r) => sock.once('connect', r));
+    let got = '';
+    sock.on('data', (d) => (got += d.toString()));
+    const closed = new Promise<string>((resolve) => sock.once('close', () => resolve(got)));
+    sock.on('error', () => {});
+    return { sock, closed };
+  };
+
+  it('closes a connection whose request head or body never finishes', async () => {
+    const head = await open();
+    head.sock.write('GET /healthz HTTP/1.1\r\nHost: x\r\n');
+    const body = await open();
+    body.sock.write('POST /api/check-register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user_id"');
+    assert.match(await head.closed, /^HTTP\/1.1 408/);
+    assert.match(await body.closed, /^HTTP\/1.1 408/);
+  });
+
+  it('takes no more connections than it is set to', async () => {
+    const held = [await open(), await open(), await open()];
+    const extra = await open();
+    assert.equal(await extra.closed, '', 'the connection over the cap is closed unanswered');
+    for (const h of held) h.sock.destroy();
+    await Promise.all(held.map((h) => h.closed));
+    assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
   });
 });
 

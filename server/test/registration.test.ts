@@ -143,7 +143,7 @@ for (const target of databaseTargets) {
 }
 
 describe('rate limits', () => {
-  it('limits "register" and "contact-us" per address with an envelope', async () => {
+  it('limits "register" per address and "contact-us" per user, with an envelope', async () => {
     const db = await databaseTargets[0]!.create();
     const c = await startApp(db.url, { RATE_LIMIT_REGISTER_MAX: '3', RATE_LIMIT_CONTACT_MAX: '2' });
     try {

@@ -23,12 +23,24 @@ describe('settings', () => {
     assert.equal(loadConfig({ PUBLIC_URL: 'https://api.example.com/' }).publicUrl, 'https://api.example.com');
   });
 
+  it('takes TRUST_PROXY as a hop count or a list of proxy addresses', () => {
+    assert.equal(loadConfig({}).trustProxy, false);
+    assert.equal(loadConfig({ TRUST_PROXY: '0' }).trustProxy, false);
+    assert.equal(loadConfig({ TRUST_PROXY: '1' }).trustProxy, 1);
+    assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: '10.0.0.0/8, 192.168.1.4,loopback,fd00::/8' }).trustProxy, ['10.0.0.0/8', '192.168.1.4', 'loopback', 'fd00::/8']);
+  });
+
   it('refuses a bad setting by name', () => {
     for (const [env, name] of [
       [{ PORT: 'eighty' }, 'PORT'],
       [{ DATABASE_URL: 'mysql://x' }, 'DATABASE_URL'],
       [{ PUBLIC_URL: 'not a url' }, 'PUBLIC_URL'],
       [{ BUILD_TRACKS: 'maybe' }, 'BUILD_TRACKS'],
+      // trusting every hop would believe the address any client writes
+      [{ TRUST_PROXY: 'true' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+      [{ TRUST_PROXY: 'proxy.example.com' }, 'TRUST_PROXY'],
     ] as const) {
       assert.throws(() => loadConfig(env), (e: unknown) => e instanceof ConfigError && e.message.includes(name));
     }

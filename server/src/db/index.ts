@@ -53,18 +53,26 @@ function withStatementCache(database: BetterSqlite3.Database): BetterSqlite3.Dat
   });
 }
 
-export function openDatabase(url: string): Db {
+export interface OpenOptions {
+  /** SQLite: how long a statement waits for another process's lock before it fails as busy */
+  busyWaitMs?: number;
+}
+
+export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
     const raw = new BetterSqlite3(file);
+    // opening is not a request: here SQLite may wait for another process itself
+    raw.pragma('busy_timeout = 5000');
     raw.pragma('journal_mode = WAL');
     // WAL with NORMAL never corrupts; a power cut may lose the last commits, a crash does not.
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
-    raw.pragma('busy_timeout = 5000');
     raw.pragma('cache_size = -32000');
-    const dialect = new FifoSqliteDialect(withStatementCache(raw));
+    // from now on a locked database fails at once and the driver retries between event-loop turns
+    raw.pragma('busy_timeout = 0');
+    const dialect = new FifoSqliteDialect(withStatementCache(raw), opts.busyWaitMs ?? 3000);
     const db = new Kysely<Database>({ dialect });
     immediateReaders.set(db, (q, p) => dialect.readNow(q, p));
     batchedReaders.set(db, (q, p) => dialect.readSoon(q, p));
@@ -80,13 +88,41 @@ export function openDatabase(url: string): Db {
   return { db, engine: 'postgres', close: () => db.destroy(), poolStats };
 }
 
-export async function openAndMigrate(url: string): Promise<Db> {
-  const handle = openDatabase(url);
+/** A real write, so that a database that can only be read is found out. */
+export async function writeProbe(db: Kysely<Database>): Promise<void> {
+  const now = new Date().toISOString();
+  await db
+    .insertInto('health')
+    .values({ id: 1, checked_at: now })
+    .onConflict((oc) => oc.column('id').doUpdateSet({ checked_at: now }))
+    .execute();
+}
+
+export class DatabaseNotWritableError extends Error {}
+
+export async function openAndMigrate(url: string, opts: OpenOptions = {}): Promise<Db> {
+  let handle: Db;
+  try {
+    handle = openDatabase(url, opts);
+  } catch (err) {
+    throw notWritable(url, err) ?? err;
+  }
   try {
     await migrate(handle.db, handle.engine);
+    await writeProbe(handle.db);
   } catch (err) {
-    await handle.close();
-    throw err;
+    await handle.close().catch(() => {});
+    throw notWritable(url, err) ?? err;
   }
   return handle;
+}
+
+/** the clear message for a database this process may read but not write, or null */
+function notWritable(url: string, err: unknown): DatabaseNotWritableError | null {
+  const e = err as { code?: string; message?: string; cause?: { code?: string } } | null;
+  const code = e?.code ?? e?.cause?.code ?? '';
+  const message = e?.message ?? String(err);
+  if (!/^SQLITE_(READONLY|CANTOPEN)/.test(code) && code !== '25006' && !/readonly database|read-only transaction/.test(message)) return null;
+  const where = url.startsWith('sqlite:') ? `the file ${path.resolve(url.slice('sqlite:'.length))} (and its folder, for the -wal and -shm files)` : 'the database server';
+  return new DatabaseNotWritableError(`The database cannot be written (${code || 'read-only'}: ${message}). Check that ${where} may be written by this process.`);
 }

@@ -253,10 +253,24 @@ const doseAndCueSheet: Migration = {
   },
 };
 
+/** one row that /healthz and the start rewrite, to prove the database takes writes */
+const health: Migration = {
+  async up(db: AnyDb) {
+    await db.schema
+      .createTable('health')
+      .addColumn('id', 'integer', (c) => c.primaryKey())
+      .addColumn('checked_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: AnyDb) {
+    await db.schema.dropTable('health').ifExists().execute();
+  },
+};
+
 class InCodeProvider implements MigrationProvider {
   constructor(private engine: Engine) {}
   async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine), '0002_dose_and_cue_sheet': doseAndCueSheet };
+    return { '0001_initial': initial(this.engine), '0002_dose_and_cue_sheet': doseAndCueSheet, '0003_health': health };
   }
 }
 

@@ -10,6 +10,32 @@ import {
 
 type RunStatement = (sql: string, parameters: readonly unknown[]) => unknown[];
 
+/** another connection (usually another process) holds the lock this statement needs */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * How long a statement may keep retrying while another connection holds the lock it needs.
+ * SQLite's own busy handler would sleep inside the call and stop the event loop for that long,
+ * so it is off and the waiting happens here, between turns.
+ */
+class BusyWait {
+  constructor(readonly budgetMs: number) {}
+
+  /** waits before the next attempt, or rethrows once the budget is spent */
+  async next(err: unknown, started: number, attempt: number, lock: FifoLock): Promise<void> {
+    if (!isBusy(err) || Date.now() - started >= this.budgetMs) throw err;
+    // the connection is free for this process's other queries meanwhile
+    lock.release();
+    await pause(Math.min(2 ** attempt, 50));
+    await lock.acquire();
+  }
+}
+
 /**
  * The one SQLite connection, handed to one query or transaction at a time in arrival order.
  * Kysely's own SQLite driver wakes every waiter on each release, which under a few dozen
@@ -35,9 +61,27 @@ class FifoLock {
 }
 
 class Connection implements DatabaseConnection {
-  constructor(private readonly db: BetterSqlite3.Database) {}
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    private readonly lock: FifoLock,
+    private readonly busy: BusyWait,
+  ) {}
 
+  /** the caller holds the lock; a busy statement outside a transaction is tried again */
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return this.runOnce<R>(compiled);
+      } catch (err) {
+        // inside a transaction the statement cannot simply run again
+        if (this.db.inTransaction) throw err;
+        await this.busy.next(err, started, attempt, this.lock);
+      }
+    }
+  }
+
+  private runOnce<R>(compiled: CompiledQuery): QueryResult<R> {
     const statement = this.db.prepare(compiled.sql);
     const parameters = compiled.parameters as unknown[];
     if (statement.reader) return { rows: statement.all(parameters) as R[] };
@@ -57,10 +101,23 @@ class Connection implements DatabaseConnection {
 
 class FifoSqliteDriver implements Driver {
   readonly lock = new FifoLock();
-  private readonly connection: Connection;
+  readonly connection: Connection;
 
-  constructor(private readonly db: BetterSqlite3.Database) {
-    this.connection = new Connection(db);
+  constructor(
+    private readonly db: BetterSqlite3.Database,
+    readonly busy: BusyWait,
+  ) {
+    this.connection = new Connection(db, this.lock, busy);
+  }
+
+  /** one statement on its own, queued like any query (and retried while busy) */
+  async runAlone(sql: string, parameters: readonly unknown[]): Promise<unknown[]> {
+    await this.lock.acquire();
+    try {
+      return (await this.connection.executeQuery(CompiledQuery.raw(sql, parameters as unknown[]))).rows;
+    } finally {
+      this.lock.release();
+    }
   }
 
   async init(): Promise<void> {}
@@ -94,13 +151,19 @@ class FifoSqliteDriver implements Driver {
 
 export class FifoSqliteDialect extends SqliteDialect {
   private driver?: FifoSqliteDriver;
+  private readonly busy: BusyWait;
 
-  constructor(private readonly database: BetterSqlite3.Database) {
+  /** `busyWaitMs`: how long a statement waits for another connection's lock before it fails */
+  constructor(
+    private readonly database: BetterSqlite3.Database,
+    busyWaitMs: number,
+  ) {
     super({ database } as SqliteDialectConfig);
+    this.busy = new BusyWait(busyWaitMs);
   }
 
   override createDriver(): Driver {
-    this.driver = new FifoSqliteDriver(this.database);
+    this.driver = new FifoSqliteDriver(this.database, this.busy);
     return this.driver;
   }
 
@@ -128,7 +191,7 @@ export class FifoSqliteDialect extends SqliteDialect {
     const lock = this.driver!.lock;
     await lock.acquire();
     try {
-      this.runBatch(items);
+      await this.runBatch(items);
     } catch (err) {
       // a failed rollback: nobody may wait forever (settled promises ignore this)
       for (const item of items) item.reject(err);
@@ -181,21 +244,35 @@ export class FifoSqliteDialect extends SqliteDialect {
     items.forEach((item, i) => {
       const [rows, err] = answers[i]!;
       if (rows) item.resolve(rows);
+      else if (isBusy(err)) this.driver!.runAlone(item.sql, item.parameters).then(item.resolve, item.reject);
       else item.reject(err);
     });
   }
 
-  private runBatch(items: FifoSqliteDialect['pending']): void {
+  /** BEGIN IMMEDIATE, waiting between turns while another connection writes; the caller holds the lock */
+  private async begin(): Promise<void> {
+    const started = Date.now();
+    for (let attempt = 0; ; attempt++) {
+      try {
+        this.database.prepare('begin immediate').run();
+        return;
+      } catch (err) {
+        await this.busy.next(err, started, attempt, this.driver!.lock);
+      }
+    }
+  }
+
+  private async runBatch(items: FifoSqliteDialect['pending']): Promise<void> {
     const run: RunStatement = (sql, parameters) => {
       const statement = this.database.prepare(sql);
       if (statement.reader) return statement.all(parameters as unknown[]);
       statement.run(parameters as unknown[]);
       return [];
     };
-    const alone = (item: FifoSqliteDialect['pending'][number]) => {
+    const alone = async (item: FifoSqliteDialect['pending'][number]) => {
       let value: unknown;
       try {
-        this.database.prepare('begin immediate').run();
+        await this.begin();
         value = item.work(run);
         this.database.prepare('commit').run();
       } catch (err) {
@@ -207,7 +284,7 @@ export class FifoSqliteDialect extends SqliteDialect {
     };
     if (items.length === 1) return alone(items[0]!);
     try {
-      this.database.prepare('begin immediate').run();
+      await this.begin();
     } catch (err) {
       for (const item of items) item.reject(err);
       return;
@@ -217,7 +294,7 @@ export class FifoSqliteDialect extends SqliteDialect {
       values = items.map((item) => item.work(run));
     } catch {
       if (this.database.inTransaction) this.database.prepare('rollback').run();
-      for (const item of items) alone(item);
+      for (const item of items) await alone(item);
       return;
     }
     try {
@@ -238,6 +315,12 @@ export class FifoSqliteDialect extends SqliteDialect {
     if (!this.driver || this.driver.lock.held) return undefined;
     const statement = this.database.prepare(sql);
     if (!statement.reader) return undefined;
-    return statement.all(parameters as unknown[]);
+    try {
+      return statement.all(parameters as unknown[]);
+    } catch (err) {
+      // the queued path waits for the lock
+      if (isBusy(err)) return undefined;
+      throw err;
+    }
   }
 }

@@ -183,6 +183,11 @@ export interface RateLimitsTable {
   count: number;
 }
 
+export interface HealthTable {
+  id: number;
+  checked_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   user_goals: UserGoalsTable;
@@ -204,4 +209,5 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   content_meta: ContentMetaTable;
   rate_limits: RateLimitsTable;
+  health: HealthTable;
 }

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Authenticate } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/index.ts';
+import type { Limit, Limiter } from '../limits.ts';
 import type { Database, UsersTable } from '../db/types.ts';
 
 export interface AppContext {
@@ -9,7 +10,24 @@ export interface AppContext {
   engine: Engine;
   config: Config;
   authenticate: Authenticate;
+  limiter: Limiter;
+  limits: Limits;
 }
+
+export interface Limits {
+  /** per client address */
+  register: Limit;
+  checkRegister: Limit;
+  /** per user and endpoint, on the endpoints that change the user's data */
+  userWrite: Omit<Limit, 'name'>;
+  contact: Limit;
+  contactDaily: Limit;
+}
+
+/** register and update-profile take the same ages and names */
+export const AGE_MIN = 0;
+export const AGE_MAX = 150;
+export const NAME_MAX = 200;
 
 /** Ids come as decimal texts; longer than ten digits can name no row. */
 export const idText = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;

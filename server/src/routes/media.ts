@@ -9,12 +9,16 @@ import type { AppContext } from './common.ts';
  * first match wins. The static server resolves every path inside its roots and refuses "..",
  * so no request reaches a file outside them; Range requests get 206 answers.
  */
+const SERVED_MEDIA = /^\/(tracks\/[^/]+\.mp3|(exercises|medals)\/[^/]+\.(png|jpe?g|webp))$/;
+
 export async function registerMedia(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const roots = [ctx.config.mediaDir, ctx.config.staticMediaDir].map((r) => path.resolve(r));
   fs.mkdirSync(path.join(ctx.config.mediaDir, 'tracks'), { recursive: true });
   await app.register(fastifyStatic, {
     root: roots.filter((r) => fs.existsSync(r)),
     prefix: '/media/',
+    // what the API hands out and nothing else: not the notes beside the pictures, not the speech cache
+    allowedPath: (pathName) => SERVED_MEDIA.test(pathName),
     decorateReply: false,
     index: false,
     list: false,
@@ -25,6 +29,32 @@ export async function registerMedia(app: FastifyInstance, ctx: AppContext): Prom
     etag: true,
     lastModified: true,
   });
+}
+
+/**
+ * The web build's pages: scripts, data and media from this server only, never framed. Styles
+ * may be inline because react-native-web writes its styles into the page as it renders.
+ */
+export const WEB_BUILD_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' blob:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+export function webPageHeaders(reply: { header(name: string, value: string): unknown }): void {
+  reply.header('Content-Security-Policy', WEB_BUILD_POLICY);
+  reply.header('Cache-Control', 'no-cache');
 }
 
 export function hasWebBuild(ctx: AppContext): boolean {
@@ -41,7 +71,8 @@ export async function registerWebBuild(app: FastifyInstance, ctx: AppContext): P
     dotfiles: 'deny',
     // hashed bundle names change with every export; index.html must be asked for again
     setHeaders(res, file) {
-      res.header('Cache-Control', file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600');
+      if (file.endsWith('.html')) webPageHeaders(res);
+      else res.header('Cache-Control', 'public, max-age=3600');
     },
   });
 }

@@ -29,8 +29,13 @@ export async function registerPageFiles(app: FastifyInstance, ctx: AppContext): 
     index: false,
     maxAge: '10m',
     setHeaders(res) {
-      // the pages load nothing from elsewhere; the app's web view may still follow their links
-      res.header('Content-Security-Policy', "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'");
+      // the pages load nothing from elsewhere; the app's web view may still follow their links.
+      // The web build shows them in a frame of its own origin, so only that may frame them.
+      res.header(
+        'Content-Security-Policy',
+        "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
+      );
+      res.header('X-Frame-Options', 'SAMEORIGIN');
     },
   });
 }

@@ -1,10 +1,12 @@
-import type { RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../envelope.ts';
-import { type AppContext, idText, nowIso, objectBody, userRecord, type UserRow } from './common.ts';
+import { badRequest, ok } from '../envelope.ts';
+import { AGE_MAX, AGE_MIN, type AppContext, idText, NAME_MAX, nowIso, objectBody, userRecord, type UserRow } from './common.ts';
 
-export function profileRoutes(ctx: AppContext, limits: { contact: RateLimitOptions }) {
-  const { db } = ctx;
+/** longer messages are refused, not cut */
+export const CONTACT_MESSAGE_MAX = 5000;
+
+export function profileRoutes(ctx: AppContext) {
+  const { db, limiter, limits } = ctx;
 
   return async function routes(app: FastifyInstance) {
     app.post<{ Body: { user_id: string } }>(
@@ -23,17 +25,20 @@ export function profileRoutes(ctx: AppContext, limits: { contact: RateLimitOptio
         schema: {
           body: objectBody({
             user_id: idText,
-            name: { type: 'string', minLength: 1, maxLength: 200 },
+            name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
             age: { type: 'string', pattern: '^[0-9]{1,3}$' },
           }),
         },
       },
       async (request) => {
+        const age = Number(request.body.age);
+        if (age < AGE_MIN || age > AGE_MAX) throw badRequest(`Field "age" must be between ${AGE_MIN} and ${AGE_MAX}`);
         const { id } = await ctx.authenticate(request, request.body.user_id);
+        await limiter.hit({ name: 'update-profile', ...limits.userWrite }, String(id));
         const now = nowIso();
         await db
           .updateTable('users')
-          .set({ name: request.body.name, age: Number(request.body.age), updated_at: now })
+          .set({ name: request.body.name, age, updated_at: now })
           .where('id', '=', id)
           .execute();
         const u = (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as UserRow;
@@ -67,13 +72,14 @@ export function profileRoutes(ctx: AppContext, limits: { contact: RateLimitOptio
           body: objectBody({
             user_id: idText,
             email: { type: 'string', minLength: 1, maxLength: 320 },
-            message: { type: 'string', minLength: 1 },
+            message: { type: 'string', minLength: 1, maxLength: CONTACT_MESSAGE_MAX },
           }),
         },
-        config: { rateLimit: limits.contact },
       },
       async (request) => {
         const { id } = await ctx.authenticate(request, request.body.user_id);
+        await limiter.hit(limits.contact, String(id));
+        await limiter.hit(limits.contactDaily, String(id));
         const now = nowIso();
         const row = await db
           .insertInto('contact_messages')

@@ -154,6 +154,7 @@ export function progressRoutes(ctx: AppContext) {
       async (request) => {
         const b = request.body;
         const { id: userId } = await ctx.authenticate(request, b.user_id);
+        await ctx.limiter.hit({ name: 'reset', ...ctx.limits.userWrite }, String(userId));
         let scope: { level: number; kind: number } | null = null;
         if (b.type === 'session') {
           if (b.preferred_level_id == null) throw badRequest('Field "preferred_level_id" is required for type "session"');

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { rotatedTokens, toId } from '../auth.ts';
 import { ApiError, badRequest, ok } from '../envelope.ts';
-import { type AppContext, idText, isUniqueViolation, levelExists, nowIso, objectBody, userRecord, type UserRow } from './common.ts';
-import type { RateLimitOptions } from '@fastify/rate-limit';
+import { AGE_MAX, AGE_MIN, type AppContext, idText, NAME_MAX, isUniqueViolation, levelExists, nowIso, objectBody, userRecord, type UserRow } from './common.ts';
 
 interface RegisterBody {
   name: string;
@@ -20,8 +19,8 @@ interface RegisterBody {
 const shortText = { type: 'string', maxLength: 500 } as const;
 
 const registerSchema = objectBody({
-  name: { type: 'string', minLength: 1, maxLength: 200 },
-  age: { type: 'integer', minimum: 0, maximum: 150 },
+  name: { type: 'string', minLength: 1, maxLength: NAME_MAX },
+  age: { type: 'integer', minimum: AGE_MIN, maximum: AGE_MAX },
   goal: { type: 'string', pattern: '^[0-9]{1,10}(,[0-9]{1,10})*$', maxLength: 500 },
   preferred_level: { type: 'integer', minimum: 0, maximum: 2147483647 },
   fitness_level: { type: 'integer', minimum: 0, maximum: 2147483647 },
@@ -42,8 +41,8 @@ const entry = (e: { id: number; name: string; status: number; created_at: string
   deleted_at: e.deleted_at,
 });
 
-export function registrationRoutes(ctx: AppContext, limits: { register: RateLimitOptions }) {
-  const { db, engine } = ctx;
+export function registrationRoutes(ctx: AppContext) {
+  const { db, engine, limiter, limits } = ctx;
 
   return async function routes(app: FastifyInstance) {
     app.post('/goal-fitness-list', async () => {
@@ -69,6 +68,7 @@ export function registrationRoutes(ctx: AppContext, limits: { register: RateLimi
             device_id: shortText,
           }),
         },
+        onRequest: limiter.perAddress(limits.checkRegister),
       },
       async (request) => {
         const { device_id: deviceId, fcm_token: token } = request.body;
@@ -91,7 +91,7 @@ export function registrationRoutes(ctx: AppContext, limits: { register: RateLimi
 
     app.post<{ Body: RegisterBody }>(
       '/register',
-      { schema: { body: registerSchema }, config: { rateLimit: limits.register } },
+      { schema: { body: registerSchema }, onRequest: limiter.perAddress(limits.register) },
       async (request) => {
         const b = request.body;
         if (!(await levelExists(db, b.preferred_level))) throw badRequest(`Unknown level ${b.preferred_level} in "preferred_level"`);
@@ -130,6 +130,7 @@ export function registrationRoutes(ctx: AppContext, limits: { register: RateLimi
       { schema: { body: objectBody({ user_id: idText, prefered_level: idText }) } },
       async (request: FastifyRequest<{ Body: { user_id: string; prefered_level: string } }>) => {
         const { id } = await ctx.authenticate(request, request.body.user_id);
+        await limiter.hit({ name: 'update-preferred-level', ...limits.userWrite }, String(id));
         const level = toId(request.body.prefered_level);
         if (level === null || !(await levelExists(db, level))) {
           throw badRequest(`Unknown level ${request.body.prefered_level} in "prefered_level"`);

@@ -55,6 +55,13 @@ describe('ContactUs', () => {
     expect(Toast.current?.text).toBe('Thank you');
   });
 
+  it('keeps a message to the backend\'s 5 000 characters and says so', async () => {
+    server.answer('contact-us', { body: { status: 200, message: 'Thank you', result: { id: 1, user_id: '7', email: 'a@b.c', message: 'm' } } });
+    await openForm('a@b.c', 'm'.repeat(5003));
+    expect(screen.getByText('A message can be at most 5,000 characters long')).toBeTruthy();
+    await waitFor(() => expect(server.bodies('contact-us')).toEqual([{ user_id: '7', email: 'a@b.c', message: 'm'.repeat(5000) }]));
+  });
+
   it.each<[string, { status?: number; body: unknown }, string | undefined]>([
     ['another status', { body: { status: 422, message: 'Try later', result: '' } }, 'Try later'],
     ['an HTTP error', { status: 400, body: { status: 400, message: 'bad', result: '' } }, undefined],

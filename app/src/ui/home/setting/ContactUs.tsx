@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { MyAppBar } from '../../../widgets/appbar';
+import { LengthNote, limitText, MESSAGE_MAX_LENGTH } from '../../../widgets/textLimit';
 import { AppBottomNavButton } from '../../../widgets/appBottomNavButton';
 import { HttpClient } from '../../../network/api_manager';
 import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
@@ -67,7 +68,7 @@ export function ContactUs(): React.JSX.Element {
             <TextInput
               style={[styles.input, styles.message]}
               value={message}
-              onChangeText={setMessage}
+              onChangeText={(text) => setMessage(limitText(text, MESSAGE_MAX_LENGTH))}
               placeholder="Type your message hear.."
               placeholderTextColor="#8E8E93"
               accessibilityLabel="Type your message hear.."
@@ -75,6 +76,7 @@ export function ContactUs(): React.JSX.Element {
               textAlignVertical="top"
             />
           </View>
+          <LengthNote text={message} max={MESSAGE_MAX_LENGTH} what="A message" />
         </ScrollView>
       </Pressable>
       <AppBottomNavButton onTap={onSubmit} />

@@ -119,6 +119,25 @@ describe('EditProfilePage', () => {
     expect(await screen.findByText(' 👋')).toBeTruthy();
   });
 
+  it('takes a name up to the backend\'s 200 characters, says so, and never sends half an emoji', async () => {
+    server.answer('get-profile', profile({ id: 7, name: 'Ann', age: 28 }));
+    const long = `${'a'.repeat(199)}😀😀`;
+    server.answer('update-profile', saved(`${'a'.repeat(199)}😀`, '28'));
+    await openPage();
+    const field = await screen.findByLabelText('Enter your name');
+    expect(screen.queryByText('Your name can be at most 200 characters long')).toBeNull();
+    fireEvent.changeText(field, long);
+    expect(screen.getByDisplayValue(`${'a'.repeat(199)}😀`)).toBeTruthy();
+    expect(screen.getByText('Your name can be at most 200 characters long')).toBeTruthy();
+    // a length cut inside an emoji leaves its first half, which the field drops
+    fireEvent.changeText(field, `Bea${'😀'.slice(0, 1)}`);
+    expect(screen.getByDisplayValue('Bea')).toBeTruthy();
+    expect(screen.queryByText('Your name can be at most 200 characters long')).toBeNull();
+    fireEvent.changeText(field, long);
+    fireEvent.press(screen.getByLabelText('Save changes'));
+    await waitFor(() => expect(server.bodies('update-profile')).toEqual([{ user_id: '7', name: `${'a'.repeat(199)}😀`, age: '28' }]));
+  });
+
   it('leaves the body empty and shows nothing when the profile cannot be loaded', async () => {
     server.answer('get-profile', { status: 500, body: '' });
     await openPage();

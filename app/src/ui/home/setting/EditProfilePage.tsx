@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useNavigation } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
+import { LengthNote, limitText, NAME_MAX_LENGTH } from '../../../widgets/textLimit';
 import { MyAppBar } from '../../../widgets/appbar';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
@@ -71,12 +72,13 @@ export function EditProfilePage(): React.JSX.Element {
           <TextInput
             style={styles.input}
             value={name}
-            onChangeText={setName}
+            onChangeText={(text) => setName(limitText(text, NAME_MAX_LENGTH))}
             placeholder="Enter your name"
             placeholderTextColor="#8E8E93"
             accessibilityLabel="Enter your name"
           />
         </View>
+        <LengthNote text={name} max={NAME_MAX_LENGTH} what="Your name" />
         <Text style={[styles.label, { marginTop: 24 }]}>My age is </Text>
         <AgeDropDown entries={ages} chosen={chosen} onPick={setChosen} />
       </View>

@@ -77,6 +77,14 @@ describe('UserDataScreenPage', () => {
     expect(PreferenceUtils.getString(shard.age)).toBe(age);
   });
 
+  it('keeps a name to the backend\'s 200 characters and says so', async () => {
+    renderStack('/userData');
+    await typeName('n'.repeat(230));
+    expect(screen.getByText('Your name can be at most 200 characters long')).toBeTruthy();
+    await pressNext();
+    expect(PreferenceUtils.getString(shard.userName)).toBe('n'.repeat(200));
+  });
+
   it('only a wheel at rest changes the selection', async () => {
     renderStack('/userData');
     await act(async () => {

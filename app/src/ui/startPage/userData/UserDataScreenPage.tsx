@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
 import { scaled, scaledW } from '../../../utils/scale';
+import { LengthNote, limitText, NAME_MAX_LENGTH } from '../../../widgets/textLimit';
 import { BottomBarButton } from '../widget/BottomBarButton';
 import { DARK_TEXT, fontFor, ROW_GREY } from '../widget/onboardingStyle';
 import { AgeWheel } from './widget/AgeWheel';
@@ -53,13 +54,14 @@ export function UserDataScreenPage(): React.JSX.Element {
                 placeholder="Enter name"
                 placeholderTextColor="#989898"
                 value={name}
-                onChangeText={setName}
+                onChangeText={(text) => setName(limitText(text, NAME_MAX_LENGTH))}
                 style={[styles.input, fontFor('500'), { height: scaled(48) }]}
                 underlineColorAndroid="transparent"
                 autoCorrect={false}
                 returnKeyType="done"
               />
             </View>
+            <LengthNote text={name} max={NAME_MAX_LENGTH} what="Your name" />
             <Text accessibilityRole="header" style={[styles.question, fontFor('700'), { marginTop: scaled(24) }]}>
               What’s your age?
             </Text>
