@@ -97,6 +97,7 @@ export const endpoints = {
     request: s.object({
       user_id: idText,
       name: s.string({ minLength: 1, maxLength: 200 }),
+      // 0 to 150, as at registration
       age: s.string({ pattern: /^[0-9]{1,3}$/ }),
     }),
     answer: envelope(updatedProfile),
@@ -109,7 +110,7 @@ export const endpoints = {
     request: s.object({
       user_id: idText,
       email: s.string({ minLength: 1, maxLength: 320 }),
-      message: s.string({ minLength: 1 }),
+      message: s.string({ minLength: 1, maxLength: 5000 }),
     }),
     answer: envelope(contactMessage),
     authorised: true,
