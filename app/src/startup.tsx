@@ -1,6 +1,7 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { MyApp } from './MyApp';
+import { AppColors } from './utils/theme';
 
 type Phase = 'waiting' | 'started' | 'failed';
 
@@ -42,6 +43,6 @@ export function Root(): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppColors.white },
   text: { fontSize: 16, textAlign: 'center', color: '#2C2C2E' },
 });

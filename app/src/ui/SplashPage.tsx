@@ -9,6 +9,7 @@ import { logger } from '../utils/logger';
 import { scaled } from '../utils/scale';
 import { Utils } from '../utils/utils';
 import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
+import { AppColors } from '../utils/theme';
 
 const background = require('../../assert/images/splas_background.jpg');
 const bottomLogo = require('../../assert/images/splash_bottom_logo.png');
@@ -185,5 +186,5 @@ export function SplashPage(): React.JSX.Element {
 const styles = StyleSheet.create({
   // Without an explicit size the web build draws the picture at its own pixel size.
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  page: { flex: 1, backgroundColor: 'white', ...(Platform.OS === 'web' ? { overflow: 'hidden' } : null) },
+  page: { flex: 1, backgroundColor: AppColors.pageBackground, ...(Platform.OS === 'web' ? { overflow: 'hidden' } : null) },
 });

@@ -7,6 +7,7 @@ import { Dialogs, type DialogEntry } from './dialogs';
 import { montserrat, sfProText } from './fonts';
 import { scaled } from './scale';
 import { PrimaryAppButton } from '../widgets/primaryAppButton';
+import { AppColors } from './theme';
 
 const dialogLogo = require('../../assert/images/logo.jpg');
 
@@ -150,7 +151,7 @@ function MedicalAdviceDialog({ entry }: { entry: Extract<DialogEntry, { kind: 's
       <Image source={dialogLogo} style={styles.medicalLogo} resizeMode="contain" />
       <Text style={styles.medicalText}>{MEDICAL_ADVICE}</Text>
       <View style={{ marginHorizontal: scaled(10), marginBottom: scaled(8), alignSelf: 'stretch' }}>
-        <PrimaryAppButton label="Got it!" onTap={() => entry.onGotIt(entry.handle)} radius={8} color="#FF6B3D" />
+        <PrimaryAppButton label="Got it!" onTap={() => entry.onGotIt(entry.handle)} radius={8} color={AppColors.accent} />
       </View>
     </View>
   );
@@ -192,19 +193,19 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
   loadingBox: { paddingHorizontal: 20, paddingVertical: 15, alignItems: 'center', justifyContent: 'center', maxWidth: '80%' },
   toastRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  toastBox: { backgroundColor: '#000000', borderRadius: 8, padding: 8, marginHorizontal: 24 },
-  toastText: { color: '#FFFFFF', fontSize: 17, textAlign: 'center' },
+  toastBox: { backgroundColor: AppColors.black, borderRadius: 8, padding: 8, marginHorizontal: 24 },
+  toastText: { color: AppColors.white, fontSize: 17, textAlign: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
   cupertino: { width: 270, borderRadius: 14, backgroundColor: 'rgba(248,248,248,0.97)', overflow: 'hidden' },
   cupertinoContent: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 15, alignItems: 'center' },
-  cupertinoTitle: { color: '#000000', fontSize: 17, textAlign: 'center', ...sfProText(600) },
-  cupertinoMessage: { color: '#000000', fontSize: 13, textAlign: 'center', marginTop: 4, ...sfProText(400) },
+  cupertinoTitle: { color: AppColors.black, fontSize: 17, textAlign: 'center', ...sfProText(600) },
+  cupertinoMessage: { color: AppColors.black, fontSize: 13, textAlign: 'center', marginTop: 4, ...sfProText(400) },
   cupertinoActions: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: 'rgba(60,60,67,0.36)' },
   cupertinoAction: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   cupertinoPressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   cupertinoDivider: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60,60,67,0.36)' },
   cupertinoActionText: { color: '#007AFF', fontSize: 17, textAlign: 'center', ...sfProText(400) },
-  medical: { width: '85%', maxWidth: 340, borderRadius: 10, backgroundColor: '#FFFFFF', alignItems: 'center' },
+  medical: { width: '85%', maxWidth: 340, borderRadius: 10, backgroundColor: AppColors.white, alignItems: 'center' },
   medicalLogo: { width: 100, height: 40, margin: 10 },
-  medicalText: { color: '#2C2C2E', fontSize: 14, textAlign: 'center', marginBottom: 16, ...montserrat(600) },
+  medicalText: { color: AppColors.darkGrey, fontSize: 14, textAlign: 'center', marginBottom: 16, ...montserrat(600) },
 });

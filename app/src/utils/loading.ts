@@ -3,6 +3,8 @@
  * (the HTTP client) can drive it; `LoadingHost` in MyApp draws it.
  */
 
+import { AppColors } from './theme';
+
 export interface LoadingConfig {
   indicatorSize: number;
   indicatorColor: string;
@@ -28,9 +30,9 @@ const HIDDEN: LoadingState = { kind: 'hidden' };
 
 export const defaultLoadingConfig: LoadingConfig = {
   indicatorSize: 45,
-  indicatorColor: '#FF6B3D',
-  backgroundColor: '#FFFFFF',
-  textColor: '#000000',
+  indicatorColor: AppColors.accent,
+  backgroundColor: AppColors.white,
+  textColor: AppColors.black,
   fontSize: 15,
   textPadding: 0,
   radius: 10,

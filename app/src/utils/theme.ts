@@ -3,6 +3,8 @@ import { montserrat } from './fonts';
 
 export const AppColors = {
   accent: '#FF6B3D',
+  // The accent darkened for text on white (readable contrast).
+  accentText: '#C4461C',
   pageBackground: '#FFFFFF',
   darkGrey: '#2C2C2E',
   lightGrey: '#F4F4F4',
@@ -10,6 +12,12 @@ export const AppColors = {
   cupertinoBlue: '#007AFF',
   white: '#FFFFFF',
   black: '#000000',
+  sessionGreen: '#1CB155',
+  cyan: '#46DEF3',
+  divider: '#E0E0E0',
+  fieldBackground: '#F2F2F7',
+  placeholder: '#8E8E93',
+  greyText: '#989898',
 } as const;
 
 /** The theme values that carry meaning across the app (always light). */

@@ -1,39 +1,17 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { BackButton, TitleBar } from './pageFrame';
 import { Utils } from '../utils/utils';
 import { AppTheme } from '../utils/theme';
 import { montserrat } from '../utils/fonts';
 
-const backArrow = require('../../assert/images/back_arrow.png');
-
-export const APP_BAR_HEIGHT = 56;
-
-function BackArrow(): React.JSX.Element {
-  const navigation = useNavigation();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
-      onPress={() => {
-        // A page opened by its address (web) has nothing underneath: go to the start.
-        if (navigation.canGoBack()) navigation.goBack();
-        else navigation.reset({ index: 0, routes: [{ name: '/' as never }] });
-      }}
-      style={styles.back}
-    >
-      <Image source={backArrow} style={styles.arrow} />
-    </Pressable>
-  );
-}
+export { APP_BAR_HEIGHT } from './pageFrame';
 
 function Bar({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top, minHeight: APP_BAR_HEIGHT + insets.top }]} accessibilityRole="header">
+    <TitleBar grow accessibilityRole="header">
       {children}
-    </View>
+    </TitleBar>
   );
 }
 
@@ -41,7 +19,7 @@ function Bar({ children }: { children: React.ReactNode }): React.JSX.Element {
 export function MyAppBar({ title }: { title: string }): React.JSX.Element {
   return (
     <Bar>
-      <BackArrow />
+      <BackButton />
       <Text style={[styles.title, styles.fullTitle]}>{title}</Text>
     </Bar>
   );
@@ -76,7 +54,7 @@ export function MyAppBarReset({ title, onReset, showRestore }: MyAppBarResetProp
   };
   return (
     <Bar>
-      <BackArrow />
+      <BackButton />
       <Text style={[styles.title, styles.oneLine]} numberOfLines={1} ellipsizeMode="tail">
         {title}
       </Text>
@@ -90,16 +68,9 @@ export function MyAppBarReset({ title, onReset, showRestore }: MyAppBarResetProp
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppTheme.appBar.backgroundColor,
-  },
-  back: { paddingHorizontal: 10, paddingVertical: 15 },
-  arrow: { width: 20, height: 20 },
   title: { ...AppTheme.appBar.title },
   fullTitle: { flexShrink: 1, paddingVertical: 8 },
   oneLine: { flex: 1 },
   restore: { paddingHorizontal: 10, paddingVertical: 20 },
-  restoreText: { color: '#FFFFFF', fontSize: 14, ...montserrat(600) },
+  restoreText: { color: AppTheme.colors.white, fontSize: 14, ...montserrat(600) },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { montserrat } from '../utils/fonts';
+import { AppColors } from '../utils/theme';
 
 /** "No internet available" with a "Retry" text button, centred on the page. */
 export function NoInternetAvailable({ onRetry }: { onRetry: () => void }): React.JSX.Element {
@@ -12,7 +13,7 @@ export function NoInternetAvailable({ onRetry }: { onRetry: () => void }): React
         accessibilityRole="button"
         accessibilityLabel="Retry"
         onPress={onRetry}
-        android_ripple={{ color: '#FF6B3D' }}
+        android_ripple={{ color: AppColors.accent }}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
         {({ pressed }) => <Text style={[styles.retry, pressed && styles.retryPressed]}>Retry</Text>}
@@ -27,6 +28,6 @@ const styles = StyleSheet.create({
   gap: { height: 20 },
   button: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(255,107,61,0.12)' },
-  retry: { color: '#2C2C2E', fontSize: 14, ...montserrat(500) },
-  retryPressed: { color: '#FF6B3D' },
+  retry: { color: AppColors.darkGrey, fontSize: 14, ...montserrat(500) },
+  retryPressed: { color: AppColors.accent },
 });

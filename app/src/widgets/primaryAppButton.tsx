@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { montserrat } from '../utils/fonts';
+import { AppColors } from '../utils/theme';
 
 export interface PrimaryAppButtonProps {
   label: string;
@@ -39,5 +40,5 @@ const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', height: 58, alignItems: 'center', justifyContent: 'center' },
   // The ripple is Android's; elsewhere a press dims the box.
   pressed: { opacity: 0.85 },
-  label: { color: '#FFFFFF', fontSize: 15, textAlign: 'center', ...montserrat(700) },
+  label: { color: AppColors.white, fontSize: 15, textAlign: 'center', ...montserrat(700) },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { AppColors } from '../utils/theme';
 
 const SWEEP_MS = 2000;
 const PAUSE_MS = 2000;
@@ -63,6 +64,6 @@ export function ShimmerWidget(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   column: { flex: 1, justifyContent: 'center' },
-  block: { alignSelf: 'stretch', height: BLOCK_HEIGHT, backgroundColor: '#FFFFFF', overflow: 'hidden' },
+  block: { alignSelf: 'stretch', height: BLOCK_HEIGHT, backgroundColor: AppColors.white, overflow: 'hidden' },
   band: { position: 'absolute', top: -BLOCK_HEIGHT / 2, height: BLOCK_HEIGHT * 2 },
 });

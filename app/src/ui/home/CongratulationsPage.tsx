@@ -11,6 +11,8 @@ import { readKindParam } from './warmUp/model/sessionHandOver';
 import { warmUpImages } from './warmUp/warmUpAssets';
 import { medalAssets } from './medals/medalAssets';
 import { kindMedalPicture } from './medals/medalTiles';
+import { PageFrame } from '../../widgets/pageFrame';
+import { AppColors } from '../../utils/theme';
 
 interface PageProps {
   navigation: { pop(count?: number): void };
@@ -31,7 +33,7 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
   if (!response) return <EmptyPage title="CongratulationsPage" />;
   const name = PreferenceUtils.getString(Utils.shardConst.userName);
   return (
-    <View style={styles.page}>
+    <PageFrame background={AppColors.lightGrey} style={styles.page}>
       {/* The confetti controller (_controllerCenter) plays for 10 s from the opening. */}
       <ConfettiWidget height={height} />
       <Pressable
@@ -48,16 +50,16 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
         <Text style={styles.title}>{'Congratulations ' + name + '!'}</Text>
         <Text style={styles.message}>{response.sessionAwardMessage ?? ''}</Text>
       </View>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F4F4F4', overflow: 'hidden' },
+  page: { overflow: 'hidden' },
   close: { position: 'absolute', left: 16, zIndex: 2 },
   closeImage: { width: 35, height: 35 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   medal: { width: 200, height: 200 },
-  title: { marginTop: 16, textAlign: 'center', color: '#000000', fontSize: 22, ...montserrat(700) },
-  message: { marginTop: 8, textAlign: 'center', color: '#2C2C2E', fontSize: 16, ...montserrat(500) },
+  title: { marginTop: 16, textAlign: 'center', color: AppColors.black, fontSize: 22, ...montserrat(700) },
+  message: { marginTop: 8, textAlign: 'center', color: AppColors.darkGrey, fontSize: 16, ...montserrat(500) },
 });

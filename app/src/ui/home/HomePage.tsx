@@ -10,8 +10,9 @@ import { UserMedalPage } from './medals/UserMedalPage';
 import { SettingPage } from './setting/SettingPage';
 import { EditIcon } from './widget/EditIcon';
 import { HomeBottomBar } from './widget/HomeBottomBar';
+import { PageFrame, TitleBar } from '../../widgets/pageFrame';
+import { AppColors } from '../../utils/theme';
 
-const ACCENT = '#FF6B3D';
 /** The page switcher's move between pages. */
 export const PAGE_ANIMATION_MS = 100;
 
@@ -100,31 +101,34 @@ export function HomePage(): React.JSX.Element {
   const title = currentIndex === 0 ? 'Workouts' : currentIndex === 1 ? 'Medals' : `${userName}👋`;
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.titleBar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
-          {title}
-        </Text>
-        {currentIndex === 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Level info"
-            onPress={() => void Utils.gotoNext(navigation, '/knowLevel')}
-            style={styles.action}
-          >
-            <Text style={styles.levelInfo}>Level info</Text>
-          </Pressable>
-        ) : currentIndex === 2 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Edit profile"
-            onPress={() => void openProfile()}
-            style={styles.action}
-          >
-            <EditIcon size={22} color="white" />
-          </Pressable>
-        ) : null}
-      </View>
+    <PageFrame
+      bar={
+        <TitleBar style={styles.titleBar}>
+          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+            {title}
+          </Text>
+          {currentIndex === 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Level info"
+              onPress={() => void Utils.gotoNext(navigation, '/knowLevel')}
+              style={styles.action}
+            >
+              <Text style={styles.levelInfo}>Level info</Text>
+            </Pressable>
+          ) : currentIndex === 2 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Edit profile"
+              onPress={() => void openProfile()}
+              style={styles.action}
+            >
+              <EditIcon size={22} color={AppColors.white} />
+            </Pressable>
+          ) : null}
+        </TitleBar>
+      }
+    >
       <View style={styles.body} onLayout={onLayout}>
         <Animated.View style={[styles.row, { width: width * 3, transform: [{ translateX: controller.offset }] }]}>
           {[<ActivityPage key="a" initialLevel={initialLevel} />, <UserMedalPage key="m" />, <SettingPage key="s" />].map(
@@ -144,22 +148,18 @@ export function HomePage(): React.JSX.Element {
         </Animated.View>
       </View>
       <HomeBottomBar selectedIndex={currentIndex} onTap={onTabTapped} bottomInset={insets.bottom} />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   titleBar: {
-    backgroundColor: ACCENT,
-    flexDirection: 'row',
-    alignItems: 'center',
     justifyContent: 'space-between',
     paddingLeft: 8,
   },
-  title: { flexShrink: 1, color: 'white', fontSize: 17, ...montserrat(700), marginLeft: 8 },
+  title: { flexShrink: 1, color: AppColors.white, fontSize: 17, ...montserrat(700), marginLeft: 8 },
   action: { paddingHorizontal: 16, height: '100%', justifyContent: 'center' },
-  levelInfo: { color: 'white', fontSize: 14, ...montserrat(600) },
+  levelInfo: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },
 });

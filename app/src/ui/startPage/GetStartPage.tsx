@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Utils } from '../../utils/utils';
 import { scaled, scaledW } from '../../utils/scale';
@@ -7,6 +7,7 @@ import { BenefitListWidget } from './widget/BenefitListWidget';
 import { BottomBarButton } from './widget/BottomBarButton';
 import { PlainTitleBar } from './widget/PlainTitleBar';
 import { DARK_TEXT, fontFor } from './widget/onboardingStyle';
+import { PageFrame } from '../../widgets/pageFrame';
 
 export const benefits = [
   {
@@ -31,7 +32,7 @@ export const benefits = [
 export function GetStartPage(): React.JSX.Element {
   const navigation = useNavigation();
   return (
-    <View style={styles.page}>
+    <PageFrame>
       <PlainTitleBar />
       <ScrollView style={styles.body} contentContainerStyle={{ paddingBottom: scaled(20) }}>
         <Text
@@ -45,12 +46,11 @@ export function GetStartPage(): React.JSX.Element {
         ))}
       </ScrollView>
       <BottomBarButton label="Get started" onPress={() => void Utils.gotoNext(navigation, '/userData')} />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   heading: { color: DARK_TEXT, fontSize: 28, lineHeight: 36 },
 });

@@ -8,6 +8,7 @@ import { lockImage, medalRows, sheetHeading } from './medalTiles';
 import { medalAssets } from './medalAssets';
 import { BroughtWidget } from './widget/BroughtWidget';
 import { montserrat } from '../../../utils/fonts';
+import { AppColors } from '../../../utils/theme';
 
 /** The medal picture from the network, with a spinner while it loads and the lock when it cannot. */
 function NetworkMedalPicture({ uri }: { uri: string | undefined }): React.JSX.Element {
@@ -26,7 +27,7 @@ function NetworkMedalPicture({ uri }: { uri: string | undefined }): React.JSX.El
         onLoad={() => setStatus('shown')}
         onError={() => setStatus('failed')}
       />
-      {status === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} color="#FF6B3D" /> : null}
+      {status === 'loading' ? <ActivityIndicator style={StyleSheet.absoluteFill} color={AppColors.accent} /> : null}
     </View>
   );
 }
@@ -98,13 +99,13 @@ export function MedalBlockBuilderCall({ medalBloc }: { medalBloc: MedalBloc }): 
 
 const styles = StyleSheet.create({
   heading: { height: 60, width: '100%', backgroundColor: 'rgba(255,107,61,0.1)', alignItems: 'center', justifyContent: 'center' },
-  headingText: { color: '#000000', ...montserrat(600) },
+  headingText: { color: AppColors.black, ...montserrat(600) },
   sheetFrame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%', overflow: 'hidden' },
+  sheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%', overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 16 },
   sheetContent: { alignItems: 'center', paddingBottom: 30, paddingHorizontal: 20 },
   handle: { width: 50, height: 10 },
   sheetPicture: { width: 200, height: 200 },
-  sheetHeading: { ...montserrat(700), fontSize: 22, color: '#000000', textAlign: 'center', marginTop: 16 },
-  sheetText: { ...montserrat(400), fontSize: 14, color: '#2C2C2E', textAlign: 'center', marginTop: 12 },
+  sheetHeading: { ...montserrat(700), fontSize: 22, color: AppColors.black, textAlign: 'center', marginTop: 16 },
+  sheetText: { ...montserrat(400), fontSize: 14, color: AppColors.darkGrey, textAlign: 'center', marginTop: 12 },
 });

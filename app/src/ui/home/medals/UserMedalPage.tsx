@@ -7,6 +7,7 @@ import { Utils } from '../../../utils/utils';
 import { MedalBloc, MedalLoadingEvent } from './bloc/MedalBloc';
 import { MedalRepository } from './repository/MedalRepository';
 import { MedalBlockBuilderCall } from './MedalBlockBuilderCall';
+import { AppColors } from '../../../utils/theme';
 
 function MedalPageBody(): React.JSX.Element {
   const medalBloc = useOwnedBloc(() => new MedalBloc(new MedalRepository()));
@@ -39,7 +40,7 @@ export function UserMedalPage(): React.JSX.Element {
     };
   }, [navigation]);
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }} accessibilityLabel="Medals page">
+    <View style={{ flex: 1, backgroundColor: AppColors.white }} accessibilityLabel="Medals page">
       <MedalPageBody key={build} />
     </View>
   );

@@ -5,6 +5,7 @@ import { APIPath } from '../../../network/api_url_helper';
 import { allowUnlessRefused, webView } from '../../../core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
 import { MessageBar, type BarMessage } from './widget/MessageBar';
+import { PageFrame } from '../../../widgets/pageFrame';
 
 const callAboutUs = () => fetchPageAddress(APIPath.AboutUs);
 
@@ -14,8 +15,7 @@ export function AboutUs(): React.JSX.Element {
   const [message, setMessage] = useState<BarMessage | null>(null);
   const nextId = useRef(1);
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <MyAppBar title="About us" />
+    <PageFrame bar={<MyAppBar title="About us" />}>
       {!isLoading && url ? (
         <webView.AppWebView
           uri={url}
@@ -28,6 +28,6 @@ export function AboutUs(): React.JSX.Element {
         <View style={{ flex: 1 }} />
       )}
       <MessageBar message={message} />
-    </View>
+    </PageFrame>
   );
 }

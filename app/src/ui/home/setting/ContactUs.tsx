@@ -11,6 +11,8 @@ import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
 import { ContactUsResponseModel } from './model/ContactUsResponseModel';
 import { montserrat } from '../../../utils/fonts';
+import { PageFrame } from '../../../widgets/pageFrame';
+import { AppColors } from '../../../utils/theme';
 
 /** "Contact us": an e-mail and a message sent to the backend. */
 export function ContactUs(): React.JSX.Element {
@@ -46,8 +48,7 @@ export function ContactUs(): React.JSX.Element {
   };
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="Contact us" />
+    <PageFrame bar={<MyAppBar title="Contact us" />} footer={<AppBottomNavButton onTap={onSubmit} />}>
       <Pressable style={{ flex: 1 }} onPress={Keyboard.dismiss} accessible={false}>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <View style={styles.box}>
@@ -56,7 +57,7 @@ export function ContactUs(): React.JSX.Element {
               value={email}
               onChangeText={setEmail}
               placeholder="Enter your email"
-              placeholderTextColor="#8E8E93"
+              placeholderTextColor={AppColors.placeholder}
               accessibilityLabel="Enter your email"
               keyboardType="email-address"
               autoCapitalize="none"
@@ -70,7 +71,7 @@ export function ContactUs(): React.JSX.Element {
               value={message}
               onChangeText={(text) => setMessage(limitText(text, MESSAGE_MAX_LENGTH))}
               placeholder="Type your message hear.."
-              placeholderTextColor="#8E8E93"
+              placeholderTextColor={AppColors.placeholder}
               accessibilityLabel="Type your message hear.."
               multiline
               textAlignVertical="top"
@@ -79,15 +80,13 @@ export function ContactUs(): React.JSX.Element {
           <LengthNote text={message} max={MESSAGE_MAX_LENGTH} what="A message" />
         </ScrollView>
       </Pressable>
-      <AppBottomNavButton onTap={onSubmit} />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   form: { padding: 20 },
-  box: { backgroundColor: '#F2F2F7', borderRadius: 10, paddingHorizontal: 14 },
-  input: { ...montserrat(400), fontSize: 15, color: '#000000', paddingVertical: 14 },
+  box: { backgroundColor: AppColors.fieldBackground, borderRadius: 10, paddingHorizontal: 14 },
+  input: { ...montserrat(400), fontSize: 15, color: AppColors.black, paddingVertical: 14 },
   message: { minHeight: 180 },
 });

@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { LengthNote, limitText, NAME_MAX_LENGTH } from '../../../widgets/textLimit';
 import { MyAppBar } from '../../../widgets/appbar';
@@ -14,13 +13,14 @@ import { UserProfileRequestModel } from './model/UserProfileRequestModel';
 import { matchAge, profileAges } from './model/Age';
 import { AgeDropDown } from './widget/AgeDropDown';
 import { montserrat } from '../../../utils/fonts';
+import { FootButton, PageFrame } from '../../../widgets/pageFrame';
+import { AppColors } from '../../../utils/theme';
 
 const userId = () => parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
 
 /** "Edit profile details": loads the name and age, saves the changes. */
 export function EditProfilePage(): React.JSX.Element {
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   const [ages] = useState(profileAges);
   const [chosen, setChosen] = useState(() => ages[0]);
   // Until the profile arrives the field holds the name this phone already knows.
@@ -74,7 +74,7 @@ export function EditProfilePage(): React.JSX.Element {
             value={name}
             onChangeText={(text) => setName(limitText(text, NAME_MAX_LENGTH))}
             placeholder="Enter your name"
-            placeholderTextColor="#8E8E93"
+            placeholderTextColor={AppColors.placeholder}
             accessibilityLabel="Enter your name"
           />
         </View>
@@ -92,26 +92,19 @@ export function EditProfilePage(): React.JSX.Element {
   }
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="Edit profile details" />
+    <PageFrame bar={<MyAppBar title="Edit profile details" />} footer={<FootButton label="Save changes" onPress={onSave} />}>
       <Pressable style={{ flex: 1 }} onPress={Keyboard.dismiss} accessible={false}>
         {body}
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Save changes" onPress={onSave} style={[styles.save, { height: 56 + insets.bottom, paddingBottom: insets.bottom }]}>
-        <Text style={styles.saveText}>Save changes</Text>
-      </Pressable>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
   form: { padding: 20 },
-  label: { ...montserrat(600), fontSize: 15, color: '#2C2C2E', marginBottom: 10 },
-  box: { backgroundColor: '#F2F2F7', borderRadius: 10, paddingHorizontal: 14 },
-  input: { ...montserrat(400), fontSize: 15, color: '#000000', paddingVertical: 14 },
+  label: { ...montserrat(600), fontSize: 15, color: AppColors.darkGrey, marginBottom: 10 },
+  box: { backgroundColor: AppColors.fieldBackground, borderRadius: 10, paddingHorizontal: 14 },
+  input: { ...montserrat(400), fontSize: 15, color: AppColors.black, paddingVertical: 14 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  failure: { textAlign: 'center', ...montserrat(400), fontSize: 15, color: '#2C2C2E' },
-  save: { backgroundColor: '#FF6B3D', alignItems: 'center', justifyContent: 'center' },
-  saveText: { color: '#FFFFFF', ...montserrat(600), fontSize: 16 },
+  failure: { textAlign: 'center', ...montserrat(400), fontSize: 15, color: AppColors.darkGrey },
 });

@@ -4,6 +4,7 @@ import { MyAppBar } from '../../../widgets/appbar';
 import { APIPath } from '../../../network/api_url_helper';
 import { webView } from '../../../core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
+import { PageFrame } from '../../../widgets/pageFrame';
 
 const callPrivacyPolicy = () => fetchPageAddress(APIPath.PrivacyPolicy);
 
@@ -11,9 +12,8 @@ const callPrivacyPolicy = () => fetchPageAddress(APIPath.PrivacyPolicy);
 export function PrivacyPolicyPage(): React.JSX.Element {
   const { url, isLoading } = useContentPage(callPrivacyPolicy);
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <MyAppBar title="Privacy Policy" />
+    <PageFrame bar={<MyAppBar title="Privacy Policy" />}>
       {!isLoading && url ? <webView.AppWebView uri={url} accessibilityLabel="Privacy Policy page" /> : <View style={{ flex: 1 }} />}
-    </View>
+    </PageFrame>
   );
 }

@@ -5,6 +5,7 @@ import { Utils } from '../../../utils/utils';
 import { SettingModel } from './model/SettingModel';
 import { settingAssets } from './settingAssets';
 import { montserrat } from '../../../utils/fonts';
+import { AppColors } from '../../../utils/theme';
 
 export const settingList: SettingModel[] = [
   new SettingModel('About us', 'assert/images/image_about_us_icon.png'),
@@ -43,10 +44,10 @@ export function SettingPage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 18 },
   icon: { width: 28, height: 28 },
-  title: { flex: 1, marginLeft: 16, ...montserrat(500), fontSize: 15, color: '#2C2C2E' },
+  title: { flex: 1, marginLeft: 16, ...montserrat(500), fontSize: 15, color: AppColors.darkGrey },
   arrow: { width: 14, height: 14 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D1D6', marginHorizontal: 20 },
 });

@@ -4,6 +4,7 @@ import { MyAppBar } from '../../../widgets/appbar';
 import { APIPath } from '../../../network/api_url_helper';
 import { webView } from '../../../core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
+import { PageFrame } from '../../../widgets/pageFrame';
 
 const callPrivacyPolicy = () => fetchPageAddress(APIPath.TermsConditions);
 
@@ -15,9 +16,8 @@ export function TermCondition(): React.JSX.Element {
   }, []);
   const { url, isLoading } = useContentPage(callPrivacyPolicy);
   return (
-    <View style={{ flex: 1, backgroundColor: '#FFFFFF' }}>
-      <MyAppBar title="Terms & conditions" />
+    <PageFrame bar={<MyAppBar title="Terms & conditions" />}>
       {!isLoading && url ? <webView.AppWebView uri={url} accessibilityLabel="Terms & conditions page" /> : <View style={{ flex: 1 }} />}
-    </View>
+    </PageFrame>
   );
 }

@@ -4,6 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { AppTheme } from '../../../utils/theme';
 import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage } from './levelPages';
+import { AppColors } from '../../../utils/theme';
 
 const Tab = createMaterialTopTabNavigator();
 
@@ -61,6 +62,6 @@ export function UserActivityPage({ initialLevel = 0 }: UserActivityPageProps): R
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  blank: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: AppColors.white },
+  blank: { flex: 1, backgroundColor: AppColors.white },
 });

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import { AppColors } from '../../../utils/theme';
 
 // The bundler needs each picture named literally; the views refer to them by path.
 export const activityAssets: Record<string, ImageSourcePropType> = {
@@ -16,4 +17,4 @@ export const kindImagePaths = [
   'assert/images/image_speed_endurance.png',
 ] as const;
 
-export const ACCENT = '#FF6B3D';
+export const ACCENT = AppColors.accent;

@@ -10,6 +10,7 @@ import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadState, NoInternetState 
 import { ResetWorkOutRequest } from './models/resetModel';
 import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepository';
 import { ResetWidget } from './widget/ResetWidget';
+import { AppColors } from '../../../utils/theme';
 
 /** Week page route of each level, by kind id 1 Tempo, 2 Acceleration, 3 Speed & Endurance. */
 export const weekPageRoutes: Record<number, readonly [string, string, string]> = {
@@ -101,6 +102,6 @@ export function SuperAdvancePage(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
+  page: { flex: 1, backgroundColor: AppColors.white },
   content: { flexGrow: 1 },
 });

@@ -14,6 +14,8 @@ import { audioUrlOf, parseDecimal, parseDecimalInt, type SprintWeekModel, type S
 import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepository';
 import { WorkOutDetailsWidget } from './widget/WorkOutDetailsWidget';
 import { montserrat } from '../../../utils/fonts';
+import { PageFrame } from '../../../widgets/pageFrame';
+import { AppColors } from '../../../utils/theme';
 
 /** Params of a week page as a level page pushes them. */
 export interface WeekPageParams {
@@ -114,13 +116,12 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
   }
 
   return (
-    <View style={styles.page}>
-      <MyAppBarReset title={title} onReset={() => void onReset()} showRestore={anySprintCompleted} />
+    <PageFrame bar={<MyAppBarReset title={title} onReset={() => void onReset()} showRestore={anySprintCompleted} />}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <LevelInfoWidget />
         {weeks}
       </ScrollView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -179,9 +180,8 @@ export function SuperAdvanceSpeedEndurance(p: WeekRouteProps): React.JSX.Element
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   content: { flexGrow: 1, paddingBottom: 24 },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginHorizontal: 16 },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginHorizontal: 16 },
   notFound: { alignItems: 'center', justifyContent: 'center' },
-  notFoundText: { color: '#2C2C2E', fontSize: 16, ...montserrat(600) },
+  notFoundText: { color: AppColors.darkGrey, fontSize: 16, ...montserrat(600) },
 });

@@ -1,6 +1,5 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HttpClient } from '../../../network/api_manager';
 import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
 import { montserrat } from '../../../utils/fonts';
@@ -12,6 +11,8 @@ import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CardioWidget } from './widget/CardioWidget';
 import { CloseIcon } from './widget/icons';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
+import { FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
+import { AppColors } from '../../../utils/theme';
 
 export const SHOW_DELAY_MS = 1000;
 
@@ -36,7 +37,6 @@ function CardioBody({
   sprint: Sprints;
   kindId: number | undefined;
 }): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const [cardioApiResponse, setCardioApiResponse] = useState<CardioApiResponse | undefined>();
   const [isLoading, setIsLoading] = useState(true);
   const extra = sprint.extraSession;
@@ -71,21 +71,31 @@ function CardioBody({
     };
   }, [extra]);
 
-  if (isLoading) return <View style={styles.page} testID="cardio-loading" />;
+  if (isLoading) return <PageFrame testID="cardio-loading" />;
 
   const items = cardioApiResponse?.result ?? [];
   const prefix = cardioApiResponse?.prefix ?? '';
   return (
-    <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 90 + insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => navigation.goBack()} style={styles.close}>
-          <CloseIcon size={30} color="#000000" />
-        </Pressable>
-        <Text style={styles.heading} numberOfLines={3}>
-          {cardioHeading(extra?.title)}
-        </Text>
-        <View style={styles.closeSpace} />
-      </View>
+    <PageFrame
+      bar={
+        <TitleBar background={AppColors.pageBackground} height={90}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => navigation.goBack()} style={styles.close}>
+            <CloseIcon size={30} color={AppColors.black} />
+          </Pressable>
+          <Text style={styles.heading} numberOfLines={3}>
+            {cardioHeading(extra?.title)}
+          </Text>
+          <View style={styles.closeSpace} />
+        </TitleBar>
+      }
+      footer={
+        <FootButton
+          label="I’ve completed this"
+          // The kind travels on so that a medal shows its own picture.
+          onPress={() => void Utils.gotoNext(navigation, Utils.routeName.completeSession, { sprint: sprint.toJson(), sessionId: kindId ?? null })}
+        />
+      }
+    >
       {items.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>Data Not Found</Text>
@@ -104,31 +114,16 @@ function CardioBody({
           ))}
         </ScrollView>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="I’ve completed this"
-        // The kind travels on so that a medal shows its own picture.
-        onPress={() =>
-          void Utils.gotoNext(navigation, Utils.routeName.completeSession, { sprint: sprint.toJson(), sessionId: kindId ?? null })
-        }
-        style={[styles.bottom, { height: 56 + insets.bottom, paddingBottom: insets.bottom }]}
-      >
-        <Text style={styles.bottomText}>I’ve completed this</Text>
-      </Pressable>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF' },
   close: { padding: 12 },
   closeSpace: { width: 54 },
-  heading: { flex: 1, textAlign: 'center', color: '#000000', fontSize: 16, ...montserrat(700) },
+  heading: { flex: 1, textAlign: 'center', color: AppColors.black, fontSize: 16, ...montserrat(700) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  howTo: { marginBottom: 16, textAlign: 'center', color: '#2C2C2E', fontSize: 15, ...montserrat(500) },
-  emptyText: { fontSize: 16, color: '#000000', ...montserrat(500) },
+  howTo: { marginBottom: 16, textAlign: 'center', color: AppColors.darkGrey, fontSize: 15, ...montserrat(500) },
+  emptyText: { fontSize: 16, color: AppColors.black, ...montserrat(500) },
   list: { paddingHorizontal: 20, paddingVertical: 10 },
-  bottom: { backgroundColor: '#FF6B3D', alignItems: 'center', justifyContent: 'center' },
-  bottomText: { color: '#FFFFFF', fontSize: 16, ...montserrat(600) },
 });

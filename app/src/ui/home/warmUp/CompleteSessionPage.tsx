@@ -1,7 +1,5 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { usePreventRemove } from '@react-navigation/native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { montserrat } from '../../../utils/fonts';
 import { pushedRoutes } from '../../../utils/appRoute';
@@ -12,10 +10,12 @@ import { SprintCompleteBloc, SprintCompleteClickEvent, SprintCompleteSuccessStat
 import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CloseIcon } from './widget/icons';
 import { warmUpImages } from './warmUpAssets';
-import { useFocused } from './widget/useFocused';
+import { useBackGuard } from './widget/useBackGuard';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
+import { PageFrame, TitleBar } from '../../../widgets/pageFrame';
+import { AppColors } from '../../../utils/theme';
 
-export const sessionGreen = '#1CB155';
+export const sessionGreen = AppColors.sessionGreen;
 export const wellDoneText = 'Well-done! You’ve \ncompleted the session!';
 const CLOSE_DELAY_MS = 100;
 
@@ -46,12 +46,10 @@ function CompleteBody({
   sprint: Sprints;
   kindId: number | undefined;
 }): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const sprintCompleteBloc = useOwnedBloc(() => new SprintCompleteBloc());
   const state = useBlocState(sprintCompleteBloc);
   const [closing, setClosing] = useState(false);
   const congratulated = useRef(false);
-  const focused = useFocused(navigation);
 
   // The report goes once, from the page's start-up.
   useEffect(() => {
@@ -70,7 +68,7 @@ function CompleteBody({
   }, [response, award, navigation, kindId]);
 
   // The system back does nothing here; the close icon ends the session.
-  usePreventRemove(focused && !closing, () => undefined);
+  useBackGuard(navigation, !closing, () => undefined);
 
   useEffect(() => {
     if (!closing) return;
@@ -80,12 +78,17 @@ function CompleteBody({
   }, [closing, navigation]);
 
   return (
-    <View style={styles.page} testID="complete-page">
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setClosing(true)} style={styles.close}>
-          <CloseIcon size={30} color="#FFFFFF" />
-        </Pressable>
-      </View>
+    <PageFrame
+      background={sessionGreen}
+      testID="complete-page"
+      bar={
+        <TitleBar background={sessionGreen}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => setClosing(true)} style={styles.close}>
+            <CloseIcon size={30} color={AppColors.white} />
+          </Pressable>
+        </TitleBar>
+      }
+    >
       {response && award === undefined ? (
         <View style={styles.body}>
           <View style={styles.circle}>
@@ -96,16 +99,14 @@ function CompleteBody({
       ) : (
         <View style={styles.body} />
       )}
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: sessionGreen },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: sessionGreen },
   close: { padding: 12 },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  circle: { width: 160, height: 160, borderRadius: 80, overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  circle: { width: 160, height: 160, borderRadius: 80, overflow: 'hidden', backgroundColor: AppColors.white },
   circleImage: { width: 160, height: 160 },
-  wellDone: { marginTop: 24, textAlign: 'center', color: '#FFFFFF', fontSize: 20, ...montserrat(700) },
+  wellDone: { marginTop: 24, textAlign: 'center', color: AppColors.white, fontSize: 20, ...montserrat(700) },
 });

@@ -1,6 +1,5 @@
 import React, { useEffect, useMemo } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { montserrat } from '../../../utils/fonts';
 import { AppColors } from '../../../utils/theme';
@@ -11,7 +10,7 @@ import { WarmUpBloc, WarmUpGetEvent, WarmUpSuccessState } from './bloc/warmUpBlo
 import { handOverParams, readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
 import { warmUpModels } from './model/warmUpModels';
 import { VideoWidget } from './widget/VideoWidget';
-import { warmUpImages } from './warmUpAssets';
+import { BackButton, FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 
 export const warmUpIntro =
   'Please warm up and complete drills before the sprint session. You can see the below videos for references.';
@@ -34,7 +33,6 @@ function WarmUpBody({
   navigation: PageProps['navigation'];
   handOver: SessionHandOver;
 }): React.JSX.Element {
-  const insets = useSafeAreaInsets();
   const warmUpBloc = useOwnedBloc(() => new WarmUpBloc());
   const state = useBlocState(warmUpBloc);
   useEffect(() => warmUpBloc.add(new WarmUpGetEvent()), [warmUpBloc]);
@@ -42,18 +40,20 @@ function WarmUpBody({
   const results = state instanceof WarmUpSuccessState ? (state.warmUpResponseModel.result ?? []) : undefined;
 
   return (
-    <View style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.backTap}
-        >
-          <Image source={warmUpImages['assert/images/back_arrow.png']} style={styles.back} />
-        </Pressable>
-        <Text style={styles.title}>Warm Up and Drills</Text>
-      </View>
+    <PageFrame
+      bar={
+        <TitleBar>
+          <BackButton onPress={() => navigation.goBack()} size={25} padding={styles.backTap} />
+          <Text style={styles.title}>Warm Up and Drills</Text>
+        </TitleBar>
+      }
+      footer={
+        <FootButton
+          label="Proceed to sprinting session"
+          onPress={() => void Utils.gotoNext(navigation, Utils.routeName.warmUpStart, handOverParams(handOver))}
+        />
+      }
+    >
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.intro}>{warmUpIntro}</Text>
         {results === undefined ? (
@@ -72,29 +72,16 @@ function WarmUpBody({
           })
         )}
       </ScrollView>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Proceed to sprinting session"
-        onPress={() => void Utils.gotoNext(navigation, Utils.routeName.warmUpStart, handOverParams(handOver))}
-        style={[styles.bottom, { height: 56 + insets.bottom, paddingBottom: insets.bottom }]}
-      >
-        <Text style={styles.bottomText}>Proceed to sprinting session</Text>
-      </Pressable>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: AppColors.accent },
   backTap: { paddingHorizontal: 12, paddingVertical: 12 },
-  back: { width: 25, height: 25 },
   title: { color: AppColors.white, fontSize: 17, ...montserrat(700) },
   body: { paddingHorizontal: 20, paddingVertical: 16 },
   intro: { fontSize: 14, color: AppColors.black, textAlign: 'left', marginBottom: 16, ...montserrat(500) },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 16 },
+  divider: { height: 1, backgroundColor: AppColors.divider, marginVertical: 16 },
   itemTitle: { marginTop: 10, fontSize: 16, color: AppColors.black, textAlign: 'left', ...montserrat(700) },
   itemText: { marginTop: 4, fontSize: 14, color: AppColors.darkGrey, textAlign: 'left', ...montserrat(400) },
-  bottom: { backgroundColor: AppColors.accent, alignItems: 'center', justifyContent: 'center' },
-  bottomText: { color: AppColors.white, fontSize: 16, ...montserrat(600) },
 });

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, AppState, Image, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { usePreventRemove } from '@react-navigation/native';
+import { Animated, AppState, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { audio, type SessionAudioPlayer } from '../../../core/platform/audio';
 import { keepAwake } from '../../../core/platform/keepAwake';
@@ -32,8 +31,9 @@ import { CountdownController } from './countdownController';
 import { readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
 import { CustomTimerPainter, ringArcColor } from './widget/CustomTimerPainter';
 import { PauseIcon } from './widget/icons';
-import { warmUpImages } from './warmUpAssets';
-import { useFocused } from './widget/useFocused';
+import { useBackGuard } from './widget/useBackGuard';
+import { BackButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
+import { AppColors } from '../../../utils/theme';
 
 export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =
@@ -249,8 +249,7 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
 
   // The system back (gesture, hardware button) opens the dialog instead of leaving;
   // pages above that close the whole session remove the runner unhindered.
-  const focused = useFocused(navigation);
-  usePreventRemove(focused && !leaving, () => showEndDialog());
+  useBackGuard(navigation, !leaving, showEndDialog);
   useEffect(() => {
     if (leaving) navigation.goBack();
   }, [leaving, navigation]);
@@ -260,17 +259,21 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
   const borg = sprint.borgRating ?? '';
 
   return (
-    <View style={[styles.page, { backgroundColor: cueColor }]} accessibilityLabel="Sprint session" testID="runner-page">
-      <View style={[styles.bar, { paddingTop: insets.top, height: 56 + insets.top, backgroundColor: cueColor }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={showEndDialog} style={styles.backTap}>
-          <Image source={warmUpImages['assert/images/back_arrow.png']} style={styles.back} />
-        </Pressable>
-        <Text style={styles.title}>{'Day ' + (handOver.dayNumber ?? '')}</Text>
-        <View style={{ flex: 1 }} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Level info" onPress={openLevelInfo} style={styles.action}>
-          <Text style={styles.actionText}>Level info</Text>
-        </Pressable>
-      </View>
+    <PageFrame
+      background={cueColor}
+      accessibilityLabel="Sprint session"
+      testID="runner-page"
+      bar={
+        <TitleBar background={cueColor}>
+          <BackButton onPress={showEndDialog} size={25} padding={styles.backTap} />
+          <Text style={styles.title}>{'Day ' + (handOver.dayNumber ?? '')}</Text>
+          <View style={{ flex: 1 }} />
+          <Pressable accessibilityRole="button" accessibilityLabel="Level info" onPress={openLevelInfo} style={styles.action}>
+            <Text style={styles.actionText}>Level info</Text>
+          </Pressable>
+        </TitleBar>
+      }
+    >
       <View style={styles.body}>
         <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
           <View style={{ width: ringSize, height: ringSize }}>
@@ -292,18 +295,15 @@ function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; 
         </View>
       </View>
       <Text style={[styles.pace, { marginBottom: 50 + insets.bottom }]}>{'Sprint with ' + borg + ' pace'}</Text>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center' },
   backTap: { paddingHorizontal: 12, paddingVertical: 12 },
-  back: { width: 25, height: 25 },
-  title: { color: '#FFFFFF', fontSize: 17, ...montserrat(700) },
+  title: { color: AppColors.white, fontSize: 17, ...montserrat(700) },
   action: { paddingHorizontal: 12, paddingVertical: 16 },
-  actionText: { color: '#FFFFFF', fontSize: 14, ...montserrat(600) },
+  actionText: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   square: { alignItems: 'center', justifyContent: 'center' },
   disc: {
@@ -312,11 +312,11 @@ const styles = StyleSheet.create({
     top: 8,
     right: 8,
     bottom: 8,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
   start: { color: secondCueColor, fontSize: 22, fontStyle: 'italic', ...montserrat(700) },
-  press: { marginTop: 24, color: '#FFFFFF', fontSize: 16, ...montserrat(600) },
-  pace: { textAlign: 'center', color: '#FFFFFF', fontSize: 16, ...montserrat(600) },
+  press: { marginTop: 24, color: AppColors.white, fontSize: 16, ...montserrat(600) },
+  pace: { textAlign: 'center', color: AppColors.white, fontSize: 16, ...montserrat(600) },
 });

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, activityAssets } from '../userActivity/activityAssets';
 import { montserrat } from '../../../utils/fonts';
+import { AppColors } from '../../../utils/theme';
 
 export interface ActivityWidgetProps {
   index: number;
@@ -59,14 +60,14 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
 }
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: 'white' },
+  card: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: AppColors.white },
   pressed: { backgroundColor: '#F5F5F5' },
   row: { flexDirection: 'row', alignItems: 'center' },
   image: { width: 80, height: 80, borderRadius: 8 },
   headings: { flex: 1, marginLeft: 14 },
   title: { color: ACCENT, fontSize: 20, ...montserrat(700) },
-  weekTitle: { color: '#2C2C2E', fontSize: 18, ...montserrat(600), marginTop: 2 },
+  weekTitle: { color: AppColors.darkGrey, fontSize: 18, ...montserrat(600), marginTop: 2 },
   description: { color: '#4A4A4A', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 12 },
   toggle: { color: ACCENT, ...montserrat(700) },
-  divider: { height: 1, backgroundColor: '#E0E0E0' },
+  divider: { height: 1, backgroundColor: AppColors.divider },
 });

@@ -1,10 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { AppColors } from '../../../utils/theme';
 
-const ACCENT = '#FF6B3D';
+const ACCENT = AppColors.accent;
 
 const items = [
-  { label: 'Workouts', image: require('../../../../assert/images/running.png'), idle: '#E0E0E0' },
+  { label: 'Workouts', image: require('../../../../assert/images/running.png'), idle: AppColors.divider },
   { label: 'Medals', image: require('../../../../assert/images/ribbon.png'), idle: undefined },
   { label: 'Settings', image: require('../../../../assert/images/setting.png'), idle: undefined },
 ] as const;
@@ -45,7 +46,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: 'white',
+    backgroundColor: AppColors.white,
     elevation: 5,
     shadowColor: '#000',
     shadowOpacity: 0.15,

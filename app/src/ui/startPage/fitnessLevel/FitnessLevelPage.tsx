@@ -1,5 +1,5 @@
 import React, { useMemo, useReducer } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { isJsonObject } from '../../../core/json';
 import { Utils } from '../../../utils/utils';
@@ -12,6 +12,7 @@ import { HeaderImage } from '../widget/HeaderImage';
 import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { fitnessLevelList } from './model/FitnessLevel';
+import { PageFrame } from '../../../widgets/pageFrame';
 
 const topImage = require('../../../../assert/images/image_fitness_level.png');
 
@@ -69,7 +70,7 @@ export function FitnessLevelPage(): React.JSX.Element {
   };
 
   return (
-    <View style={styles.page}>
+    <PageFrame>
       <ScrollView style={styles.body}>
         <HeaderImage source={topImage} height={scaled(200)} onBack={() => navigation.goBack()} />
         <Text accessibilityRole="header" style={[styles.heading, fontFor('700'), { margin: scaledW(20) }]}>
@@ -89,12 +90,11 @@ export function FitnessLevelPage(): React.JSX.Element {
         ))}
       </ScrollView>
       <BottomBarButton label="Submit" onPress={onSubmit} />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   heading: { color: DARK_TEXT, fontSize: 22 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { isJsonObject } from '../../../core/json';
 import { HttpClient } from '../../../network/api_manager';
@@ -14,6 +14,7 @@ import { HeaderImage } from '../widget/HeaderImage';
 import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { FitnessLevels, GoalModel, Goals } from './model/GoalModel';
+import { PageFrame } from '../../../widgets/pageFrame';
 
 const topImage = require('../../../../assert/images/image_goal_top.jpg');
 
@@ -85,14 +86,14 @@ export function UserGoalDataScreenPage(): React.JSX.Element {
 
   if (!isAvailable) {
     return (
-      <View style={styles.page}>
+      <PageFrame>
         <NoInternetAvailable onRetry={() => void userGaolApiCall()} />
-      </View>
+      </PageFrame>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <PageFrame>
       <ScrollView style={styles.body}>
         {isLoading ? null : (
           <>
@@ -116,12 +117,11 @@ export function UserGoalDataScreenPage(): React.JSX.Element {
         )}
       </ScrollView>
       <BottomBarButton label="Next" onPress={onNext} />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   heading: { color: DARK_TEXT, fontSize: 22 },
 });

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { isJsonObject } from '../../../core/json';
 import { HttpClient } from '../../../network/api_manager';
@@ -21,6 +21,7 @@ import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { PreferredLevelModel, PreferredLevelResult } from './model/PreferredLevelModel';
 import { RegisterResponse } from './model/RegisterResponse';
 import { UpdatePreferredLevelResponse } from './model/UpdatePreferredLevelResponse';
+import { PageFrame } from '../../../widgets/pageFrame';
 
 export interface PreferredLevelParams {
   goals: unknown[];
@@ -177,7 +178,7 @@ export function PreferredLevelPage(): React.JSX.Element {
     ));
 
   return (
-    <View style={styles.page}>
+    <PageFrame>
       <PlainTitleBar />
       {!isAvailable ? (
         <NoInternetAvailable onRetry={() => void callPreferred()} />
@@ -197,12 +198,11 @@ export function PreferredLevelPage(): React.JSX.Element {
         </ScrollView>
       )}
       <BottomBarButton label="Done!" onPress={onDone} />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   heading: { color: DARK_TEXT, fontSize: 22, textAlign: 'center', lineHeight: 30 },
 });

@@ -8,6 +8,7 @@ import { LengthNote, limitText, NAME_MAX_LENGTH } from '../../../widgets/textLim
 import { BottomBarButton } from '../widget/BottomBarButton';
 import { DARK_TEXT, fontFor, ROW_GREY } from '../widget/onboardingStyle';
 import { AgeWheel } from './widget/AgeWheel';
+import { PageFrame } from '../../../widgets/pageFrame';
 
 const topImage = require('../../../../assert/images/image_user_data_get_screen_top.jpg');
 
@@ -39,7 +40,7 @@ export function UserDataScreenPage(): React.JSX.Element {
   };
 
   return (
-    <View style={styles.page}>
+    <PageFrame>
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
         {/* the app root's tap catcher hides the keyboard on a tap outside the field */}
         <View>
@@ -72,12 +73,11 @@ export function UserDataScreenPage(): React.JSX.Element {
         </View>
       </ScrollView>
       <BottomBarButton label="Next" onPress={onNext} />
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
   question: { color: DARK_TEXT, fontSize: 20 },
   field: { backgroundColor: ROW_GREY, borderRadius: 10, paddingHorizontal: 14 },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ACCENT, fontFor } from './onboardingStyle';
 import { scaled } from '../../../utils/scale';
+import { AppColors } from '../../../utils/theme';
 
 /** The full-width accent bar at the foot of an onboarding page ("Next", "Done!", ...). */
 export function BottomBarButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
@@ -24,5 +25,5 @@ export function BottomBarButton({ label, onPress }: { label: string; onPress: ()
 const styles = StyleSheet.create({
   bar: { width: '100%', backgroundColor: ACCENT },
   inner: { alignItems: 'center', justifyContent: 'center' },
-  label: { color: 'white', fontSize: 16 },
+  label: { color: AppColors.white, fontSize: 16 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { fontFor, ROW_CYAN, ROW_GREY, ROW_GREY_TEXT } from './onboardingStyle';
 import { scaled, scaledW } from '../../../utils/scale';
+import { AppColors } from '../../../utils/theme';
 
 interface Props {
   label: string;
@@ -33,6 +34,6 @@ export function SelectionRow({ label, selected, onPress, multiple }: Props): Rea
 const styles = StyleSheet.create({
   row: { borderRadius: 8, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   text: { fontSize: 15 },
-  on: { color: 'white' },
+  on: { color: AppColors.white },
   off: { color: ROW_GREY_TEXT },
 });

@@ -1,11 +1,12 @@
 import type { TextStyle } from 'react-native';
 import { montserrat } from '../../../utils/fonts';
+import { AppColors } from '../../../utils/theme';
 
-export const ACCENT = '#FF6B3D';
-export const DARK_TEXT = '#2C2C2E';
-export const ROW_GREY = '#F4F4F4';
-export const ROW_GREY_TEXT = '#989898';
-export const ROW_CYAN = '#46DEF3';
+export const ACCENT = AppColors.accent;
+export const DARK_TEXT = AppColors.darkGrey;
+export const ROW_GREY = AppColors.lightGrey;
+export const ROW_GREY_TEXT = AppColors.greyText;
+export const ROW_CYAN = AppColors.cyan;
 
 export type Weight = '400' | '500' | '600' | '700';
 

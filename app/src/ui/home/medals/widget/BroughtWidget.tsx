@@ -5,6 +5,7 @@ import type { Session } from '../model/MedalModelResponse';
 import type { TilePicture } from '../medalTiles';
 import { medalAssets } from '../medalAssets';
 import { montserrat } from '../../../../utils/fonts';
+import { AppColors } from '../../../../utils/theme';
 
 export interface BroughtWidgetProps {
   label: string;
@@ -35,5 +36,5 @@ export function BroughtWidget({ label, picture, onTap, session }: BroughtWidgetP
 const styles = StyleSheet.create({
   tile: { marginHorizontal: 8, alignItems: 'center' },
   picture: { width: 80, height: 80 },
-  label: { textAlign: 'center', ...montserrat(400), fontSize: 13, color: '#000000', marginTop: 4 },
+  label: { textAlign: 'center', ...montserrat(400), fontSize: 13, color: AppColors.black, marginTop: 4 },
 });

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Age } from '../model/Age';
 import { montserrat } from '../../../../utils/fonts';
+import { AppColors } from '../../../../utils/theme';
 
 const label = (a: Age) => `${a.age} years`;
 
@@ -49,11 +50,11 @@ const ROW = 44;
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#F2F2F7', borderRadius: 10, paddingHorizontal: 14, height: 50 },
-  value: { ...montserrat(400), fontSize: 15, color: '#000000' },
+  value: { ...montserrat(400), fontSize: 15, color: AppColors.black },
   // A downward chevron drawn from two borders of a turned square.
-  chevron: { width: 9, height: 9, borderRightWidth: 2, borderBottomWidth: 2, borderColor: '#2C2C2E', transform: [{ rotate: '45deg' }], marginTop: -4 },
+  chevron: { width: 9, height: 9, borderRightWidth: 2, borderBottomWidth: 2, borderColor: AppColors.darkGrey, transform: [{ rotate: '45deg' }], marginTop: -4 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', paddingHorizontal: 40 },
-  list: { backgroundColor: '#FFFFFF', borderRadius: 10, maxHeight: ROW * 7, overflow: 'hidden' },
+  list: { backgroundColor: AppColors.white, borderRadius: 10, maxHeight: ROW * 7, overflow: 'hidden' },
   row: { height: ROW, justifyContent: 'center', paddingHorizontal: 16 },
   rowChosen: { backgroundColor: 'rgba(255,107,61,0.12)' },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { montserrat } from '../../../../utils/fonts';
+import { AppColors } from '../../../../utils/theme';
 
 export interface BarMessage {
   id: number;
@@ -28,5 +29,5 @@ export function MessageBar({ message }: { message: BarMessage | null }): React.J
 
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14 },
-  text: { color: '#FFFFFF', ...montserrat(400), fontSize: 14 },
+  text: { color: AppColors.white, ...montserrat(400), fontSize: 14 },
 });

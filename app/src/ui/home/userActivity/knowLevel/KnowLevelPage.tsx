@@ -6,6 +6,8 @@ import { MyAppBar } from '../../../../widgets/appbar';
 import { colorOf, knowLevelRows, type KnowLevelModel } from './knowLevelModel';
 import { KnowLevelInitEvent, KnowlevelBloc } from './knowlevelBloc';
 import { montserrat } from '../../../../utils/fonts';
+import { PageFrame } from '../../../../widgets/pageFrame';
+import { AppColors } from '../../../../utils/theme';
 
 export interface KnowLevelWidgetProps {
   level: string;
@@ -43,23 +45,22 @@ export function KnowLevelPage(): React.JSX.Element {
   const bloc = useOwnedBloc(() => new KnowlevelBloc());
   useEffect(() => bloc.add(new KnowLevelInitEvent()), [bloc]);
   return (
-    <View style={styles.page}>
-      <MyAppBar title="Know your level (Borg chart)" />
-      <SafeAreaView style={styles.page} edges={['bottom', 'left', 'right']}>
+    <PageFrame bar={<MyAppBar title="Know your level (Borg chart)" />}>
+      <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
         <ScrollView bounces={false} overScrollMode="never" accessibilityLabel="Borg chart">
           {buildListViewNormalCall(rows)}
         </ScrollView>
       </SafeAreaView>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'white' },
-  band: { flexDirection: 'row', height: 60, backgroundColor: 'white' },
+  body: { flex: 1 },
+  band: { flexDirection: 'row', height: 60, backgroundColor: AppColors.white },
   labelCell: { alignItems: 'center', justifyContent: 'center' },
-  gap: { width: 2, backgroundColor: 'white' },
+  gap: { width: 2, backgroundColor: AppColors.white },
   titleCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bandText: { color: 'white', fontSize: 16, ...montserrat(700), textAlign: 'center' },
-  description: { color: '#2C2C2E', fontSize: 14, lineHeight: 24, ...montserrat(), marginHorizontal: 20, marginVertical: 14 },
+  bandText: { color: AppColors.white, fontSize: 16, ...montserrat(700), textAlign: 'center' },
+  description: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 24, ...montserrat(), marginHorizontal: 20, marginVertical: 14 },
 });

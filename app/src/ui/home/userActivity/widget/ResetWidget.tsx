@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Utils } from '../../../../utils/utils';
 import { montserrat } from '../../../../utils/fonts';
+import { AppColors } from '../../../../utils/theme';
 
 export interface ResetWidgetProps {
   /** The dashboard view's restart of all workouts. */
@@ -36,6 +37,6 @@ export function ResetWidget({ onReset }: ResetWidgetProps): React.JSX.Element {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#2E9E4F', paddingHorizontal: 16, paddingVertical: 14, width: '100%' },
-  text: { color: 'white', fontSize: 15, lineHeight: 22, ...montserrat(600) },
+  text: { color: AppColors.white, fontSize: 15, lineHeight: 22, ...montserrat(600) },
   link: { textDecorationLine: 'underline', ...montserrat(700) },
 });

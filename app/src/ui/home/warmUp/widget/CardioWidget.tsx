@@ -4,6 +4,7 @@ import { NetworkImage } from '../../../../core/platform/networkImage';
 import { montserrat } from '../../../../utils/fonts';
 import { ShimmerWidget } from '../../../../widgets/shimmer';
 import { warmUpImages } from '../warmUpAssets';
+import { AppColors } from '../../../../utils/theme';
 
 /** One exercise: its picture (placeholder while loading, the logo on failure), caption, dose and how to do it. */
 export function CardioWidget({
@@ -44,7 +45,7 @@ export function CardioWidget({
 const styles = StyleSheet.create({
   column: { justifyContent: 'center', alignItems: 'stretch' },
   picture: { width: '100%', height: 200 },
-  caption: { textAlign: 'center', fontSize: 16, color: '#000000', ...montserrat(600) },
-  dose: { marginTop: 4, textAlign: 'center', fontSize: 18, color: '#C4461C', ...montserrat(700) },
-  description: { marginTop: 4, textAlign: 'center', fontSize: 14, color: '#2C2C2E', ...montserrat(400) },
+  caption: { textAlign: 'center', fontSize: 16, color: AppColors.black, ...montserrat(600) },
+  dose: { marginTop: 4, textAlign: 'center', fontSize: 18, color: AppColors.accentText, ...montserrat(700) },
+  description: { marginTop: 4, textAlign: 'center', fontSize: 14, color: AppColors.darkGrey, ...montserrat(400) },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { frameClock } from '../frameClock';
+import { AppColors } from '../../../../utils/theme';
 
 /** The burst's settings. */
 export interface ConfettiSettings {
@@ -23,7 +24,7 @@ export const congratulationsConfetti: ConfettiSettings = {
   gravity: 0.1,
   emissionFrequency: 0.05,
   numberOfParticles: 10,
-  colors: ['#FF6B3D', '#46DEF3'],
+  colors: [AppColors.accent, AppColors.cyan],
   minimumSize: { w: 20, h: 10 },
   maximumSize: { w: 30, h: 15 },
   particleDrag: 0.05,

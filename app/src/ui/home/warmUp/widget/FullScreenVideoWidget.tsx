@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { video, type WarmUpVideoPlayer } from '../../../../core/platform/video';
 import { CloseIcon } from './icons';
+import { AppColors } from '../../../../utils/theme';
 
 /**
  * The borrowed player in full screen with the standard controls; playback starts
@@ -32,7 +33,7 @@ export function FullScreenVideoWidget({
           style={[styles.close, { top: insets.top + 8 }]}
           hitSlop={10}
         >
-          <CloseIcon size={28} color="#FFFFFF" />
+          <CloseIcon size={28} color={AppColors.white} />
         </Pressable>
       </View>
     </Modal>
@@ -40,7 +41,7 @@ export function FullScreenVideoWidget({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'flex-start' },
+  page: { flex: 1, backgroundColor: AppColors.black, alignItems: 'center', justifyContent: 'flex-start' },
   video: { width: '100%', aspectRatio: 16 / 9 },
   close: { position: 'absolute', left: 12 },
 });
