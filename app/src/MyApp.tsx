@@ -13,6 +13,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useFonts } from 'expo-font';
 import { screens } from './routes';
+import type { RootStackParamList } from './routeParams';
 import { GlobalVariable } from './core/navigation_key/global_key';
 import { push } from './core/platform/push';
 import { PreferenceUtils } from './utils/preferenceUtils';
@@ -21,7 +22,7 @@ import { fontMap } from './utils/fontAssets';
 import { navigationTheme, AppColors } from './utils/theme';
 import { logger } from './utils/logger';
 
-const Stack = createNativeStackNavigator();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -105,7 +106,8 @@ export function MyApp(): React.JSX.Element | null {
                 screenOptions={{ headerShown: false, contentStyle: { backgroundColor: AppColors.pageBackground } }}
               >
                 {screens.map((s) => (
-                  <Stack.Screen key={s.name} name={s.name} component={s.component} />
+                  // routes.tsx pairs each name with its own screen; the union of pairs does not spread here.
+                  <Stack.Screen key={s.name} name={s.name} component={s.component as React.ComponentType<object>} />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

@@ -1,4 +1,5 @@
 import type React from 'react';
+import type { RouteName, ScreenProps } from './routeParams';
 import { SplashPage } from './ui/SplashPage';
 import { GetStartPage } from './ui/startPage/GetStartPage';
 import { UserDataScreenPage } from './ui/startPage/userData/UserDataScreenPage';
@@ -19,19 +20,14 @@ import { TermCondition } from './ui/home/setting/TermCondition';
 import { PrivacyPolicyPage } from './ui/home/setting/PrivacyPolicyPage';
 import { ContactUs } from './ui/home/setting/ContactUs';
 
-export interface ScreenEntry {
-  /** Stack route name; on the web build also the URL path. */
-  name: string;
-  // Each screen declares its own params; the registry holds them all.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  component: React.ComponentType<any>;
-}
+/** One page of the stack: its route name (on the web build also the URL path) and its screen. */
+export type ScreenEntry = { [R in RouteName]: { name: R; component: React.ComponentType<ScreenProps<R>> } }[RouteName];
 
 /**
  * Every page of the stack. The first sixteen after "/" are the named routes
  * that must build without arguments; the rest are pushed with their params.
  */
-export const screens: ScreenEntry[] = [
+const pages = [
   { name: '/', component: SplashPage },
   { name: '/beginnerTempoPage', component: week.BeginnerTempoDetails },
   { name: '/beginnerAcceleration', component: week.BeginnerAccelerationDetails },
@@ -63,4 +59,10 @@ export const screens: ScreenEntry[] = [
   { name: '/privacyPolicy', component: PrivacyPolicyPage },
   { name: '/contactUs', component: ContactUs },
   { name: '/congratulations', component: CongratulationsPage },
-];
+] as const satisfies readonly ScreenEntry[];
+
+// Every route of the param map has its page here.
+const everyRouteHasAPage: Exclude<RouteName, (typeof pages)[number]['name']> extends never ? true : never = true;
+void everyRouteHasAPage;
+
+export const screens: ScreenEntry[] = [...pages];

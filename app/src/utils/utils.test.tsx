@@ -8,8 +8,15 @@ import { AppOverlayHosts, MEDICAL_ADVICE } from './hosts';
 import { Dialogs } from './dialogs';
 import { Toast } from './toast';
 import { GlobalVariable } from '../core/navigation_key/global_key';
+import type { RouteName } from '../routeParams';
 
 const Stack = createNativeStackNavigator();
+
+// The harness' routes ('/a' to '/d') are not the app's, whose names and params the helpers check.
+const gotoNextAny = (n: NavigationProp<ParamListBase>, route: string, params?: object) =>
+  Utils.gotoNext(n, route as RouteName, params as never);
+const gotoNextPushReplaceAny = (n: NavigationProp<ParamListBase>, route: string, params?: object) =>
+  Utils.gotoNextPushReplace(n, route as RouteName, params as never);
 let nav: Record<string, NavigationProp<ParamListBase>> = {};
 
 function Page({ navigation, route }: { navigation: NavigationProp<ParamListBase>; route: { name: string } }): React.JSX.Element {
@@ -47,14 +54,14 @@ describe.each([
     let settled = false;
     let done!: Promise<void>;
     act(() => {
-      done = Utils.gotoNext(nav['/a']!, '/b', { x: 1 });
+      done = gotoNextAny(nav['/a']!, '/b', { x: 1 });
       void done.then(() => (settled = true));
     });
     expect(routeNames()).toEqual(['/a', '/b']);
     expect(nav['/b']!.getState().routes[1]!.params).toEqual({ x: 1 });
     // A page pushed over the new page does not settle it.
     act(() => {
-      void Utils.gotoNext(nav['/b']!, '/c');
+      void gotoNextAny(nav['/b']!, '/c');
     });
     await act(async () => {
       nav['/c']!.goBack();
@@ -72,13 +79,13 @@ describe.each([
     render(<App withRootKey={withRootKey} />);
     const settledNames: string[] = [];
     act(() => {
-      void Utils.gotoNext(nav['/a']!, '/b').then(() => settledNames.push('/b'));
+      void gotoNextAny(nav['/a']!, '/b').then(() => settledNames.push('/b'));
     });
     act(() => {
-      void Utils.gotoNextPushReplace(nav['/b']!, '/c').then(() => settledNames.push('/c'));
+      void gotoNextPushReplaceAny(nav['/b']!, '/c').then(() => settledNames.push('/c'));
     });
     act(() => {
-      void Utils.gotoNext(nav['/c']!, '/d').then(() => settledNames.push('/d'));
+      void gotoNextAny(nav['/c']!, '/d').then(() => settledNames.push('/d'));
     });
     expect(routeNames()).toEqual(['/a', '/b', '/c', '/d']);
     await act(async () => {
@@ -92,7 +99,7 @@ describe.each([
 it('gotoNextPushReplace leaves the opener underneath, so going back returns to it', async () => {
   render(<App withRootKey />);
   act(() => {
-    void Utils.gotoNextPushReplace(nav['/a']!, '/b');
+    void gotoNextPushReplaceAny(nav['/a']!, '/b');
   });
   expect(routeNames()).toEqual(['/a', '/b']);
   await act(async () => {

@@ -1,6 +1,7 @@
 import { StackActions, type NavigationState, type PartialState } from '@react-navigation/native';
 import { GlobalVariable } from '../core/navigation_key/global_key';
 import { advance } from './appRoute';
+import type { ParamsArg, RouteName } from '../routeParams';
 import { Dialogs, type CupertinoAlertOptions, type DialogHandle } from './dialogs';
 import { ShardPrefConst, shardPrefConst } from './shardPrefConst';
 import { Toast } from './toast';
@@ -63,13 +64,13 @@ export class Utils {
   static readonly shardConst: ShardPrefConst = shardPrefConst;
 
   /** Opens `routeName` on top; the promise settles when that page is removed. */
-  static gotoNext(navigation: NavigatorLike, routeName: string, params?: object): Promise<void> {
-    return pushAndWatch(navigation, routeName, params);
+  static gotoNext<R extends RouteName>(navigation: NavigatorLike, routeName: R, ...params: ParamsArg<R>): Promise<void> {
+    return pushAndWatch(navigation, routeName, params[0]);
   }
 
   /** The same push as `gotoNext`: the current page stays underneath. */
-  static gotoNextPushReplace(navigation: NavigatorLike, routeName: string, params?: object): Promise<void> {
-    return pushAndWatch(navigation, routeName, params);
+  static gotoNextPushReplace<R extends RouteName>(navigation: NavigatorLike, routeName: R, ...params: ParamsArg<R>): Promise<void> {
+    return pushAndWatch(navigation, routeName, params[0]);
   }
 
   /**

@@ -12,7 +12,7 @@ export function EmptyPage({ title }: { title?: string }): React.JSX.Element {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
-        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.reset({ index: 0, routes: [{ name: '/' as never }] }))}
+        onPress={() => (navigation.canGoBack() ? navigation.goBack() : navigation.reset({ index: 0, routes: [{ name: '/' }] }))}
         style={{ padding: 16 }}
       >
         <Text style={{ color: AppColors.accent, fontSize: 17 }}>‹ Back</Text>

@@ -79,7 +79,7 @@ export function BackButton({
   const navigation = useNavigation();
   const close = (): void => {
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.reset({ index: 0, routes: [{ name: '/' as never }] });
+    else navigation.reset({ index: 0, routes: [{ name: '/' }] });
   };
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onPress ?? close} style={padding ?? styles.back}>

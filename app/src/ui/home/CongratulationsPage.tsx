@@ -13,11 +13,9 @@ import { medalAssets } from './medals/medalAssets';
 import { kindMedalPicture } from './medals/medalTiles';
 import { PageFrame } from '../../widgets/pageFrame';
 import { AppColors } from '../../utils/theme';
+import type { ScreenProps } from '../../routeParams';
 
-interface PageProps {
-  navigation: { pop(count?: number): void };
-  route: { params?: unknown };
-}
+type PageProps = ScreenProps<'/congratulations'>;
 
 export function CongratulationsPage({ navigation, route }: PageProps): React.JSX.Element {
   const response = useMemo(() => {

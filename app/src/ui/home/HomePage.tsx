@@ -12,6 +12,7 @@ import { EditIcon } from './widget/EditIcon';
 import { HomeBottomBar } from './widget/HomeBottomBar';
 import { PageFrame, TitleBar } from '../../widgets/pageFrame';
 import { AppColors } from '../../utils/theme';
+import type { ScreenProps } from '../../routeParams';
 
 /** The page switcher's move between pages. */
 export const PAGE_ANIMATION_MS = 100;
@@ -62,8 +63,9 @@ class PageController {
 
 export function HomePage(): React.JSX.Element {
   const navigation = useNavigation();
-  const route = useRoute();
-  const initialLevel = (route.params as HomeParams | undefined)?.initialLevel ?? 0;
+  const route = useRoute<ScreenProps<'/home'>['route']>();
+  const level = route.params?.initialLevel;
+  const initialLevel = typeof level === 'number' ? level : 0;
   const insets = useSafeAreaInsets();
   const [currentIndex, setCurrentIndex] = useState(0);
   const [userName, setUserName] = useState('');

@@ -14,7 +14,7 @@ export const settingList: SettingModel[] = [
   new SettingModel('Privacy Policy', 'assert/images/image_privecy_policy_icon.png'),
 ];
 
-const routes = ['/aboutUs', '/contactUs', '/termCondition', '/privacyPolicy'];
+const routes = ['/aboutUs', '/contactUs', '/termCondition', '/privacyPolicy'] as const;
 
 /** The settings tab of the home shell: four rows, each opening its page. */
 export function SettingPage(): React.JSX.Element {

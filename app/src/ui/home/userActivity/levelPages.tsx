@@ -11,9 +11,10 @@ import { ResetWorkOutRequest } from './models/resetModel';
 import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepository';
 import { ResetWidget } from './widget/ResetWidget';
 import { AppColors } from '../../../utils/theme';
+import type { WeekRoute } from '../../../routeParams';
 
 /** Week page route of each level, by kind id 1 Tempo, 2 Acceleration, 3 Speed & Endurance. */
-export const weekPageRoutes: Record<number, readonly [string, string, string]> = {
+export const weekPageRoutes: Record<number, readonly [WeekRoute, WeekRoute, WeekRoute]> = {
   1: ['/beginnerTempoPage', '/beginnerAcceleration', '/beginnerSpeedEndurance'],
   2: ['/intermediatorTempoPage', '/intermediatorAcceleration', '/intermediatorSpeedEndurance'],
   3: ['/advanceTempoPage', '/advanceAcceleration', '/advanceSpeedEndurance'],
@@ -21,7 +22,7 @@ export const weekPageRoutes: Record<number, readonly [string, string, string]> =
 };
 
 /** The week page a kind id opens at a level; none for an id other than 1, 2 or 3. */
-export function weekPageRoute(preferredLevelId: number, kindId: number | undefined): string | undefined {
+export function weekPageRoute(preferredLevelId: number, kindId: number | undefined): WeekRoute | undefined {
   if (kindId !== 1 && kindId !== 2 && kindId !== 3) return undefined;
   return weekPageRoutes[preferredLevelId]?.[kindId - 1];
 }
@@ -45,7 +46,7 @@ export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Eleme
 
   const navigateToPage = (kindId: number | undefined): void => {
     const route = weekPageRoute(preferredLevelId, kindId);
-    if (!route) return;
+    if (!route || kindId === undefined) return;
     void Utils.gotoNext(navigation, route, { preferredLevelId, sessionId: kindId });
   };
 

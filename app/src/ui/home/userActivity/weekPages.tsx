@@ -1,7 +1,7 @@
 import type { SessionHandOverParams } from '@velocor/contract';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { LevelInfoWidget } from '../../../core/widget/more_level_info';
 import { Loading } from '../../../utils/loading';
@@ -16,6 +16,7 @@ import { WorkOutDetailsWidget } from './widget/WorkOutDetailsWidget';
 import { montserrat } from '../../../utils/fonts';
 import { PageFrame } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
+import type { ScreenProps, WeekRoute } from '../../../routeParams';
 
 /** Params of a week page as a level page pushes them. */
 export interface WeekPageParams {
@@ -52,13 +53,13 @@ export function handOverOf(model: SprintWeekModel, tapped: Sprints, preferredLev
 }
 
 interface WeekPageProps {
-  route?: RouteProp<Record<string, object | undefined>, string>;
+  route?: ScreenProps<WeekRoute>['route'];
   title: string;
 }
 
 /** The weeks of one level and kind; every week page is this page with its own title. */
 export function WorkoutWeekPage({ route, title }: WeekPageProps): React.JSX.Element {
-  const params = (route?.params ?? {}) as Partial<Record<keyof WeekPageParams, unknown>>;
+  const params = route?.params ?? {};
   const preferredLevelId = paramInt(params.preferredLevelId);
   const sessionId = paramInt(params.sessionId);
   if (preferredLevelId === undefined || sessionId === undefined) return <EmptyPage title={title} />;
@@ -93,7 +94,7 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
     // "/warmUpPage" params: { sprint, preferredLevelId, sessionId, audioDuration, audioUrl, dayNumber }
     // (WarmUpPageParams above). Whatever the session's outcome, the list reloads once
     // that route is removed, so ticks and "Restore" follow the backend.
-    Utils.gotoNext(navigation, '/warmUpPage', handOver as unknown as Record<string, unknown>).then(load, load);
+    Utils.gotoNext(navigation, '/warmUpPage', handOver).then(load, load);
   };
 
   let weeks: React.ReactNode = null;

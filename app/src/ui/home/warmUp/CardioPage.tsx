@@ -4,7 +4,7 @@ import { HttpClient } from '../../../network/api_manager';
 import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
 import { montserrat } from '../../../utils/fonts';
 import { debugPrint } from '../../../utils/logger';
-import { Utils, type NavigatorLike } from '../../../utils/utils';
+import { Utils } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { CardioApiResponse, cardioHeading } from './model/cardioApiResponse';
 import { readKindParam, readSprintParam } from './model/sessionHandOver';
@@ -13,13 +13,11 @@ import { CloseIcon } from './widget/icons';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
 import { FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
+import type { ScreenProps } from '../../../routeParams';
 
 export const SHOW_DELAY_MS = 1000;
 
-interface PageProps {
-  navigation: NavigatorLike & { goBack(): void };
-  route: { params?: unknown };
-}
+type PageProps = ScreenProps<'/cardioPage'>;
 
 export function CardioPage({ navigation, route }: PageProps): React.JSX.Element {
   const sprint = useMemo(() => readSprintParam(route.params), [route.params]);

@@ -4,7 +4,7 @@ import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { montserrat } from '../../../utils/fonts';
 import { pushedRoutes } from '../../../utils/appRoute';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils, type NavigatorLike } from '../../../utils/utils';
+import { Utils } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { SprintCompleteBloc, SprintCompleteClickEvent, SprintCompleteSuccessState } from './bloc/sprintCompleteBloc';
 import { readKindParam, readSprintParam } from './model/sessionHandOver';
@@ -14,21 +14,13 @@ import { useBackGuard } from './widget/useBackGuard';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
 import { PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
+import type { ScreenProps } from '../../../routeParams';
 
 export const sessionGreen = AppColors.sessionGreen;
 export const wellDoneText = 'Well-done! You’ve \ncompleted the session!';
 const CLOSE_DELAY_MS = 100;
 
-type CompleteNavigation = NavigatorLike & {
-  pop(count?: number): void;
-  isFocused(): boolean;
-  addListener(e: 'focus' | 'blur', cb: () => void): () => void;
-};
-
-interface PageProps {
-  navigation: CompleteNavigation;
-  route: { params?: unknown };
-}
+type PageProps = ScreenProps<'/completeSession'>;
 
 export function CompleteSessionPage({ navigation, route }: PageProps): React.JSX.Element {
   const sprint = useMemo(() => readSprintParam(route.params), [route.params]);
@@ -42,7 +34,7 @@ function CompleteBody({
   sprint,
   kindId,
 }: {
-  navigation: CompleteNavigation;
+  navigation: PageProps['navigation'];
   sprint: Sprints;
   kindId: number | undefined;
 }): React.JSX.Element {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { montserrat } from '../../../utils/fonts';
 import { AppColors } from '../../../utils/theme';
-import { Utils, type NavigatorLike } from '../../../utils/utils';
+import { Utils } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { ShimmerWidget } from '../../../widgets/shimmer';
 import { WarmUpBloc, WarmUpGetEvent, WarmUpSuccessState } from './bloc/warmUpBloc';
@@ -11,14 +11,12 @@ import { handOverParams, readSessionHandOver, type SessionHandOver } from './mod
 import { warmUpModels } from './model/warmUpModels';
 import { VideoWidget } from './widget/VideoWidget';
 import { BackButton, FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
+import type { ScreenProps } from '../../../routeParams';
 
 export const warmUpIntro =
   'Please warm up and complete drills before the sprint session. You can see the below videos for references.';
 
-interface PageProps {
-  navigation: NavigatorLike & { goBack(): void };
-  route: { params?: unknown };
-}
+type PageProps = ScreenProps<'/warmUpPage'>;
 
 export function WarmUpPage({ navigation, route }: PageProps): React.JSX.Element {
   const handOver = useMemo(() => readSessionHandOver(route.params), [route.params]);

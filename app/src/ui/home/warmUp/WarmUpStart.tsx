@@ -14,7 +14,7 @@ import {
 import { montserrat } from '../../../utils/fonts';
 import { debugPrint } from '../../../utils/logger';
 import { pushedRoutes } from '../../../utils/appRoute';
-import { Utils, type DialogHandle, type NavigatorLike } from '../../../utils/utils';
+import { Utils, type DialogHandle } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import {
   CUE_END_WARNING,
@@ -34,6 +34,7 @@ import { PauseIcon } from './widget/icons';
 import { useBackGuard } from './widget/useBackGuard';
 import { BackButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
+import type { ScreenProps } from '../../../routeParams';
 
 export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =
@@ -42,17 +43,7 @@ const VIBRATION_MS = 500;
 const startRingColor = ringArcColor;
 const runningRingColor = 'rgba(255,255,255,0.6)';
 
-type RunnerNavigation = NavigatorLike & {
-  goBack(): void;
-  isFocused(): boolean;
-  addListener(e: 'focus' | 'blur', cb: () => void): () => void;
-  push(name: string, params?: object): void;
-};
-
-interface PageProps {
-  navigation: RunnerNavigation;
-  route: { params?: unknown };
-}
+type PageProps = ScreenProps<'/warmUpStart'>;
 
 export function WarmUpStart({ navigation, route }: PageProps): React.JSX.Element {
   const handOver = useMemo(() => readSessionHandOver(route.params), [route.params]);
@@ -60,7 +51,7 @@ export function WarmUpStart({ navigation, route }: PageProps): React.JSX.Element
   return <SprintRunner navigation={navigation} handOver={handOver} />;
 }
 
-function SprintRunner({ navigation, handOver }: { navigation: RunnerNavigation; handOver: SessionHandOver }): React.JSX.Element {
+function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigation']; handOver: SessionHandOver }): React.JSX.Element {
   const { sprint } = handOver;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();

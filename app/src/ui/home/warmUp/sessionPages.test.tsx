@@ -6,6 +6,7 @@ import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../utils/shardPrefConst';
 import { Toast } from '../../../utils/toast';
 import { SessionStack, handOver, testNavigation, weekPageEvents } from './testing/SessionStack';
+import type { RouteName } from '../../../routeParams';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -53,7 +54,7 @@ afterEach(() => {
   act(() => Toast.hide());
 });
 
-function open(first: string, params?: object): void {
+function open(first: RouteName, params?: object): void {
   render(<SessionStack first={first} params={params} />);
   fireEvent.press(screen.getByLabelText('open session'));
 }
@@ -142,7 +143,7 @@ describe('WarmUpPage', () => {
     ['/cardioPage', 'CardioPage'],
     ['/completeSession', 'CompleteSessionPage'],
     ['/congratulations', 'CongratulationsPage'],
-  ])('%s without params shows the empty page', (name, label) => {
+  ] as const)('%s without params shows the empty page', (name, label) => {
     open(name);
     expect(screen.getByLabelText(label)).toBeTruthy();
     expect(backend.seen).toHaveLength(0);

@@ -13,6 +13,7 @@ import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { fitnessLevelList } from './model/FitnessLevel';
 import { PageFrame } from '../../../widgets/pageFrame';
+import type { ScreenProps } from '../../../routeParams';
 
 const topImage = require('../../../../assert/images/image_fitness_level.png');
 
@@ -32,8 +33,8 @@ function readEntries<T>(list: unknown, fromJson: (o: Record<string, unknown>) =>
 
 export function FitnessLevelPage(): React.JSX.Element {
   const navigation = useNavigation();
-  const route = useRoute();
-  const params = route.params as Partial<FitnessLevelParams> | undefined;
+  const route = useRoute<ScreenProps<'/fitnessLevel'>['route']>();
+  const params = route.params;
   const goals = useMemo(() => readEntries(params?.goals, Goals.fromJson), [params?.goals]);
   const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, FitnessLevels.fromJson), [params?.fitnessLevels]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);

@@ -15,6 +15,7 @@ import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { FitnessLevels, GoalModel, Goals } from './model/GoalModel';
 import { PageFrame } from '../../../widgets/pageFrame';
+import type { ScreenProps } from '../../../routeParams';
 
 const topImage = require('../../../../assert/images/image_goal_top.jpg');
 
@@ -28,7 +29,7 @@ export interface UserGoalParams {
 
 export function UserGoalDataScreenPage(): React.JSX.Element {
   const navigation = useNavigation();
-  const route = useRoute();
+  const route = useRoute<ScreenProps<'/userGoal'>['route']>();
   const [model, setModel] = useState<GoalModel | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
   const [isAvailable, setAvailable] = useState(true);
@@ -60,11 +61,11 @@ export function UserGoalDataScreenPage(): React.JSX.Element {
   }, [userGaolApiCall]);
 
   // statuses chosen on the fitness-level page, written back to this route
-  const returned = (route.params as UserGoalParams | undefined)?.fitnessLevels;
+  const returned = route.params?.fitnessLevels;
   useEffect(() => {
     const list = model?.result?.fitnessLevels;
-    if (!returned || !list) return;
-    returned.forEach((json, i) => {
+    if (!Array.isArray(returned) || !list) return;
+    returned.forEach((json: unknown, i) => {
       if (list[i] && isJsonObject(json)) list[i].status = FitnessLevels.fromJson(json).status;
     });
   }, [returned, model]);

@@ -22,6 +22,7 @@ import { PreferredLevelModel, PreferredLevelResult } from './model/PreferredLeve
 import { RegisterResponse } from './model/RegisterResponse';
 import { UpdatePreferredLevelResponse } from './model/UpdatePreferredLevelResponse';
 import { PageFrame } from '../../../widgets/pageFrame';
+import type { ScreenProps } from '../../../routeParams';
 
 export interface PreferredLevelParams {
   goals: unknown[];
@@ -112,8 +113,8 @@ export async function callRegisterApi(
 
 export function PreferredLevelPage(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
-  const route = useRoute();
-  const params = route.params as Partial<PreferredLevelParams> | undefined;
+  const route = useRoute<ScreenProps<'/preferredLevel'>['route']>();
+  const params = route.params;
   const goals = useMemo(() => readEntries(params?.goals, Goals.fromJson), [params?.goals]);
   const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, FitnessLevels.fromJson), [params?.fitnessLevels]);
   const goalIds = useMemo(() => (goals ?? []).flatMap((g) => (g.id === undefined ? [] : [g.id])), [goals]);

@@ -30,6 +30,20 @@ export function readSessionHandOver(params: unknown): SessionHandOver | undefine
   return readHandOver(params, (json) => Sprints.fromJson(json as JsonObject));
 }
 
+export type { SessionHandOverParams };
+
+/** Params of the completion page: the session record and its workout kind. */
+export interface SprintParams {
+  sprint: JsonObject;
+  /** The workout kind, so that a medal shows its own picture. */
+  sessionId: number | null;
+}
+
+/** Params of the cardio page. */
+export interface CardioPageParams extends SprintParams {
+  preferredLevelId: number | null;
+}
+
 /** Plain JSON for the next page: the record travels as its own copy. */
 export function handOverParams(h: SessionHandOver): SessionHandOverParams {
   return sessionHandOverParams(h, (s) => s.toJson());

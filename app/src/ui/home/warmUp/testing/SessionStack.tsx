@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef, type ParamListBase }
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { AppOverlayHosts } from '../../../../utils/hosts';
 import { Utils } from '../../../../utils/utils';
+import type { RouteName } from '../../../../routeParams';
 import { WarmUpPage } from '../WarmUpPage';
 import { WarmUpStart } from '../WarmUpStart';
 import { CardioPage } from '../CardioPage';
@@ -18,7 +19,7 @@ export const weekPageEvents: string[] = [];
 export const testNavigation = createNavigationContainerRef<ParamListBase>();
 
 /** The session's pages on one stack above a stand-in week page that opens `first` with `params`. */
-export function SessionStack({ first, params }: { first: string; params?: object }): React.JSX.Element {
+export function SessionStack({ first, params }: { first: RouteName; params?: object }): React.JSX.Element {
   const Week = ({ navigation }: NativeStackScreenProps<ParamListBase>) => (
     <View>
       <Text>week page</Text>
@@ -26,7 +27,7 @@ export function SessionStack({ first, params }: { first: string; params?: object
         accessibilityRole="button"
         accessibilityLabel="open session"
         onPress={() => {
-          void Utils.gotoNext(navigation, first, params).then(() => weekPageEvents.push('closed'));
+          void Utils.gotoNext(navigation, first, params as never).then(() => weekPageEvents.push('closed'));
         }}
       >
         <Text>open</Text>
