@@ -2,8 +2,7 @@ import React, { useEffect, useReducer } from 'react';
 import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
-import { HttpClient } from '../network/api_manager';
-import { APIPath, APIPathHelper } from '../network/api_url_helper';
+import * as api from '../network/endpoints';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { scaled } from '../utils/scale';
@@ -127,7 +126,7 @@ export async function checkRegisterApi(navigation: Navigation): Promise<void> {
   };
   let answer: CheckUserRegisterResponse;
   try {
-    const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.CheckRegister), request, false);
+    const json = await api.checkRegister(request);
     answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);

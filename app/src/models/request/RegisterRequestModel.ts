@@ -1,4 +1,4 @@
-import { JsonObject } from '../../core/json';
+import type { Body } from '../../network/endpoints';
 
 /** Body of "register"; toJson keeps the keys in the order the backend documents. */
 export class RegisterRequestModel {
@@ -25,7 +25,7 @@ export class RegisterRequestModel {
     return os === 'android' ? 'Android' : 'iOS';
   }
 
-  toJson(): JsonObject {
+  toJson(): Body<'register'> {
     // every key is always sent, so no key may be dropped as undefined
     return {
       name: this.name,

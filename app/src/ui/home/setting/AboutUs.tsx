@@ -1,13 +1,13 @@
 import React, { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { MyAppBar } from '../../../widgets/appbar';
-import { APIPath } from '../../../network/api_url_helper';
+import * as api from '../../../network/endpoints';
 import { allowUnlessRefused, webView } from '../../../core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
 import { MessageBar, type BarMessage } from './widget/MessageBar';
 import { PageFrame } from '../../../widgets/pageFrame';
 
-const callAboutUs = () => fetchPageAddress(APIPath.AboutUs);
+const callAboutUs = () => fetchPageAddress(api.aboutUs);
 
 /** "About us": the backend's page, with the "Toaster" channel and the refused-address rule. */
 export function AboutUs(): React.JSX.Element {

@@ -4,8 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { MyAppBar } from '../../../widgets/appbar';
 import { LengthNote, limitText, MESSAGE_MAX_LENGTH } from '../../../widgets/textLimit';
 import { AppBottomNavButton } from '../../../widgets/appBottomNavButton';
-import { HttpClient } from '../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
+import * as api from '../../../network/endpoints';
 import { isJsonObject } from '../../../core/json';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
@@ -23,7 +22,7 @@ export function ContactUs(): React.JSX.Element {
   const callContactUs = async (text: string, address: string, userId: number) => {
     let answer: ContactUsResponseModel;
     try {
-      const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.ContactUs), {
+      const json = await api.contactUs({
         user_id: String(userId),
         email: address,
         message: text,

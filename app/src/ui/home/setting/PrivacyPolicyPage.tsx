@@ -1,12 +1,12 @@
 import React from 'react';
 import { View } from 'react-native';
 import { MyAppBar } from '../../../widgets/appbar';
-import { APIPath } from '../../../network/api_url_helper';
+import * as api from '../../../network/endpoints';
 import { webView } from '../../../core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
 import { PageFrame } from '../../../widgets/pageFrame';
 
-const callPrivacyPolicy = () => fetchPageAddress(APIPath.PrivacyPolicy);
+const callPrivacyPolicy = () => fetchPageAddress(api.privacyPolicy);
 
 /** "Privacy Policy": the backend's page in a web view. */
 export function PrivacyPolicyPage(): React.JSX.Element {

@@ -1,7 +1,6 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HttpClient } from '../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
+import * as api from '../../../network/endpoints';
 import { montserrat } from '../../../utils/fonts';
 import { debugPrint } from '../../../utils/logger';
 import { Utils } from '../../../utils/utils';
@@ -47,8 +46,8 @@ function CardioBody({
       setIsLoading(false);
       return;
     }
-    HttpClient.instance
-      .postCall(APIPathHelper.getValue(APIPath.ExtraSession), { extra_session_id: String(extra.id) })
+    api
+      .extraSessionItemList({ extra_session_id: String(extra.id) })
       .then((answer) => {
         if (!alive) return;
         const response = CardioApiResponse.fromJson(answer);

@@ -2,8 +2,7 @@ import React, { useCallback, useEffect, useReducer, useRef, useState } from 'rea
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { isJsonObject } from '../../../core/json';
-import { HttpClient } from '../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
+import * as api from '../../../network/endpoints';
 import { Utils } from '../../../utils/utils';
 import { scaled, scaledW } from '../../../utils/scale';
 import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
@@ -40,7 +39,7 @@ export function UserGoalDataScreenPage(): React.JSX.Element {
     setLoading(true);
     setAvailable(true);
     try {
-      const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.Goal));
+      const json = await api.goalFitnessList();
       const decoded = GoalModel.fromJson(asJsonObject(json, 'goal-fitness-list answer'));
       if (!alive.current) return;
       setModel(decoded);

@@ -2,8 +2,7 @@ import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } 
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { isJsonObject } from '../../../core/json';
-import { HttpClient } from '../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../network/api_url_helper';
+import * as api from '../../../network/endpoints';
 import { RegisterRequestModel } from '../../../models/request/RegisterRequestModel';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { logger } from '../../../utils/logger';
@@ -82,7 +81,7 @@ export async function callRegisterApi(
   if (level.id === undefined) return false;
   // a flag never stored counts as not registered: the device then registers
   if (PreferenceUtils.getBool(shard.userRegister) === true) {
-    const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.UpdatePreferredLevel), {
+    const json = await api.updatePreferredLevel({
       user_id: PreferenceUtils.getString(shard.userId),
       prefered_level: String(level.id),
     });
@@ -99,7 +98,7 @@ export async function callRegisterApi(
   const fitness = fitnessLevels[0];
   if (fitness?.id === undefined) return false;
   const body = buildRegisterRequest(goalIds, fitness, level);
-  const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.Resister), body.toJson());
+  const json = await api.register(body.toJson());
   const answer = RegisterResponse.fromJson(asJsonObject(json, 'register answer'));
   if (answer.status === 200 && answer.result?.id !== undefined) {
     void PreferenceUtils.setBool(shard.userRegister, true);
@@ -128,7 +127,7 @@ export function PreferredLevelPage(): React.JSX.Element {
     setLoading(true);
     setAvailable(true);
     try {
-      const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.Preferred));
+      const json = await api.preferredList();
       const decoded = PreferredLevelModel.fromJson(asJsonObject(json, 'preferred-list answer'));
       if (!alive.current) return;
       setModel(decoded);

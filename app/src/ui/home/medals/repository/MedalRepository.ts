@@ -1,12 +1,11 @@
-import { HttpClient } from '../../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../../network/api_url_helper';
+import * as api from '../../../../network/endpoints';
 import { isJsonObject } from '../../../../core/json';
 import { MedalModelResponse } from '../model/MedalModelResponse';
 
 export class MedalRepository {
   async callMedalApi(userId: number): Promise<MedalModelResponse> {
     if (!Number.isInteger(userId)) throw new TypeError('No registered user id');
-    const json = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.MedalList), {
+    const json = await api.medalList({
       user_id: String(userId),
     });
     if (!isJsonObject(json)) throw new TypeError('"medal-list" answered without a JSON object');

@@ -1,8 +1,9 @@
+import type { Body } from '../../../../network/endpoints';
 /** Who "get-profile" is asked about. */
 export class UserProfileRequestModel {
   constructor(readonly userId: number) {}
 
-  toJson(): Record<string, string> {
+  toJson(): Body<'getProfile'> {
     return { user_id: String(this.userId) };
   }
 }

@@ -1,5 +1,4 @@
-import { HttpClient } from '../../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../../network/api_url_helper';
+import * as api from '../../../../network/endpoints';
 import { isJsonObject } from '../../../../core/json';
 import { UserProfileResponseModel } from '../model/UserProfileResponseModel';
 import { ProfileUpdateResponse } from '../model/ProfileUpdateResponse';
@@ -12,14 +11,12 @@ function objectAnswer(json: unknown, segment: string): Record<string, unknown> {
 
 export class EditProfileRepository {
   async getUserProfile(request: UserProfileRequestModel): Promise<UserProfileResponseModel> {
-    const segment = APIPathHelper.getValue(APIPath.GetProfile);
-    const json = await HttpClient.instance.postCall(segment, request.toJson());
-    return UserProfileResponseModel.fromJson(objectAnswer(json, segment));
+    const json = await api.getProfile(request.toJson());
+    return UserProfileResponseModel.fromJson(objectAnswer(json, 'get-profile'));
   }
 
   async updateProfile(age: number, name: string, userId: number): Promise<ProfileUpdateResponse> {
-    const segment = APIPathHelper.getValue(APIPath.UpdateProfile);
-    const json = await HttpClient.instance.postCall(segment, { user_id: String(userId), name, age: String(age) });
-    return ProfileUpdateResponse.fromJson(objectAnswer(json, segment));
+    const json = await api.updateProfile({ user_id: String(userId), name, age: String(age) });
+    return ProfileUpdateResponse.fromJson(objectAnswer(json, 'update-profile'));
   }
 }

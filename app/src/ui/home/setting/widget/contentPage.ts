@@ -1,13 +1,11 @@
 import { useEffect, useState } from 'react';
-import { HttpClient } from '../../../../network/api_manager';
-import { APIPathHelper, type APIPath } from '../../../../network/api_url_helper';
 import { isJsonObject } from '../../../../core/json';
 import { AboutUsResponseModel } from '../model/AboutUsResponseModel';
 
 /** Asks for an information page's address; any failure leaves no answer (the page stays empty). */
-export async function fetchPageAddress(path: APIPath): Promise<AboutUsResponseModel | undefined> {
+export async function fetchPageAddress(call: () => Promise<unknown>): Promise<AboutUsResponseModel | undefined> {
   try {
-    const json = await HttpClient.instance.get(APIPathHelper.getValue(path));
+    const json = await call();
     return isJsonObject(json) ? AboutUsResponseModel.fromJson(json) : undefined;
   } catch {
     return undefined;

@@ -1,11 +1,10 @@
 import { Bloc } from '../../../../core/bloc';
-import { HttpClient } from '../../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../../network/api_url_helper';
+import * as api from '../../../../network/endpoints';
 import { KnowLevelResponse } from './knowLevelModel';
 
 export class KnowRepository {
   async callKnowLevel(): Promise<KnowLevelResponse> {
-    const body = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.BorgChartList));
+    const body = await api.borgChartList();
     return KnowLevelResponse.fromJson(body);
   }
 }

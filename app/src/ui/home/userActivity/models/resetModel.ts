@@ -1,4 +1,4 @@
-import { type JsonObject } from '../../../../core/json';
+import type { Body } from '../../../../network/endpoints';
 import { ApiResponse, asJsonObject, readEnvelope, resultAsIs } from '../../../../network/api_response';
 
 /** Body of the "reset" request; "session" resets one level and kind, "all_workout" everything. */
@@ -19,7 +19,7 @@ export class ResetWorkOutRequest {
   }
 
   /** Keys in this order; the nulls of a restart go out as JSON null. */
-  toJson(): JsonObject {
+  toJson(): Body<'reset'> {
     return {
       user_id: this.userId,
       type: this.type,

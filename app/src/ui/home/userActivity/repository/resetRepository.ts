@@ -1,5 +1,4 @@
-import { HttpClient } from '../../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../../network/api_url_helper';
+import * as api from '../../../../network/endpoints';
 import { Loading } from '../../../../utils/loading';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../../utils/shardPrefConst';
@@ -23,7 +22,7 @@ export function storedUserIdInt(): number {
 export async function callReset(request: ResetWorkOutRequest): Promise<boolean> {
   let response: ResetResponse;
   try {
-    const body = await HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.reset), request.toJson());
+    const body = await api.reset(request.toJson());
     response = ResetResponse.fromJson(body);
   } catch (e) {
     console.log(`reset failed: ${String(e)}`);

@@ -1,10 +1,9 @@
-import { HttpClient } from '../../../../network/api_manager';
-import { APIPath, APIPathHelper } from '../../../../network/api_url_helper';
+import * as api from '../../../../network/endpoints';
 
 export class CompleteSprintRepository {
   /** Ids travel as decimal texts, "user_id" first. */
   callSprintComplete(sprintId: number, userId: number): Promise<unknown> {
-    return HttpClient.instance.postCall(APIPathHelper.getValue(APIPath.SprintCompleted), {
+    return api.sprintCompleted({
       user_id: String(userId),
       sprint_id: String(sprintId),
     });

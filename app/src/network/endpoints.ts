@@ -1,0 +1,44 @@
+// One function per backend endpoint: the path and the request body's shape come from
+// the contract; each answer is the decoded JSON, read into its record by the caller.
+// Screens, blocs and repositories call these, never HttpClient itself.
+import { endpoints, type EndpointName, type RequestOf } from '@velocor/contract';
+import { HttpClient } from './api_manager';
+
+/** The JSON body endpoint `K` takes. */
+export type Body<K extends EndpointName> = RequestOf<K> & Record<string, unknown>;
+
+/** A POST; `isShow` false keeps the loading overlay away (background checks). */
+function post<K extends EndpointName>(name: K, body?: Body<K> | Record<string, never>, isShow = true): Promise<unknown> {
+  return HttpClient.instance.postCall(endpoints[name].path, body, isShow);
+}
+
+function get(name: EndpointName): Promise<unknown> {
+  return HttpClient.instance.get(endpoints[name].path);
+}
+
+// Start-up and onboarding
+export const checkRegister = (body: Body<'checkRegister'>) => post('checkRegister', body, false);
+export const goalFitnessList = () => post('goalFitnessList');
+export const preferredList = () => post('preferredList');
+export const register = (body: Body<'register'>) => post('register', body);
+export const updatePreferredLevel = (body: Body<'updatePreferredLevel'>) => post('updatePreferredLevel', body);
+
+// Profile and information pages
+export const getProfile = (body: Body<'getProfile'>) => post('getProfile', body);
+export const updateProfile = (body: Body<'updateProfile'>) => post('updateProfile', body);
+export const contactUs = (body: Body<'contactUs'>) => post('contactUs', body);
+export const aboutUs = () => get('aboutUs');
+export const termsConditions = () => get('termsConditions');
+export const privacyPolicy = () => get('privacyPolicy');
+
+// Programme
+export const dashboard = (body: Body<'dashboard'>) => post('dashboard', body);
+export const sprintWeek = (body: Body<'sprintWeek'>) => post('sprintWeek', body);
+export const reset = (body: Body<'reset'>) => post('reset', body);
+export const borgChartList = () => post('borgChartList');
+
+// Session and medals; the warm-up texts load behind the page's own placeholder
+export const warmUpList = () => post('warmUpList', {}, false);
+export const extraSessionItemList = (body: Body<'extraSessionItemList'>) => post('extraSessionItemList', body);
+export const sprintCompleted = (body: Body<'sprintCompleted'>) => post('sprintCompleted', body);
+export const medalList = (body: Body<'medalList'>) => post('medalList', body);
