@@ -30,6 +30,13 @@ export interface Endpoint {
 
 const userOnly = s.object({ user_id: idText });
 
+/** register and update-profile take the same names and ages */
+export const NAME_MAX = 200;
+export const AGE_MIN = 0;
+export const AGE_MAX = 150;
+/** longer contact messages are refused, not cut */
+export const CONTACT_MESSAGE_MAX = 5000;
+
 export const endpoints = {
   checkRegister: {
     path: 'check-register',
@@ -60,8 +67,8 @@ export const endpoints = {
     method: 'POST',
     summary: 'Registers the device, or updates the user it already belongs to',
     request: s.object({
-      name: s.string({ minLength: 1, maxLength: 200 }),
-      age: s.int({ minimum: 0, maximum: 150 }),
+      name: s.string({ minLength: 1, maxLength: NAME_MAX }),
+      age: s.int({ minimum: AGE_MIN, maximum: AGE_MAX }),
       // goal ids, comma separated
       goal: s.string({ pattern: /^[0-9]{1,10}(,[0-9]{1,10})*$/, maxLength: 500 }),
       preferred_level: s.int({ minimum: 0, maximum: 2147483647 }),

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { makeAuthenticator } from './auth.ts';
+import { makeRepositories } from './repositories/index.ts';
 import type { Config } from './config.ts';
 import { loadContent, readContent, trackSessions, type LoadResult } from './content/index.ts';
 import { type Db, openAndMigrate, writeProbe } from './db/index.ts';
@@ -125,11 +126,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
   };
   const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs));
+  const repos = makeRepositories(handle.db, handle.engine);
   const ctx: AppContext = {
     db: handle.db,
     engine: handle.engine,
     config,
-    authenticate: makeAuthenticator(handle.db, handle.engine),
+    repos,
+    authenticate: makeAuthenticator(repos.users),
     limiter,
     limits,
   };

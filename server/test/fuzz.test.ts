@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Kysely } from 'kysely';
 import type { Database } from '../src/db/types.ts';
-import { databaseTargets, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
+import { checkAnswer, databaseTargets, register, sessionIds, type TestUser, suiteApp } from './helpers.ts';
 import { mulberry32, type Rng } from './prng.ts';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 7_340_117);
@@ -154,6 +154,12 @@ for (const target of databaseTargets) {
         if (what.includes(' /api/') && String(r.headers['content-type'] ?? '').includes('json')) {
           const env = r.json();
           if (typeof env.status !== 'number' || typeof env.message !== 'string' || !('result' in env)) faults.push(`${what}: not an envelope: ${r.body.slice(0, 200)}`);
+          const [method, url] = what.split(' ');
+          try {
+            checkAnswer(method!, url!, r.statusCode, env);
+          } catch (err) {
+            faults.push(`${what}: ${(err as Error).message}`);
+          }
         }
       };
 

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before } from 'node:test';
+import { endpoints, errorEnvelope, parse, type Schema } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type BuildOptions } from '../src/app.ts';
@@ -84,6 +85,23 @@ export interface Client {
   get(url: string): Promise<{ status: number; json: any; body: string; headers: Record<string, unknown> }>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
+const answerOf = new Map<string, Schema<unknown>>(Object.values(endpoints).map((e) => [`${e.method} /api/${e.path}`, e.answer]));
+
+/**
+ * Every answer of a contract endpoint is read through its answer schema (refusals through the
+ * error envelope), so a field the server sends with another type than the contract says fails
+ * the test that met it.
+ */
+export function checkAnswer(method: string, url: string, status: number, json: unknown): void {
+  const schema = answerOf.get(`${method} ${url.split('?')[0]}`);
+  if (!schema || json === undefined) return;
+  try {
+    parse(status === 200 ? schema : errorEnvelope, json);
+  } catch (err) {
+    throw new Error(`${method} ${url} answered ${status} outside the contract: ${(err as Error).message}`, { cause: err });
+  }
+}
+
 export function client(app: FastifyInstance): Client {
   return {
     app,
@@ -101,6 +119,7 @@ export function client(app: FastifyInstance): Client {
       } catch {
         /* not JSON */
       }
+      checkAnswer('POST', `/api/${segment}`, r.statusCode, json);
       return { status: r.statusCode, json, headers: r.headers };
     },
     async get(url) {
@@ -111,6 +130,7 @@ export function client(app: FastifyInstance): Client {
       } catch {
         /* not JSON */
       }
+      checkAnswer('GET', url, r.statusCode, json);
       return { status: r.statusCode, json, body: r.body, headers: r.headers };
     },
   };

@@ -1,15 +1,27 @@
 import type { Kysely } from 'kysely';
-import type { Authenticate } from '../auth.ts';
+import type { AuthedUser, FindCredentials } from '../auth.ts';
 import type { Config } from '../config.ts';
 import type { Engine } from '../db/index.ts';
 import type { Limit, Limiter } from '../limits.ts';
-import type { Database, UsersTable } from '../db/types.ts';
+import type { Database } from '../db/types.ts';
+import type { Repositories } from '../repositories/index.ts';
+import type { Credentials, UserRow } from '../repositories/users.ts';
+import type { FastifyRequest } from 'fastify';
+
+export type { UserRow };
+export { nowIso } from '../repositories/common.ts';
 
 export interface AppContext {
+  /** for the content loader and the service's own plumbing; routes go through `repos` */
   db: Kysely<Database>;
   engine: Engine;
   config: Config;
-  authenticate: Authenticate;
+  repos: Repositories;
+  authenticate: <R extends Credentials = Credentials>(
+    request: FastifyRequest,
+    userIdText: string,
+    find?: FindCredentials<R>,
+  ) => Promise<AuthedUser & { row: R }>;
   limiter: Limiter;
   limits: Limits;
 }
@@ -24,32 +36,7 @@ export interface Limits {
   contactDaily: Limit;
 }
 
-/** register and update-profile take the same ages and names */
-export const AGE_MIN = 0;
-export const AGE_MAX = 150;
-export const NAME_MAX = 200;
-
-/** Ids come as decimal texts; longer than ten digits can name no row. */
-export const idText = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
-export const nullableIdText = { type: ['string', 'null'], pattern: '^[0-9]{1,10}$' } as const;
-
-export function objectBody(properties: Record<string, unknown>, required = Object.keys(properties)) {
-  return { type: 'object', properties, required } as const;
-}
-
-export type UserRow = Omit<UsersTable, 'id'> & { id: number };
-
-let lastMs = 0;
-let lastIso = '';
-/** the time as stored; formatted once per millisecond, as busy moments ask for it many times */
-export function nowIso(): string {
-  const ms = Date.now();
-  if (ms !== lastMs) {
-    lastMs = ms;
-    lastIso = new Date(ms).toISOString();
-  }
-  return lastIso;
-}
+export { AGE_MAX, AGE_MIN, NAME_MAX } from '@velocor/contract';
 
 /** The user as "check-register" and "get-profile" describe it. */
 export function userRecord(u: UserRow) {
@@ -73,17 +60,8 @@ export function userRecord(u: UserRow) {
   };
 }
 
-export async function levelExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('levels').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
-  return row !== undefined;
-}
-
-export async function kindExists(db: Kysely<Database>, id: number): Promise<boolean> {
-  const row = await db.selectFrom('workout_kinds').select('id').where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
-  return row !== undefined;
-}
-
-export function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}
+export const stamps = (r: { created_at: string; updated_at: string; deleted_at: string | null }) => ({
+  created_at: r.created_at,
+  updated_at: r.updated_at,
+  deleted_at: r.deleted_at,
+});

@@ -1,21 +1,23 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
+import { endpoints } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.ts';
 import type { AppContext } from './common.ts';
+import { contractRoute } from './contract.ts';
 
-const PAGES = {
-  'about-us': 'About us',
-  'terms-conditions': 'Terms & conditions',
-  'privacy-policy': 'Privacy Policy',
-} as const;
+const PAGES = [
+  [endpoints.aboutUs, 'About us'],
+  [endpoints.termsConditions, 'Terms & conditions'],
+  [endpoints.privacyPolicy, 'Privacy Policy'],
+] as const;
 
 /** The "result" of each information endpoint is the address of a page this server serves. */
 export function pageRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance) {
-    for (const [segment, title] of Object.entries(PAGES)) {
-      app.get(`/${segment}`, async () => ok(title, `${ctx.config.publicUrl}/pages/${segment}.html`));
+    for (const [endpoint, title] of PAGES) {
+      contractRoute(app, endpoint, async () => ok(title, `${ctx.config.publicUrl}/pages/${endpoint.path}.html`));
     }
   };
 }

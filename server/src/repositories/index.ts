@@ -1,0 +1,18 @@
+// The data the routes work with. Below this line: SQL, the prepared statements and, on SQLite,
+// the group commit; above it, routes and the bearer check see plain functions.
+import type { Kysely } from 'kysely';
+import type { Engine } from '../db/index.ts';
+import type { Database } from '../db/types.ts';
+import { programmeRepository } from './programme.ts';
+import { progressRepository } from './progress.ts';
+import { usersRepository } from './users.ts';
+
+export function makeRepositories(db: Kysely<Database>, engine: Engine) {
+  return {
+    users: usersRepository(db, engine),
+    programme: programmeRepository(db),
+    progress: progressRepository(db, engine),
+  };
+}
+
+export type Repositories = ReturnType<typeof makeRepositories>;
