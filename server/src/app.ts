@@ -1,6 +1,8 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { makeAuthenticator } from './auth.ts';
+import { registerDocs } from './openapi.ts';
 import { makeRepositories } from './repositories/index.ts';
 import type { Config } from './config.ts';
 import { loadContent, readContent, trackSessions, type LoadResult } from './content/index.ts';
@@ -27,6 +29,9 @@ declare module 'fastify' {
     velocor: AppContext & { content: LoadResult; handle: Db; metrics: Metrics };
   }
 }
+
+const serverVersion = (): string =>
+  (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export const BODY_LIMIT = 64 * 1024;
 const KEEP_ALIVE_MS = 72_000;
@@ -164,6 +169,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await api.register(programmeRoutes(ctx));
       await api.register(progressRoutes(ctx));
       await api.register(pageRoutes(ctx));
+      registerDocs(api, serverVersion());
     },
     { prefix: '/api' },
   );

@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import { FifoSqliteDialect } from './sqliteDriver.ts';
 import pg from 'pg';
 import type { Database } from './types.ts';
-import { migrate } from './migrations.ts';
+import { migrate } from './migrations/index.ts';
 
 export type Engine = 'sqlite' | 'postgres';
 

@@ -132,7 +132,8 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
   return {
     /** the bearer check's row of a live user */
     async credentials(id: number): Promise<Credentials | undefined> {
-      const [row] = await findCredentials(db, id);
+      // with the other reads of this moment: a lone read would wait its turn behind the group commits
+      const [row] = await findCredentials.soon(id);
       return row;
     },
 

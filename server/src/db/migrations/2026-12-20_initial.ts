@@ -1,5 +1,6 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import type { Engine } from './index.ts';
+// The first schema: users, the programme, progress, medals, messages, content version, rate limits.
+import { type Kysely, type Migration, sql } from 'kysely';
+import type { Engine } from '../index.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -10,7 +11,7 @@ function stamps<T extends { addColumn: (...a: any[]) => T }>(t: T): T { // eslin
     .addColumn('deleted_at', 'text');
 }
 
-function initial(engine: Engine): Migration {
+export default function initial(engine: Engine): Migration {
   const serial = engine === 'postgres' ? 'serial' : 'integer';
   // Progress rows are found by their key only; on SQLite one B-tree instead of two halves each write.
   const keyed = <T extends { modifyEnd: (n: ReturnType<typeof sql.raw>) => T }>(t: T): T =>
@@ -239,46 +240,4 @@ function initial(engine: Engine): Migration {
       }
     },
   };
-}
-
-// Each exercise states its dose; each track carries the times of the events it speaks.
-const doseAndCueSheet: Migration = {
-  async up(db: AnyDb) {
-    await db.schema.alterTable('extra_session_items').addColumn('dose', 'text').execute();
-    await db.schema.alterTable('audio_tracks').addColumn('cue_sheet', 'text').execute();
-  },
-  async down(db: AnyDb) {
-    await db.schema.alterTable('audio_tracks').dropColumn('cue_sheet').execute();
-    await db.schema.alterTable('extra_session_items').dropColumn('dose').execute();
-  },
-};
-
-/** one row that /healthz and the start rewrite, to prove the database takes writes */
-const health: Migration = {
-  async up(db: AnyDb) {
-    await db.schema
-      .createTable('health')
-      .addColumn('id', 'integer', (c) => c.primaryKey())
-      .addColumn('checked_at', 'text', (c) => c.notNull())
-      .execute();
-  },
-  async down(db: AnyDb) {
-    await db.schema.dropTable('health').ifExists().execute();
-  },
-};
-
-class InCodeProvider implements MigrationProvider {
-  constructor(private engine: Engine) {}
-  async getMigrations(): Promise<Record<string, Migration>> {
-    return { '0001_initial': initial(this.engine), '0002_dose_and_cue_sheet': doseAndCueSheet, '0003_health': health };
-  }
-}
-
-export async function migrate(db: AnyDb, engine: Engine): Promise<void> {
-  const migrator = new Migrator({ db, provider: new InCodeProvider(engine) });
-  const { error, results } = await migrator.migrateToLatest();
-  const failed = results?.find((r) => r.status === 'Error');
-  if (error || failed) {
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
-  }
 }

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { openDatabase } from '../src/db/index.ts';
+import { migrate, migrateToNothing } from '../src/db/migrations/index.ts';
+import { databaseTargets, startApp } from './helpers.ts';
+
+// Databases made before the migrations were named by date: 0001_initial alone, with one user,
+// and 0001 + 0002 as main made them, with a user, a completion and a message.
+const LEGACY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'legacy-databases');
+
+function copyOf(name: string): { url: string; dir: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-legacy-'));
+  fs.copyFileSync(path.join(LEGACY, name), path.join(dir, 'db.sqlite'));
+  return { url: `sqlite:${path.join(dir, 'db.sqlite')}`, dir };
+}
+
+const migrationNames = async (url: string) => {
+  const h = openDatabase(url);
+  try {
+    const rows = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(h.db);
+    return rows.rows.map((r) => r.name);
+  } finally {
+    await h.close();
+  }
+};
+
+describe('databases made before the dated migrations', () => {
+  it('a database of 0001_initial alone is migrated and serves its user', async () => {
+    const { url, dir } = copyOf('0001_initial.sqlite');
+    try {
+      const c = await startApp(url, { BUILD_TRACKS: '0' });
+      try {
+        const p = await c.post('get-profile', { user_id: '1' }, 'legacy-token');
+        assert.equal(p.status, 200);
+        assert.equal(p.json.result.name, 'Legacy');
+        const items = await c.post('extra-session-item-list', { extra_session_id: '1' });
+        assert.equal(items.status, 200);
+        assert.ok(items.json.result.length > 0 && items.json.result.every((i: { dose: unknown }) => 'dose' in i));
+        const done = await c.post('sprint-completed', { user_id: '1', sprint_id: '1' }, 'legacy-token');
+        assert.equal(done.status, 200);
+      } finally {
+        await c.app.close();
+      }
+      assert.deepEqual(await migrationNames(url), ['2026-12-20_initial', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('a database of 0001 and 0002 keeps its progress, messages and history', async () => {
+    const { url, dir } = copyOf('0002_dose_and_cue_sheet.sqlite');
+    try {
+      const c = await startApp(url, { BUILD_TRACKS: '0' });
+      try {
+        const week = await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: '1' }, 'main-token');
+        assert.equal(week.status, 200);
+        const flags = week.json.result.flatMap((w: { sprints: { id: number; user_sprint_completed: boolean }[] }) => w.sprints);
+        assert.deepEqual(flags.filter((s: { user_sprint_completed: boolean }) => s.user_sprint_completed).map((s: { id: number }) => s.id), [1]);
+        const rows = await c.app.velocor.db.selectFrom('contact_messages').select('message').execute();
+        assert.deepEqual(rows, [{ message: 'kept' }]);
+      } finally {
+        await c.app.close();
+      }
+      assert.deepEqual(await migrationNames(url), ['2026-12-20_initial', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health']);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+for (const target of databaseTargets) {
+  describe(`migrations (${target.name})`, () => {
+    it('every down undoes its up, and the schema comes back whole', async () => {
+      const created = await target.create();
+      const h = openDatabase(created.url);
+      try {
+        await migrate(h.db, h.engine);
+        await migrateToNothing(h.db, h.engine);
+        const left = (await h.db.introspection.getTables()).map((t) => t.name);
+        assert.deepEqual(left, []);
+        await migrate(h.db, h.engine);
+      } finally {
+        await h.close();
+      }
+      // the schema after down and up serves as one made fresh
+      const c = await startApp(created.url, { BUILD_TRACKS: '0' });
+      try {
+        const items = await c.post('extra-session-item-list', { extra_session_id: '1' });
+        assert.equal(items.status, 200);
+      } finally {
+        await c.app.close();
+        await created.drop();
+      }
+    });
+  });
+}
