@@ -103,8 +103,8 @@ export const endpoints = {
     summary: 'Changes the name and age',
     request: s.object({
       user_id: idText,
-      name: s.string({ minLength: 1, maxLength: 200 }),
-      // 0 to 150, as at registration
+      name: s.string({ minLength: 1, maxLength: NAME_MAX }),
+      // AGE_MIN to AGE_MAX as at registration, written as text
       age: s.string({ pattern: /^[0-9]{1,3}$/ }),
     }),
     answer: envelope(updatedProfile),
@@ -117,7 +117,7 @@ export const endpoints = {
     request: s.object({
       user_id: idText,
       email: s.string({ minLength: 1, maxLength: 320 }),
-      message: s.string({ minLength: 1, maxLength: 5000 }),
+      message: s.string({ minLength: 1, maxLength: CONTACT_MESSAGE_MAX }),
     }),
     answer: envelope(contactMessage),
     authorised: true,
