@@ -1,17 +1,25 @@
 import { test, expect, overlay } from './fixtures';
 
-test('the app starts on its splash screen, in portrait', async ({ page }) => {
-  // The portrait lock is refused by browsers; start-up must swallow that.
+test('the app starts on its splash screen and asks for the portrait lock, which the browser refuses', async ({ page }) => {
+  // Chromium refuses the lock outside full screen, as every desktop browser does; the refusal
+  // is played here so the page meets it whatever the browser build, and start-up must swallow it.
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as unknown as { __orientationLocks: string[] }).__orientationLocks = asked;
+    Object.defineProperty(screen.orientation, 'lock', {
+      configurable: true,
+      value: (lock: string) => {
+        asked.push(lock);
+        return Promise.reject(new DOMException('screen.orientation.lock() is not available on this device.', 'NotSupportedError'));
+      },
+    });
+  });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
   await expect(page).toHaveTitle('Velocor');
-  const size = await page.evaluate(() => ({ w: window.innerWidth, h: window.innerHeight, type: screen.orientation?.type }));
-  expect(size.w).toBe(360);
-  expect(size.h).toBe(690);
-  expect(size.h).toBeGreaterThan(size.w);
-  expect(size.type ?? 'portrait-primary').toMatch(/^portrait/);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __orientationLocks: string[] }).__orientationLocks)).toEqual(['portrait']);
   // No overlay while nothing is loading.
   await expect(overlay(page)).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -3,10 +3,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../utils/shardPrefConst';
 
-// The phone's notification mockTray as Android keeps it: one entry per (tag, id), a
-// repeat of the same pair replaces the entry.
+// Every notification the app asks the system to show, in order. Replacing an earlier
+// notification with the same id is the system's part; what the app owns is the id it asks with.
 type Shown = { identifier: string; title: string; body: string; channelId?: string; data: unknown };
-const mockTray = new Map<string, Shown>();
+const mockShown: Shown[] = [];
 const mockChannels = new Map<string, Record<string, unknown>>();
 const mockHandlers: { message?: (m: unknown) => Promise<void> | void; opened?: (m: unknown) => void; background?: unknown } = {};
 let mockTokenAnswer: () => Promise<string> = async () => 'tok-123';
@@ -43,7 +43,7 @@ jest.mock('expo-notifications', () => ({
     trigger: { channelId?: string } | null;
   }) => {
     if (req.trigger?.channelId && !mockChannels.has(req.trigger.channelId)) throw new Error('no such channel');
-    mockTray.set(req.identifier ?? String(Math.random()), {
+    mockShown.push({
       identifier: req.identifier,
       ...req.content,
       channelId: req.trigger?.channelId,
@@ -68,7 +68,7 @@ afterAll(() => {
 });
 
 beforeEach(async () => {
-  mockTray.clear();
+  mockShown.length = 0;
   mockChannels.clear();
   await AsyncStorage.clear();
   PreferenceUtils.resetForTests();
@@ -84,7 +84,7 @@ describe('push on Android', () => {
     jest.replaceProperty(Platform, 'OS', 'android');
   });
 
-  it('creates the high-importance channel and leaves one notification, the second, for two foreground messages', async () => {
+  it('creates the high-importance channel and shows each foreground message under the one fixed id, so the second takes the first one’s place', async () => {
     await push.initilizeFirebaseNotification();
     expect(mockChannels.get('high_importance_channel')).toMatchObject({
       name: 'High Important Notification ',
@@ -96,7 +96,8 @@ describe('push on Android', () => {
     await mockHandlers.message!(message('First', 'one'));
     await mockHandlers.message!(message('Second', 'two'));
     await flush();
-    expect([...mockTray.values()]).toEqual([
+    expect(mockShown).toEqual([
+      { identifier: '0', title: 'First', body: 'one', data: { payload: 'test' }, priority: 'default', channelId: 'channel_ID' },
       { identifier: '0', title: 'Second', body: 'two', data: { payload: 'test' }, priority: 'default', channelId: 'channel_ID' },
     ]);
     expect(mockChannels.get('channel_ID')).toEqual({ name: 'channel name', importance: 5 });
@@ -111,7 +112,7 @@ describe('push on Android', () => {
     await push.initilizeFirebaseNotification();
     await mockHandlers.message!(m);
     await flush();
-    expect(mockTray.size).toBe(0);
+    expect(mockShown).toHaveLength(0);
   });
 });
 
@@ -121,7 +122,7 @@ describe('push on iOS', () => {
     await push.initilizeFirebaseNotification();
     await mockHandlers.message!(message('Hi', 'there'));
     await flush();
-    expect(mockTray.size).toBe(0);
+    expect(mockShown).toHaveLength(0);
     expect(mockChannels.size).toBe(0);
   });
 });
