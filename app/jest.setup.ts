@@ -112,6 +112,12 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setForegroundPresentationOptions: jest.fn(async () => undefined),
 }));
 
+// expo-network: always connected; the network itself (a stopped test server) tells a lost connection.
+jest.mock('expo-network', () => ({
+  getNetworkStateAsync: jest.fn(async () => ({ isConnected: true, isInternetReachable: true })),
+  addNetworkStateListener: jest.fn(() => ({ remove: () => undefined })),
+}));
+
 // react-native-webview: a plain view carrying the source.
 jest.mock('react-native-webview', () => {
   const React = require('react');

@@ -21,6 +21,8 @@ import { AppOverlayHosts } from './utils/hosts';
 import { fontMap } from './utils/fontAssets';
 import { navigationTheme, AppColors } from './utils/theme';
 import { logger } from './utils/logger';
+import { startCompletionOutbox } from './ui/home/warmUp/repository/completionOutbox';
+import { startAwardPresenter } from './ui/home/awardPresenter';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -81,7 +83,13 @@ export function MyApp(): React.JSX.Element | null {
 
   useEffect(() => {
     push.initilizeFirebaseNotification().catch((e: unknown) => logger.e('Notification set-up failed', e));
-    PreferenceUtils.init().catch((e: unknown) => logger.e('Preference store failed to open', e));
+    PreferenceUtils.init()
+      .then(() => {
+        // Sessions finished while offline in an earlier run go out now (the request needs the stored token).
+        startCompletionOutbox();
+        startAwardPresenter();
+      })
+      .catch((e: unknown) => logger.e('Preference store failed to open', e));
     push.getFcmToken().catch((e: unknown) => logger.e('Push token fetch failed', e));
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);

@@ -32,3 +32,6 @@ export class UnauthorisedException extends APIExceptions {
     super(message, 'Unauthorised ');
   }
 }
+
+/** The connection itself failed: nothing reached the backend, so the request may be sent again. */
+export class NoInternetException extends FetchDataException {}

@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { BadRequestException, FetchDataException, UnauthorisedException } from './api_exception';
+import { BadRequestException, FetchDataException, NoInternetException, UnauthorisedException } from './api_exception';
 import { Loading } from '../utils/loading';
 import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
@@ -7,6 +7,14 @@ import { shardPrefConst } from '../utils/shardPrefConst';
 import { debugPrint } from '../utils/logger';
 
 const NO_INTERNET = 'No Internet Available';
+
+export interface CallOptions {
+  /**
+   * A send in the background (the completion outbox): no loading overlay, shown or
+   * hidden, and no toast; the caller decides what the user sees.
+   */
+  quiet?: boolean;
+}
 
 function defaultBaseUrl(): string {
   // Expo inlines EXPO_PUBLIC_* at build time; it must be read as this exact expression.
@@ -92,11 +100,17 @@ export class HttpClient {
     return (this.baseUrl ?? defaultBaseUrl()) + path;
   }
 
-  async postCall(path: string, request?: Record<string, unknown> | null, isShow = true): Promise<unknown> {
+  async postCall(
+    path: string,
+    request?: Record<string, unknown> | null,
+    isShow = true,
+    options: CallOptions = {},
+  ): Promise<unknown> {
     const url = this.address(path);
     const headers = HttpClient.postHeaders();
+    const quiet = options.quiet === true;
     debugPrint(`POST ${url} ${JSON.stringify(request ?? null)}`);
-    if (isShow) Loading.show('');
+    if (isShow && !quiet) Loading.show('');
     try {
       const response = await this.send(url, {
         method: 'POST',
@@ -106,12 +120,12 @@ export class HttpClient {
       return await this.returnResponseJson(response);
     } catch (error) {
       if (error instanceof ConnectionLost) {
-        Toast.show(NO_INTERNET);
-        throw new FetchDataException(NO_INTERNET);
+        if (!quiet) Toast.show(NO_INTERNET);
+        throw new NoInternetException(NO_INTERNET);
       }
       throw error;
     } finally {
-      Loading.dismiss();
+      if (!quiet) Loading.dismiss();
     }
   }
 
@@ -126,7 +140,7 @@ export class HttpClient {
       });
       return await this.returnResponseJson(response);
     } catch (error) {
-      if (error instanceof ConnectionLost) throw new FetchDataException(NO_INTERNET);
+      if (error instanceof ConnectionLost) throw new NoInternetException(NO_INTERNET);
       throw error;
     } finally {
       Loading.dismiss();

@@ -2,14 +2,19 @@
 // the contract; each answer is the decoded JSON, read into its record by the caller.
 // Screens, blocs and repositories call these, never HttpClient itself.
 import { endpoints, type EndpointName, type RequestOf } from '@velocor/contract';
-import { HttpClient } from './api_manager';
+import { HttpClient, type CallOptions } from './api_manager';
 
 /** The JSON body endpoint `K` takes. */
 export type Body<K extends EndpointName> = RequestOf<K> & Record<string, unknown>;
 
 /** A POST; `isShow` false keeps the loading overlay away (background checks). */
-function post<K extends EndpointName>(name: K, body?: Body<K> | Record<string, never>, isShow = true): Promise<unknown> {
-  return HttpClient.instance.postCall(endpoints[name].path, body, isShow);
+function post<K extends EndpointName>(
+  name: K,
+  body?: Body<K> | Record<string, never>,
+  isShow = true,
+  options?: CallOptions,
+): Promise<unknown> {
+  return HttpClient.instance.postCall(endpoints[name].path, body, isShow, options);
 }
 
 function get(name: EndpointName): Promise<unknown> {
@@ -40,5 +45,6 @@ export const borgChartList = () => post('borgChartList');
 // Session and medals; the warm-up texts load behind the page's own placeholder
 export const warmUpList = () => post('warmUpList', {}, false);
 export const extraSessionItemList = (body: Body<'extraSessionItemList'>) => post('extraSessionItemList', body);
-export const sprintCompleted = (body: Body<'sprintCompleted'>) => post('sprintCompleted', body);
+// The completion outbox sends quietly (its page says what happened).
+export const sprintCompleted = (body: Body<'sprintCompleted'>, options?: CallOptions) => post('sprintCompleted', body, true, options);
 export const medalList = (body: Body<'medalList'>) => post('medalList', body);

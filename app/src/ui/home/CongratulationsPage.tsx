@@ -26,6 +26,8 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
     }
   }, [route.params]);
   const picture = useMemo(() => kindMedalPicture(readKindParam(route.params)), [route.params]);
+  // An award that arrived after its session was closed is shown over the page the user is on.
+  const shownLater = (route.params as { shown_later?: unknown } | undefined)?.shown_later === true;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   if (!response) return <EmptyPage title="CongratulationsPage" />;
@@ -38,7 +40,7 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
         accessibilityRole="button"
         accessibilityLabel="Close"
         // Congratulations, completion, cardio, runner and warm-up pages: back to the week page.
-        onPress={() => navigation.pop(5)}
+        onPress={() => navigation.pop(shownLater ? 1 : 5)}
         style={[styles.close, { top: insets.top + 10 }]}
       >
         <Image source={warmUpImages['assert/images/white_close.png']} style={styles.closeImage} />

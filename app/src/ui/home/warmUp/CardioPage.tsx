@@ -15,6 +15,7 @@ import { AppColors } from '../../../utils/theme';
 import type { ScreenProps } from '../../../routeParams';
 
 export const SHOW_DELAY_MS = 1000;
+export const circuitNotLoadedText = 'The exercises could not be loaded. You can still finish the session below.';
 
 type PageProps = ScreenProps<'/cardioPage'>;
 
@@ -36,6 +37,7 @@ function CardioBody({
 }): React.JSX.Element {
   const [cardioApiResponse, setCardioApiResponse] = useState<CardioApiResponse | undefined>();
   const [isLoading, setIsLoading] = useState(true);
+  const [loadFailed, setLoadFailed] = useState(false);
   const extra = sprint.extraSession;
 
   useEffect(() => {
@@ -60,8 +62,13 @@ function CardioBody({
           setIsLoading(false);
         }
       })
-      // A failed request leaves the page blank; the back gesture returns to the runner.
-      .catch((e: unknown) => debugPrint(`CardioPage: ${String(e)}`));
+      // Without the list the session can still be reported: the page shows its frame and button.
+      .catch((e: unknown) => {
+        debugPrint(`CardioPage: ${String(e)}`);
+        if (!alive) return;
+        setLoadFailed(true);
+        setIsLoading(false);
+      });
     return () => {
       alive = false;
       if (timer !== undefined) clearTimeout(timer);
@@ -93,7 +100,11 @@ function CardioBody({
         />
       }
     >
-      {items.length === 0 ? (
+      {loadFailed ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>{circuitNotLoadedText}</Text>
+        </View>
+      ) : items.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>Data Not Found</Text>
         </View>
@@ -121,6 +132,6 @@ const styles = StyleSheet.create({
   heading: { flex: 1, textAlign: 'center', color: AppColors.black, fontSize: 16, ...montserrat(700) },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   howTo: { marginBottom: 16, textAlign: 'center', color: AppColors.darkGrey, fontSize: 15, ...montserrat(500) },
-  emptyText: { fontSize: 16, color: AppColors.black, ...montserrat(500) },
+  emptyText: { fontSize: 16, color: AppColors.black, textAlign: 'center', paddingHorizontal: 24, ...montserrat(500) },
   list: { paddingHorizontal: 20, paddingVertical: 10 },
 });

@@ -6,7 +6,13 @@ import { pushedRoutes } from '../../../utils/appRoute';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
-import { SprintCompleteBloc, SprintCompleteClickEvent, SprintCompleteSuccessState } from './bloc/sprintCompleteBloc';
+import {
+  SprintCompleteBloc,
+  SprintCompleteClickEvent,
+  SprintCompleteSavedState,
+  SprintCompleteSuccessState,
+} from './bloc/sprintCompleteBloc';
+import { completionOutbox } from './repository/completionOutbox';
 import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CloseIcon } from './widget/icons';
 import { warmUpImages } from './warmUpAssets';
@@ -18,6 +24,7 @@ import type { ScreenProps } from '../../../routeParams';
 
 export const sessionGreen = AppColors.sessionGreen;
 export const wellDoneText = 'Well-done! You’ve \ncompleted the session!';
+export const savedOfflineText = 'Saved - it will be sent when you are online';
 const CLOSE_DELAY_MS = 100;
 
 type PageProps = ScreenProps<'/completeSession'>;
@@ -46,8 +53,8 @@ function CompleteBody({
   // The report goes once, from the page's start-up.
   useEffect(() => {
     const userId = Number.parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
-    sprintCompleteBloc.add(new SprintCompleteClickEvent(userId, sprint.id ?? NaN));
-  }, [sprintCompleteBloc, sprint]);
+    sprintCompleteBloc.add(new SprintCompleteClickEvent(userId, sprint.id ?? NaN, kindId));
+  }, [sprintCompleteBloc, sprint, kindId]);
 
   const response = state instanceof SprintCompleteSuccessState ? state.completeSprintResponse : undefined;
   const award = response?.sessionAwardMessage;
@@ -55,9 +62,12 @@ function CompleteBody({
   useEffect(() => {
     if (response && award !== undefined && !congratulated.current) {
       congratulated.current = true;
+      const key = sprintCompleteBloc.completionKey;
+      // Shown here, so the home shell need not show it again later.
+      if (key !== undefined) void completionOutbox.dismissAward(key).catch(() => undefined);
       void Utils.gotoNext(navigation, pushedRoutes.congratulations, { ...response.toJson(), sessionId: kindId ?? null });
     }
-  }, [response, award, navigation, kindId]);
+  }, [response, award, navigation, kindId, sprintCompleteBloc]);
 
   // The system back does nothing here; the close icon ends the session.
   useBackGuard(navigation, !closing, () => undefined);
@@ -88,6 +98,12 @@ function CompleteBody({
           </View>
           <Text style={styles.wellDone}>{wellDoneText}</Text>
         </View>
+      ) : state instanceof SprintCompleteSavedState ? (
+        <View style={styles.body}>
+          <Text style={styles.saved} accessibilityRole="alert">
+            {savedOfflineText}
+          </Text>
+        </View>
       ) : (
         <View style={styles.body} />
       )}
@@ -100,5 +116,6 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 160, height: 160, borderRadius: 80, overflow: 'hidden', backgroundColor: AppColors.white },
   circleImage: { width: 160, height: 160 },
+  saved: { marginHorizontal: 32, textAlign: 'center', color: AppColors.white, fontSize: 18, ...montserrat(600) },
   wellDone: { marginTop: 24, textAlign: 'center', color: AppColors.white, fontSize: 20, ...montserrat(700) },
 });

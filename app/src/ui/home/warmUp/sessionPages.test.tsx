@@ -7,6 +7,9 @@ import { shardPrefConst } from '../../../utils/shardPrefConst';
 import { Toast } from '../../../utils/toast';
 import { SessionStack, handOver, testNavigation, weekPageEvents } from './testing/SessionStack';
 import type { RouteName } from '../../../routeParams';
+import { savedOfflineText } from './CompleteSessionPage';
+import { circuitNotLoadedText } from './CardioPage';
+import { completionOutbox } from './repository/completionOutbox';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -201,12 +204,15 @@ describe('CardioPage', () => {
     expect(screen.getByText('Data Not Found')).toBeTruthy();
   });
 
-  it('a failed request leaves the page blank', async () => {
+  it('a list that cannot be loaded still lets the session be reported', async () => {
     backend.reply('extra-session-item-list', { status: 500, text: 'x' });
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
     open('/cardioPage', cardioParams());
-    await waitFor(() => expect(backend.requests('extra-session-item-list')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 1200));
-    expect(screen.getByTestId('cardio-loading')).toBeTruthy();
+    expect(await screen.findByText(circuitNotLoadedText)).toBeTruthy();
+    expect(screen.getByText('Please do 4-5 minutes Cardio circuit after sprints.')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('I’ve completed this'));
+    expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
+    expect(backend.requests('sprint-completed')).toHaveLength(1);
   });
 });
 
@@ -263,13 +269,30 @@ describe('completion', () => {
     expect(backend.requests('sprint-completed')).toHaveLength(1);
   });
 
-  it('a failed report leaves the page green and empty; close still ends the session', async () => {
+  it('a report that cannot be sent says it is saved; the answer arriving later turns it into "Well-done!"', async () => {
     backend.reply('sprint-completed', { status: 500, text: 'x' });
     open('/completeSession', { sprint: handOver().sprint });
-    await waitFor(() => expect(backend.requests('sprint-completed')).toHaveLength(1));
+    expect(await screen.findByText(savedOfflineText)).toBeTruthy();
     expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('complete-page').props.style).backgroundColor).toBe('#1CB155');
+    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:501']);
+
+    backend.reply('sprint-completed', { body: { status: 200, session_award_message: 'Tempo medal' } });
+    await act(() => completionOutbox.flush());
+    expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
+    expect(backend.requests('sprint-completed')).toHaveLength(2);
+    // Shown here, so nothing is left for the home shell to show again.
+    expect(await completionOutbox.awards()).toEqual([]);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await screen.findByText('week page')).toBeTruthy();
+  });
+
+  it('closing a saved report keeps it on the device for the next send', async () => {
+    backend.reply('sprint-completed', { status: 500, text: 'x' });
+    open('/completeSession', { sprint: handOver().sprint });
+    expect(await screen.findByText(savedOfflineText)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(await screen.findByText('week page')).toBeTruthy();
+    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:501']);
   });
 });

@@ -6,8 +6,12 @@ import {
   SprintCompleteClickEvent,
   SprintCompleteFailedState,
   SprintCompleteLoadingState,
+  SprintCompleteSavedState,
   SprintCompleteSuccessState,
 } from './sprintCompleteBloc';
+import { completionOutbox } from '../repository/completionOutbox';
+import { HttpClient } from '../../../../network/api_manager';
+import { Toast } from '../../../../utils/toast';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
 import { CardioApiResponse, cardioHeading } from '../model/cardioApiResponse';
 
@@ -17,6 +21,7 @@ beforeAll(async () => {
   await backend.start();
 });
 afterAll(() => backend.stop());
+beforeEach(() => completionOutbox.clear());
 
 function statesOf<S>(bloc: { state: S; subscribe(l: () => void): () => void }): S[] {
   const seen: S[] = [];
@@ -114,16 +119,54 @@ describe('SprintCompleteBloc', () => {
   });
 
   it.each([
-    ['HTTP 500', { status: 500, text: 'x' }, 'Error During Communicate Error occurred while communicate with Statecode :500 '],
-    ['HTTP 401', { status: 401, text: 'no' }, 'Unauthorised  no'],
-    ['no value (404)', { status: 404, text: '' }, 'not a JSON object'],
-  ])('%s gives the failed state with the error text', async (_n, reply, text) => {
+    ['HTTP 500', { status: 500, text: 'x' }],
+    ['HTTP 401', { status: 401, text: 'no' }],
+    ['no value (404)', { status: 404, text: '' }],
+    ['an answer that is not JSON (a captive portal page)', { status: 200, text: '<html>Sign in</html>' }],
+  ])('%s: saved on the device, and the success state once a later send is answered', async (_n, reply) => {
     backend.reply('sprint-completed', reply as never);
     const bloc = new SprintCompleteBloc();
     bloc.add(new SprintCompleteClickEvent(12, 1));
     await bloc.settled();
+    expect(bloc.state).toEqual(new SprintCompleteSavedState('12:1'));
+    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:1']);
+
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    await completionOutbox.flush();
+    await bloc.settled();
+    expect(bloc.state).toEqual(new SprintCompleteSuccessState(new CompleteSprintResponse(200, 'ok')));
+    expect(await completionOutbox.pending()).toEqual([]);
+    bloc.close();
+  });
+
+  it('no connection: saved quietly, without the overlay or the "No Internet Available" toast', async () => {
+    const base = HttpClient.instance.baseUrl;
+    HttpClient.instance.baseUrl = await ScriptedBackend.closedPortUrl();
+    const overlay: string[] = [];
+    const off = Loading.subscribe(() => overlay.push(Loading.state.kind));
+    Toast.hide();
+    try {
+      const bloc = new SprintCompleteBloc();
+      bloc.add(new SprintCompleteClickEvent(12, 4));
+      await bloc.settled();
+      expect(bloc.state).toBeInstanceOf(SprintCompleteSavedState);
+      expect(Toast.current).toBeUndefined();
+      expect(overlay).toEqual([]);
+      bloc.close();
+    } finally {
+      off();
+      HttpClient.instance.baseUrl = base;
+    }
+  });
+
+  it('HTTP 400 (a session the backend does not know) fails with its text and is not kept', async () => {
+    backend.reply('sprint-completed', { status: 400, text: 'Unknown session 1' });
+    const bloc = new SprintCompleteBloc();
+    bloc.add(new SprintCompleteClickEvent(12, 1));
+    await bloc.settled();
     expect(bloc.state).toBeInstanceOf(SprintCompleteFailedState);
-    expect((bloc.state as SprintCompleteFailedState).error).toContain(text);
+    expect((bloc.state as SprintCompleteFailedState).error).toContain('Invalid request Unknown session 1');
+    expect(await completionOutbox.pending()).toEqual([]);
   });
 
   it('a user id that is not a number fails without sending', async () => {

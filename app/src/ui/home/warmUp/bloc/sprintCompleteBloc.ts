@@ -1,13 +1,23 @@
 import { Bloc } from '../../../../core/bloc';
+import { completionKey, type SendOutcome } from '../../../../core/offline/completionOutbox';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
-import { CompleteSprintRepository } from '../repository/completeSprintRepository';
+import { claimCompletion, completeNow, completionOutbox } from '../repository/completionOutbox';
 
 export class SprintCompleteClickEvent {
   constructor(
     readonly userId: number,
     readonly sprintId: number,
+    /** The workout kind, kept with a completion saved for later (its medal's picture). */
+    readonly kindId?: number,
   ) {}
 }
+
+/** The outbox sent this page's completion after all (the connection came back). */
+class SprintCompleteArrivedEvent {
+  constructor(readonly answer: unknown) {}
+}
+
+type SprintCompleteEvent = SprintCompleteClickEvent | SprintCompleteArrivedEvent;
 
 export class SprintCompleteInitialState {}
 export class SprintCompleteLoadingState {}
@@ -17,27 +27,78 @@ export class SprintCompleteSuccessState {
 export class SprintCompleteFailedState {
   constructor(readonly error: string) {}
 }
+/** Stored on the device, not sent yet: the outbox sends it when it can. */
+export class SprintCompleteSavedState {
+  constructor(readonly completionKey: string) {}
+}
 export type SprintCompleteState =
-  SprintCompleteInitialState | SprintCompleteLoadingState | SprintCompleteSuccessState | SprintCompleteFailedState;
+  | SprintCompleteInitialState
+  | SprintCompleteLoadingState
+  | SprintCompleteSuccessState
+  | SprintCompleteFailedState
+  | SprintCompleteSavedState;
 
-export class SprintCompleteBloc extends Bloc<SprintCompleteClickEvent, SprintCompleteState> {
-  constructor(private readonly repository: CompleteSprintRepository = new CompleteSprintRepository()) {
+/** Stores the completion and sends it: resolves with what became of it. */
+export type CompleteSession = (userId: number, sprintId: number, kindId?: number) => Promise<SendOutcome>;
+
+export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintCompleteState> {
+  private releases: Array<() => void> = [];
+  /** The completion this page reported, once stored. */
+  completionKey: string | undefined;
+
+  constructor(private readonly complete: CompleteSession = completeNow) {
     super(new SprintCompleteInitialState());
   }
 
-  protected async *mapEventToState(event: SprintCompleteClickEvent): AsyncGenerator<SprintCompleteState> {
+  override close(): void {
+    for (const release of this.releases) release();
+    this.releases = [];
+    super.close();
+  }
+
+  protected async *mapEventToState(event: SprintCompleteEvent): AsyncGenerator<SprintCompleteState> {
+    if (event instanceof SprintCompleteArrivedEvent) {
+      if (!(this.state instanceof SprintCompleteSavedState)) return;
+      yield this.answered(event.answer);
+      return;
+    }
     yield new SprintCompleteLoadingState();
-    let response: CompleteSprintResponse;
+    if (!Number.isInteger(event.userId) || !Number.isInteger(event.sprintId)) {
+      yield new SprintCompleteFailedState(String(new TypeError('sprint-completed needs a user id and a session id')));
+      return;
+    }
+    // Claimed before the send, so an award in its answer is this page's to show.
+    this.watch(completionKey(event.userId, event.sprintId));
+    let outcome: SendOutcome;
     try {
-      if (!Number.isInteger(event.userId) || !Number.isInteger(event.sprintId)) {
-        throw new TypeError('sprint-completed needs a user id and a session id');
-      }
-      const answer = await this.repository.callSprintComplete(event.sprintId, event.userId);
-      response = CompleteSprintResponse.fromJson(answer);
+      outcome = await this.complete(event.userId, event.sprintId, event.kindId);
     } catch (error) {
       yield new SprintCompleteFailedState(String(error));
       return;
     }
-    yield new SprintCompleteSuccessState(response);
+    if (outcome.kind === 'sent') yield this.answered(outcome.answer);
+    else if (outcome.kind === 'refused') yield new SprintCompleteFailedState(String(outcome.error));
+    else yield new SprintCompleteSavedState(outcome.key);
+  }
+
+  private answered(answer: unknown): SprintCompleteState {
+    try {
+      return new SprintCompleteSuccessState(CompleteSprintResponse.fromJson(answer));
+    } catch (error) {
+      return new SprintCompleteFailedState(String(error));
+    }
+  }
+
+  /** While the page is open its completion is its own: a later answer comes here, not to the home shell. */
+  private watch(key: string): void {
+    if (this.completionKey !== undefined || this.isClosed) return;
+    this.completionKey = key;
+    this.releases.push(claimCompletion(key));
+    this.releases.push(
+      completionOutbox.subscribe((e) => {
+        if (e.kind === 'sent' && e.key === key) this.add(new SprintCompleteArrivedEvent(e.answer));
+        else if (e.kind === 'refused' && e.key === key) this.add(new SprintCompleteArrivedEvent(undefined));
+      }),
+    );
   }
 }

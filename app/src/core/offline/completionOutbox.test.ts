@@ -1,0 +1,210 @@
+import { CompletionOutbox, type OutboxEvent, type OutboxOptions } from './completionOutbox';
+import type { DurableStore } from '../platform/storage';
+
+/** The device's store as the next run of the app finds it: only what a finished write left. */
+class DiskStore implements DurableStore {
+  readonly data = new Map<string, string>();
+  /** Makes the next write fail as if the app died during it. */
+  dieOnNextWrite = false;
+  async getItem(key: string) {
+    return this.data.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    this.die();
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.die();
+    this.data.delete(key);
+  }
+  async getAllKeys() {
+    return [...this.data.keys()];
+  }
+  private die() {
+    if (this.dieOnNextWrite) {
+      this.dieOnNextWrite = false;
+      throw new Error('killed');
+    }
+  }
+}
+
+class Offline extends Error {}
+class Refused extends Error {}
+
+/** A backend that records each send and answers as scripted; `gate` holds answers back. */
+class Backend {
+  sent: Array<[number, number]> = [];
+  offline = false;
+  failing = new Set<number>();
+  refusing = new Set<number>();
+  awardFor = new Set<number>();
+  gate: Promise<void> | undefined;
+  async send(userId: number, sprintId: number): Promise<unknown> {
+    if (this.offline) throw new Offline('no connection');
+    this.sent.push([userId, sprintId]);
+    await this.gate;
+    if (this.refusing.has(sprintId)) throw new Refused('unknown session');
+    if (this.failing.has(sprintId)) throw new Error('HTTP 500');
+    return this.awardFor.has(sprintId) ? { status: 200, session_award_message: 'Medal' } : { status: 200 };
+  }
+}
+
+function outbox(store: DiskStore, backend: Backend, extra: Partial<OutboxOptions> = {}) {
+  const box = new CompletionOutbox({
+    store,
+    send: (u, s) => backend.send(u, s),
+    isRefusal: (e) => e instanceof Refused,
+    isOffline: (e) => e instanceof Offline,
+    hasAward: (a) => typeof (a as { session_award_message?: unknown }).session_award_message === 'string',
+    ...extra,
+  });
+  const events: OutboxEvent[] = [];
+  box.subscribe((e) => events.push(e));
+  return { box, events };
+}
+
+describe('CompletionOutbox', () => {
+  it('is on the device before anything is sent, and sends oldest first', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    backend.offline = true;
+    const { box } = outbox(store, backend);
+    await box.enqueue(12, 3);
+    await box.enqueue(12, 1);
+    await box.enqueue(12, 2);
+    expect(JSON.parse(store.data.get('velocor.outbox:completions')!).map((e: { sprintId: number }) => e.sprintId)).toEqual([
+      3, 1, 2,
+    ]);
+    await box.flush();
+    expect(backend.sent).toEqual([]);
+    backend.offline = false;
+    await box.flush();
+    expect(backend.sent).toEqual([
+      [12, 3],
+      [12, 1],
+      [12, 2],
+    ]);
+    expect(await box.pending()).toEqual([]);
+    expect(store.data.has('velocor.outbox:completions')).toBe(false);
+  });
+
+  it('a crash between the write and the send: the next run sends it once', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    await outbox(store, backend).box.enqueue(12, 7);
+    // The app dies here; a new run builds a new outbox over the same disk.
+    const next = outbox(store, backend);
+    await Promise.all([next.box.flush(), next.box.flush(), next.box.flush()]);
+    expect(backend.sent).toEqual([[12, 7]]);
+    expect(next.events).toEqual([{ kind: 'sent', key: '12:7', answer: { status: 200 } }]);
+  });
+
+  it('a crash after the answer but before the entry is removed sends it again on the next run', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    const first = outbox(store, backend);
+    await first.box.enqueue(12, 7);
+    store.dieOnNextWrite = true;
+    await expect(first.box.flush()).rejects.toThrow('killed');
+    const next = outbox(store, backend);
+    await next.box.flush();
+    // The backend keeps one completion per user and session, so the repeat changes nothing there.
+    expect(backend.sent).toEqual([
+      [12, 7],
+      [12, 7],
+    ]);
+    expect(await next.box.pending()).toEqual([]);
+  });
+
+  it('one send per completion: the same session twice is one entry, and overlapping flushes never send an entry twice', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    const { box } = outbox(store, backend);
+    let open!: () => void;
+    backend.gate = new Promise((r) => (open = r));
+    await box.enqueue(12, 1);
+    await box.enqueue(12, 1);
+    const first = box.flush();
+    // Start, reconnect and the page coming back all at once, plus a new completion meanwhile.
+    const more = [box.flush(), box.flush(), box.enqueue(12, 2).then(() => box.flush())];
+    await new Promise((r) => setTimeout(r, 10));
+    open();
+    await Promise.all([first, ...more]);
+    expect(backend.sent).toEqual([
+      [12, 1],
+      [12, 2],
+    ]);
+    expect(await box.pending()).toEqual([]);
+  });
+
+  it('keeps what was not answered, stops at a lost connection, drops what the backend refuses', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    const { box, events } = outbox(store, backend);
+    backend.failing.add(1);
+    backend.refusing.add(2);
+    for (const s of [1, 2, 3]) await box.enqueue(5, s);
+    await box.flush();
+    expect(backend.sent.map(([, s]) => s)).toEqual([1, 2, 3]);
+    expect(events.map((e) => e.kind)).toEqual(['held', 'refused', 'sent']);
+    expect((await box.pending()).map((e) => [e.sprintId, e.attempts])).toEqual([[1, 1]]);
+
+    await box.enqueue(5, 4);
+    backend.offline = true;
+    await box.flush();
+    expect((await box.pending()).map((e) => [e.sprintId, e.attempts])).toEqual([
+      [1, 2],
+      [4, 0],
+    ]);
+
+    backend.offline = false;
+    backend.failing.clear();
+    await box.flush();
+    expect(backend.sent.map(([, s]) => s)).toEqual([1, 2, 3, 1, 4]);
+    expect(await box.pending()).toEqual([]);
+  });
+
+  it('an award is kept on the device before its entry goes, and until it is dismissed', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    backend.awardFor.add(9);
+    const first = outbox(store, backend);
+    await first.box.enqueue(12, 8);
+    await first.box.enqueue(12, 9);
+    await first.box.flush();
+    expect(first.events.map((e) => e.kind)).toEqual(['sent', 'sent', 'awards']);
+    // The next run still has it to show.
+    const next = outbox(store, backend);
+    expect((await next.box.awards()).map((a) => [a.key, a.answer])).toEqual([
+      ['12:9', { status: 200, session_award_message: 'Medal' }],
+    ]);
+    await next.box.dismissAward('12:9');
+    expect(await next.box.awards()).toEqual([]);
+  });
+
+  it('runs each pass inside the exclusive section, so two tabs do not send the same entry', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    let tail: Promise<unknown> = Promise.resolve();
+    // One lock shared by two outboxes over one store, as the Web Locks API gives two tabs.
+    const exclusive = <T,>(work: () => Promise<T>): Promise<T> => {
+      const run = tail.then(work);
+      tail = run.catch(() => undefined);
+      return run;
+    };
+    const tabA = outbox(store, backend, { exclusive });
+    const tabB = outbox(store, backend, { exclusive });
+    await tabA.box.enqueue(12, 1);
+    await Promise.all([tabA.box.flush(), tabB.box.flush()]);
+    expect(backend.sent).toEqual([[12, 1]]);
+  });
+
+  it('reads a damaged stored list as empty rather than failing', async () => {
+    const store = new DiskStore();
+    store.data.set('velocor.outbox:completions', '{not json');
+    const { box } = outbox(store, new Backend());
+    expect(await box.pending()).toEqual([]);
+    await box.enqueue(1, 2);
+    expect((await box.pending()).map((e) => e.key)).toEqual(['1:2']);
+  });
+});

@@ -1,0 +1,213 @@
+import type { DurableStore } from '../platform/storage';
+
+/** One finished session waiting to reach the backend. */
+export interface PendingCompletion {
+  /** "userId:sprintId": the backend keeps one completion per user and session, so do we. */
+  key: string;
+  userId: number;
+  sprintId: number;
+  /** When the user finished (ISO time). */
+  queuedAt: string;
+  /** Sends tried so far that did not get an answer. */
+  attempts: number;
+  /** The workout kind, so a medal shown later shows its kind's picture. */
+  kindId?: number;
+}
+
+/** An answer carrying a medal, kept until the congratulations page has shown it. */
+export interface ArrivedAward {
+  key: string;
+  /** The decoded "sprint-completed" answer. */
+  answer: unknown;
+  arrivedAt: string;
+  kindId?: number;
+}
+
+/**
+ * What a send did: `sent` with the backend's answer; `refused` when the backend
+ * will never take it (the entry is dropped); `held` when it could not be sent now
+ * (no connection, server fault) and stays for the next try.
+ */
+export type SendOutcome =
+  | { kind: 'sent'; key: string; answer: unknown }
+  | { kind: 'refused'; key: string; error: unknown }
+  | { kind: 'held'; key: string; error: unknown };
+
+export type OutboxEvent = SendOutcome | { kind: 'awards' };
+
+export interface OutboxOptions {
+  store: DurableStore;
+  /** Sends one completion; resolves with the decoded answer. */
+  send: (userId: number, sprintId: number) => Promise<unknown>;
+  /** Whether a failed send is final (the backend refused it) rather than worth retrying. */
+  isRefusal: (error: unknown) => boolean;
+  /** Whether a failed send means the connection is gone, so later entries need not be tried now. */
+  isOffline: (error: unknown) => boolean;
+  /** Whether an answer carries a medal that the user has to be shown. */
+  hasAward: (answer: unknown) => boolean;
+  /** Runs `work` while no other tab of the same browser runs its own; the default runs it at once. */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
+  now?: () => Date;
+}
+
+const QUEUE_KEY = 'velocor.outbox:completions';
+const AWARDS_KEY = 'velocor.outbox:awards';
+
+export const completionKey = (userId: number, sprintId: number): string => `${userId}:${sprintId}`;
+
+function readList<T>(raw: string | null, valid: (v: unknown) => v is T): T[] {
+  if (raw == null) return [];
+  try {
+    const value: unknown = JSON.parse(raw);
+    return Array.isArray(value) ? value.filter(valid) : [];
+  } catch {
+    return [];
+  }
+}
+
+const isPending = (v: unknown): v is PendingCompletion =>
+  typeof v === 'object' &&
+  v !== null &&
+  typeof (v as PendingCompletion).key === 'string' &&
+  Number.isInteger((v as PendingCompletion).userId) &&
+  Number.isInteger((v as PendingCompletion).sprintId);
+
+const isAward = (v: unknown): v is ArrivedAward =>
+  typeof v === 'object' && v !== null && typeof (v as ArrivedAward).key === 'string';
+
+/**
+ * Completions written to the device before they are sent, and sent from there one at
+ * a time, oldest first, until the backend has answered each. The queue is one stored
+ * list, so a write is all or nothing. A send that got no answer is sent again later;
+ * the backend counts a session once per user, so a repeat after a lost answer is harmless.
+ */
+export class CompletionOutbox {
+  private readonly listeners = new Set<(event: OutboxEvent) => void>();
+  /** Read-modify-write of the stored lists, one at a time. */
+  private writes: Promise<unknown> = Promise.resolve();
+  private running: Promise<void> | undefined;
+  private again = false;
+
+  constructor(private readonly options: OutboxOptions) {}
+
+  subscribe(listener: (event: OutboxEvent) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Stores a finished session; resolves once it is on the device. A second call for the same session adds nothing. */
+  enqueue(userId: number, sprintId: number, kindId?: number): Promise<string> {
+    const key = completionKey(userId, sprintId);
+    return this.update(QUEUE_KEY, isPending, (list) => {
+      if (list.some((e) => e.key === key)) return list;
+      const queuedAt = (this.options.now?.() ?? new Date()).toISOString();
+      return [...list, { key, userId, sprintId, queuedAt, attempts: 0, ...(kindId !== undefined ? { kindId } : {}) }];
+    }).then(() => key);
+  }
+
+  pending(): Promise<PendingCompletion[]> {
+    return this.read(QUEUE_KEY, isPending);
+  }
+
+  awards(): Promise<ArrivedAward[]> {
+    return this.read(AWARDS_KEY, isAward);
+  }
+
+  /** Forgets an award once it has been shown. */
+  async dismissAward(key: string): Promise<void> {
+    await this.update(AWARDS_KEY, isAward, (list) => list.filter((a) => a.key !== key));
+  }
+
+  /** Empties the queue and the kept awards (tests, and a device handed to another user). */
+  async clear(): Promise<void> {
+    await this.update(QUEUE_KEY, isPending, () => []);
+    await this.update(AWARDS_KEY, isAward, () => []);
+  }
+
+  /**
+   * Sends everything waiting. Calls while a pass runs get one more pass after it, so an
+   * entry stored meanwhile is tried too; no entry is ever in two sends at once.
+   */
+  flush(): Promise<void> {
+    if (this.running) {
+      this.again = true;
+      return this.running;
+    }
+    const exclusive = this.options.exclusive ?? ((work) => work());
+    this.running = (async () => {
+      try {
+        do {
+          this.again = false;
+          await exclusive(() => this.pass());
+        } while (this.again);
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  private async pass(): Promise<void> {
+    // Read afresh: another tab may have sent some meanwhile.
+    for (const entry of await this.pending()) {
+      let outcome: SendOutcome;
+      try {
+        const answer = await this.options.send(entry.userId, entry.sprintId);
+        outcome = { kind: 'sent', key: entry.key, answer };
+      } catch (error) {
+        outcome = this.options.isRefusal(error)
+          ? { kind: 'refused', key: entry.key, error }
+          : { kind: 'held', key: entry.key, error };
+      }
+      if (outcome.kind === 'sent' && this.options.hasAward(outcome.answer)) {
+        // Kept before the entry goes, so a crash in between cannot lose the medal message.
+        const award: ArrivedAward = {
+          key: entry.key,
+          answer: outcome.answer,
+          arrivedAt: (this.options.now?.() ?? new Date()).toISOString(),
+          ...(entry.kindId !== undefined ? { kindId: entry.kindId } : {}),
+        };
+        await this.update(AWARDS_KEY, isAward, (list) => [...list.filter((a) => a.key !== entry.key), award]);
+      }
+      if (outcome.kind === 'held') {
+        await this.update(QUEUE_KEY, isPending, (list) =>
+          list.map((e) => (e.key === entry.key ? { ...e, attempts: e.attempts + 1 } : e)),
+        );
+      } else {
+        await this.update(QUEUE_KEY, isPending, (list) => list.filter((e) => e.key !== entry.key));
+      }
+      this.emit(outcome);
+      if (outcome.kind === 'sent' && this.options.hasAward(outcome.answer)) this.emit({ kind: 'awards' });
+      if (outcome.kind === 'held' && this.options.isOffline(outcome.error)) return;
+    }
+  }
+
+  private emit(event: OutboxEvent): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(event);
+      } catch {
+        // A listener's fault must not stop the sends.
+      }
+    }
+  }
+
+  private async read<T>(key: string, valid: (v: unknown) => v is T): Promise<T[]> {
+    await this.writes.catch(() => undefined);
+    return readList(await this.options.store.getItem(key), valid);
+  }
+
+  private update<T>(key: string, valid: (v: unknown) => v is T, change: (list: T[]) => T[]): Promise<void> {
+    const next = this.writes
+      .catch(() => undefined)
+      .then(async () => {
+        const list = readList(await this.options.store.getItem(key), valid);
+        const changed = change(list);
+        if (changed === list) return;
+        if (changed.length === 0) await this.options.store.removeItem(key);
+        else await this.options.store.setItem(key, JSON.stringify(changed));
+      });
+    this.writes = next;
+    return next;
+  }
+}

@@ -1,0 +1,91 @@
+import { CompletionOutbox, type SendOutcome } from '../../../../core/offline/completionOutbox';
+import { connectivity } from '../../../../core/platform/connectivity';
+import { durableStore } from '../../../../core/platform/storage';
+import { BadRequestException, FetchDataException, NoInternetException } from '../../../../network/api_exception';
+import { isJsonObject } from '../../../../core/json';
+import { logger } from '../../../../utils/logger';
+import { CompleteSprintResponse } from '../model/completeSprintResponse';
+import { CompleteSprintRepository } from './completeSprintRepository';
+
+function carriesAward(answer: unknown): boolean {
+  try {
+    return CompleteSprintResponse.fromJson(answer).sessionAwardMessage !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+type LockManager = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
+
+/** Browser tabs of the app share one stored queue; the Web Locks API lets one tab send at a time. */
+function exclusive<T>(work: () => Promise<T>): Promise<T> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return locks ? locks.request('velocor-completion-outbox', work) : work();
+}
+
+const repository = new CompleteSprintRepository();
+
+/** The app's one outbox of finished sessions. */
+export const completionOutbox = new CompletionOutbox({
+  store: durableStore,
+  send: async (userId, sprintId) => {
+    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true });
+    // No readable answer (a status the client gives no value for): not known to have arrived.
+    if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
+    return answer;
+  },
+  // The backend answers 400 for a session it does not know (content changed); sending
+  // again cannot change that. Anything else may go through later.
+  isRefusal: (error) => error instanceof BadRequestException,
+  isOffline: (error) => error instanceof NoInternetException,
+  hasAward: carriesAward,
+  exclusive,
+});
+
+/** Completion pages open now, by completion key: they show their own answer. */
+const claimed = new Map<string, number>();
+
+export function claimCompletion(key: string): () => void {
+  claimed.set(key, (claimed.get(key) ?? 0) + 1);
+  return () => {
+    const n = (claimed.get(key) ?? 1) - 1;
+    if (n <= 0) claimed.delete(key);
+    else claimed.set(key, n);
+  };
+}
+
+export function isClaimed(key: string): boolean {
+  return claimed.has(key);
+}
+
+/**
+ * Stores the completion, then sends whatever is waiting. Resolves with what became of
+ * this completion: `held` when it is stored but could not be sent yet.
+ */
+export async function completeNow(userId: number, sprintId: number, kindId?: number): Promise<SendOutcome> {
+  const key = await completionOutbox.enqueue(userId, sprintId, kindId);
+  let outcome: SendOutcome | undefined;
+  const stop = completionOutbox.subscribe((event) => {
+    if (event.kind !== 'awards' && event.key === key) outcome = event;
+  });
+  try {
+    await completionOutbox.flush();
+  } finally {
+    stop();
+  }
+  return outcome ?? { kind: 'held', key, error: new NoInternetException('No Internet Available') };
+}
+
+let started = false;
+
+/** Sends what an earlier run left, and again whenever the connection or the app comes back. */
+export function startCompletionOutbox(): void {
+  if (started) return;
+  started = true;
+  const flush = () => {
+    completionOutbox.flush().catch((e: unknown) => logger.e('Completion outbox failed', e));
+  };
+  connectivity.onReconnect(flush);
+  connectivity.onResume(flush);
+  flush();
+}

@@ -1,0 +1,130 @@
+// The connection cut in Chromium (Playwright's offline mode) while a session ends: the
+// completion is kept in the browser and reaches the real backend exactly once when the
+// connection is back, also across closing and reopening the app.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { ApiUser as User } from './apiUser';
+import { startServer, type RunningServer } from './server';
+
+// This file's backend logs each request, so the test can count what reached it.
+const test = base.extend<{ server: RunningServer }>({
+  // eslint-disable-next-line no-empty-pattern
+  server: async ({}, use, testInfo) => {
+    const server = await startServer({ env: { LOG_LEVEL: 'info' } });
+    try {
+      await use(server);
+    } finally {
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('server output', { body: server.output(), contentType: 'text/plain' });
+      }
+      await server.stop();
+    }
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+test.setTimeout(120_000);
+
+/** How many "sprint-completed" requests the backend has received. */
+function completionsReceived(server: RunningServer): number {
+  return server
+    .output()
+    .split('\n')
+    .filter((line) => line.includes('"msg":"incoming request"') && line.includes('"url":"/api/sprint-completed"')).length;
+}
+
+async function openApp(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+  return page;
+}
+
+async function phone(context: BrowserContext, user: User): Promise<void> {
+  await context.addInitScript(
+    ({ device, token }) => {
+      const put = (k: string, v: unknown) => {
+        if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
+      };
+      put('mobiledeviceid', device);
+      put('firetoken', token);
+      put('username', 'Robin');
+    },
+    { device: user.device, token: user.token },
+  );
+}
+
+/** Week page, session, runner started and ended early: the cardio page, loaded while online. */
+async function toCardio(page: Page, day: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+  await page.getByRole('button', { name: `Day ${day}`, exact: true }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText(/^Please (do 4-5 minutes|complete) /)).toBeVisible();
+}
+
+const SAVED = 'Saved - it will be sent when you are online';
+
+test('finished offline, sent once when the connection comes back while the page is open', async ({ context, server }) => {
+  const user = await User.register(server.url, 'offline');
+  const second = (await user.sessions(1, 1))[1]!;
+  await phone(context, user);
+  const page = await openApp(context);
+  await toCardio(page, second.day);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
+  expect(completionsReceived(server)).toBe(0);
+
+  await context.setOffline(false);
+  await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
+  expect(completionsReceived(server)).toBe(1);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('button', { name: `Day ${second.day}, completed`, exact: true })).toBeVisible();
+  expect(completionsReceived(server)).toBe(1);
+});
+
+test('finished offline and the app closed: the next start sends it once and shows the medal', async ({ context, server }) => {
+  const user = await User.register(server.url, 'offline');
+  const sessions = await user.sessions(1, 1);
+  const first = sessions[0]!;
+  // Every other Tempo session is done, so this one earns the medal.
+  for (const s of sessions.slice(1)) await user.complete(s.id);
+  const before = sessions.length - 1;
+  await expect.poll(() => completionsReceived(server)).toBe(before);
+  await phone(context, user);
+  let page = await openApp(context);
+  await toCardio(page, first.day);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
+  await page.close();
+  expect(completionsReceived(server)).toBe(before);
+
+  await context.setOffline(false);
+  page = await context.newPage();
+  await page.goto('/');
+  // Sent at start-up; its medal is shown over the home shell.
+  await expect(page.getByText('Congratulations Robin!', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText(/medal/i).first()).toBeVisible();
+  expect(completionsReceived(server)).toBe(before + 1);
+  const week = await user.sprintWeek(1, 1);
+  const all = week.result.flatMap((w: { sprints: Array<{ id: number; user_sprint_completed?: boolean }> }) => w.sprints);
+  expect(all.find((s: { id: number }) => s.id === first.id)?.user_sprint_completed).toBe(true);
+
+  // Shown once: its close leaves the home shell, and a reload shows it no more.
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.waitForTimeout(1000);
+  await expect(page.getByText('Congratulations Robin!', { exact: true })).toHaveCount(0);
+  expect(completionsReceived(server)).toBe(before + 1);
+});
