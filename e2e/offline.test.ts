@@ -1,37 +1,20 @@
 // The connection cut in Chromium (Playwright's offline mode) while a session ends: the
 // completion is kept in the browser and reaches the real backend exactly once when the
 // connection is back, also across closing and reopening the app.
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
 import { ApiUser as User } from './apiUser';
-import { startServer, type RunningServer } from './server';
-
-// This file's backend logs each request, so the test can count what reached it.
-const test = base.extend<{ server: RunningServer }>({
-  // eslint-disable-next-line no-empty-pattern
-  server: async ({}, use, testInfo) => {
-    const server = await startServer({ env: { LOG_LEVEL: 'info' } });
-    try {
-      await use(server);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server output', { body: server.output(), contentType: 'text/plain' });
-      }
-      await server.stop();
-    }
-  },
-  baseURL: async ({ server }, use) => {
-    await use(server.url);
-  },
-});
+import type { RunningServer } from './server';
 
 test.setTimeout(120_000);
 
-/** How many "sprint-completed" requests the backend has received. */
-function completionsReceived(server: RunningServer): number {
-  return server
-    .output()
+/** How many "sprint-completed" requests the backend has answered, from its own metrics. */
+async function completionsReceived(server: RunningServer): Promise<number> {
+  const text = await (await fetch(`${server.url}/metrics`)).text();
+  return text
     .split('\n')
-    .filter((line) => line.includes('"msg":"incoming request"') && line.includes('"url":"/api/sprint-completed"')).length;
+    .filter((line) => line.startsWith('velocor_completions_received_total{'))
+    .reduce((sum, line) => sum + Number(line.split(' ').at(-1)), 0);
 }
 
 async function openApp(context: BrowserContext): Promise<Page> {
@@ -80,14 +63,14 @@ test('finished offline, sent once when the connection comes back while the page 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
   await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
-  expect(completionsReceived(server)).toBe(0);
+  expect(await completionsReceived(server)).toBe(0);
 
   await context.setOffline(false);
   await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
-  expect(completionsReceived(server)).toBe(1);
+  await expect.poll(() => completionsReceived(server)).toBe(1);
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('button', { name: `Day ${second.day}, completed`, exact: true })).toBeVisible();
-  expect(completionsReceived(server)).toBe(1);
+  expect(await completionsReceived(server)).toBe(1);
 });
 
 test('finished offline and the app closed: the next start sends it once and shows the medal', async ({ context, server }) => {
@@ -106,7 +89,7 @@ test('finished offline and the app closed: the next start sends it once and show
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
   await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
   await page.close();
-  expect(completionsReceived(server)).toBe(before);
+  expect(await completionsReceived(server)).toBe(before);
 
   await context.setOffline(false);
   page = await context.newPage();
@@ -114,7 +97,7 @@ test('finished offline and the app closed: the next start sends it once and show
   // Sent at start-up; its medal is shown over the home shell.
   await expect(page.getByText('Congratulations Robin!', { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByText(/medal/i).first()).toBeVisible();
-  expect(completionsReceived(server)).toBe(before + 1);
+  await expect.poll(() => completionsReceived(server)).toBe(before + 1);
   const week = await user.sprintWeek(1, 1);
   const all = week.result.flatMap((w: { sprints: Array<{ id: number; user_sprint_completed?: boolean }> }) => w.sprints);
   expect(all.find((s: { id: number }) => s.id === first.id)?.user_sprint_completed).toBe(true);
@@ -126,5 +109,5 @@ test('finished offline and the app closed: the next start sends it once and show
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(1000);
   await expect(page.getByText('Congratulations Robin!', { exact: true })).toHaveCount(0);
-  expect(completionsReceived(server)).toBe(before + 1);
+  expect(await completionsReceived(server)).toBe(before + 1);
 });
