@@ -4,6 +4,7 @@ import { Loading } from '../../../utils/loading';
 import { initialTabIndex, UserActivityPage } from './UserActivityPage';
 import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
 import { Harness } from './testing/harness';
+import { Harness as AppHarness } from '../../../testing/stack';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {
@@ -50,4 +51,26 @@ it('shows the four tabs, opens the chosen level and builds a level page anew whe
   });
   expect(await screen.findByText('Tempo of level 4')).toBeTruthy();
   await waitFor(() => expect(levels()).toEqual(['4', '2', '4']));
+});
+
+it('coming back from a week page keeps the level page as it was: no reload, an opened card stays open', async () => {
+  backend.reply('dashboard', {
+    body: { status: 200, all_session_completed: false, result: [{ id: 1, title: 'Tempo', week_title: 'w', description: 'y'.repeat(80) }] },
+  });
+  render(<AppHarness first={() => <UserActivityPage initialLevel={1} />} recorded={['/beginnerTempoPage']} />);
+  expect(await screen.findByText('Tempo')).toBeTruthy();
+  fireEvent.press(screen.getByText('Read more'));
+  expect(screen.getByText('Read less')).toBeTruthy();
+
+  await act(async () => {
+    fireEvent.press(screen.getByText('Tempo'));
+  });
+  expect(await screen.findByText('opened /beginnerTempoPage')).toBeTruthy();
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText('Recorder back'));
+  });
+  await waitFor(() => expect(screen.queryByText('opened /beginnerTempoPage')).toBeNull());
+  await act(() => new Promise((r) => setTimeout(r, 50)));
+  expect(screen.getByText('Read less')).toBeTruthy();
+  expect(levels()).toEqual(['1']);
 });

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
 import { AppTheme } from '../../../utils/theme';
 import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage } from './levelPages';
@@ -8,19 +8,24 @@ import { AppColors } from '../../../utils/theme';
 
 const Tab = createMaterialTopTabNavigator();
 
-/** A level page lives only while its tab is on view; coming back builds it anew (and reloads). */
-function onlyWhileFocused(Page: () => React.JSX.Element): () => React.JSX.Element {
+/**
+ * A level page lives while its tab is the selected one; coming back to the tab builds it
+ * anew (and reloads). A page pushed over the home shell (a week page) leaves it alive, so
+ * the way back shows the same cards without a reload.
+ */
+function onlyWhileSelected(Page: () => React.JSX.Element): () => React.JSX.Element {
   return function LevelTab() {
-    const focused = useIsFocused();
-    return focused ? <Page /> : <View style={styles.blank} />;
+    const key = useRoute().key;
+    const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+    return selected ? <Page /> : <View style={styles.blank} />;
   };
 }
 
 export const levelTabs = [
-  { label: 'Beginners', component: onlyWhileFocused(BeginnersPage) },
-  { label: 'Intermediate', component: onlyWhileFocused(IntermediatePage) },
-  { label: 'Advanced', component: onlyWhileFocused(AdvancePage) },
-  { label: 'Super Advanced', component: onlyWhileFocused(SuperAdvancePage) },
+  { label: 'Beginners', component: onlyWhileSelected(BeginnersPage) },
+  { label: 'Intermediate', component: onlyWhileSelected(IntermediatePage) },
+  { label: 'Advanced', component: onlyWhileSelected(AdvancePage) },
+  { label: 'Super Advanced', component: onlyWhileSelected(SuperAdvancePage) },
 ] as const;
 
 /** Level id 1-4 to its tab index; any other value is used as the index, clamped to the four tabs. */
