@@ -5,8 +5,16 @@ import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
 import { debugPrint } from '../utils/logger';
+import { connectivity } from '../core/platform/connectivity';
 
 const NO_INTERNET = 'No Internet Available';
+
+/**
+ * Requests that change data on the backend. Offline they are refused at once: nothing is
+ * kept to be sent later (only completions are, through their own outbox).
+ */
+const CHANGES_DATA = new Set(['register', 'reset', 'update-profile', 'update-preferred-level', 'contact-us']);
+export const OFFLINE_REFUSAL = 'You are offline. Nothing was changed: please try again when you are online.';
 
 export interface CallOptions {
   /**
@@ -109,6 +117,11 @@ export class HttpClient {
     const url = this.address(path);
     const headers = HttpClient.postHeaders();
     const quiet = options.quiet === true;
+    if (CHANGES_DATA.has(path) && !connectivity.isOnline()) {
+      debugPrint(`POST ${url} refused: offline`);
+      if (!quiet) Toast.show(OFFLINE_REFUSAL);
+      throw new NoInternetException(OFFLINE_REFUSAL);
+    }
     debugPrint(`POST ${url} ${JSON.stringify(request ?? null)}`);
     if (isShow && !quiet) Loading.show('');
     try {
