@@ -321,9 +321,9 @@ const SCREENS: Screen[] = [
     open: openCardio,
     check: async ({ page }, fault) => {
       if (unreadable(fault)) {
-        await expect(page.getByTestId('cardio-loading')).toBeVisible();
-        await page.waitForTimeout(1500);
-        await expect(button(page, 'I’ve completed this')).toHaveCount(0);
+        // without its list the session can still be reported
+        await expect(text(page, 'The exercises could not be loaded. You can still finish the session below.')).toBeVisible();
+        await expect(button(page, 'I’ve completed this')).toBeVisible();
         // the back gesture returns to the runner
         await page.goBack();
         await expect(button(page, 'START')).toBeVisible();
@@ -340,12 +340,18 @@ const SCREENS: Screen[] = [
       await openCardio(ctx);
       await tap(ctx.page, 'I’ve completed this');
     },
+    // the completion is kept to be sent later, and the page says so instead of a toast
+    toasts: false,
     check: async ({ page }, fault) => {
       await expect(page.getByTestId('complete-page')).toBeVisible();
       await page.waitForTimeout(500);
       // an answer that decodes gives the success view whatever it holds
       if (fault === 'no result' || fault === 'empty result') await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
       else await expect(page.getByText(/^Well-done! You’ve/)).toHaveCount(0);
+      // not answered (no connection, a status without a value, a server fault, not JSON): kept on the device
+      const saved = page.getByText('Saved - it will be sent when you are online', { exact: true });
+      if (['no connection', '401', '404', '500', 'not JSON'].includes(fault)) await expect(saved).toBeVisible();
+      else await expect(saved).toHaveCount(0);
     },
     // the close icon still ends the session
     recover: async ({ page }) => {

@@ -111,3 +111,30 @@ test('finished offline and the app closed: the next start sends it once and show
   await expect(page.getByText('Congratulations Robin!', { exact: true })).toHaveCount(0);
   expect(await completionsReceived(server)).toBe(before + 1);
 });
+
+test('offline, a change other than a completion is refused with a clear message and never sent later', async ({ context, server }) => {
+  const user = await User.register(server.url, 'offline');
+  await phone(context, user);
+  const page = await openApp(context);
+  const sent: string[] = [];
+  context.on('request', (r) => {
+    if (r.url().endsWith('/api/contact-us')) sent.push(r.method());
+  });
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Contact us', exact: true }).click();
+  await page.getByPlaceholder('Enter your email').fill('alex@example.com');
+  await page.getByPlaceholder('Type your message hear..').fill('Hello there');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Submit!', exact: true }).click();
+  await expect(page.getByText('You are offline. Nothing was changed: please try again when you are online.')).toBeVisible();
+  // The form keeps what was typed.
+  await expect(page.getByPlaceholder('Type your message hear..')).toHaveValue('Hello there');
+
+  await context.setOffline(false);
+  await page.waitForTimeout(1500);
+  expect(sent).toEqual([]);
+  await page.getByRole('button', { name: 'Submit!', exact: true }).click();
+  await expect(page.getByText('Thank you for your message. We will get back to you soon.')).toBeVisible();
+  expect(sent).toEqual(['POST']);
+});
