@@ -164,3 +164,24 @@ export const medalLevel = s.object({
   ...stamps,
   session: s.array(medalRecord),
 });
+
+/** One completed session as the training log lists it. */
+export const trainingLogEntry = s.object({
+  sprint_id: s.int(),
+  /** ISO 8601, when the completion was stored */
+  completed_at: s.string(),
+  level_id: s.int(),
+  level_name: s.string(),
+  kind_id: s.int(),
+  kind_name: s.string(),
+  week: s.int(),
+  day: s.int(),
+  /** the session's title lines */
+  lines: s.array(s.string()),
+  planned_metres: s.int(),
+  /** every session of the same programme week, for the weekly chart's plan */
+  week_planned_metres: s.int(),
+  effort: s.nullable(s.int()),
+  /** false once a reset has put the session back on the programme: the entry stays in the log */
+  current: s.boolean(),
+});

@@ -17,6 +17,7 @@ import { profileRoutes } from './routes/profile.ts';
 import { programmeRoutes } from './routes/programme.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { registrationRoutes } from './routes/registration.ts';
+import { trainingLogRoutes } from './routes/trainingLog.ts';
 import type { buildTracks as BuildTracks } from './tracks/index.ts';
 
 export interface BuildOptions {
@@ -168,6 +169,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await api.register(profileRoutes(ctx));
       await api.register(programmeRoutes(ctx));
       await api.register(progressRoutes(ctx));
+      await api.register(trainingLogRoutes(ctx));
       await api.register(pageRoutes(ctx));
       registerDocs(api, serverVersion());
     },

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 // Timestamps are ISO texts and truth values integers, so both engines store them alike.
 interface Stamps {
@@ -124,6 +124,18 @@ export interface CompletionsTable {
   user_id: number;
   session_id: number;
   created_at: string;
+  /** how hard it felt, 1-10; null until rated */
+  effort: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** completions a reset removed from the programme, kept for the training log */
+export interface TrainingHistoryTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  completed_at: string;
+  effort: number | null;
+  archived_at: string;
 }
 
 export interface MedalsTable extends Stamps {
@@ -202,6 +214,7 @@ export interface Database {
   extra_session_items: ExtraSessionItemsTable;
   audio_tracks: AudioTracksTable;
   completions: CompletionsTable;
+  training_history: TrainingHistoryTable;
   medals: MedalsTable;
   earned_medals: EarnedMedalsTable;
   warm_up_texts: WarmUpTextsTable;

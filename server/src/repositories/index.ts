@@ -5,6 +5,7 @@ import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
 import { programmeRepository } from './programme.ts';
 import { progressRepository } from './progress.ts';
+import { trainingLogRepository } from './trainingLog.ts';
 import { usersRepository } from './users.ts';
 
 export function makeRepositories(db: Kysely<Database>, engine: Engine) {
@@ -12,6 +13,7 @@ export function makeRepositories(db: Kysely<Database>, engine: Engine) {
     users: usersRepository(db, engine),
     programme: programmeRepository(db),
     progress: progressRepository(db, engine),
+    trainingLog: trainingLogRepository(db),
   };
 }
 

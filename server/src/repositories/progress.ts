@@ -143,10 +143,18 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
       await db.transaction().execute(async (trx) => {
         if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
         let del = trx.deleteFrom('completions').where('user_id', '=', userId);
+        // the training log keeps what a reset puts back on the programme
+        let keep = trx
+          .selectFrom('completions')
+          .select((eb) => ['user_id', 'session_id', 'created_at', 'effort', eb.val(new Date().toISOString()).as('archived_at')])
+          .where('user_id', '=', userId);
         if (scope) {
           const { level, kind } = scope;
-          del = del.where('session_id', 'in', (eb) => eb.selectFrom('sessions').select('id').where('level_id', '=', level).where('kind_id', '=', kind));
+          const inScope = trx.selectFrom('sessions').select('id').where('level_id', '=', level).where('kind_id', '=', kind);
+          del = del.where('session_id', 'in', inScope);
+          keep = keep.where('session_id', 'in', inScope);
         }
+        await trx.insertInto('training_history').columns(['user_id', 'session_id', 'completed_at', 'effort', 'archived_at']).expression(keep).execute();
         await del.execute();
       });
     },

@@ -5,6 +5,7 @@ import type { Engine } from '../index.ts';
 import initial from './2026-12-20_initial.ts';
 import doseAndCueSheet from './2026-12-21_dose_and_cue_sheet.ts';
 import health from './2026-12-21_health.ts';
+import trainingLog from './2026-12-21_training_log.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -12,6 +13,7 @@ const ALL: Record<string, (engine: Engine) => Migration> = {
   '2026-12-20_initial': initial,
   '2026-12-21_dose_and_cue_sheet': doseAndCueSheet,
   '2026-12-21_health': health,
+  '2026-12-21_training_log': trainingLog,
 };
 
 /** Names the migrations were recorded under before they were named by date. */
