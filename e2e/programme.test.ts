@@ -49,6 +49,8 @@ test('the dashboard shows the three kinds of each level from the backend', async
   // Long descriptions start shortened; "Read more" opens one card only.
   await tab(page, 'Beginners').click();
   const more = page.getByText('Read more', { exact: true });
+  // the cards decide on "Read more" once their text is laid out, a moment after the tab shows
+  await expect(more.first()).toBeVisible();
   const before = await more.count();
   expect(before).toBeGreaterThan(0);
   await more.first().click();
