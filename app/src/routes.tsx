@@ -10,6 +10,7 @@ import { HomePage } from './ui/home/HomePage';
 import { CongratulationsPage } from './ui/home/CongratulationsPage';
 import * as week from './ui/home/userActivity/weekPages';
 import { KnowLevelPage } from './ui/home/userActivity/knowLevel/KnowLevelPage';
+import { TrainingLogPage } from './ui/home/trainingLog/TrainingLogPage';
 import { WarmUpPage } from './ui/home/warmUp/WarmUpPage';
 import { WarmUpStart } from './ui/home/warmUp/WarmUpStart';
 import { CardioPage } from './ui/home/warmUp/CardioPage';
@@ -53,6 +54,7 @@ const pages = [
   { name: '/preferredLevel', component: PreferredLevelPage },
   { name: '/home', component: HomePage },
   { name: '/knowLevel', component: KnowLevelPage },
+  { name: '/trainingLog', component: TrainingLogPage },
   { name: '/editProfile', component: EditProfilePage },
   { name: '/aboutUs', component: AboutUs },
   { name: '/termCondition', component: TermCondition },

@@ -27,6 +27,7 @@ export const pushedRoutes = {
   preferredLevel: '/preferredLevel',
   home: '/home',
   knowLevel: '/knowLevel',
+  trainingLog: '/trainingLog',
   editProfile: '/editProfile',
   aboutUs: '/aboutUs',
   termCondition: '/termCondition',

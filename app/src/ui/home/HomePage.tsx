@@ -110,14 +110,24 @@ export function HomePage(): React.JSX.Element {
             {title}
           </Text>
           {currentIndex === 0 ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Level info"
-              onPress={() => void Utils.gotoNext(navigation, '/knowLevel')}
-              style={styles.action}
-            >
-              <Text style={styles.levelInfo}>Level info</Text>
-            </Pressable>
+            <View style={styles.actions}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Training log"
+                onPress={() => void Utils.gotoNext(navigation, '/trainingLog')}
+                style={styles.action}
+              >
+                <Text style={styles.levelInfo}>Log</Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Level info"
+                onPress={() => void Utils.gotoNext(navigation, '/knowLevel')}
+                style={styles.action}
+              >
+                <Text style={styles.levelInfo}>Level info</Text>
+              </Pressable>
+            </View>
           ) : currentIndex === 2 ? (
             <Pressable
               accessibilityRole="button"
@@ -160,6 +170,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
   },
   title: { flexShrink: 1, color: AppColors.white, fontSize: 17, ...montserrat(700), marginLeft: 8 },
+  actions: { flexDirection: 'row', height: '100%' },
   action: { paddingHorizontal: 16, height: '100%', justifyContent: 'center' },
   levelInfo: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, overflow: 'hidden' },

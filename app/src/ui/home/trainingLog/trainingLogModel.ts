@@ -19,6 +19,8 @@ export interface LogEntry {
   weekPlannedMetres: number;
   /** 1-10, or null when the user skipped the rating */
   effort: number | null;
+  /** false once a reset put the session back on the programme; only current ones can be rated */
+  current?: boolean;
 }
 
 export interface WeekBar {
