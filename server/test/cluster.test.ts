@@ -31,7 +31,9 @@ function roundRobin(ports: number[]): Promise<{ url: string; served: number[]; c
       },
     );
     upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502, { 'content-type': 'application/json' });
+      // a backend that dies mid-answer cuts the client off, as a real balancer does
+      if (res.headersSent) return void res.destroy();
+      res.writeHead(502, { 'content-type': 'application/json' });
       res.end('{"status":502,"message":"backend down","result":""}');
     });
     req.pipe(upstream);
@@ -104,8 +106,15 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
 
       let acks = 0;
       let stop = false;
+      let cutOff = 0;
       const complete = async (u: User, s: number) => {
-        const r = await post(proxy.url, 'sprint-completed', { user_id: String(u.id), sprint_id: String(s) }, u.token);
+        let r;
+        try {
+          r = await post(proxy.url, 'sprint-completed', { user_id: String(u.id), sprint_id: String(s) }, u.token);
+        } catch {
+          cutOff++; // an answer lost with the killed process: not acknowledged, so nothing is owed
+          return;
+        }
         if (r.status >= 500 && r.status !== 502) faults.push(`${r.status} ${JSON.stringify(r.json)}`);
         if (r.status !== 200) return;
         acks++;
@@ -123,9 +132,7 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
           const u = users[(w + n * WORKERS) % users.length]!;
           const s = sessions[(w * 7 + n) % sessions.length]!;
           n++;
-          await Promise.all([complete(u, s), complete(u, s)]).catch((e: Error) => {
-            if (!stop) throw e;
-          });
+          await Promise.all([complete(u, s), complete(u, s)]);
         }
       };
       const runs = Array.from({ length: WORKERS }, (_, w) => worker(w));
@@ -143,6 +150,8 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
       stop = true;
       await Promise.all(runs);
       assert.deepEqual(faults, []);
+      // only requests in flight at the one process killed may be cut off
+      assert.ok(cutOff <= WORKERS * 2, `${cutOff} answers cut off`);
       assert.ok(proxy.served.every((n) => n > 0), `every process answered: ${proxy.served.join(', ')}`);
 
       const { db, close } = openDatabase(database.url);

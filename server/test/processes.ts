@@ -45,7 +45,10 @@ export async function startProcess(databaseUrl: string, mediaDir: string, env: R
         CONTENT_DIR: SHORT_CONTENT,
         BUILD_TRACKS: '0',
         LOG_LEVEL: 'warn',
+        // these tests load the server on purpose; the limits have tests of their own
         RATE_LIMIT_REGISTER_MAX: '1000000',
+        RATE_LIMIT_CHECK_MAX: '1000000',
+        RATE_LIMIT_USER_MAX: '1000000',
         WEB_DIR: path.join(os.tmpdir(), 'velocor-no-web-build'),
         ...env,
       },
