@@ -40,6 +40,7 @@ export type RootStackParamList = { [R in WeekRoute]: WeekPageParams | undefined 
   '/preferredLevel': PreferredLevelParams;
   '/home': HomeParams | undefined;
   '/knowLevel': undefined;
+  '/trainingLog': undefined;
   '/editProfile': undefined;
   '/aboutUs': undefined;
   '/termCondition': undefined;

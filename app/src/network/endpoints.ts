@@ -48,3 +48,7 @@ export const extraSessionItemList = (body: Body<'extraSessionItemList'>) => post
 // The completion outbox sends quietly (its page says what happened).
 export const sprintCompleted = (body: Body<'sprintCompleted'>, options?: CallOptions) => post('sprintCompleted', body, true, options);
 export const medalList = (body: Body<'medalList'>) => post('medalList', body);
+
+// Training log; its own page shows the loading, so no overlay
+export const trainingLog = (body: Body<'trainingLog'>) => post('trainingLog', body, false);
+export const sessionEffort = (body: Body<'sessionEffort'>) => post('sessionEffort', body, false);

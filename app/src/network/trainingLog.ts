@@ -1,10 +1,10 @@
 import { endpoints, parse } from '@velocor/contract';
 import type { LogEntry } from '../ui/home/trainingLog/trainingLogModel';
-import { HttpClient } from './api_manager';
+import * as api from './endpoints';
 
 /** Every session the user completed, as the training log shows it. */
-export async function fetchTrainingLog(userId: number, showOverlay = false): Promise<LogEntry[]> {
-  const json = await HttpClient.instance.postCall(endpoints.trainingLog.path, { user_id: String(userId) }, showOverlay);
+export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
+  const json = await api.trainingLog({ user_id: String(userId) });
   return parse(endpoints.trainingLog.answer, json).result.map((e) => ({
     sprintId: e.sprint_id,
     completedAt: e.completed_at,
@@ -24,10 +24,6 @@ export async function fetchTrainingLog(userId: number, showOverlay = false): Pro
 
 /** How hard a completed session felt, 1-10. */
 export async function sendSessionEffort(userId: number, sprintId: number, effort: number): Promise<void> {
-  const json = await HttpClient.instance.postCall(
-    endpoints.sessionEffort.path,
-    { user_id: String(userId), sprint_id: String(sprintId), effort },
-    false,
-  );
+  const json = await api.sessionEffort({ user_id: String(userId), sprint_id: String(sprintId), effort });
   parse(endpoints.sessionEffort.answer, json);
 }
