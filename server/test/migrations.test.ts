@@ -19,6 +19,13 @@ function copyOf(name: string): { url: string; dir: string } {
   return { url: `sqlite:${path.join(dir, 'db.sqlite')}`, dir };
 }
 
+/** every migration there is, by its file's name: a legacy database must end up with all of them */
+const ALL_MIGRATIONS = fs
+  .readdirSync(path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'db', 'migrations'))
+  .filter((f) => /^\d{4}-\d{2}-\d{2}_.+\.ts$/.test(f))
+  .map((f) => f.replace(/\.ts$/, ''))
+  .sort();
+
 const migrationNames = async (url: string) => {
   const h = openDatabase(url);
   try {
@@ -46,7 +53,7 @@ describe('databases made before the dated migrations', () => {
       } finally {
         await c.app.close();
       }
-      assert.deepEqual(await migrationNames(url), ['2026-12-20_initial', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health']);
+      assert.deepEqual(await migrationNames(url), ALL_MIGRATIONS);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -66,7 +73,7 @@ describe('databases made before the dated migrations', () => {
       } finally {
         await c.app.close();
       }
-      assert.deepEqual(await migrationNames(url), ['2026-12-20_initial', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health']);
+      assert.deepEqual(await migrationNames(url), ALL_MIGRATIONS);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
