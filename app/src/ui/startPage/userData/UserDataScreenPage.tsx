@@ -9,6 +9,7 @@ import { BottomBarButton } from '../widget/BottomBarButton';
 import { DARK_TEXT, fontFor, ROW_GREY } from '../widget/onboardingStyle';
 import { AgeWheel } from './widget/AgeWheel';
 import { PageFrame } from '../../../widgets/pageFrame';
+import { AppColors } from '../../../utils/theme';
 
 const topImage = require('../../../../assert/images/image_user_data_get_screen_top.jpg');
 
@@ -53,7 +54,7 @@ export function UserDataScreenPage(): React.JSX.Element {
               <TextInput
                 accessibilityLabel="Enter name"
                 placeholder="Enter name"
-                placeholderTextColor="#989898"
+                placeholderTextColor={AppColors.greyText}
                 value={name}
                 onChangeText={(text) => setName(limitText(text, NAME_MAX_LENGTH))}
                 style={[styles.input, fontFor('500'), { height: scaled(48) }]}

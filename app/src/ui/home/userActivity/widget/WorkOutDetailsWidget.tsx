@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Sprints, SprintWeekResult } from '../models/sprintWeekModel';
 import { WorkoutDetailsItem } from './WorkoutDetailsItem';
 import { montserrat } from '../../../../utils/fonts';
+import { AppColors } from '../../../../utils/theme';
 
 export const BREAK_TEXT =
   'You deserve a break. You have the option of continuing with the sessions OR alternatively take a complete break from program. Do your own thing walk, light jogs, yoga, a swim.';
@@ -35,9 +36,9 @@ export function WorkOutDetailsWidget({ weekIndex, week, onSessionTap }: WorkOutD
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, paddingVertical: 14 },
-  title: { color: '#2C2C2E', fontSize: 17, ...montserrat(700), textAlign: 'left' },
+  title: { color: AppColors.darkGrey, fontSize: 17, ...montserrat(700), textAlign: 'left' },
   description: { color: '#5F5F5F', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 6 },
   breakBox: { backgroundColor: 'rgba(255,107,61,0.1)', borderRadius: 10, padding: 12, marginTop: 10 },
-  breakText: { color: '#2C2C2E', fontSize: 14, lineHeight: 20, textAlign: 'center', ...montserrat() },
+  breakText: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 20, textAlign: 'center', ...montserrat() },
   item: { marginTop: 6 },
 });

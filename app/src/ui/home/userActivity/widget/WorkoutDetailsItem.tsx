@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, activityAssets } from '../activityAssets';
 import type { Sprints } from '../models/sprintWeekModel';
 import { montserrat } from '../../../../utils/fonts';
+import { AppColors } from '../../../../utils/theme';
 
 export interface WorkoutDetailsItemProps {
   session: Sprints;
@@ -47,9 +48,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.6 },
   tick: { width: 30, height: 30 },
   circle: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
-  day: { color: '#2C2C2E', fontSize: 13, ...montserrat(600) },
+  day: { color: AppColors.darkGrey, fontSize: 13, ...montserrat(600) },
   lines: { flex: 1, marginHorizontal: 12 },
-  line: { color: '#2C2C2E', fontSize: 14, lineHeight: 20, ...montserrat() },
+  line: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 20, ...montserrat() },
   rating: { color: ACCENT, ...montserrat(600) },
   extra: { color: '#5F5F5F', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 2 },
   arrow: { width: 20, height: 20 },
