@@ -21,7 +21,7 @@ function newest(path) {
   return t;
 }
 
-const sources = ['src', 'assert', 'index.ts', 'app.json', 'package.json'].map((p) => newest(join(app, p)));
+const sources = ['src', 'assert', 'index.ts', 'app.config.ts', 'package.json'].map((p) => newest(join(app, p)));
 const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
 if (built < Math.max(...sources)) {
   console.log('Building the web app…');

@@ -11,11 +11,13 @@ import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { render } from '../assert/src/style.mjs';
 import { IMAGES, VIDEOS, DENSITY } from '../assert/src/images.mjs';
+import { NATIVE } from '../assert/src/native.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const appDir = path.join(here, '..');
 const imagesDir = path.join(appDir, 'assert', 'images');
 const videoDir = path.join(appDir, 'assert', 'video');
+const nativeDir = path.join(appDir, 'assert', 'native');
 const serverMedia = path.join(appDir, '..', 'server', 'static-media');
 
 /** PNG with a quantised palette (flat art survives it), or a mozjpeg JPG. */
@@ -34,6 +36,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 async function appImages() {
   fs.mkdirSync(imagesDir, { recursive: true });
+  const nativeRows = await nativeImages();
   const rows = [];
   let total = 0;
   for (const im of IMAGES) {
@@ -82,12 +85,33 @@ async function appImages() {
     `Pictures and videos: ${(total / 1024 / 1024).toFixed(2)} MB (budget 6 MB). Fonts: ${(fontTotal / 1024).toFixed(0)} KB (budget 1 MB),`,
     'subset by `npm run fonts -w app` (needs Python fontTools).',
     '',
+    'The phone build\'s own pictures, named by `app.config.ts` (drawn in `assert/src/native.mjs`):',
+    '',
+    '| Path | Pixels | File size | Where used |',
+    '|---|---|---|---|',
+    ...nativeRows,
+    '',
     'Backend pictures (served from `server/static-media/`, not bundled) are listed in',
     '`server/static-media/README.md`.',
     '',
   ].join('\n');
   fs.writeFileSync(path.join(appDir, 'assets.md'), table);
   console.log(`app: ${IMAGES.length} pictures + ${VIDEOS.length} videos, ${(total / 1024 / 1024).toFixed(2)} MB`);
+}
+
+/** Launcher, notification and launch-screen pictures (named by app.config.ts), full-colour PNG. */
+async function nativeImages() {
+  fs.mkdirSync(nativeDir, { recursive: true });
+  const rows = [];
+  for (const im of NATIVE) {
+    let img = sharp(render(im.svg(), im.px).asPng());
+    // Store icons may not be transparent.
+    if (im.opaque) img = img.flatten({ background: '#ffffff' }).removeAlpha();
+    const buf = await img.png({ compressionLevel: 9, effort: 10 }).toBuffer();
+    fs.writeFileSync(path.join(nativeDir, im.file), buf);
+    rows.push(`| assert/native/${im.file} | ${im.px}x${im.px} | ${kb(buf.length)} | ${im.usedIn} |`);
+  }
+  return rows;
 }
 
 async function serverImages() {

@@ -75,7 +75,8 @@ export interface Config {
   port: number;
   host: string;
   databaseUrl: string;
-  publicUrl: string;
+  /** PUBLIC_URL when set; otherwise each answer's addresses follow its request (publicUrl.ts). */
+  publicUrl?: string;
   mediaDir: string;
   staticMediaDir: string;
   contentDir: string;
@@ -124,7 +125,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     throw new ConfigError(`Invalid settings: ${lines.join('; ')}`);
   }
   const s = parsed.data;
-  const publicUrl = (s.PUBLIC_URL ?? `http://localhost:${s.PORT}`).replace(/\/+$/, '');
+  const publicUrl = s.PUBLIC_URL?.replace(/\/+$/, '');
   return {
     port: s.PORT,
     host: s.HOST,

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig } from './config.ts';
 import { DatabaseNotWritableError } from './db/index.ts';
+import { reachableAt } from './publicUrl.ts';
 
 async function main(): Promise<void> {
   let config;
@@ -13,7 +14,6 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const explicitPublicUrl = Boolean(process.env.PUBLIC_URL);
   let app;
   try {
     app = await buildApp(config);
@@ -48,11 +48,12 @@ async function main(): Promise<void> {
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
-  if (!explicitPublicUrl && address && typeof address === 'object' && config.port === 0) {
-    // a free port chosen by the system is only known now
-    config.publicUrl = `http://localhost:${address.port}`;
-  }
-  app.log.info(`Velocor backend at ${config.publicUrl} (database ${config.databaseUrl.split(':')[0]})`);
+  // a free port chosen by the system is only known now
+  const port = address && typeof address === 'object' ? address.port : config.port;
+  const at = reachableAt(config.host, port);
+  const lan = at.network.length > 0 ? `; on this network ${at.network.join(', ')}` : '';
+  const links = config.publicUrl ? `; addresses handed out under ${config.publicUrl}` : '';
+  app.log.info(`Velocor backend at ${at.local}${lan}${links} (database ${config.databaseUrl.split(':')[0]})`);
 }
 
 main().catch((err) => {

@@ -11,15 +11,14 @@ import { SHARED_MEDIA, SHORT_CONTENT } from './helpers.ts';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 describe('settings', () => {
-  it('has the documented defaults and derives PUBLIC_URL from PORT', () => {
+  it('has the documented defaults; PUBLIC_URL only when set', () => {
     const c = loadConfig({});
     assert.equal(c.port, 8080);
     assert.equal(c.host, '127.0.0.1');
     assert.equal(c.databaseUrl, 'sqlite:./data/velocor.sqlite');
-    assert.equal(c.publicUrl, 'http://localhost:8080');
+    assert.equal(c.publicUrl, undefined, 'addresses then follow each request');
     assert.equal(c.mediaDir, path.resolve('./data/media'));
     assert.equal(c.buildTracks, true);
-    assert.equal(loadConfig({ PORT: '9000' }).publicUrl, 'http://localhost:9000');
     assert.equal(loadConfig({ PUBLIC_URL: 'https://api.example.com/' }).publicUrl, 'https://api.example.com');
   });
 

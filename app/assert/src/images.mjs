@@ -9,7 +9,7 @@ const X = 3; // pixel density the pictures are rendered for
 
 // ---- shared pieces -------------------------------------------------------------------------------
 
-const sprintPose = () => runPose(0.3, 1.15, 14);
+export const sprintPose = () => runPose(0.3, 1.15, 14);
 const drivePose = () => ({
   ...runPose(0.28, 1.1, 38),
   lift: 0,
@@ -17,10 +17,10 @@ const drivePose = () => ({
 const easyPose = () => runPose(0.3, 0.75, 6);
 
 /** A figure of `h` design units tall standing at (x, groundY). */
-const fig = (pose, x, groundY, h, colors, opts) => figure(pose, x, groundY, h / 150, colors, opts);
-const mono = (c) => ({ near: c, far: c, head: c });
+export const fig = (pose, x, groundY, h, colors, opts) => figure(pose, x, groundY, h / 150, colors, opts);
+export const mono = (c) => ({ near: c, far: c, head: c });
 
-function speedLines(x, y, color, n = 3, len = 30, gap = 9, w = 5) {
+export function speedLines(x, y, color, n = 3, len = 30, gap = 9, w = 5) {
   let s = '';
   for (let i = 0; i < n; i++) {
     const l = len * (1 - i * 0.22);

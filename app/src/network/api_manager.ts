@@ -24,14 +24,42 @@ export interface CallOptions {
   quiet?: boolean;
 }
 
-function defaultBaseUrl(): string {
+/** In a development build, the computer the bundle was loaded from; the backend runs beside it. */
+function devServerHost(): string | undefined {
+  if (!__DEV__ || Platform.OS === 'web') return undefined;
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const getDevServer = require('react-native/Libraries/Core/Devtools/getDevServer').default as () => {
+      url: string;
+      bundleLoadedFromServer: boolean;
+    };
+    const server = getDevServer();
+    return server.bundleLoadedFromServer ? new URL(server.url).hostname : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The backend's API address: the build's setting (EXPO_PUBLIC_API_BASE_URL); else on the
+ * web build the page's own origin, in a development build the dev server's computer on
+ * port 8080. A store build without the setting is refused by app.config.ts; anything
+ * else has no address (the empty text) and the splash says so.
+ */
+export function apiBaseUrl(): string {
   // Expo inlines EXPO_PUBLIC_* at build time; it must be read as this exact expression.
   const configured = process.env.EXPO_PUBLIC_API_BASE_URL;
   if (configured) return configured;
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return `${window.location.origin}/api/`;
   }
-  return 'http://localhost:8080/api/';
+  const dev = devServerHost();
+  return dev ? `http://${dev}:8080/api/` : '';
+}
+
+/** The backend did not answer at all (no connection, nothing listening, no address). */
+export function isConnectionFailure(error: unknown): boolean {
+  return error instanceof FetchDataException && error.message === NO_INTERNET;
 }
 
 /** Marks a failure of the connection itself, as opposed to an HTTP status. */
@@ -104,8 +132,13 @@ export class HttpClient {
     };
   }
 
+  /** Where requests go: the override, else the build's address (empty when it has none). */
+  get backendAddress(): string {
+    return this.baseUrl ?? apiBaseUrl();
+  }
+
   private address(path: string): string {
-    return (this.baseUrl ?? defaultBaseUrl()) + path;
+    return (this.baseUrl ?? apiBaseUrl()) + path;
   }
 
   async postCall(

@@ -21,6 +21,10 @@ function get(name: EndpointName): Promise<unknown> {
   return HttpClient.instance.get(endpoints[name].path);
 }
 
+/** Where requests go (empty when the build has no backend address): shown when it cannot be reached. */
+export const backendAddress = (): string => HttpClient.instance.backendAddress;
+export { isConnectionFailure } from './api_manager';
+
 // Start-up and onboarding
 export const checkRegister = (body: Body<'checkRegister'>) => post('checkRegister', body, false);
 export const goalFitnessList = () => post('goalFitnessList');

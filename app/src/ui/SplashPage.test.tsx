@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GlobalVariable } from '../core/navigation_key/global_key';
 import type { AndroidBuildRecord, DeviceRecord } from '../core/platform/deviceInfo';
 import { HttpClient } from '../network/api_manager';
@@ -207,21 +207,47 @@ describe('SplashPage registration check', () => {
       jest.advanceTimersByTime(10);
     });
     expect(stack().map(([n]) => n)).toEqual(['/']);
+    expect(screen.queryByText('Can’t reach the Velocor server')).toBeNull(); // it answered
     expect(PreferenceUtils.getBool(shard.userRegister)).toBeUndefined();
     expect(PreferenceUtils.getString(shard.userId)).toBe('');
   });
 
-  it('stays on the splash after the toast when the backend is unreachable', async () => {
+  it('unreachable: stays on the splash after the toast, says which address failed, and "Retry" checks again', async () => {
     mockRead.mockResolvedValue(iosRecord);
+    server.answer('check-register', { body: { status: 200, result: { user_exists: false } } });
     const live = HttpClient.instance.baseUrl;
-    HttpClient.instance.baseUrl = await AnswerServer.closedPortUrl();
+    const closed = await AnswerServer.closedPortUrl();
+    HttpClient.instance.baseUrl = closed;
     try {
       renderStack('/');
       await afterDelay();
       await waitFor(() => expect(Toast.current?.text).toBe('No Internet Available'));
+      expect(await screen.findByText('Can’t reach the Velocor server')).toBeTruthy();
+      expect(screen.getByText(`The app tried ${closed}`)).toBeTruthy();
+      expect(stack().map(([n]) => n)).toEqual(['/']);
+      // The server is back: one more try goes through.
+      HttpClient.instance.baseUrl = live;
+      await act(async () => {
+        fireEvent.press(screen.getByLabelText('Retry'));
+      });
+      await waitFor(() => expect(checks()).toHaveLength(1));
+      await waitFor(() => expect(stack().map(([n]) => n)).toEqual(['/', '/getStart']));
+      expect(screen.queryByText('Can’t reach the Velocor server')).toBeNull();
     } finally {
       HttpClient.instance.baseUrl = live;
     }
-    expect(stack().map(([n]) => n)).toEqual(['/']);
+  });
+
+  it('a build without a server address says so', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    const live = HttpClient.instance.baseUrl;
+    HttpClient.instance.baseUrl = '';
+    try {
+      renderStack('/');
+      await afterDelay();
+      expect(await screen.findByText(/This build has no server address/)).toBeTruthy();
+    } finally {
+      HttpClient.instance.baseUrl = live;
+    }
   });
 });

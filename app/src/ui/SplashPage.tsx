@@ -1,8 +1,9 @@
-import React, { useEffect, useReducer } from 'react';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
 import * as api from '../network/endpoints';
+import { BackendUnreachable } from '../widgets/BackendUnreachable';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { scaled } from '../utils/scale';
@@ -117,7 +118,7 @@ export async function initPlatformState(): Promise<DeviceData> {
 type Navigation = NavigationProp<ParamListBase>;
 
 /** Asks the backend whether this device belongs to a registered user and opens the next page. */
-export async function checkRegisterApi(navigation: Navigation): Promise<void> {
+export async function checkRegisterApi(navigation: Navigation, onUnreachable?: () => void): Promise<void> {
   const shard = Utils.shardConst;
   const request = {
     user_id: PreferenceUtils.getString(shard.userId),
@@ -130,6 +131,7 @@ export async function checkRegisterApi(navigation: Navigation): Promise<void> {
     answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
+    if (api.isConnectionFailure(error)) onUnreachable?.();
     return;
   }
   if (answer.status !== 200) {
@@ -160,14 +162,21 @@ export async function checkRegisterApi(navigation: Navigation): Promise<void> {
 export function SplashPage(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const [unreachable, setUnreachable] = useState(false);
+  const showUnreachable = useCallback(() => setUnreachable(true), []);
 
   // Runs when the splash is inserted; it stays mounted under onboarding, so
   // coming back to it does not check again.
   useEffect(() => {
-    const timer = setTimeout(() => void checkRegisterApi(navigation), CHECK_DELAY_MS);
+    const timer = setTimeout(() => void checkRegisterApi(navigation, showUnreachable), CHECK_DELAY_MS);
     void initPlatformState().then(refresh, refresh);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [navigation, showUnreachable]);
+
+  const retry = useCallback(() => {
+    setUnreachable(false);
+    void checkRegisterApi(navigation, showUnreachable);
+  }, [navigation, showUnreachable]);
 
   const width = Dimensions.get('window').width;
   return (
@@ -178,6 +187,7 @@ export function SplashPage(): React.JSX.Element {
         style={{ position: 'absolute', bottom: scaled(20), width, height: width / 3, alignSelf: 'center' }}
         resizeMode="contain"
       />
+      {unreachable ? <BackendUnreachable address={api.backendAddress()} onRetry={retry} /> : null}
     </View>
   );
 }

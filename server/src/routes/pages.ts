@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import { endpoints } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope.ts';
+import { publicBase } from '../publicUrl.ts';
 import type { AppContext } from './common.ts';
 import { contractRoute } from './contract.ts';
 
@@ -17,7 +18,7 @@ const PAGES = [
 export function pageRoutes(ctx: AppContext) {
   return async function routes(app: FastifyInstance) {
     for (const [endpoint, title] of PAGES) {
-      contractRoute(app, endpoint, async () => ok(title, `${ctx.config.publicUrl}/pages/${endpoint.path}.html`));
+      contractRoute(app, endpoint, async (request) => ok(title, `${publicBase(ctx.config, request)}/pages/${endpoint.path}.html`));
     }
   };
 }

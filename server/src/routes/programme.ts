@@ -2,6 +2,7 @@ import { endpoints } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
 import { toId } from '../auth.ts';
 import { badRequest, ok } from '../envelope.ts';
+import { publicBase } from '../publicUrl.ts';
 import type { ProgrammeRepository } from '../repositories/programme.ts';
 import { type AppContext, stamps } from './common.ts';
 import { contractRoute } from './contract.ts';
@@ -137,7 +138,7 @@ export function programmeRoutes(ctx: AppContext) {
       const { parts, sessionIds } = list;
       const chunks: Buffer[] = [
         Buffer.from(
-          `{"status":200,"any_sprint_completed":${sessionIds.some((s) => done.has(s))},"message":"Sprint weeks","prefix":${JSON.stringify(`${config.publicUrl}/media/tracks/`)},"result":`,
+          `{"status":200,"any_sprint_completed":${sessionIds.some((s) => done.has(s))},"message":"Sprint weeks","prefix":${JSON.stringify(`${publicBase(config, request)}/media/tracks/`)},"result":`,
         ),
       ];
       for (let i = 0; i < sessionIds.length; i++) chunks.push(parts[i]!, done.has(sessionIds[i]!) ? TRUE : FALSE);
@@ -145,12 +146,12 @@ export function programmeRoutes(ctx: AppContext) {
       return reply.type('application/json; charset=utf-8').send(Buffer.concat(chunks));
     });
 
-    contractRoute(app, endpoints.warmUpList, async () => {
+    contractRoute(app, endpoints.warmUpList, async (request) => {
       const rows = await programme.warmUpTexts();
       return ok(
         'Warm-up',
         rows.map((r) => ({ id: r.id, title: r.title, description: r.description, file: r.file, status: r.status, ...stamps(r) })),
-        { prefix: `${config.publicUrl}/media/` },
+        { prefix: `${publicBase(config, request)}/media/` },
       );
     });
 
@@ -180,13 +181,14 @@ export function programmeRoutes(ctx: AppContext) {
           status: r.status,
           ...stamps(r),
         })),
-        { prefix: `${config.publicUrl}/media/exercises/` },
+        { prefix: `${publicBase(config, request)}/media/exercises/` },
       );
     });
 
     contractRoute(app, endpoints.medalList, async (request) => {
       const { id } = await ctx.authenticate(request, request.body.user_id);
       const [levels, medals] = await Promise.all([programme.levels(), programme.medalsOf(id)]);
+      const base = publicBase(config, request);
       return ok(
         'Medals',
         levels.map((l) => ({
@@ -202,7 +204,7 @@ export function programmeRoutes(ctx: AppContext) {
               week_title: m.week_title,
               description: m.description,
               image: m.image,
-              medal_image: `${config.publicUrl}/media/medals/${m.image}`,
+              medal_image: `${base}/media/medals/${m.image}`,
               status: m.status,
               ...stamps(m),
               medal_allotted: m.earned !== null,

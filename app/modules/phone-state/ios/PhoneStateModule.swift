@@ -11,7 +11,9 @@ public class PhoneStateModule: Module {
     Name("PhoneState")
     Events("com.phoneState", "PHONE_STATE_99")
 
+    // Called once per event name that gets a listener: the delegate is set once.
     OnStartObserving {
+      if self.delegate != nil { return }
       let d = CallDelegate { [weak self] active in
         self?.sendEvent("PHONE_STATE_99", ["value": active ? "true" : "false"])
       }

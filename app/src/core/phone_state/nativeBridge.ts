@@ -22,15 +22,18 @@ export const phoneStateBridge = {
     let stopped = false;
     const attach = (): void => {
       if (stopped) return;
+      // One event per platform: each name that gets a listener starts the native watcher.
       subs.push(
-        native.addListener('com.phoneState', (p) =>
-          listener({ channel: 'com.phoneState', method: String(p.method ?? ''), arguments: p.arguments }),
-        ),
-        native.addListener('PHONE_STATE_99', (p) => listener({ channel: 'PHONE_STATE_99', value: p.value })),
+        Platform.OS === 'android'
+          ? native.addListener('com.phoneState', (p) =>
+              listener({ channel: 'com.phoneState', method: String(p.method ?? ''), arguments: p.arguments }),
+            )
+          : native.addListener('PHONE_STATE_99', (p) => listener({ channel: 'PHONE_STATE_99', value: p.value })),
       );
     };
-    // Android reports call states only with READ_PHONE_STATE, asked for once here; the
-    // native side starts watching when the first listener is added.
+    // Android reports call states only with READ_PHONE_STATE, asked for here; the native
+    // side starts watching when the listener is added, and again when the app comes back
+    // to the foreground with the permission granted meanwhile in Settings.
     if (Platform.OS === 'android') {
       PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.READ_PHONE_STATE).then(attach, attach);
     } else {

@@ -11,7 +11,9 @@ import {
 import * as Notifications from 'expo-notifications';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../utils/shardPrefConst';
-import { debugPrint } from '../../../utils/logger';
+import { debugPrint, logger } from '../../../utils/logger';
+import { getInstallationToken } from './installationToken';
+import { pushConfigured } from './pushConfig';
 import {
   FOREGROUND_NOTIFICATION_ID,
   HIGH_IMPORTANCE_CHANNEL,
@@ -39,11 +41,18 @@ function presentWithAlertSoundBadge(): void {
   });
 }
 
-async function initialiseLocalNotifications(): Promise<void> {
-  // The Android small icon "@mipmap/ic_launcher" is the notifications plugin's default icon.
+/**
+ * The small icon is the notification icon drawn for the build (app.config.ts); a
+ * launcher icon would show as a white square. Android 13 and later ask for the
+ * permission too, and only once a channel exists, so the first call leaves it out.
+ */
+async function initialiseLocalNotifications(askAndroid: boolean): Promise<void> {
   presentWithAlertSoundBadge();
   if (Platform.OS === 'ios') {
     await Notifications.requestPermissionsAsync({ ios: { allowAlert: true, allowSound: true, allowBadge: true } });
+  } else if (Platform.OS === 'android' && askAndroid && Number(Platform.Version) >= 33) {
+    const current = await Notifications.getPermissionsAsync();
+    if (!current.granted && current.canAskAgain) await Notifications.requestPermissionsAsync();
   }
 }
 
@@ -78,9 +87,15 @@ export async function _firebaseMessingBackgroundHandler(message: RemoteMessage):
   debugPrint(`A notification ${JSON.stringify(message)}`);
 }
 
+/** Registered at module load of the entry file: a headless start (Android) runs no UI code. */
+function registerBackgroundHandler(): void {
+  if (!pushConfigured()) return;
+  setBackgroundMessageHandler(getMessaging(), _firebaseMessingBackgroundHandler);
+}
+
 async function initilizeFirebaseNotification(): Promise<void> {
   const messaging = getMessaging();
-  void initialiseLocalNotifications().catch(() => undefined);
+  void initialiseLocalNotifications(false).catch(() => undefined);
 
   onMessage(messaging, async (message) => {
     debugPrint(`onMessage data ${JSON.stringify(message.data ?? {})} body ${message.notification?.body ?? ''}`);
@@ -109,7 +124,7 @@ async function initilizeFirebaseNotification(): Promise<void> {
     });
   }
 
-  await initialiseLocalNotifications();
+  await initialiseLocalNotifications(true);
   presentWithAlertSoundBadge();
 }
 
@@ -127,9 +142,36 @@ async function getFcmToken(): Promise<void> {
   }, 2000);
 }
 
-export const push: PushFacility = {
+let announcedOff = false;
+
+// A build made without this platform's Firebase file: no messaging at all, and the
+// backend's bearer token is an installation token as on the web build.
+const pushOff: PushFacility = {
+  initializeFirebase: async () => {
+    if (announcedOff) return;
+    announcedOff = true;
+    logger.w('Push notifications are off: this build has no Firebase project file (see docs/phone.md)');
+  },
+  registerBackgroundHandler: () => undefined,
+  initilizeFirebaseNotification: async () => undefined,
+  getFcmToken: getInstallationToken,
+  showNotification,
+};
+
+const pushOn: PushFacility = {
   initializeFirebase,
+  registerBackgroundHandler,
   initilizeFirebaseNotification,
   getFcmToken,
+  showNotification,
+};
+
+// Chosen per call, so that a test can build either way.
+const current = (): PushFacility => (pushConfigured() ? pushOn : pushOff);
+export const push: PushFacility = {
+  initializeFirebase: () => current().initializeFirebase(),
+  registerBackgroundHandler: () => current().registerBackgroundHandler(),
+  initilizeFirebaseNotification: () => current().initilizeFirebaseNotification(),
+  getFcmToken: () => current().getFcmToken(),
   showNotification,
 };

@@ -10,7 +10,11 @@ const mockShown: Shown[] = [];
 const mockChannels = new Map<string, Record<string, unknown>>();
 const mockHandlers: { message?: (m: unknown) => Promise<void> | void; opened?: (m: unknown) => void; background?: unknown } = {};
 let mockTokenAnswer: () => Promise<string> = async () => 'tok-123';
+let mockPushOn = true;
+let mockPermission = { granted: false, canAskAgain: true };
+const mockAsked: string[] = [];
 
+jest.mock('./pushConfig', () => ({ pushConfigured: () => mockPushOn }));
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({ name: '[DEFAULT]' }) }));
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: () => ({}),
@@ -31,7 +35,12 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { MAX: 5, HIGH: 4 },
   AndroidNotificationPriority: { DEFAULT: 'default' },
   setNotificationHandler: jest.fn(),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
+  requestPermissionsAsync: jest.fn(async () => {
+    // Android 13 shows the question only once a channel exists.
+    mockAsked.push(mockChannels.size > 0 ? 'asked' : 'asked before any channel');
+    return { granted: true };
+  }),
+  getPermissionsAsync: async () => mockPermission,
   getNotificationChannelAsync: async (id: string) => mockChannels.get(id) ?? null,
   setNotificationChannelAsync: async (id: string, c: Record<string, unknown>) => {
     mockChannels.set(id, c);
@@ -70,6 +79,10 @@ afterAll(() => {
 beforeEach(async () => {
   mockShown.length = 0;
   mockChannels.clear();
+  mockPushOn = true;
+  mockPermission = { granted: false, canAskAgain: true };
+  mockAsked.length = 0;
+  delete mockHandlers.background;
   await AsyncStorage.clear();
   PreferenceUtils.resetForTests();
   await PreferenceUtils.init();
@@ -77,6 +90,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   jest.clearAllTimers();
+  jest.restoreAllMocks();
 });
 
 describe('push on Android', () => {
@@ -113,6 +127,66 @@ describe('push on Android', () => {
     await mockHandlers.message!(m);
     await flush();
     expect(mockShown).toHaveLength(0);
+  });
+});
+
+describe('the notification permission on Android', () => {
+  it.each([
+    ['Android 13 asks once, after the channel exists', 33, { granted: false, canAskAgain: true }, ['asked']],
+    ['Android 14 the same', 34, { granted: false, canAskAgain: true }, ['asked']],
+    ['Android 12 has no such question', 31, { granted: false, canAskAgain: true }, []],
+    ['already granted: no question', 33, { granted: true, canAskAgain: true }, []],
+    ['refused for good: no question', 33, { granted: false, canAskAgain: false }, []],
+  ])('%s', async (_n, version, permission, asked) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    mockPermission = permission;
+    await push.initilizeFirebaseNotification();
+    await flush();
+    expect(mockAsked).toEqual(asked);
+  });
+});
+
+describe('the background handler', () => {
+  it('is registered as the entry file loads, before the start-up sequence runs', () => {
+    jest.isolateModules(() => {
+      const order: string[] = [];
+      jest.doMock('../../../main', () => ({
+        main: async () => {
+          order.push(mockHandlers.background ? 'main after the handler' : 'main before the handler');
+        },
+      }));
+      require('../../../../index');
+      expect(order).toEqual(['main after the handler']);
+    });
+    expect(typeof mockHandlers.background).toBe('function');
+  });
+});
+
+describe('a build without Firebase files (push off)', () => {
+  beforeEach(() => {
+    mockPushOn = false;
+  });
+
+  it('starts, says so once in the log, asks nothing and uses an installation token', async () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+      await push.initializeFirebase();
+      await push.initializeFirebase();
+      push.registerBackgroundHandler();
+      await push.initilizeFirebaseNotification();
+      await push.getFcmToken();
+      await flush();
+      const lines = log.mock.calls.flat().join('\n');
+      expect(lines.match(/Push notifications are off/g)).toHaveLength(1);
+      expect(mockHandlers.background).toBeUndefined();
+      expect(mockAsked).toEqual([]);
+      expect(PreferenceUtils.getString(shardPrefConst.fireToken)).toMatch(/^[0-9a-f]{64}$/);
+    } finally {
+      log.mockRestore();
+    }
   });
 });
 

@@ -2,6 +2,8 @@
 export interface PushFacility {
   /** Initialises the app's Firebase client (start-up waits for it). */
   initializeFirebase(): Promise<void>;
+  /** The background message handler; the entry file calls it as it loads. */
+  registerBackgroundHandler(): void;
   /** Notification display and the message handlers; started by the root, not waited for. */
   initilizeFirebaseNotification(): Promise<void>;
   /** Fetches the push token and stores it under "firetoken"; started by the root, not waited for. */

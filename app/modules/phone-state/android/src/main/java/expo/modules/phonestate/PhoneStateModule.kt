@@ -14,13 +14,25 @@ import expo.modules.kotlin.modules.ModuleDefinition
 // when a call rings or is connected, and "0" when the line is idle again.
 class PhoneStateModule : Module() {
   private var callback: Any? = null
+  private var observing = false
 
   override fun definition() = ModuleDefinition {
     Name("PhoneState")
     Events("com.phoneState", "PHONE_STATE_99")
 
-    OnStartObserving { start() }
-    OnStopObserving { stop() }
+    // Called once per event name that gets a listener: start() registers only once.
+    OnStartObserving {
+      observing = true
+      start()
+    }
+    OnStopObserving {
+      observing = false
+      stop()
+    }
+    // READ_PHONE_STATE granted later in Settings: picked up when the user comes back.
+    OnActivityEntersForeground {
+      if (observing) start()
+    }
   }
 
   private fun send(state: Int) {
@@ -32,6 +44,7 @@ class PhoneStateModule : Module() {
   }
 
   private fun start() {
+    if (callback != null) return
     val context = appContext.reactContext ?: return
     // Without the permission there is nothing to watch; the session still pauses in the background.
     if (ContextCompat.checkSelfPermission(context, Manifest.permission.READ_PHONE_STATE) != PackageManager.PERMISSION_GRANTED) return

@@ -1,0 +1,172 @@
+// The app's native configuration. Deployment settings come from the environment (an
+// EAS file secret arrives as a path in its variable); nothing secret is committed.
+//
+//   GOOGLE_SERVICES_JSON        path of the Android Firebase file (google-services.json)
+//   GOOGLE_SERVICE_INFO_PLIST   path of the iOS Firebase file (GoogleService-Info.plist)
+//   APS_ENVIRONMENT             "development" (default) or "production" (store builds)
+//   EXPO_PUBLIC_API_BASE_URL    the backend's API address, ending in "/api/"
+//
+// Without a Firebase file that platform builds with push turned off.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const APP_ROOT = __dirname;
+const ACCENT = '#FF6B3D';
+
+/** The one version of the app; the store build numbers are derived from it. */
+export function versionNumbers(version: string): { version: string; versionCode: number; buildNumber: string } {
+  const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
+  if (!m) throw new Error(`app/package.json "version" must read MAJOR.MINOR.PATCH, not "${version}"`);
+  const [major, minor, patch] = m.slice(1).map(Number);
+  if (minor > 999 || patch > 999) throw new Error(`version ${version}: minor and patch go up to 999`);
+  const code = major * 1_000_000 + minor * 1_000 + patch;
+  return { version, versionCode: code, buildNumber: String(code) };
+}
+
+/** A Firebase file named by its variable, else the local default; missing means push off. */
+function firebaseFile(variable: string, localDefault: string): string | undefined {
+  const named = process.env[variable];
+  if (named) {
+    const file = path.resolve(APP_ROOT, named);
+    if (!fs.existsSync(file)) throw new Error(`${variable} names ${file}, which does not exist`);
+    return file;
+  }
+  const local = path.join(APP_ROOT, localDefault);
+  return fs.existsSync(local) ? local : undefined;
+}
+
+function apsEnvironment(): 'development' | 'production' {
+  const v = process.env.APS_ENVIRONMENT ?? 'development';
+  if (v !== 'development' && v !== 'production') throw new Error(`APS_ENVIRONMENT must be development or production, not "${v}"`);
+  return v;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // A store build without a backend address would talk to nothing.
+  if (process.env.EAS_BUILD_PROFILE === 'production' && !process.env.EXPO_PUBLIC_API_BASE_URL) {
+    throw new Error('EXPO_PUBLIC_API_BASE_URL must be set for a production build (the backend address, ending in /api/)');
+  }
+  const pkg = JSON.parse(fs.readFileSync(path.join(APP_ROOT, 'package.json'), 'utf8')) as { version: string };
+  const { version, versionCode, buildNumber } = versionNumbers(pkg.version);
+  const androidFirebase = firebaseFile('GOOGLE_SERVICES_JSON', 'firebase/google-services.json');
+  const iosFirebase = firebaseFile('GOOGLE_SERVICE_INFO_PLIST', 'firebase/GoogleService-Info.plist');
+  const anyFirebase = Boolean(androidFirebase || iosFirebase);
+
+  return {
+    ...config,
+    name: 'Velocor',
+    slug: 'velocor',
+    version,
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    scheme: 'velocor',
+    icon: './assert/native/icon.png',
+    ios: {
+      supportsTablet: false,
+      bundleIdentifier: 'com.velocor.app',
+      buildNumber,
+      ...(iosFirebase ? { googleServicesFile: iosFirebase } : {}),
+      infoPlist: {
+        // Plain HTTPS only; no encryption of its own (export compliance).
+        ITSAppUsesNonExemptEncryption: false,
+      },
+      privacyManifests: {
+        NSPrivacyTracking: false,
+        NSPrivacyTrackingDomains: [],
+        NSPrivacyCollectedDataTypes: [
+          {
+            // The device identifier is the account's key on the backend.
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
+            NSPrivacyCollectedDataTypeLinked: true,
+            NSPrivacyCollectedDataTypeTracking: false,
+            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+          },
+          {
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeName',
+            NSPrivacyCollectedDataTypeLinked: true,
+            NSPrivacyCollectedDataTypeTracking: false,
+            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+          },
+          {
+            // Age, goals, fitness level and the sessions done.
+            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeFitness',
+            NSPrivacyCollectedDataTypeLinked: true,
+            NSPrivacyCollectedDataTypeTracking: false,
+            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+          },
+        ],
+        // What React Native and the storage and file modules read, with Apple's reasons.
+        NSPrivacyAccessedAPITypes: [
+          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults', NSPrivacyAccessedAPITypeReasons: ['CA92.1'] },
+          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp', NSPrivacyAccessedAPITypeReasons: ['C617.1'] },
+          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime', NSPrivacyAccessedAPITypeReasons: ['35F9.1'] },
+          { NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace', NSPrivacyAccessedAPITypeReasons: ['E174.1'] },
+        ],
+      },
+    },
+    android: {
+      package: 'com.velocor.app',
+      versionCode,
+      ...(androidFirebase ? { googleServicesFile: androidFirebase } : {}),
+      adaptiveIcon: {
+        foregroundImage: './assert/native/adaptive_foreground.png',
+        monochromeImage: './assert/native/adaptive_monochrome.png',
+        backgroundColor: ACCENT,
+      },
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.VIBRATE',
+        'android.permission.READ_PHONE_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      // Asked for by libraries or the template, used by nothing in this app.
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Velocor', themeColor: ACCENT },
+    plugins: [
+      'expo-font',
+      // Playback of the session track in the foreground only: no microphone, no
+      // background audio, no media-playback service.
+      [
+        'expo-audio',
+        {
+          microphonePermission: false,
+          recordAudioAndroid: false,
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
+        },
+      ],
+      ['expo-video', { supportsBackgroundPlayback: false, supportsPictureInPicture: false }],
+      'expo-asset',
+      'expo-system-ui',
+      [
+        'expo-splash-screen',
+        {
+          image: './assert/native/splash_icon.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+          backgroundColor: ACCENT,
+        },
+      ],
+      ...(anyFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      [
+        'expo-notifications',
+        { icon: './assert/native/notification_icon.png', color: ACCENT, mode: apsEnvironment() },
+      ],
+      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    ],
+    extra: {
+      ...config.extra,
+      // Read by the app: a platform without its Firebase file runs with push off.
+      push: { android: Boolean(androidFirebase), ios: Boolean(iosFirebase) },
+    },
+  };
+};

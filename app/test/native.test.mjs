@@ -1,0 +1,319 @@
+// The phone build as far as files can show it: `expo prebuild` runs in a temporary copy
+// of the app (offline, no Firebase files, as a fresh clone has it) and the generated
+// Android and iOS projects are read. Gradle and Xcode do not run here (see docs/phone.md).
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { fileURLToPath } from 'node:url';
+import { createRequire } from 'node:module';
+
+const run = promisify(execFile);
+const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const REPO = path.resolve(APP, '..');
+const require = createRequire(path.join(APP, 'package.json'));
+const plist = require('@expo/plist').default;
+const sharp = require('sharp');
+const EXPO_CLI = require.resolve('expo/bin/cli');
+const AUTOLINKING_CLI = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
+  paths: [path.dirname(require.resolve('expo/package.json'))],
+});
+const ACCENT = [0xff, 0x6b, 0x3d];
+
+// What a clean clone has, and nothing a developer may have made locally.
+const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', 'firebase', 'test']);
+
+/** A copy of app/ beside links to the installed packages, as a workspace lays them out. */
+function copyApp(into) {
+  const app = path.join(into, 'app');
+  fs.cpSync(APP, app, {
+    recursive: true,
+    filter: (src) => {
+      const rel = path.relative(APP, src);
+      return rel === '' || !SKIP.has(rel.split(path.sep)[0]);
+    },
+  });
+  fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(into, 'node_modules'), 'dir');
+  if (fs.existsSync(path.join(APP, 'node_modules')))
+    fs.symlinkSync(path.join(APP, 'node_modules'), path.join(app, 'node_modules'), 'dir');
+  // The podspec copy that `npm install` makes (it is not committed).
+  const pod = path.join(app, 'modules/phone-state/ios');
+  fs.copyFileSync(path.join(pod, 'PhoneState.pod.rb'), path.join(pod, 'PhoneState.podspec'));
+  return app;
+}
+
+function cleanEnv(extra = {}) {
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
+  for (const k of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APS_ENVIRONMENT', 'EAS_BUILD_PROFILE', 'EXPO_PUBLIC_API_BASE_URL'])
+    delete env[k];
+  return { ...env, ...extra };
+}
+
+async function expo(app, args, env = {}) {
+  return run(process.execPath, [EXPO_CLI, ...args], { cwd: app, env: cleanEnv(env), maxBuffer: 64 << 20 });
+}
+
+async function prebuild(app, env = {}) {
+  await expo(app, ['prebuild', '--no-install', '--clean'], env);
+}
+
+async function autolinking(app, platform) {
+  const { stdout } = await run(process.execPath, [AUTOLINKING_CLI, 'resolve', '--platform', platform, '--json'], {
+    cwd: app,
+    env: cleanEnv(),
+    maxBuffer: 64 << 20,
+  });
+  return JSON.parse(stdout);
+}
+
+const read = (...p) => fs.readFileSync(path.join(...p), 'utf8');
+const sha = (file) => crypto.createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+const usesPermissions = (xml) => [...xml.matchAll(/<uses-permission(?:-sdk-23)?\s[^>]*android:name="([^"]+)"[^>]*>/g)].map((m) => m[0]);
+const permissionName = (tag) => /android:name="([^"]+)"/.exec(tag)[1];
+
+/**
+ * The permissions of the built app as manifest merging makes them: the app's own and
+ * every linked library's, less those the app's manifest removes.
+ */
+function mergedPermissions(app, androidLinks) {
+  const appManifest = read(app, 'android/app/src/main/AndroidManifest.xml');
+  const removed = new Set(usesPermissions(appManifest).filter((t) => /tools:node="remove"/.test(t)).map(permissionName));
+  const all = new Set(usesPermissions(appManifest).filter((t) => !/tools:node="remove"/.test(t)).map(permissionName));
+  for (const dir of androidLinks) {
+    const manifest = path.join(dir, 'src/main/AndroidManifest.xml');
+    if (!fs.existsSync(manifest)) continue;
+    for (const t of usesPermissions(fs.readFileSync(manifest, 'utf8'))) all.add(permissionName(t));
+  }
+  for (const r of removed) all.delete(r);
+  return all;
+}
+
+async function pixel(file, x, y) {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const px = Math.round(x * (info.width - 1));
+  const py = Math.round(y * (info.height - 1));
+  const i = (py * info.width + px) * 4;
+  return [data[i], data[i + 1], data[i + 2], data[i + 3]];
+}
+
+const near = (rgb, want, tol = 12) => want.every((v, i) => Math.abs(rgb[i] - v) <= tol);
+
+function templateFile(into, member) {
+  const dir = path.join(into, 'template');
+  if (!fs.existsSync(dir)) {
+    fs.mkdirSync(dir);
+    return run('tar', ['-xzf', require.resolve('expo/template.tgz'), '-C', dir]).then(() => path.join(dir, member));
+  }
+  return Promise.resolve(path.join(dir, member));
+}
+
+let tmp;
+let app;
+let links;
+
+before(async () => {
+  tmp = fs.mkdtempSync(path.join(process.env.TMPDIR ?? os.tmpdir(), 'velocor-prebuild-'));
+  app = copyApp(tmp);
+  await prebuild(app);
+  const [android, ios] = await Promise.all([autolinking(app, 'android'), autolinking(app, 'ios')]);
+  links = { android, ios };
+});
+
+after(() => {
+  if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
+});
+
+describe('prebuild of a fresh clone (no Firebase files)', () => {
+  it('Android: the permissions the app uses, and none it does not', () => {
+    const dirs = links.android.modules.flatMap((m) => m.projects.map((p) => p.sourceDir));
+    const perms = mergedPermissions(app, dirs);
+    for (const p of ['INTERNET', 'VIBRATE', 'READ_PHONE_STATE', 'POST_NOTIFICATIONS'])
+      assert.ok(perms.has(`android.permission.${p}`), `missing ${p}; has ${[...perms].join(', ')}`);
+    for (const p of [
+      'RECORD_AUDIO',
+      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      'FOREGROUND_SERVICE_MICROPHONE',
+      'SYSTEM_ALERT_WINDOW',
+      'WRITE_EXTERNAL_STORAGE',
+    ])
+      assert.ok(!perms.has(`android.permission.${p}`), `${p} should not be asked for`);
+    const manifest = read(app, 'android/app/src/main/AndroidManifest.xml');
+    assert.doesNotMatch(manifest, /AudioControlsService|foregroundServiceType="mediaPlayback"/);
+  });
+
+  it('iOS: no microphone, no background audio; notifications entitled for development', () => {
+    const info = plist.parse(read(app, 'ios/Velocor/Info.plist'));
+    assert.equal(info.NSMicrophoneUsageDescription, undefined);
+    assert.ok(!(info.UIBackgroundModes ?? []).includes('audio'), `background modes: ${info.UIBackgroundModes}`);
+    assert.equal(info.UIInterfaceOrientation ?? info.UISupportedInterfaceOrientations?.[0], 'UIInterfaceOrientationPortrait');
+    const entitlements = plist.parse(read(app, 'ios/Velocor/Velocor.entitlements'));
+    assert.equal(entitlements['aps-environment'], 'development');
+  });
+
+  it('one version: 1.0.0 from app/package.json on both platforms, build numbers derived from it', () => {
+    const version = JSON.parse(read(APP, 'package.json')).version;
+    const [major, minor, patch] = version.split('.').map(Number);
+    const code = major * 1_000_000 + minor * 1_000 + patch;
+    const gradle = read(app, 'android/app/build.gradle');
+    assert.match(gradle, new RegExp(`versionCode ${code}\\b`));
+    assert.match(gradle, new RegExp(`versionName "${version.replace(/\./g, '\\.')}"`));
+    const info = plist.parse(read(app, 'ios/Velocor/Info.plist'));
+    assert.equal(info.CFBundleShortVersionString, version);
+    assert.equal(info.CFBundleVersion, String(code));
+  });
+
+  it('the phone-state module is linked on both platforms, its Android library with a compile SDK', () => {
+    const android = links.android.modules.find((m) => m.packageName === 'phone-state');
+    assert.ok(android, 'phone-state is not linked on Android');
+    const [project] = android.projects;
+    assert.deepEqual(project.modules.map((m) => m.classifier), ['expo.modules.phonestate.PhoneStateModule']);
+    const gradle = read(project.sourceDir, 'build.gradle');
+    // The plugin sets compileSdk, minSdk and targetSdk; an explicit compileSdk does too.
+    assert.match(gradle, /id ['"]expo-module-gradle-plugin['"]|compileSdk(Version)?\s*[=(]?\s*\S+/);
+    assert.doesNotMatch(gradle, /ExpoModulesCorePlugin\.gradle/);
+    assert.match(read(app, 'android/settings.gradle'), /expoAutolinking\.useExpoModules\(\)/);
+
+    const ios = links.ios.modules.find((m) => m.packageName === 'phone-state');
+    assert.ok(ios, 'phone-state is not linked on iOS');
+    assert.deepEqual(ios.pods.map((p) => p.podName), ['PhoneState']);
+    assert.deepEqual(ios.modules.map((m) => m.class), ['PhoneStateModule']);
+    const podspec = read(ios.pods[0].podspecDir, 'PhoneState.podspec');
+    assert.match(podspec, /s\.name\s*=\s*['"]PhoneState['"]/);
+    assert.match(podspec, /ExpoModulesCore/);
+    assert.match(read(app, 'ios/Podfile'), /use_expo_modules!/);
+  });
+
+  it('launcher icons, notification icon and launch screen are ours, not the template’s', async () => {
+    const res = path.join(app, 'android/app/src/main/res');
+    for (const name of ['ic_launcher.webp', 'ic_launcher_round.webp']) {
+      const ours = path.join(res, 'mipmap-xxxhdpi', name);
+      const template = await templateFile(tmp, `package/android/app/src/main/res/mipmap-xxxhdpi/${name}`);
+      assert.notEqual(sha(ours), sha(template), `${name} is the template's`);
+    }
+    // The adaptive icon's background is the accent; its foreground carries the cyan disc.
+    assert.match(read(res, 'values/colors.xml'), /<color name="iconBackground">#FF6B3D<\/color>/i);
+    const fg = path.join(res, 'mipmap-xxxhdpi/ic_launcher_foreground.webp');
+    assert.ok(near(await pixel(fg, 0.5, 0.3), [0x46, 0xde, 0xf3]), 'adaptive foreground is not the drawn one');
+    assert.ok(fs.existsSync(path.join(res, 'mipmap-xxxhdpi/ic_launcher_monochrome.webp')), 'no themed icon');
+    // Notification small icon: white on transparent.
+    const bell = path.join(res, 'drawable-xxxhdpi/notification_icon.png');
+    assert.equal((await pixel(bell, 0.02, 0.02))[3], 0);
+    assert.match(read(app, 'android/app/src/main/AndroidManifest.xml'), /expo\.modules\.notifications\.default_notification_icon" android:resource="@drawable\/notification_icon"/);
+    // Launch screen: our picture on the accent.
+    const splash = path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png');
+    const template = await templateFile(tmp, 'package/android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png');
+    assert.notEqual(sha(splash), sha(template));
+    assert.match(read(res, 'values/colors.xml'), /<color name="splashscreen_background">#FF6B3D<\/color>/i);
+
+    // iOS: a 1024 icon, opaque, the accent in its corner.
+    const iconSet = path.join(app, 'ios/Velocor/Images.xcassets/AppIcon.appiconset');
+    const contents = JSON.parse(read(iconSet, 'Contents.json'));
+    const file = contents.images.find((i) => i.filename)?.filename;
+    assert.ok(file, 'the iOS icon set names no picture');
+    const meta = await sharp(path.join(iconSet, file)).metadata();
+    assert.equal(meta.width, 1024);
+    assert.equal(meta.hasAlpha, false, 'a store icon may not be transparent');
+    assert.ok(near(await pixel(path.join(iconSet, file), 0.02, 0.5), ACCENT));
+    const launch = path.join(app, 'ios/Velocor/Images.xcassets/SplashScreenLogo.imageset');
+    assert.ok(fs.readdirSync(launch).some((f) => f.endsWith('.png')), 'no iOS launch picture');
+  });
+
+  it('iOS privacy manifest: no tracking, the data the app keeps, the reasons for the APIs used', () => {
+    const manifest = plist.parse(read(app, 'ios/Velocor/PrivacyInfo.xcprivacy'));
+    assert.equal(manifest.NSPrivacyTracking, false);
+    const collected = manifest.NSPrivacyCollectedDataTypes.map((d) => d.NSPrivacyCollectedDataType);
+    assert.deepEqual(collected.sort(), [
+      'NSPrivacyCollectedDataTypeDeviceID',
+      'NSPrivacyCollectedDataTypeFitness',
+      'NSPrivacyCollectedDataTypeName',
+    ]);
+    const apis = manifest.NSPrivacyAccessedAPITypes.map((a) => a.NSPrivacyAccessedAPIType);
+    assert.ok(apis.includes('NSPrivacyAccessedAPICategoryUserDefaults'));
+    assert.ok(apis.includes('NSPrivacyAccessedAPICategoryFileTimestamp'));
+  });
+
+  it('push is off: no Firebase file, no Firebase Gradle plugin, and the app is told so', async () => {
+    assert.ok(!fs.existsSync(path.join(app, 'android/app/google-services.json')));
+    assert.ok(!fs.existsSync(path.join(app, 'ios/Velocor/GoogleService-Info.plist')));
+    assert.doesNotMatch(read(app, 'android/app/build.gradle'), /com\.google\.gms\.google-services/);
+    const { stdout } = await expo(app, ['config', '--type', 'public', '--json']);
+    assert.deepEqual(JSON.parse(stdout).extra.push, { android: false, ios: false });
+  });
+
+  it('`expo install --check` finds every package at the version this Expo SDK expects', async () => {
+    const { stdout, stderr } = await expo(app, ['install', '--check']).catch((e) => {
+      assert.fail(`expo install --check: ${e.stdout}${e.stderr}`);
+    });
+    assert.doesNotMatch(stdout + stderr, /should be updated|outdated/i);
+  });
+});
+
+describe('prebuild of a store build (the production profile, Firebase files from settings)', () => {
+  let store;
+  let storeTmp;
+
+  before(async () => {
+    storeTmp = fs.mkdtempSync(path.join(process.env.TMPDIR ?? os.tmpdir(), 'velocor-store-'));
+    store = copyApp(storeTmp);
+    // EAS hands a file secret over as a path outside the project.
+    const secrets = fs.mkdtempSync(path.join(storeTmp, 'secrets-'));
+    const json = path.join(secrets, 'google-services.json');
+    const info = path.join(secrets, 'GoogleService-Info.plist');
+    fs.writeFileSync(
+      json,
+      JSON.stringify({
+        project_info: { project_number: '1', project_id: 'velocor-test', storage_bucket: 'velocor-test.appspot.com' },
+        client: [
+          {
+            client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'com.velocor.app' } },
+            api_key: [{ current_key: 'test-key' }],
+          },
+        ],
+        configuration_version: '1',
+      }),
+    );
+    fs.writeFileSync(
+      info,
+      plist.build({ BUNDLE_ID: 'com.velocor.app', PROJECT_ID: 'velocor-test', GOOGLE_APP_ID: '1:1:ios:1', API_KEY: 'test-key' }),
+    );
+    const profile = JSON.parse(read(APP, 'eas.json')).build.production.env;
+    await prebuild(store, {
+      ...profile,
+      EAS_BUILD_PROFILE: 'production',
+      EXPO_PUBLIC_API_BASE_URL: 'https://api.velocor.test/api/',
+      GOOGLE_SERVICES_JSON: json,
+      GOOGLE_SERVICE_INFO_PLIST: info,
+    });
+  });
+
+  after(() => {
+    if (storeTmp) fs.rmSync(storeTmp, { recursive: true, force: true });
+  });
+
+  it('entitles production push and takes the Firebase files from the settings', async () => {
+    const entitlements = plist.parse(read(store, 'ios/Velocor/Velocor.entitlements'));
+    assert.equal(entitlements['aps-environment'], 'production');
+    assert.ok(fs.existsSync(path.join(store, 'android/app/google-services.json')));
+    assert.ok(fs.existsSync(path.join(store, 'ios/Velocor/GoogleService-Info.plist')));
+    assert.match(read(store, 'android/app/build.gradle'), /com\.google\.gms\.google-services/);
+    const { stdout } = await expo(store, ['config', '--type', 'public', '--json'], {
+      GOOGLE_SERVICES_JSON: path.join(store, 'android/app/google-services.json'),
+      GOOGLE_SERVICE_INFO_PLIST: path.join(store, 'ios/Velocor/GoogleService-Info.plist'),
+    });
+    assert.deepEqual(JSON.parse(stdout).extra.push, { android: true, ios: true });
+  });
+
+  it('refuses a store build without a backend address, and a Firebase setting naming no file', async () => {
+    await assert.rejects(expo(store, ['config', '--json'], { EAS_BUILD_PROFILE: 'production' }), (e) =>
+      /EXPO_PUBLIC_API_BASE_URL must be set/.test(e.stderr + e.stdout),
+    );
+    await assert.rejects(expo(store, ['config', '--json'], { GOOGLE_SERVICES_JSON: '/nowhere/google-services.json' }), (e) =>
+      /GOOGLE_SERVICES_JSON names .*nowhere.* which does not exist/.test(e.stderr + e.stdout),
+    );
+  });
+});
