@@ -13,7 +13,7 @@ import {
   type CueTiming,
 } from '../app/src/ui/home/warmUp/cues';
 
-type Row = { name: string; measured: string; goal: string; met: boolean };
+type Row = { name: string; measured: string; goal: string; met: boolean; info?: boolean };
 
 // Small deterministic PRNG so that runs compare.
 function mulberry32(seed: number): () => number {
@@ -175,6 +175,7 @@ export async function run(): Promise<Row[]> {
     measured: describe(sim.part),
     goal: 'for comparison',
     met: true,
+    info: true,
   });
   const allWithin = sim.ours.withinFrame === sim.ours.fired;
   rows.push({

@@ -1,5 +1,5 @@
 // Runs every benchmark in this folder, one after another, and prints one table:
-// `<name> | <measured> | <goal> | met` (or `NOT MET`) per line.
+// `<name> | <measured> | <goal> | met` (or `NOT MET`, or `info` for a row that only compares) per line.
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -9,6 +9,8 @@ export interface BenchRow {
   measured: string;
   goal: string;
   met: boolean;
+  /** a figure shown for comparison, with no goal of its own */
+  info?: boolean;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -34,5 +36,5 @@ for (const f of files) {
 }
 
 console.log('name | measured | goal | met');
-for (const r of rows) console.log(`${r.name} | ${r.measured} | ${r.goal} | ${r.met ? 'met' : 'NOT MET'}`);
+for (const r of rows) console.log(`${r.name} | ${r.measured} | ${r.goal} | ${r.info ? 'info' : r.met ? 'met' : 'NOT MET'}`);
 process.exitCode = failed ? 1 : 0;

@@ -34,7 +34,11 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
     const reader = users[0]!;
     // the week list of a user with some progress, as the week page asks for it
     for (const s of sessions.slice(0, 5)) {
-      await answerOf(port, { path: '/api/sprint-completed', headers: jsonHeaders(reader.token), body: JSON.stringify({ user_id: reader.id, sprint_id: String(s) }) });
+      await answerOf(port, {
+        path: '/api/sprint-completed',
+        headers: jsonHeaders(reader.token),
+        body: JSON.stringify({ user_id: reader.id, sprint_id: String(s) }),
+      });
     }
     const week: LoadRequest = {
       path: '/api/sprint-week',
@@ -47,7 +51,11 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
       const u = users[1 + (n % (users.length - 1))]!;
       const s = sessions[Math.floor(n / (users.length - 1)) % sessions.length]!;
       n++;
-      return { path: '/api/sprint-completed', headers: jsonHeaders(u.token), body: JSON.stringify({ user_id: u.id, sprint_id: String(s) }) };
+      return {
+        path: '/api/sprint-completed',
+        headers: jsonHeaders(u.token),
+        body: JSON.stringify({ user_id: u.id, sprint_id: String(s) }),
+      };
     };
     const sample = await answerOf(port, { ...week, body: week.body });
     const completedSample = await answerOf(port, {
@@ -62,12 +70,21 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
     await load(port, week, 1); // warm-up
     await load(bare.info.port, week, 1);
     const barePort = bare.info.port;
-    const [weekApp, weekBare] = await alternate(() => load(port, week, SECONDS), () => load(barePort, week, SECONDS));
+    const [weekApp, weekBare] = await alternate(
+      () => load(port, week, SECONDS),
+      () => load(barePort, week, SECONDS),
+    );
     const first = nextCompletion();
     // Both get the same stream of requests: building a new request each time costs the load
     // generator about 40 % of its rate, which a fixed baseline request would not pay.
-    const [doneApp, doneBare] = await alternate(() => load(port, first, SECONDS, nextCompletion), () => load(barePort, first, SECONDS, nextCompletion));
-    for (const [what, r] of [['sprint-week', weekApp], ['sprint-completed', doneApp]] as const) {
+    const [doneApp, doneBare] = await alternate(
+      () => load(port, first, SECONDS, nextCompletion),
+      () => load(barePort, first, SECONDS, nextCompletion),
+    );
+    for (const [what, r] of [
+      ['sprint-week', weekApp],
+      ['sprint-completed', doneApp],
+    ] as const) {
       if (r.errors || r.non2xx) throw new Error(`${what}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
     }
     const row = (name: string, app: typeof weekApp, base: typeof weekApp) => {
@@ -79,7 +96,18 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
         met: ratio >= 0.5,
       };
     };
-    return [row('server: sprint-week under load', weekApp, weekBare), row('server: sprint-completed under load', doneApp, doneBare)];
+    // autocannon gives latencies in whole milliseconds: a bare p99 under 1 ms counts as 1
+    const tail = doneApp.p99 / Math.max(1, doneBare.p99);
+    return [
+      row('server: sprint-week under load', weekApp, weekBare),
+      row('server: sprint-completed under load', doneApp, doneBare),
+      {
+        name: 'server: sprint-completed p99 latency under load',
+        measured: `p99 ${doneApp.p99} ms vs bare ${doneBare.p99} ms = ${tail.toFixed(1)}x (the rounds of the row above)`,
+        goal: "<= 3x bare node:http's p99 (SQLite, 32 connections)",
+        met: tail <= 3,
+      },
+    ];
   } finally {
     await bare?.stop();
     await velocor.stop();
@@ -88,8 +116,11 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  run().then((rows) => console.table(rows), (err) => {
-    console.error(err);
-    process.exit(1);
-  });
+  run().then(
+    (rows) => console.table(rows),
+    (err) => {
+      console.error(err);
+      process.exit(1);
+    },
+  );
 }

@@ -1,11 +1,15 @@
-// Session track builds: the whole programme from nothing, from a warm clip cache, after one
-// session changed, and with nothing changed; and audio seconds built per CPU second.
+// Session track builds: the whole programme from nothing (time and peak memory), from a warm
+// clip cache, after one session changed, and with nothing changed; audio seconds built per CPU
+// second; and the mean bit rate of the tracks. Runs in a process of its own, so that the peak
+// resident memory is the build's alone.
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIXED_ONE_LINE_IDS as FIXED } from '@velocor/contract';
 import { buildTracksWithStats, type TrackSession } from '../server/src/tracks/index.ts';
+import { defaultPoolSize } from '../server/src/tracks/pool.ts';
 
 interface Row {
   name: string;
@@ -101,22 +105,51 @@ async function timed(sessions: TrackSession[], mediaDir: string) {
   const r = await buildTracksWithStats(sessions, { mediaDir });
   const seconds = (performance.now() - t0) / 1000;
   const cpu = process.cpuUsage(cpu0);
-  return { ...r, seconds, cpuSeconds: (cpu.user + cpu.system) / 1e6 };
+  return { ...r, seconds, cpuSeconds: (cpu.user + cpu.system) / 1e6, workers: defaultPoolSize() };
 }
 
 export async function run(): Promise<Row[]> {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--measure'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+    maxBuffer: 1 << 24,
+  });
+  const line = r.stdout.split('\n').find((l) => l.startsWith('ROWS '));
+  if (r.status !== 0 || !line) throw new Error(`track bench exited with ${r.status}`);
+  return JSON.parse(line.slice(5)) as Row[];
+}
+
+const GIB = 1024 ** 3;
+
+async function measure(): Promise<Row[]> {
   const { sessions, source } = await programme();
   const media = mkdtempSync(join(tmpdir(), 'velocor-bench-tracks-'));
   const rows: Row[] = [];
   try {
     const cold = await timed(sessions, media);
+    // The process has done nothing but this build so far: its peak is the build's.
+    const peak = process.resourceUsage().maxRSS * 1024;
     const hours = cold.tracks.reduce((a, t) => a + Number(t.duration), 0) / 3600;
+    const bytes = cold.tracks.reduce((a, t) => a + statSync(join(media, 'tracks', t.file)).size, 0);
+    const kbits = (bytes * 8) / (hours * 3600) / 1000;
     const what = `${sessions.length} sessions of the ${source}, ${hours.toFixed(1)} h of audio`;
     rows.push({
       name: 'tracks: whole programme, empty cache',
       measured: `${cold.seconds.toFixed(1)} s (${what}; ${cold.stats.clipsSynthesized} phrases spoken, ${cold.stats.segmentsEncoded} stretches encoded)`,
       goal: '< 60 s',
       met: cold.seconds < 60,
+    });
+    rows.push({
+      name: 'tracks: peak resident memory, whole programme from an empty cache',
+      measured: `${(peak / GIB).toFixed(2)} GiB (${cold.workers} worker threads per pool)`,
+      goal: '<= 1 GiB',
+      met: peak <= GIB,
+    });
+    rows.push({
+      name: 'tracks: mean bit rate over the programme',
+      measured: `${kbits.toFixed(1)} kbit/s (${(bytes / 1024 ** 2).toFixed(0)} MiB for ${hours.toFixed(1)} h; 22050 Hz mono, VBR)`,
+      goal: '<= 16 kbit/s',
+      met: kbits <= 16,
     });
     rows.push({
       name: 'tracks: audio built per CPU second, empty cache',
@@ -166,4 +199,11 @@ export async function run(): Promise<Row[]> {
     rmSync(media, { recursive: true, force: true });
   }
   return rows;
+}
+
+if (process.argv.includes('--measure')) {
+  const rows = await measure();
+  console.log(`ROWS ${JSON.stringify(rows)}`);
+  // worker threads of the pools may still be winding down
+  process.exit(0);
 }

@@ -1,24 +1,27 @@
-// The web build's weight and start: gzipped JavaScript, and the time from
-// navigation to the splash picture in Chromium against the plainest
-// react-native-web page of the same Expo version, served alike, runs interleaved.
+// The web build's weight and start against the plainest react-native-web page of the same
+// Expo version, both exported and precompressed alike and served by the real server
+// (compression, cache headers), in Chromium, runs interleaved: the script a first load
+// runs, the bytes it fetches over the wire, and the time to the first picture drawn.
 import { spawnSync } from 'node:child_process';
-import { createServer, type Server } from 'node:http';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
+import { serverRoot, startTarget } from '../server/scripts/bench-lib.ts';
+import { finishWebBuild } from '../app/scripts/finish-web.mjs';
 import type { BenchRow } from './run.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 7;
 
 function exportWeb(project: string, outDir: string): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
   const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: project,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env,
     encoding: 'utf8',
   });
   if (r.status !== 0) throw new Error(`expo export failed in ${project}: ${r.stderr.slice(-2000)}`);
@@ -34,35 +37,71 @@ function jsFiles(dir: string): string[] {
   return out;
 }
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.json': 'application/json',
-  '.mp4': 'video/mp4',
-};
+const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const a = server.address();
-      resolve({ server, url: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}/` });
-    }),
-  );
+/** The scripts index.html loads: what runs before the first screen. */
+function entryScripts(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => join(dir, m[1]!.replace(/^\//, '')));
 }
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s[Math.floor(s.length / 2)]!;
+}
+
+interface Load {
+  /** ms from navigation to the marker picture drawn */
+  ms: number;
+  /** bytes received (headers and encoded bodies) until then and the network went quiet */
+  bytes: number;
+}
+
+/** A fresh browser profile (nothing cached) opens `url` and waits for a picture named `marker`. */
+async function firstLoad(browser: Browser, url: string, marker: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    const sizes: Array<Promise<number>> = [];
+    page.on('requestfinished', (req) => sizes.push(req.sizes().then((s) => s.responseHeadersSize + s.responseBodySize)));
+    // From the first frame on, every picture is noted when it is first drawn: the launch
+    // picture may be gone again before a later check could see it.
+    // (A string: the TypeScript loader would wrap a named inner function in a helper the
+    // page does not have.)
+    await page.addInitScript(`{
+      const seen = (window.__drawn = {});
+      const look = () => {
+        for (const img of Array.from(document.images)) {
+          const key = (img.closest('#launch') ? 'launch ' : 'img ') + img.src;
+          if (img.complete && img.naturalWidth > 0 && !(key in seen)) seen[key] = performance.now();
+        }
+        for (const d of Array.from(document.querySelectorAll('[style*="background-image"]'))) {
+          const key = 'drawn ' + d.style.backgroundImage;
+          if (!(key in seen)) seen[key] = performance.now();
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }`);
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      (m: string) => {
+        const seen = (window as unknown as { __drawn?: Record<string, number> }).__drawn ?? {};
+        // "a *b": a key that starts with a and holds b
+        const [head, part] = m.split('*');
+        const hit = Object.keys(seen).find((k) => k.startsWith(head!) && k.includes(part ?? ''));
+        return hit === undefined ? 0 : seen[hit];
+      },
+      marker,
+      { polling: 100, timeout: 30_000 },
+    );
+    const ms = (await handle.jsonValue()) as number;
+    await page.waitForLoadState('networkidle');
+    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    return { ms, bytes };
+  } finally {
+    await context.close();
+  }
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -71,78 +110,82 @@ export async function run(): Promise<BenchRow[]> {
   const baseDist = join(work, 'baseline');
   exportWeb(join(root, 'app'), appDist);
   exportWeb(join(root, 'bench', 'web-baseline'), baseDist);
+  await finishWebBuild(appDist);
+  await finishWebBuild(baseDist);
 
-  const gz = (dir: string) => jsFiles(dir).reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  const appGz = gz(appDist);
-  const baseGz = gz(baseDist);
+  const appEntry = gz(entryScripts(appDist));
+  const appAll = gz(jsFiles(appDist));
+  const baseEntry = gz(entryScripts(baseDist));
+  const bundleRatio = appEntry / baseEntry;
 
-  const app = await serve(appDist);
-  const base = await serve(baseDist);
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  const target = (webDir: string, name: string) =>
+    startTarget<{ port: number }>('velocor', {
+      DATABASE_URL: `sqlite:${join(work, `${name}.sqlite`)}`,
+      MEDIA_DIR: join(work, `${name}-media`),
+      CONTENT_DIR: join(serverRoot, 'content'),
+      WEB_DIR: webDir,
+    });
+  const app = await target(appDist, 'app');
+  const base = await target(baseDist, 'baseline').catch(async (e: unknown) => {
+    await app.stop();
+    throw e;
+  });
+  const appUrl = `http://127.0.0.1:${app.info.port}/`;
+  const baseUrl = `http://127.0.0.1:${base.info.port}/`;
   const browser = await chromium.launch({
-    executablePath,
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const timeTo = async (url: string, marker: string): Promise<number> => {
-    const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true });
-    const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      (m: string) => {
-        for (const img of Array.from(document.images)) {
-          if (img.src.includes(m) && img.complete && img.naturalWidth > 0) return performance.now();
-        }
-        const divs = document.querySelectorAll<HTMLElement>('[style*="background-image"]');
-        for (const d of Array.from(divs)) if (d.style.backgroundImage.includes(m)) return performance.now();
-        return 0;
-      },
-      marker,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    const t = (await handle.jsonValue()) as number;
-    await context.close();
-    return t;
-  };
-  // The launch screen in index.html shows the splash picture first; the app's own
-  // splash screen (the bundled asset) replaces it once the script has run.
-  const appTimes: number[] = [];
-  const appDrawnTimes: number[] = [];
-  const baseTimes: number[] = [];
+  // The launch screen in index.html shows the splash picture first (an <img> in #launch); the
+  // app's own splash screen, drawn by react-native-web from the same file, replaces it once
+  // the script has run.
+  const launch: Load[] = [];
+  const drawn: Load[] = [];
+  const plain: Load[] = [];
   try {
-    await timeTo(app.url, 'splas_background');
-    await timeTo(base.url, 'picture');
+    await firstLoad(browser, appUrl, 'drawn *assert/images/splas_background');
+    await firstLoad(browser, baseUrl, 'drawn *picture');
     for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await timeTo(app.url, 'splas_background'));
-      appDrawnTimes.push(await timeTo(app.url, 'assert/images/splas_background'));
-      baseTimes.push(await timeTo(base.url, 'picture'));
+      launch.push(await firstLoad(browser, appUrl, 'launch '));
+      drawn.push(await firstLoad(browser, appUrl, 'drawn *assert/images/splas_background'));
+      plain.push(await firstLoad(browser, baseUrl, 'drawn *picture'));
     }
   } finally {
     await browser.close();
-    app.server.close();
-    base.server.close();
+    await Promise.all([app.stop(), base.stop()]);
+    rmSync(work, { recursive: true, force: true });
   }
-  const appMs = median(appTimes);
-  const drawnMs = median(appDrawnTimes);
-  const baseMs = median(baseTimes);
-  const ratio = appMs / baseMs;
+  const launchMs = median(launch.map((l) => l.ms));
+  const drawnMs = median(drawn.map((l) => l.ms));
+  const plainMs = median(plain.map((l) => l.ms));
+  const appBytes = median(drawn.map((l) => l.bytes));
+  const plainBytes = median(plain.map((l) => l.bytes));
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   return [
     {
-      name: 'web bundle gzipped',
-      measured: `${(appGz / 1024).toFixed(0)} KiB (baseline ${(baseGz / 1024).toFixed(0)} KiB)`,
-      goal: '<= 1024 KiB',
-      met: appGz <= 1024 * 1024,
+      name: 'web bundle gzipped, scripts of a first load',
+      measured: `${kib(appEntry)} vs ${kib(baseEntry)} plain page = ${bundleRatio.toFixed(2)}x (all scripts with the pages loaded later: ${kib(appAll)})`,
+      goal: '<= 3x the plain page',
+      met: bundleRatio <= 3,
     },
     {
-      name: 'web navigation to splash picture',
-      measured: `${appMs.toFixed(0)} ms vs ${baseMs.toFixed(0)} ms baseline = ${ratio.toFixed(2)}x`,
-      goal: '<= 1.5x baseline',
-      met: ratio <= 1.5,
+      name: "web: navigation to the app's own first screen",
+      measured: `${drawnMs.toFixed(0)} ms vs ${plainMs.toFixed(0)} ms plain page = ${(drawnMs / plainMs).toFixed(2)}x`,
+      goal: "<= 1.5x the plain page's first picture",
+      met: drawnMs / plainMs <= 1.5,
     },
     {
-      name: 'web navigation to the app-drawn splash screen',
-      measured: `${drawnMs.toFixed(0)} ms vs ${baseMs.toFixed(0)} ms baseline = ${(drawnMs / baseMs).toFixed(2)}x`,
+      name: 'web: navigation to the launch picture in index.html',
+      measured: `${launchMs.toFixed(0)} ms vs ${plainMs.toFixed(0)} ms plain page = ${(launchMs / plainMs).toFixed(2)}x`,
       goal: 'for comparison',
       met: true,
+      info: true,
+    },
+    {
+      name: 'web: bytes over the wire, first load',
+      measured: `${kib(appBytes)} vs ${kib(plainBytes)} plain page = ${(appBytes / plainBytes).toFixed(2)}x (compressed as the server sends them, until the first screen is drawn and the network is quiet)`,
+      goal: '<= 3x the plain page',
+      met: appBytes / plainBytes <= 3,
     },
   ];
 }

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const INDEX = path.join(APP_DIR, 'dist', 'index.html');
-const INPUTS = ['src', 'assert', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'assert', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;
@@ -41,6 +41,9 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
       console.error('web export wrote no app/dist/index.html');
       process.exit(1);
     }
+    // finished as npm start finishes it: launch pictures linked, .br / .gz written
+    const { finishWebBuild } = await import('../app/scripts/finish-web.mjs');
+    await finishWebBuild(path.dirname(INDEX));
     // Date the build by its start: a source edited during the export still reads as newer.
     const startedAt = new Date(started);
     fs.utimesSync(INDEX, startedAt, startedAt);

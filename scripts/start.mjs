@@ -21,7 +21,7 @@ function newest(path) {
   return t;
 }
 
-const sources = ['src', 'assert', 'index.ts', 'app.config.ts', 'package.json'].map((p) => newest(join(app, p)));
+const sources = ['src', 'assert', 'public', 'index.ts', 'app.config.ts', 'package.json'].map((p) => newest(join(app, p)));
 const built = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
 if (built < Math.max(...sources)) {
   console.log('Building the web app…');
@@ -31,6 +31,8 @@ if (built < Math.max(...sources)) {
     env: { ...process.env, EXPO_OFFLINE: '1' },
   });
   if (r.status !== 0) process.exit(r.status ?? 1);
+  const { finishWebBuild } = await import('../app/scripts/finish-web.mjs');
+  await finishWebBuild(join(app, 'dist'));
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {

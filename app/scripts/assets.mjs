@@ -46,6 +46,14 @@ async function appImages() {
     const size = await encode(im.svg(), pxW, file);
     total += size;
     rows.push(`| assert/images/${im.file} | ${im.drawn} | ${pxW}x${pxH} | ${kb(size)} | ${im.usedIn} |`);
+    if (im.webSvg) {
+      // stretched like the picture it stands for
+      const svg = im.svg().replace('<svg ', '<svg preserveAspectRatio="none" ');
+      const svgFile = file.replace(/\.\w+$/, '.svg');
+      fs.writeFileSync(svgFile, svg);
+      total += svg.length;
+      rows.push(`| assert/images/${path.basename(svgFile)} | ${im.drawn} (web build) | - | ${kb(svg.length)} | ${im.usedIn} |`);
+    }
   }
   for (const v of VIDEOS) {
     const file = path.join(videoDir, v.file);

@@ -9,16 +9,15 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useFonts } from 'expo-font';
 import { screens } from './routes';
 import type { RootStackParamList } from './routeParams';
 import { GlobalVariable } from './core/navigation_key/global_key';
 import { push } from './core/platform/push';
+import { GestureRoot } from './core/platform/gestureRoot';
 import { PreferenceUtils } from './utils/preferenceUtils';
 import { AppOverlayHosts } from './utils/hosts';
-import { fontMap } from './utils/fontAssets';
+import { useAppFonts } from './utils/appFonts';
 import { navigationTheme, AppColors } from './utils/theme';
 import { logger } from './utils/logger';
 import { startCompletionOutbox } from './ui/home/warmUp/repository/completionOutbox';
@@ -79,7 +78,7 @@ function ScaleFrame({ children }: { children: React.ReactNode }): React.JSX.Elem
 }
 
 export function MyApp(): React.JSX.Element | null {
-  const [fontsLoaded, fontError] = useFonts(fontMap);
+  const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
     push.initilizeFirebaseNotification().catch((e: unknown) => logger.e('Notification set-up failed', e));
@@ -99,7 +98,7 @@ export function MyApp(): React.JSX.Element | null {
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <SafeAreaProvider>
         <ScaleFrame>
           <TapCatcher>
@@ -123,7 +122,7 @@ export function MyApp(): React.JSX.Element | null {
           </TapCatcher>
         </ScaleFrame>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -17,7 +17,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 const NAMED = /["'`](assert\/(?:images|video)\/[^"'`$]+)["'`]/g;
-const REQUIRED = /require\(\s*["']([^"']+\.(?:png|jpe?g|gif|webp|mp4|mp3|wav|ttf|otf))["']\s*\)/g;
+const REQUIRED = /require\(\s*["']([^"']+\.(?:png|jpe?g|gif|webp|svg|mp4|mp3|wav|ttf|otf))["']\s*\)/g;
 
 interface Reference {
   file: string;

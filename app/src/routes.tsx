@@ -1,25 +1,7 @@
 import type React from 'react';
 import type { RouteName, ScreenProps } from './routeParams';
 import { SplashPage } from './ui/SplashPage';
-import { GetStartPage } from './ui/startPage/GetStartPage';
-import { UserDataScreenPage } from './ui/startPage/userData/UserDataScreenPage';
-import { UserGoalDataScreenPage } from './ui/startPage/goal/UserGoalDataScreenPage';
-import { FitnessLevelPage } from './ui/startPage/fitnessLevel/FitnessLevelPage';
-import { PreferredLevelPage } from './ui/startPage/preferredLevel/PreferredLevelPage';
-import { HomePage } from './ui/home/HomePage';
-import { CongratulationsPage } from './ui/home/CongratulationsPage';
-import * as week from './ui/home/userActivity/weekPages';
-import { KnowLevelPage } from './ui/home/userActivity/knowLevel/KnowLevelPage';
-import { TrainingLogPage } from './ui/home/trainingLog/TrainingLogPage';
-import { WarmUpPage } from './ui/home/warmUp/WarmUpPage';
-import { WarmUpStart } from './ui/home/warmUp/WarmUpStart';
-import { CardioPage } from './ui/home/warmUp/CardioPage';
-import { CompleteSessionPage } from './ui/home/warmUp/CompleteSessionPage';
-import { EditProfilePage } from './ui/home/setting/EditProfilePage';
-import { AboutUs } from './ui/home/setting/AboutUs';
-import { TermCondition } from './ui/home/setting/TermCondition';
-import { PrivacyPolicyPage } from './ui/home/setting/PrivacyPolicyPage';
-import { ContactUs } from './ui/home/setting/ContactUs';
+import * as later from './laterPages';
 
 /** One page of the stack: its route name (on the web build also the URL path) and its screen. */
 export type ScreenEntry = { [R in RouteName]: { name: R; component: React.ComponentType<ScreenProps<R>> } }[RouteName];
@@ -30,37 +12,37 @@ export type ScreenEntry = { [R in RouteName]: { name: R; component: React.Compon
  */
 const pages = [
   { name: '/', component: SplashPage },
-  { name: '/beginnerTempoPage', component: week.BeginnerTempoDetails },
-  { name: '/beginnerAcceleration', component: week.BeginnerAccelerationDetails },
-  { name: '/beginnerSpeedEndurance', component: week.BeginnerSpeedEndurance },
-  { name: '/intermediatorTempoPage', component: week.InterMediateTempoDetailsPage },
-  { name: '/intermediatorAcceleration', component: week.IntermediateAccelerationDetailsPage },
-  { name: '/intermediatorSpeedEndurance', component: week.IntermediateSpeedEndurancePage },
-  { name: '/advanceTempoPage', component: week.AdvanceTempoPage },
-  { name: '/advanceAcceleration', component: week.AdvanceAccelerationPage },
-  { name: '/advanceSpeedEndurance', component: week.AdvanceSpeedEndurance },
-  { name: '/superAdvanceTempoPage', component: week.SuperAdvanceTempo },
-  { name: '/superAdvanceAcceleration', component: week.SuperAdvanceAcceleration },
-  { name: '/superAdvanceSpeedEndurance', component: week.SuperAdvanceSpeedEndurance },
-  { name: '/warmUpPage', component: WarmUpPage },
-  { name: '/warmUpStart', component: WarmUpStart },
-  { name: '/cardioPage', component: CardioPage },
-  { name: '/completeSession', component: CompleteSessionPage },
+  { name: '/beginnerTempoPage', component: later.BeginnerTempoDetails },
+  { name: '/beginnerAcceleration', component: later.BeginnerAccelerationDetails },
+  { name: '/beginnerSpeedEndurance', component: later.BeginnerSpeedEndurance },
+  { name: '/intermediatorTempoPage', component: later.InterMediateTempoDetailsPage },
+  { name: '/intermediatorAcceleration', component: later.IntermediateAccelerationDetailsPage },
+  { name: '/intermediatorSpeedEndurance', component: later.IntermediateSpeedEndurancePage },
+  { name: '/advanceTempoPage', component: later.AdvanceTempoPage },
+  { name: '/advanceAcceleration', component: later.AdvanceAccelerationPage },
+  { name: '/advanceSpeedEndurance', component: later.AdvanceSpeedEndurance },
+  { name: '/superAdvanceTempoPage', component: later.SuperAdvanceTempo },
+  { name: '/superAdvanceAcceleration', component: later.SuperAdvanceAcceleration },
+  { name: '/superAdvanceSpeedEndurance', component: later.SuperAdvanceSpeedEndurance },
+  { name: '/warmUpPage', component: later.WarmUpPage },
+  { name: '/warmUpStart', component: later.WarmUpStart },
+  { name: '/cardioPage', component: later.CardioPage },
+  { name: '/completeSession', component: later.CompleteSessionPage },
   // Pages the app pushes as objects; registered so the stack can hold them.
-  { name: '/getStart', component: GetStartPage },
-  { name: '/userData', component: UserDataScreenPage },
-  { name: '/userGoal', component: UserGoalDataScreenPage },
-  { name: '/fitnessLevel', component: FitnessLevelPage },
-  { name: '/preferredLevel', component: PreferredLevelPage },
-  { name: '/home', component: HomePage },
-  { name: '/knowLevel', component: KnowLevelPage },
-  { name: '/trainingLog', component: TrainingLogPage },
-  { name: '/editProfile', component: EditProfilePage },
-  { name: '/aboutUs', component: AboutUs },
-  { name: '/termCondition', component: TermCondition },
-  { name: '/privacyPolicy', component: PrivacyPolicyPage },
-  { name: '/contactUs', component: ContactUs },
-  { name: '/congratulations', component: CongratulationsPage },
+  { name: '/getStart', component: later.GetStartPage },
+  { name: '/userData', component: later.UserDataScreenPage },
+  { name: '/userGoal', component: later.UserGoalDataScreenPage },
+  { name: '/fitnessLevel', component: later.FitnessLevelPage },
+  { name: '/preferredLevel', component: later.PreferredLevelPage },
+  { name: '/home', component: later.HomePage },
+  { name: '/knowLevel', component: later.KnowLevelPage },
+  { name: '/trainingLog', component: later.TrainingLogPage },
+  { name: '/editProfile', component: later.EditProfilePage },
+  { name: '/aboutUs', component: later.AboutUs },
+  { name: '/termCondition', component: later.TermCondition },
+  { name: '/privacyPolicy', component: later.PrivacyPolicyPage },
+  { name: '/contactUs', component: later.ContactUs },
+  { name: '/congratulations', component: later.CongratulationsPage },
 ] as const satisfies readonly ScreenEntry[];
 
 // Every route of the param map has its page here.

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
@@ -33,6 +34,8 @@ describe('media, pages, health and the web build over real HTTP', () => {
   let drop: () => Promise<void>;
   const mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-media-'));
   const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-web-'));
+  const bundleName = 'index-0123456789abcdef0123456789abcdef.js';
+  const bundle = Buffer.from(`var a = ${JSON.stringify('x'.repeat(40) + ' sprint '.repeat(500))};\n`);
   const secret = path.join(path.dirname(mediaDir), `velocor-secret-${process.pid}.txt`);
   const track = Buffer.from(Array.from({ length: 5000 }, (_, i) => i % 251));
 
@@ -46,6 +49,12 @@ describe('media, pages, health and the web build over real HTTP', () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Velocor web</title><div id="root"></div>');
     fs.mkdirSync(path.join(webDir, '_expo'));
     fs.writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    // an exported bundle with the compressed siblings the build writes beside it
+    fs.writeFileSync(path.join(webDir, '_expo', bundleName), bundle);
+    fs.writeFileSync(path.join(webDir, '_expo', `${bundleName}.br`), zlib.brotliCompressSync(bundle));
+    fs.writeFileSync(path.join(webDir, '_expo', `${bundleName}.gz`), zlib.gzipSync(bundle));
+    fs.writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Velocor', icons: [] }));
     const db = await databaseTargets[0]!.create();
     drop = db.drop;
     app = await buildApp(testConfig(db.url, { MEDIA_DIR: mediaDir, WEB_DIR: webDir, BUILD_TRACKS: '0' }));
@@ -182,6 +191,39 @@ describe('media, pages, health and the web build over real HTTP', () => {
     const info = await fetch(`${base}/pages/privacy-policy.html`);
     assert.match(info.headers.get('content-security-policy') ?? '', /frame-ancestors 'self'/);
     assert.equal(info.headers.get('x-frame-options'), 'SAMEORIGIN');
+  });
+
+  it('sends the build compressed where the browser takes it, hashed files cached for good', async () => {
+    const cases: Array<[string, string | null, (b: Buffer) => Buffer]> = [
+      ['br, gzip', 'br', (b) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['identity', null, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const r = await rawGet(port, `/_expo/${bundleName}`, { 'accept-encoding': accept });
+      assert.equal(r.status, 200, accept);
+      const got = /content-encoding: (\S+)/i.exec(r.head)?.[1] ?? null;
+      assert.equal(got, encoding, accept);
+      assert.match(r.head, /content-type: application\/javascript/i);
+      assert.match(r.head, /vary: accept-encoding/i);
+      assert.match(r.head, /cache-control: public, max-age=31536000, immutable/i);
+      assert.deepEqual(decode(r.body), bundle, accept);
+      if (encoding) assert.ok(r.body.length < bundle.length / 4, `${accept}: ${r.body.length} bytes`);
+    }
+    // names without a content hash change contents: they are asked for again
+    assert.equal((await rawGet(port, '/_expo/app.js')).head.match(/cache-control: (.*)/i)?.[1], 'public, max-age=3600');
+    assert.match((await rawGet(port, '/')).head, /cache-control: no-cache/i);
+  });
+
+  it('serves robots.txt and the web manifest as files, not as the app page', async () => {
+    const robots = await fetch(`${base}/robots.txt`);
+    assert.equal(robots.status, 200);
+    assert.match(robots.headers.get('content-type') ?? '', /text\/plain/);
+    assert.match(await robots.text(), /^User-agent: \*/);
+    const manifest = await fetch(`${base}/manifest.webmanifest`);
+    assert.equal(manifest.status, 200);
+    assert.match(manifest.headers.get('content-type') ?? '', /application\/manifest\+json/);
+    assert.equal((await manifest.json()).name, 'Velocor');
   });
 
   it('answers 413 over 64 KiB and 400 for bodies that are not JSON objects', async () => {

@@ -134,6 +134,8 @@ export const IMAGES = [
     ...{ w: 360, h: 690 },
     drawn: 'full screen, stretched',
     usedIn: 'SplashPage',
+    // the web build draws the drawing itself: 2 KB against 66 KB of JPEG on a first load
+    webSvg: true,
     svg: () => {
       let s = `<rect width="360" height="690" fill="${C.accent}"/>`;
       s += `<polygon points="0,120 360,-40 360,60 0,220" fill="#FF7A50"/>`;

@@ -10,9 +10,7 @@ import { scaled } from '../utils/scale';
 import { Utils } from '../utils/utils';
 import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 import { AppColors } from '../utils/theme';
-
-const background = require('../../assert/images/splas_background.jpg');
-const bottomLogo = require('../../assert/images/splash_bottom_logo.png');
+import { splashBackground as background, splashBottomLogo as bottomLogo } from './splashPictures';
 
 export type DeviceData = Record<string, unknown>;
 

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { Loading } from './loading';
 import { Toast } from './toast';
 import { Dialogs, type DialogEntry } from './dialogs';
@@ -38,14 +37,21 @@ function DualRing({ size, color }: { size: number; color: string }): React.JSX.E
   );
 }
 
+/** Two crossed bars, as the cross icon draws them (no drawing library on the first screen). */
 function CrossMark({ size, color }: { size: number; color: string }): React.JSX.Element {
+  const bar = {
+    position: 'absolute' as const,
+    left: size * 0.1,
+    top: size * 0.46,
+    width: size * 0.8,
+    height: size * 0.085,
+    backgroundColor: color,
+  };
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityLabel="Error">
-      <Path
-        d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-        fill={color}
-      />
-    </Svg>
+    <View style={{ width: size, height: size }} accessible accessibilityRole="image" accessibilityLabel="Error">
+      <View style={[bar, { transform: [{ rotate: '45deg' }] }]} />
+      <View style={[bar, { transform: [{ rotate: '-45deg' }] }]} />
+    </View>
   );
 }
 

@@ -61,6 +61,10 @@ export function hasWebBuild(ctx: AppContext): boolean {
   return fs.existsSync(path.join(ctx.config.webDir, 'index.html'));
 }
 
+// Export names carry a hash of their contents (index-<md5>.js, logo.<md5>.png): such a
+// file never changes under its name, so a browser may keep it for good.
+const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+
 export async function registerWebBuild(app: FastifyInstance, ctx: AppContext): Promise<void> {
   if (!hasWebBuild(ctx)) return;
   await app.register(fastifyStatic, {
@@ -69,9 +73,12 @@ export async function registerWebBuild(app: FastifyInstance, ctx: AppContext): P
     decorateReply: false,
     index: ['index.html'],
     dotfiles: 'deny',
-    // hashed bundle names change with every export; index.html must be asked for again
+    // .br / .gz siblings written at build time (app/scripts/precompress.mjs)
+    preCompressed: true,
     setHeaders(res, file) {
-      if (file.endsWith('.html')) webPageHeaders(res);
+      // index.html names the current bundle: asked for again every time
+      if (/\.html(\.(br|gz))?$/.test(file)) webPageHeaders(res);
+      else if (HASHED.test(path.basename(file))) res.header('Cache-Control', 'public, max-age=31536000, immutable');
       else res.header('Cache-Control', 'public, max-age=3600');
     },
   });

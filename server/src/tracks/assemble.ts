@@ -4,7 +4,18 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { open, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { ENCODER, sha, writeAtomic } from './clips.ts';
-import { concatBytes, DECODER_DELAY, FRAME_SAMPLES, frameSizes, KBPS, SAMPLE_RATE, segmentFrames, silentFrames } from './mp3.ts';
+import {
+  concatBytes,
+  DECODER_DELAY,
+  FRAME_SAMPLES,
+  frameSizes,
+  SAMPLE_RATE,
+  segmentFrames,
+  silentFrameBytes,
+  silentFrames,
+  SPEECH_KBPS,
+  xingFrame,
+} from './mp3.ts';
 import type { WorkerPool } from './pool.ts';
 
 export interface EncodeRequest {
@@ -64,7 +75,7 @@ export function planSegments(clips: Clip[], totalFrames: number): Segment[] {
   for (const s of segs)
     s.key = sha({
       enc: ENCODER,
-      kbps: KBPS,
+      kbps: SPEECH_KBPS,
       rate: SAMPLE_RATE,
       n: s.samples,
       parts: s.parts.map((p) => [p.clip.key, p.offset]),
@@ -116,7 +127,7 @@ export class SegmentStore {
       // not cached yet, or damaged: encode again
     }
     const pcm = mixSegment(s);
-    const { mp3 } = await this.pool().run({ pcm, rate: SAMPLE_RATE, kbps: KBPS }, [pcm.buffer as ArrayBuffer]);
+    const { mp3 } = await this.pool().run({ pcm, rate: SAMPLE_RATE, kbps: SPEECH_KBPS }, [pcm.buffer as ArrayBuffer]);
     const got = frameSizes(mp3).length;
     if (got !== s.frames) throw new Error(`encoder wrote ${got} frames for a stretch planned as ${s.frames}`);
     this.encoded++;
@@ -126,11 +137,38 @@ export class SegmentStore {
 }
 
 /**
+ * The Xing frame for a track laid out as `segs` in `totalFrames` audio frames: its seek
+ * table needs the byte offset of the frame at every whole per cent, so the frames are
+ * walked once before any is written.
+ */
+export function trackHeader(segs: Segment[], bodies: Uint8Array[], totalFrames: number): Uint8Array {
+  const toc: number[] = [];
+  let offset = 0;
+  let frame = 0;
+  const step = (size: number) => {
+    while (toc.length < 100 && Math.floor((toc.length * totalFrames) / 100) <= frame) toc.push(offset);
+    offset += size;
+    frame++;
+  };
+  const silence = (to: number) => {
+    while (frame < to) step(silentFrameBytes(frame));
+  };
+  for (const [i, s] of segs.entries()) {
+    silence(s.firstFrame);
+    for (const size of frameSizes(bodies[i])) step(size);
+  }
+  silence(totalFrames);
+  while (toc.length < 100) toc.push(offset);
+  return xingFrame(totalFrames, offset, toc);
+}
+
+/**
  * Writes the track to `path` (through a temporary file, so a reader never sees half a
- * track) in chunks: a track of an hour is 20 MB, and a whole programme is built at once.
+ * track) in chunks: a whole programme is built at once.
  */
 export async function writeTrack(path: string, segs: Segment[], totalFrames: number, store: SegmentStore): Promise<void> {
   const bodies = await Promise.all(segs.map((s) => store.get(s)));
+  const head = trackHeader(segs, bodies, totalFrames);
   await writers.acquire();
   const tmp = `${path}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
   const fh = await open(tmp, 'w');
@@ -149,6 +187,7 @@ export async function writeTrack(path: string, segs: Segment[], totalFrames: num
     const silence = async (from: number, to: number) => {
       for (let f = from; f < to; f += SILENCE_RUN) await put(silentFrames(f, Math.min(SILENCE_RUN, to - f)));
     };
+    await put(head);
     let frame = 0;
     for (const [i, s] of segs.entries()) {
       await silence(frame, s.firstFrame);

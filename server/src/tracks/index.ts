@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path';
 import { planSegments, SegmentStore, writeTrack, type Clip, type EncodeRequest } from './assemble.ts';
 import { ClipStore, ENCODER, sha, SPEECH_ENGINE, writeAtomic } from './clips.ts';
-import { durationText, KBPS, SAMPLE_RATE } from './mp3.ts';
+import { durationText, FORMAT, SAMPLE_RATE } from './mp3.ts';
 import { WorkerPool } from './pool.ts';
 import { Synthesizer, type Voice } from './speech.ts';
 import { planTrack, TrackContentError, type Timeline } from './timeline.ts';
@@ -40,7 +40,7 @@ export interface BuiltTrack {
 }
 
 /** Bump when a change here makes the same plan sound different. */
-export const BUILDER_VERSION = 4;
+export const BUILDER_VERSION = 5;
 export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
 
 // A small heap makes each encoder worker collect its encoders' tables early (they would
@@ -70,7 +70,7 @@ export function trackHash(s: TrackSession, voice: Voice = VOICE): string {
     v: BUILDER_VERSION,
     speech: SPEECH_ENGINE,
     enc: ENCODER,
-    kbps: KBPS,
+    format: FORMAT,
     voice,
     id: s.sessionId,
     title: s.title,

@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.ts';
+import { frameSizes } from './mp3.ts';
 import { speakable } from './timeline.ts';
 import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS } from '@velocor/contract';
 
 const RATE = 22050;
-const FRAME = 576 / RATE;
 // The runner's cue windows open at these audio positions (one row per number of title lines);
 // cue words are placed 20 ms into each 50 ms window.
 const WINDOWS = Object.fromEntries(
@@ -121,27 +121,48 @@ describe('session tracks', () => {
 
   after(() => rmSync(media, { recursive: true, force: true }));
 
-  it('answers one track per session, in order, as mono 48 kbps MPEG-2 Layer III at 22050 Hz', () => {
+  it('answers one track per session, in order: mono MPEG-2 Layer III at 22050 Hz, VBR behind a Xing header', () => {
     assert.deepEqual(
       built.map((t) => t.sessionId),
       SESSIONS.map((x) => x.s.sessionId),
     );
     for (const t of built) {
       const b = readFileSync(join(media, 'tracks', t.file));
-      assert.equal(b[0], 0xff);
-      assert.equal(b[1] & 0xfe, 0xf2, 'MPEG-2 Layer III');
-      assert.equal(b[2] >> 4, 6, '48 kbps');
-      assert.equal((b[2] >> 2) & 3, 0, '22050 Hz');
-      assert.equal(b[3] >> 6, 3, 'mono');
+      const sizes = frameSizes(b);
+      const kbpsOf = (at: number) => [0, 8, 16, 24, 32, 40, 48, 56, 64][b[at + 2] >> 4];
+      let at = 0;
+      const rates = new Set<number>();
+      sizes.forEach((size, i) => {
+        assert.equal(b[at + 1] & 0xfe, 0xf2, 'MPEG-2 Layer III');
+        assert.equal((b[at + 2] >> 2) & 3, 0, '22050 Hz');
+        assert.equal(b[at + 3] >> 6, 3, 'mono');
+        if (i > 0) rates.add(kbpsOf(at));
+        at += size;
+      });
+      // The Xing frame: "Xing", flags (frames, bytes, seek table), the audio frames, the file size.
+      assert.equal(b.toString('latin1', 13, 17), 'Xing');
+      assert.equal(b.readUInt32BE(17) & 7, 7);
+      assert.equal(b.readUInt32BE(21), sizes.length - 1);
+      assert.equal(b.readUInt32BE(25), b.length);
+      const toc = [...b.subarray(29, 129)];
+      assert.ok(toc[0] <= 1 && toc.every((v, i) => i === 0 || v >= toc[i - 1]), 'seek table rises');
+      // Speech at 32 kbps, the silence between at 8 (these short plans are mostly speech; the
+      // whole programme's mean is a bench row).
+      assert.deepEqual(
+        [...rates].sort((x, y) => x - y),
+        [8, 32],
+      );
+      const mean = (b.length * 8) / Number(t.duration);
+      assert.ok(mean > 8_000 && mean < 32_000, `${t.file}: ${(mean / 1000).toFixed(1)} kbit/s`);
       assert.ok(t.content.length > 0 && t.display_content.length > 0);
     }
   });
 
-  it('states each duration as the decoded length, to within one frame', () => {
+  it('states each duration as the decoded length, to the millisecond', () => {
     for (const t of built) {
       const length = decoded.get(t.sessionId)!.length / RATE;
-      assert.match(t.duration, /^\d+(\.\d+)?$/);
-      assert.ok(Math.abs(Number(t.duration) - length) <= FRAME, `${t.sessionId}: ${t.duration} vs ${length}`);
+      assert.match(t.duration, /^\d+\.\d{3}$/);
+      assert.ok(Math.abs(Number(t.duration) - length) < 0.0005, `${t.sessionId}: ${t.duration} vs ${length}`);
     }
   });
 
