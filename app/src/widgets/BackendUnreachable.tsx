@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { montserrat } from '../utils/fonts';
+import { AppColors } from '../utils/theme';
 import { PrimaryAppButton } from './primaryAppButton';
 
 export const unreachableTitle = 'Can’t reach the Velocor server';
@@ -26,7 +27,7 @@ export function BackendUnreachable({ address, onRetry }: { address: string; onRe
             This build has no server address. Set EXPO_PUBLIC_API_BASE_URL to the server’s address, ending in /api/, and build again.
           </Text>
         )}
-        <PrimaryAppButton label="Retry" onTap={onRetry} radius={8} color="#FF6B3D" style={styles.button} />
+        <PrimaryAppButton label="Retry" onTap={onRetry} radius={8} color={AppColors.accent} style={styles.button} />
       </View>
     </View>
   );
@@ -34,8 +35,8 @@ export function BackendUnreachable({ address, onRetry }: { address: string; onRe
 
 const styles = StyleSheet.create({
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 20 },
-  title: { color: '#2C2C2E', fontSize: 18, marginBottom: 10, ...montserrat(700) },
-  text: { color: '#2C2C2E', fontSize: 14, lineHeight: 20, marginBottom: 8, ...montserrat(500) },
+  card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 20 },
+  title: { color: AppColors.darkGrey, fontSize: 18, marginBottom: 10, ...montserrat(700) },
+  text: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 20, marginBottom: 8, ...montserrat(500) },
   button: { marginTop: 12 },
 });
