@@ -70,3 +70,18 @@ export class ApiUser {
     return u;
   }
 }
+
+/** Opens the app in `page` as the phone of `user`: its stored identity is that of the API user. */
+export async function openAs(page: import('@playwright/test').Page, user: ApiUser): Promise<void> {
+  await page.addInitScript(
+    ({ device, token }) => {
+      const put = (k: string, v: unknown) => {
+        if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
+      };
+      put('mobiledeviceid', device);
+      put('firetoken', token);
+    },
+    { device: user.device, token: user.token },
+  );
+  await page.goto('/');
+}

@@ -339,6 +339,7 @@ const SCREENS: Screen[] = [
     open: async (ctx) => {
       await openCardio(ctx);
       await tap(ctx.page, 'I’ve completed this');
+      await tap(ctx.page, 'Skip');
     },
     // the completion is kept to be sent later, and the page says so instead of a toast
     toasts: false,

@@ -254,8 +254,12 @@ async function programme(page: Page, base: string): Promise<void> {
     await see(page, 'I’ve completed this');
   });
   if (!cardio) return;
-  await screen(page, 'complete-session', async () => {
+  await screen(page, 'effort', async () => {
     await tap(page, 'I’ve completed this');
+    await see(page, 'How hard was it?');
+  });
+  await screen(page, 'complete-session', async () => {
+    await tap(page, 'Skip');
     await Promise.race([see(page, /Well-done!/), see(page, /Congratulations /)]);
   });
   if (
@@ -322,6 +326,7 @@ async function medalRun(page: Page, base: string): Promise<void> {
   await back(page);
   await tap(page, 'Yes');
   await tap(page, 'I’ve completed this');
+  await tap(page, 'Skip');
   await see(page, /Congratulations /);
   await page.waitForTimeout(1500); // the confetti is under way
 }

@@ -62,6 +62,7 @@ test('finished offline, sent once when the connection comes back while the page 
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
   await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
   expect(await completionsReceived(server)).toBe(0);
 
@@ -87,6 +88,7 @@ test('finished offline and the app closed: the next start sends it once and show
 
   await context.setOffline(true);
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
   await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
   await page.close();
   expect(await completionsReceived(server)).toBe(before);

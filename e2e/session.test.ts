@@ -148,6 +148,7 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
 
   const report = page.waitForRequest((r) => r.url().endsWith('/api/sprint-completed'));
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
   expect(JSON.parse((await report).postData() ?? '{}')).toEqual({ user_id: user.id, sprint_id: String(first.id) });
 
   // The last session of the kind: the backend's medal message on the congratulations page.
@@ -182,6 +183,7 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   expect(await mediaPaused(page)).toBe(true);
 
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
   await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
   // The browser's back does nothing here; the close icon ends the session.
   await page.goBack();

@@ -44,7 +44,8 @@ export const privacyPolicy = () => get('privacyPolicy');
 export const dashboard = (body: Body<'dashboard'>) => post('dashboard', body);
 export const sprintWeek = (body: Body<'sprintWeek'>) => post('sprintWeek', body);
 export const reset = (body: Body<'reset'>) => post('reset', body);
-export const borgChartList = () => post('borgChartList');
+/** `isShow` false for the effort words, which load behind a page that is already shown */
+export const borgChartList = (isShow = true) => post('borgChartList', undefined, isShow);
 
 // Session and medals; the warm-up texts load behind the page's own placeholder
 export const warmUpList = () => post('warmUpList', {}, false);

@@ -34,6 +34,15 @@ class Refused extends Error {}
 /** A backend that records each send and answers as scripted; `gate` holds answers back. */
 class Backend {
   sent: Array<[number, number]> = [];
+  /** every send in order: completions as [user, session], ratings as [user, session, effort] */
+  log: number[][] = [];
+  refusingRatings = false;
+  async sendEffort(userId: number, sprintId: number, effort: number): Promise<unknown> {
+    if (this.offline) throw new Offline('no connection');
+    this.log.push([userId, sprintId, effort]);
+    if (this.refusingRatings) throw new Refused('not completed');
+    return { status: 200 };
+  }
   offline = false;
   failing = new Set<number>();
   refusing = new Set<number>();
@@ -42,6 +51,7 @@ class Backend {
   async send(userId: number, sprintId: number): Promise<unknown> {
     if (this.offline) throw new Offline('no connection');
     this.sent.push([userId, sprintId]);
+    this.log.push([userId, sprintId]);
     await this.gate;
     if (this.refusing.has(sprintId)) throw new Refused('unknown session');
     if (this.failing.has(sprintId)) throw new Error('HTTP 500');
@@ -53,6 +63,7 @@ function outbox(store: DiskStore, backend: Backend, extra: Partial<OutboxOptions
   const box = new CompletionOutbox({
     store,
     send: (u, s) => backend.send(u, s),
+    sendEffort: (u, s, e) => backend.sendEffort(u, s, e),
     isRefusal: (e) => e instanceof Refused,
     isOffline: (e) => e instanceof Offline,
     hasAward: (a) => typeof (a as { session_award_message?: unknown }).session_award_message === 'string',
@@ -206,5 +217,70 @@ describe('CompletionOutbox', () => {
     expect(await box.pending()).toEqual([]);
     await box.enqueue(1, 2);
     expect((await box.pending()).map((e) => e.key)).toEqual(['1:2']);
+  });
+
+  describe('ratings', () => {
+    it('a rating given while its completion waits goes right after it, once each, in order', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      backend.offline = true;
+      const { box } = outbox(store, backend);
+      await box.enqueue(12, 3);
+      await box.enqueue(12, 4);
+      await box.rate(12, 3, 7);
+      await box.rate(12, 3, 8); // changed before it went: only the last counts
+      await box.flush();
+      expect(backend.log).toEqual([]);
+      backend.offline = false;
+      await box.flush();
+      expect(backend.log).toEqual([[12, 3], [12, 4], [12, 3, 8]]);
+      expect(await box.pending()).toEqual([]);
+    });
+
+    it('a rating of a completion already in is sent on its own, and waits for the connection', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      const { box } = outbox(store, backend);
+      await box.enqueue(12, 5);
+      await box.flush();
+      backend.offline = true;
+      await box.rate(12, 5, 6);
+      await box.flush();
+      expect(await box.pending()).toMatchObject([{ key: '12:5', effort: 6, completed: true }]);
+      backend.offline = false;
+      // the app was closed meanwhile: the next run sends the rating, and not the completion again
+      const next = outbox(store, backend);
+      await next.box.flush();
+      expect(backend.log).toEqual([[12, 5], [12, 5, 6]]);
+      expect(await next.box.pending()).toEqual([]);
+    });
+
+    it('a crash after the completion went but before the rating: the rating still goes, once', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      const first = outbox(store, backend);
+      await first.box.enqueue(12, 9);
+      await first.box.rate(12, 9, 4);
+      store.dieOnNextWrite = true;
+      await expect(first.box.flush()).rejects.toThrow('killed');
+      const next = outbox(store, backend);
+      await next.box.flush();
+      expect(backend.log).toEqual([[12, 9], [12, 9], [12, 9, 4]]);
+      expect(await next.box.pending()).toEqual([]);
+    });
+
+    it('a rating the backend refuses is dropped, and one for a refused completion is never sent', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      const { box } = outbox(store, backend);
+      backend.refusing.add(2);
+      await box.enqueue(12, 2);
+      await box.rate(12, 2, 5);
+      backend.refusingRatings = true;
+      await box.rate(12, 1, 5);
+      await box.flush();
+      expect(backend.log).toEqual([[12, 2], [12, 1, 5]]);
+      expect(await box.pending()).toEqual([]);
+    });
   });
 });

@@ -12,6 +12,10 @@ export interface PendingCompletion {
   attempts: number;
   /** The workout kind, so a medal shown later shows its kind's picture. */
   kindId?: number;
+  /** How hard it felt (1-10), sent once the completion itself is in. */
+  effort?: number;
+  /** The completion is in; only the rating is left to send. */
+  completed?: boolean;
 }
 
 /** An answer carrying a medal, kept until the congratulations page has shown it. */
@@ -39,6 +43,8 @@ export interface OutboxOptions {
   store: DurableStore;
   /** Sends one completion; resolves with the decoded answer. */
   send: (userId: number, sprintId: number) => Promise<unknown>;
+  /** Sends the rating of a completion that is in. */
+  sendEffort?: (userId: number, sprintId: number, effort: number) => Promise<unknown>;
   /** Whether a failed send is final (the backend refused it) rather than worth retrying. */
   isRefusal: (error: unknown) => boolean;
   /** Whether a failed send means the connection is gone, so later entries need not be tried now. */
@@ -105,6 +111,19 @@ export class CompletionOutbox {
     }).then(() => key);
   }
 
+  /**
+   * Stores a rating: with its completion when that is still waiting (it goes right after it),
+   * else on its own. A later rating of the same session replaces an unsent one.
+   */
+  rate(userId: number, sprintId: number, effort: number): Promise<string> {
+    const key = completionKey(userId, sprintId);
+    return this.update(QUEUE_KEY, isPending, (list) => {
+      if (list.some((e) => e.key === key)) return list.map((e) => (e.key === key ? { ...e, effort } : e));
+      const queuedAt = (this.options.now?.() ?? new Date()).toISOString();
+      return [...list, { key, userId, sprintId, queuedAt, attempts: 0, effort, completed: true }];
+    }).then(() => key);
+  }
+
   pending(): Promise<PendingCompletion[]> {
     return this.read(QUEUE_KEY, isPending);
   }
@@ -150,6 +169,10 @@ export class CompletionOutbox {
   private async pass(): Promise<void> {
     // Read afresh: another tab may have sent some meanwhile.
     for (const entry of await this.pending()) {
+      if (entry.completed) {
+        if (await this.sendRating(entry)) continue;
+        return;
+      }
       let outcome: SendOutcome;
       try {
         const answer = await this.options.send(entry.userId, entry.sprintId);
@@ -174,12 +197,45 @@ export class CompletionOutbox {
           list.map((e) => (e.key === entry.key ? { ...e, attempts: e.attempts + 1 } : e)),
         );
       } else {
-        await this.update(QUEUE_KEY, isPending, (list) => list.filter((e) => e.key !== entry.key));
+        let rated = false;
+        // read afresh: a rating may have joined the entry while its completion was on the way
+        await this.update(QUEUE_KEY, isPending, (list) =>
+          list.flatMap((e) => {
+            if (e.key !== entry.key) return [e];
+            if (outcome.kind === 'sent' && e.effort !== undefined) {
+              rated = true;
+              return [{ ...e, completed: true, attempts: 0 }];
+            }
+            return [];
+          }),
+        );
+        if (rated) this.again = true;
       }
       this.emit(outcome);
       if (outcome.kind === 'sent' && this.options.hasAward(outcome.answer)) this.emit({ kind: 'awards' });
       if (outcome.kind === 'held' && this.options.isOffline(outcome.error)) return;
     }
+  }
+
+  /** Sends a rating whose completion is in; false when the connection is gone, to stop the pass. */
+  private async sendRating(entry: PendingCompletion): Promise<boolean> {
+    let error: unknown;
+    try {
+      if (entry.effort === undefined || !this.options.sendEffort) throw new Error('no rating to send');
+      await this.options.sendEffort(entry.userId, entry.sprintId, entry.effort);
+    } catch (e) {
+      error = e;
+    }
+    const keep = error !== undefined && !this.options.isRefusal(error) && entry.effort !== undefined && this.options.sendEffort !== undefined;
+    await this.update(QUEUE_KEY, isPending, (list) =>
+      list.flatMap((e) => {
+        if (e.key !== entry.key) return [e];
+        // a newer rating given while this one was on the way is sent next time
+        if (e.effort !== entry.effort) return [e];
+        return keep ? [{ ...e, attempts: e.attempts + 1 }] : [];
+      }),
+    );
+    return !(keep && this.options.isOffline(error));
   }
 
   private emit(event: OutboxEvent): void {

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { share } from '../../../core/platform/share';
+import { NoInternetException } from '../../../network/api_exception';
 import { fetchTrainingLog, sendSessionEffort } from '../../../network/trainingLog';
 import { montserrat } from '../../../utils/fonts';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
@@ -8,7 +9,9 @@ import { AppColors } from '../../../utils/theme';
 import { Utils } from '../../../utils/utils';
 import { MyAppBar } from '../../../widgets/appbar';
 import { PageFrame } from '../../../widgets/pageFrame';
-import { KnowRepository } from '../userActivity/knowLevel/knowlevelBloc';
+import { savedOfflineText } from '../warmUp/CompleteSessionPage';
+import { completionOutbox } from '../warmUp/repository/completionOutbox';
+import { loadBorgGuide } from './borgGuide';
 import { type BorgWord, borgWordFor, EffortPrompt } from './EffortPrompt';
 import { currentStreak, type LogEntry, logCsv, logEntries, weekBars } from './trainingLogModel';
 import { WeeklyChart } from './WeeklyChart';
@@ -57,10 +60,7 @@ export function TrainingLogPage(): React.JSX.Element {
 
   useEffect(() => {
     void refresh();
-    new KnowRepository()
-      .callKnowLevel()
-      .then((r) => setGuide((r.result ?? []).map((b) => ({ name: b.name ?? '', title: b.title ?? '' }))))
-      .catch(() => setGuide([])); // the numbers alone still do
+    void loadBorgGuide().then(setGuide);
   }, [refresh]);
 
   const entries = useMemo(() => (load.kind === 'ready' ? load.entries : []), [load]);
@@ -70,15 +70,20 @@ export function TrainingLogPage(): React.JSX.Element {
 
   const rate = async (entry: LogEntry, effort: number) => {
     setEditing(null);
+    const show = () =>
+      setLoad((l) => (l.kind === 'ready' ? { kind: 'ready', entries: l.entries.map((e) => (e === entry ? { ...e, effort } : e)) } : l));
     try {
       await sendSessionEffort(userId, entry.sprintId, effort);
-      setLoad((l) =>
-        l.kind === 'ready'
-          ? { kind: 'ready', entries: l.entries.map((e) => (e === entry ? { ...e, effort } : e)) }
-          : l,
-      );
+      show();
     } catch (e) {
-      Utils.bootToast(`The rating was not saved: ${errorText(e, 'try again later.')}`);
+      if (e instanceof NoInternetException) {
+        // as after a session: it waits on the device with the completions
+        await completionOutbox.rate(userId, entry.sprintId, effort);
+        show();
+        Utils.bootToast(savedOfflineText);
+      } else {
+        Utils.bootToast(`The rating was not saved: ${errorText(e, 'try again later.')}`);
+      }
     }
   };
 

@@ -12,7 +12,9 @@ import {
   SprintCompleteSavedState,
   SprintCompleteSuccessState,
 } from './bloc/sprintCompleteBloc';
-import { completionOutbox } from './repository/completionOutbox';
+import { completionOutbox, rateNow } from './repository/completionOutbox';
+import { loadBorgGuide } from '../trainingLog/borgGuide';
+import { type BorgWord, EffortPrompt } from '../trainingLog/EffortPrompt';
 import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CloseIcon } from './widget/icons';
 import { warmUpImages } from './warmUpAssets';
@@ -49,6 +51,9 @@ function CompleteBody({
   const state = useBlocState(sprintCompleteBloc);
   const [closing, setClosing] = useState(false);
   const congratulated = useRef(false);
+  // "How hard was it?" comes first; the session is already on its way, so skipping loses nothing
+  const [asking, setAsking] = useState(true);
+  const [guide, setGuide] = useState<BorgWord[]>([]);
 
   // The report goes once, from the page's start-up.
   useEffect(() => {
@@ -56,18 +61,34 @@ function CompleteBody({
     sprintCompleteBloc.add(new SprintCompleteClickEvent(userId, sprint.id ?? NaN, kindId));
   }, [sprintCompleteBloc, sprint, kindId]);
 
+  useEffect(() => {
+    let live = true;
+    void loadBorgGuide().then((g) => live && setGuide(g));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const rate = (effort: number) => {
+    const userId = Number.parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
+    if (Number.isInteger(userId) && sprint.id !== undefined) {
+      rateNow(userId, sprint.id, effort).catch(() => undefined); // kept on the device until it goes
+    }
+    setAsking(false);
+  };
+
   const response = state instanceof SprintCompleteSuccessState ? state.completeSprintResponse : undefined;
   const award = response?.sessionAwardMessage;
 
   useEffect(() => {
-    if (response && award !== undefined && !congratulated.current) {
+    if (!asking && response && award !== undefined && !congratulated.current) {
       congratulated.current = true;
       const key = sprintCompleteBloc.completionKey;
       // Shown here, so the home shell need not show it again later.
       if (key !== undefined) void completionOutbox.dismissAward(key).catch(() => undefined);
       void Utils.gotoNext(navigation, pushedRoutes.congratulations, { ...response.toJson(), sessionId: kindId ?? null });
     }
-  }, [response, award, navigation, kindId, sprintCompleteBloc]);
+  }, [asking, response, award, navigation, kindId, sprintCompleteBloc]);
 
   // The system back does nothing here; the close icon ends the session.
   useBackGuard(navigation, !closing, () => undefined);
@@ -78,6 +99,14 @@ function CompleteBody({
     const t = setTimeout(() => navigation.pop(4), CLOSE_DELAY_MS);
     return () => clearTimeout(t);
   }, [closing, navigation]);
+
+  if (asking) {
+    return (
+      <PageFrame testID="effort-page" bar={<TitleBar background={AppColors.pageBackground} height={0} />}>
+        <EffortPrompt guide={guide} onRate={rate} onSkip={() => setAsking(false)} />
+      </PageFrame>
+    );
+  }
 
   return (
     <PageFrame

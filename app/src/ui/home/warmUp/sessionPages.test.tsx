@@ -211,15 +211,50 @@ describe('CardioPage', () => {
     expect(await screen.findByText(circuitNotLoadedText)).toBeTruthy();
     expect(screen.getByText('Please do 4-5 minutes Cardio circuit after sprints.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('I’ve completed this'));
+    await skipRating();
     expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
     expect(backend.requests('sprint-completed')).toHaveLength(1);
   });
 });
 
+/** "How hard was it?" comes before the completion page's own content; these tests pass it by. */
+async function skipRating(): Promise<void> {
+  fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
+}
+
 describe('completion', () => {
+  it('asks how hard it was once the report is on its way; the rating follows the completion to the backend', async () => {
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    backend.reply('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 501, effort: 7 } } });
+    open('/completeSession', { sprint: handOver().sprint });
+    expect(await screen.findByText('How hard was it?')).toBeTruthy();
+    await waitFor(() => expect(backend.requests('sprint-completed')).toHaveLength(1));
+    expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: /^7\b/ }));
+    expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
+    await waitFor(() => expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 7 }]));
+    expect(backend.seen.map((r) => r.segment).filter((x) => x === 'sprint-completed' || x === 'session-effort')).toEqual(['sprint-completed', 'session-effort']);
+    expect(await completionOutbox.pending()).toEqual([]);
+  });
+
+  it('offline, the rating waits on the device with its completion and goes after it', async () => {
+    backend.reply('sprint-completed', { status: 500, text: 'x' });
+    open('/completeSession', { sprint: handOver().sprint });
+    fireEvent.press(await screen.findByRole('radio', { name: /^4\b/ }));
+    expect(await screen.findByText(savedOfflineText)).toBeTruthy();
+    await waitFor(async () => expect(await completionOutbox.pending()).toMatchObject([{ key: '12:501', effort: 4 }]));
+    expect(backend.requests('session-effort')).toEqual([]);
+    backend.reply('sprint-completed', { body: { status: 200 } });
+    backend.reply('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 501, effort: 4 } } });
+    await act(() => completionOutbox.flush());
+    expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 4 }]);
+    expect(await completionOutbox.pending()).toEqual([]);
+  });
+
   it('reports once with both ids as text; no award message shows "Well-done!"; close returns to the week page', async () => {
     backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
     open('/completeSession', { sprint: handOver().sprint });
+    await skipRating();
     expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
     expect(backend.seen.filter((s) => s.segment === 'sprint-completed').map((s) => s.raw)).toEqual([
       '{"user_id":"12","sprint_id":"501"}',
@@ -234,6 +269,7 @@ describe('completion', () => {
       body: { status: 200, session_award_message: 'You have earned the Beginners tempo medal' },
     });
     open('/completeSession', { sprint: handOver().sprint });
+    await skipRating();
     expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
     expect(screen.getByText('You have earned the Beginners tempo medal')).toBeTruthy();
     expect(screen.getByTestId('confetti')).toBeTruthy();
@@ -250,6 +286,7 @@ describe('completion', () => {
   ])('a medal of kind %p shows its own picture (%s)', async (kind, picture) => {
     backend.reply('sprint-completed', { body: { status: 200, session_award_message: 'Medal!' } });
     open('/completeSession', { sprint: handOver().sprint, sessionId: kind });
+    await skipRating();
     expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
     expect(screen.getByTestId(picture)).toBeTruthy();
   });
@@ -257,6 +294,7 @@ describe('completion', () => {
   it('the system back does nothing on the completion page; on the congratulations page it closes only that page', async () => {
     backend.reply('sprint-completed', { body: { status: 200, session_award_message: 'Medal!' } });
     open('/completeSession', { sprint: handOver().sprint });
+    await skipRating();
     expect(await screen.findByText('Congratulations Ada!')).toBeTruthy();
     act(() => testNavigation.goBack());
     await waitFor(() => expect(screen.queryByText('Congratulations Ada!')).toBeNull());
@@ -272,6 +310,7 @@ describe('completion', () => {
   it('a report that cannot be sent says it is saved; the answer arriving later turns it into "Well-done!"', async () => {
     backend.reply('sprint-completed', { status: 500, text: 'x' });
     open('/completeSession', { sprint: handOver().sprint });
+    await skipRating();
     expect(await screen.findByText(savedOfflineText)).toBeTruthy();
     expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('complete-page').props.style).backgroundColor).toBe('#1CB155');
@@ -290,6 +329,7 @@ describe('completion', () => {
   it('closing a saved report keeps it on the device for the next send', async () => {
     backend.reply('sprint-completed', { status: 500, text: 'x' });
     open('/completeSession', { sprint: handOver().sprint });
+    await skipRating();
     expect(await screen.findByText(savedOfflineText)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await screen.findByText('week page')).toBeTruthy();

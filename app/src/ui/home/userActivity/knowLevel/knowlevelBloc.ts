@@ -3,8 +3,8 @@ import * as api from '../../../../network/endpoints';
 import { KnowLevelResponse } from './knowLevelModel';
 
 export class KnowRepository {
-  async callKnowLevel(): Promise<KnowLevelResponse> {
-    const body = await api.borgChartList();
+  async callKnowLevel(isShow = true): Promise<KnowLevelResponse> {
+    const body = await api.borgChartList(isShow);
     return KnowLevelResponse.fromJson(body);
   }
 }

@@ -6,6 +6,7 @@ import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
+import { sendSessionEffort } from '../../../../network/trainingLog';
 
 function carriesAward(answer: unknown): boolean {
   try {
@@ -34,6 +35,7 @@ export const completionOutbox = new CompletionOutbox({
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
     return answer;
   },
+  sendEffort: (userId, sprintId, effort) => sendSessionEffort(userId, sprintId, effort),
   // The backend answers 400 for a session it does not know (content changed); sending
   // again cannot change that. Anything else may go through later.
   isRefusal: (error) => error instanceof BadRequestException,
@@ -74,6 +76,17 @@ export async function completeNow(userId: number, sprintId: number, kindId?: num
     stop();
   }
   return outcome ?? { kind: 'held', key, error: new NoInternetException('No Internet Available') };
+}
+
+/**
+ * Stores how hard a session felt and sends it after its completion; resolves true when it
+ * reached the backend now, false when it waits for the connection.
+ */
+export async function rateNow(userId: number, sprintId: number, effort: number): Promise<boolean> {
+  const key = await completionOutbox.rate(userId, sprintId, effort);
+  await completionOutbox.flush();
+  const left = await completionOutbox.pending();
+  return !left.some((e) => e.key === key && e.effort === effort);
 }
 
 let started = false;

@@ -1,0 +1,56 @@
+// The training log in Chromium against the real server: a session finished in the app and
+// rated 7 shows in the log, this week's bar grows by the session's metres, and the CSV has it.
+import fs from 'node:fs';
+import { test, expect } from './fixtures';
+import { ApiUser as User, openAs } from './apiUser';
+
+test.setTimeout(150_000);
+
+test('a session rated 7 is in the log, on this week’s bar and in the CSV', async ({ page, server }) => {
+  const user = await User.register(server.url, 'log');
+  const [first, second] = await user.sessions(1, 1);
+  await user.complete(first!.id); // last week's plan already under way
+  const logBefore = (await user.api('training-log', { user_id: user.id })).result as Array<{ planned_metres: number }>;
+  const metresBefore = logBefore[0]!.planned_metres;
+
+  await openAs(page, user);
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+  await page.getByRole('button', { name: `Day ${second!.day}`, exact: true }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.goBack(); // ends the workout early: "End workouts", then yes
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+
+  await expect(page.getByText('How hard was it?', { exact: true })).toBeVisible();
+  await page.getByRole('radio', { name: /^7\b/ }).click();
+  await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+
+  await page.getByRole('button', { name: 'Training log', exact: true }).click();
+  await expect(page.getByText('Effort 7', { exact: false }).first()).toBeVisible();
+  const log = (await user.api('training-log', { user_id: user.id })).result as Array<{
+    sprint_id: number;
+    week: number;
+    planned_metres: number;
+    week_planned_metres: number;
+    effort: number | null;
+  }>;
+  const rated = log.find((e) => e.sprint_id === second!.id)!;
+  expect(rated.effort).toBe(7);
+  // both sessions were done this week: the bar holds the first one's metres and the new one's
+  const done = metresBefore + rated.planned_metres;
+  const planned = [...new Map(log.map((e) => [e.week, e.week_planned_metres])).values()].reduce((a, b) => a + b, 0);
+  await expect(page.getByRole('img', { name: new RegExp(`: ${done} of ${planned} metres planned`) })).toBeAttached();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Export CSV' }).click();
+  const file = await (await download).path();
+  const csv = fs.readFileSync(file, 'utf8').split('\r\n');
+  expect(csv[0]).toBe('date,level,kind,week,day,session,planned_metres,effort');
+  expect(csv.filter((r) => r.endsWith(`,${rated.planned_metres},7`) && r.includes(',Beginners,Tempo,'))).toHaveLength(1);
+});
