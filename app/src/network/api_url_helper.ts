@@ -1,3 +1,5 @@
+import { endpoints } from '@velocor/contract';
+
 /** The backend's endpoints; `APIPathHelper.getValue` gives each one's path segment. */
 export enum APIPath {
   Goal = 'Goal',
@@ -24,29 +26,30 @@ export enum APIPath {
   ExtraSession = 'ExtraSession',
 }
 
+// The segments are the contract's paths; the one the app no longer calls keeps its own.
 const segments: Record<APIPath, string> = {
-  [APIPath.Goal]: 'goal-fitness-list',
-  [APIPath.Fintess]: 'goal-fitness-list',
-  [APIPath.GoalFitnessList]: 'goal-fitness-list',
-  [APIPath.Resister]: 'register',
-  [APIPath.reset]: 'reset',
-  [APIPath.Preferred]: 'preferred-list',
-  [APIPath.UpdateProfile]: 'update-profile',
-  [APIPath.GetProfile]: 'get-profile',
-  [APIPath.MedalList]: 'medal-list',
-  [APIPath.Dashboard]: 'dashboard',
-  [APIPath.SprintWeek]: 'sprint-week',
-  [APIPath.SprintCompleted]: 'sprint-completed',
-  [APIPath.TermsConditions]: 'terms-conditions',
-  [APIPath.AboutUs]: 'about-us',
-  [APIPath.PrivacyPolicy]: 'privacy-policy',
-  [APIPath.ContactUs]: 'contact-us',
-  [APIPath.BorgChartList]: 'borg-chart-list',
-  [APIPath.WarmUpList]: 'warm-up-list',
+  [APIPath.Goal]: endpoints.goalFitnessList.path,
+  [APIPath.Fintess]: endpoints.goalFitnessList.path,
+  [APIPath.GoalFitnessList]: endpoints.goalFitnessList.path,
+  [APIPath.Resister]: endpoints.register.path,
+  [APIPath.reset]: endpoints.reset.path,
+  [APIPath.Preferred]: endpoints.preferredList.path,
+  [APIPath.UpdateProfile]: endpoints.updateProfile.path,
+  [APIPath.GetProfile]: endpoints.getProfile.path,
+  [APIPath.MedalList]: endpoints.medalList.path,
+  [APIPath.Dashboard]: endpoints.dashboard.path,
+  [APIPath.SprintWeek]: endpoints.sprintWeek.path,
+  [APIPath.SprintCompleted]: endpoints.sprintCompleted.path,
+  [APIPath.TermsConditions]: endpoints.termsConditions.path,
+  [APIPath.AboutUs]: endpoints.aboutUs.path,
+  [APIPath.PrivacyPolicy]: endpoints.privacyPolicy.path,
+  [APIPath.ContactUs]: endpoints.contactUs.path,
+  [APIPath.BorgChartList]: endpoints.borgChartList.path,
+  [APIPath.WarmUpList]: endpoints.warmUpList.path,
   [APIPath.ExtraSessionList]: 'extra-session-list',
-  [APIPath.CheckRegister]: 'check-register',
-  [APIPath.UpdatePreferredLevel]: 'update-preferred-level',
-  [APIPath.ExtraSession]: 'extra-session-item-list',
+  [APIPath.CheckRegister]: endpoints.checkRegister.path,
+  [APIPath.UpdatePreferredLevel]: endpoints.updatePreferredLevel.path,
+  [APIPath.ExtraSession]: endpoints.extraSessionItemList.path,
 };
 
 export class APIPathHelper {
