@@ -143,12 +143,25 @@ const SCREENS: Screen[] = [
       await page.goto('/');
       await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
     },
-    check: async ({ page }) => {
-      // the check runs after 3 s; the splash stays and offers no retry
+    check: async ({ page }, fault) => {
+      // the check runs after 3 s; the splash stays; only a backend that does not answer
+      // at all gets the message naming the address tried, with a retry
       await page.waitForTimeout(4500);
       await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Workouts' })).toHaveCount(0);
       await expect(button(page, 'Get started')).toHaveCount(0);
+      const unreachable = page.getByText('Can’t reach the Velocor server', { exact: true });
+      if (fault === 'no connection') {
+        await expect(unreachable).toBeVisible();
+        await expect(page.getByText(/^The app tried http:\/\/.+\/api\/$/)).toBeVisible();
+      } else {
+        await expect(unreachable).toHaveCount(0);
+      }
+    },
+    recover: async ({ page }, fault) => {
+      if (fault !== 'no connection') return;
+      await tap(page, 'Retry');
+      await expect(page.getByRole('heading', { name: 'Workouts' })).toBeVisible();
     },
   },
   {
