@@ -64,6 +64,7 @@ async function openTempoWeekPage(page: Page): Promise<void> {
 const PINK = 'rgb(241, 117, 206)';
 const ORANGE = 'rgb(255, 107, 61)';
 const GREEN = 'rgb(78, 185, 88)';
+const REST = 'rgb(47, 102, 144)';
 
 const mediaTime = (page: Page) =>
   page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.currentTime ?? -1);
@@ -192,4 +193,44 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: `Day ${second.day}, completed`, exact: true })).toBeVisible();
+});
+
+test('the runner counts the reps from the track’s cue sheet and changes colour at the second rep’s start', async ({
+  page,
+  server,
+}) => {
+  const user = await User.register(server.url, 'session');
+  const second = (await user.sessions(1, 1))[1]! as unknown as {
+    day: string;
+    amazon_polly: { cue_sheet: { events: Array<[number, string, ...unknown[]]> } };
+  };
+  const repStarts = second.amazon_polly.cue_sheet.events.filter((e) => e[1] === 'rep').map((e) => e[0]);
+  const eases = second.amazon_polly.cue_sheet.events.filter((e) => e[1] === 'ease').map((e) => e[0]);
+  expect(repStarts.length).toBeGreaterThanOrEqual(2);
+
+  await openHome(page, user);
+  await openTempoWeekPage(page);
+  await page.getByRole('button', { name: `Day ${second.day}`, exact: true }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await expect(page.getByTestId('rep-count')).toHaveText('Rep 1 of 2');
+  await page.getByRole('button', { name: 'START' }).click();
+
+  // During the first rep: its count, and the page in the rep colour.
+  await expect.poll(() => mediaTime(page), { timeout: 30_000 }).toBeGreaterThan(repStarts[0]! + 0.3);
+  expect(await mediaTime(page)).toBeLessThan(eases[0]!);
+  await expect(page.getByTestId('rep-count')).toHaveText('Rep 1 of 2');
+  // In the rest that follows: the next rep and the seconds left.
+  await expect.poll(() => mediaTime(page), { timeout: 10_000 }).toBeGreaterThan(eases[0]! + 0.3);
+  await expect(page.getByTestId('rep-count')).toHaveText('Rep 2 of 2');
+  await expect(page.getByTestId('rest-countdown')).toHaveText(/^Rest 0:0[1-4]$/);
+
+  // At the second rep's start the page turns back to the rep colour, within two frames.
+  await expect.poll(() => mediaTime(page), { timeout: 10_000 }).toBeGreaterThan(repStarts[1]! + 0.3);
+  const seen = await cues(page);
+  const rest = seen.find((c) => c.t > eases[0]! - 0.05 && c.color !== GREEN)!;
+  const back = seen.find((c) => c.t > rest.t && c.color === GREEN)!;
+  console.log(`rest colour at ${rest.t.toFixed(3)} s (ease ${eases[0]}), rep colour at ${back.t.toFixed(3)} s (rep ${repStarts[1]})`);
+  expect(rest.color).toBe(REST);
+  expect(back.t).toBeGreaterThanOrEqual(repStarts[1]!);
+  expect(back.t).toBeLessThan(repStarts[1]! + 0.05);
 });

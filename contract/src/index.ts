@@ -3,3 +3,4 @@ export * from './records.ts';
 export * from './endpoints.ts';
 export * from './cues.ts';
 export * from './handOver.ts';
+export * from './cueSheet.ts';

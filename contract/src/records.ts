@@ -1,5 +1,6 @@
 // The records inside the answers, as the server writes them. Key order follows the wire.
 import { s, stamps } from './schema.ts';
+import { cueSheet } from './cueSheet.ts';
 
 /** A goal, fitness level or level to choose from; "status" is the app's selection state (1: not selected). */
 export const selectionEntry = s.object({ id: s.int(), name: s.string(), status: s.int(), ...stamps });
@@ -62,6 +63,8 @@ export const dashboardEntry = s.object({
   image: s.string(),
   status: s.int(),
   ...stamps,
+  /** the first session of the kind this user has not completed; null when all are done */
+  next_session: s.nullable(s.object({ id: s.int(), week: s.int(), day: s.int() })),
 });
 
 export const extraSession = s.object({
@@ -83,6 +86,8 @@ export const amazonPolly = s.object({
   display_content: s.string(),
   status: s.int(),
   ...stamps,
+  /** when each event of the track starts; null for a track built before sheets existed */
+  cue_sheet: s.nullable(cueSheet),
 });
 
 /** One session of a week: one sprint per line of its title. */

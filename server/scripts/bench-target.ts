@@ -10,8 +10,22 @@ import { buildApp } from '../src/app.ts';
 import { hashToken } from '../src/auth.ts';
 import { loadConfig } from '../src/config.ts';
 import { loadContent, readContent } from '../src/content/index.ts';
+import type { CueSheet, CueSheetEvent } from '../src/tracks/index.ts';
 
 const mode = process.argv[2];
+
+/** A sheet the size a session of `reps` reps has, so the answers weigh what they do for real. */
+function benchCueSheet(reps: number): CueSheet {
+  const events: CueSheetEvent[] = [];
+  let t = 14.52;
+  for (let r = 1; r <= reps; r++) {
+    events.push([t, 'rep', 1, 1, r], [t + 22, 'ease', 1, 1, r]);
+    if (r < reps) events.push([t + 22, 'rest', 90, 'rep'], [t + 109, 'count', 3], [t + 110, 'count', 2], [t + 111, 'count', 1]);
+    t += 112;
+  }
+  events.push([t + 10, 'closing']);
+  return { version: 1, lines: [{ metres: 100, effort: '60 %', target_seconds: 22, reps, sets: 1 }], events };
+}
 
 async function velocor(): Promise<void> {
   const config = loadConfig({ ...process.env, BUILD_TRACKS: '0', LOG_LEVEL: 'warn', PORT: '0' });
@@ -28,6 +42,7 @@ async function velocor(): Promise<void> {
       content: 'Get ready. Three, two, one. Go! '.repeat(6),
       display_content: 'Get ready. 3, 2, 1. Go!',
       hash: crypto.createHash('sha256').update(`t${id}`).digest('hex'),
+      cue_sheet: benchCueSheet(10),
     })),
   });
 

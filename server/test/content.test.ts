@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { FIXED_ONE_LINE_IDS } from '@velocor/contract';
 import { readContent } from '../src/content/index.ts';
 import type { Content } from '../src/content/schema.ts';
-import { databaseTargets, register, SHORT_CONTENT, startApp } from './helpers.ts';
+import { databaseTargets, register, SHARED_MEDIA, SHORT_CONTENT, startApp } from './helpers.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -44,24 +44,126 @@ describe('the programme', () => {
     }
   });
 
-  it('states in every line the reps and sets of its plan, with sensible efforts and rests', () => {
+  // The content brief's table (Haugen et al. 2019), scaled by level: distances of one rep,
+  // metres per session, rests and efforts. A later edit that leaves it fails here.
+  const LEVEL_RULES: Record<1 | 2 | 3, Record<number, { metres: [number, number]; volume: [number, number] }>> = {
+    1: { 1: { metres: [100, 150], volume: [1000, 1800] }, 2: { metres: [100, 200], volume: [1000, 1900] }, 3: { metres: [100, 200], volume: [1000, 2000] }, 4: { metres: [100, 300], volume: [1200, 2000] } },
+    2: { 1: { metres: [10, 20], volume: [100, 200] }, 2: { metres: [20, 30], volume: [100, 250] }, 3: { metres: [20, 40], volume: [150, 280] }, 4: { metres: [30, 50], volume: [180, 300] } },
+    3: { 1: { metres: [40, 60], volume: [300, 600] }, 2: { metres: [60, 80], volume: [500, 900] }, 3: { metres: [60, 80], volume: [800, 1500] }, 4: { metres: [80, 80], volume: [1200, 2000] } },
+  };
+  const seconds = (t: string) => {
+    const m = /^(?:(\d+) min)?\s*(?:(\d+) s)?$/.exec(t.trim());
+    assert.ok(m && (m[1] || m[2]), `"${t}" is a duration`);
+    return Number(m[1] ?? 0) * 60 + Number(m[2] ?? 0);
+  };
+  const metresOf = (text: string) => Number(/ x (\d+) m /.exec(text)![1]);
+  const effortOf = (text: string) => /at (\d+(?:-\d+)?) % effort/.exec(text)?.[1];
+
+  it('keeps every line within the brief: distance, effort, rest per metre, set rests, and says its plan', () => {
     for (const { p, s } of sessions) {
       const [lo, hi] = s.borg_rating.split('-').map(Number);
+      const rule = LEVEL_RULES[p.kind_id as 1 | 2 | 3][p.level_id]!;
+      const where = `level ${p.level_id} kind ${p.kind_id} session ${s.id}`;
       if (p.kind_id === 1) assert.ok(lo! >= 5 && (hi ?? lo)! <= 7, `tempo ${s.id} Borg ${s.borg_rating}`);
       else assert.ok(lo! >= 8, `sprint ${s.id} Borg ${s.borg_rating}`);
       for (const l of s.lines) {
         lineMetres(l.text, l);
-        if (l.sets > 1) assert.ok(l.set_rest_seconds >= 6 * 60, `session ${s.id} rests between sets`);
-        if (p.kind_id === 2) assert.ok(l.rest_seconds >= 60 && l.rest_seconds <= 240, `acceleration ${s.id} full rests`);
+        const m = metresOf(l.text);
+        assert.ok(m >= rule.metres[0] && m <= rule.metres[1], `${where}: ${m} m reps`);
+        if (p.kind_id === 1) {
+          // 60-70 % effort, 1-3 min walks, run to the time the line states
+          const [a, b] = effortOf(l.text)!.split('-').map(Number);
+          assert.ok(a! >= 60 && (b ?? a)! <= 70, `${where}: tempo effort`);
+          assert.ok(l.rest_seconds >= 60 && l.rest_seconds <= 180, `${where}: tempo walks of 1-3 min`);
+          assert.equal(seconds(/walk (.+?) between reps/.exec(l.text)![1]!), l.rest_seconds, `${where}: walk in text and plan`);
+          assert.equal(Number(/ in (\d+) s /.exec(l.text)?.[1]), l.work_seconds, `${where}: target time in text and plan`);
+        } else if (p.kind_id === 2) {
+          // flat out, about a minute of rest per 10 m sprinted, never more than the table's 7 min
+          assert.match(l.text, /flat out/);
+          assert.ok(l.rest_seconds >= m * 6 && l.rest_seconds <= 420, `${where}: ${l.rest_seconds} s rest after ${m} m`);
+          assert.equal(seconds(/\((.+?) rest\)/.exec(l.text)![1]!), l.rest_seconds, `${where}: rest in text and plan`);
+        } else {
+          // 90-95 % effort, 2-4 min between reps, 8-15 min between sets
+          const [a, b] = effortOf(l.text)!.split('-').map(Number);
+          assert.ok(a! >= 90 && (b ?? a)! <= 95, `${where}: speed endurance effort`);
+          assert.ok(l.rest_seconds >= 120 && l.rest_seconds <= 240, `${where}: 2-4 min between reps`);
+          if (l.sets > 1) {
+            assert.ok(l.set_rest_seconds >= 480 && l.set_rest_seconds <= 900, `${where}: 8-15 min between sets`);
+            const [, rest, setRest] = /, (.+?) between reps, (.+?) between sets/.exec(l.text)!;
+            assert.equal(seconds(rest!), l.rest_seconds, `${where}: rest in text and plan`);
+            assert.equal(seconds(setRest!), l.set_rest_seconds, `${where}: set rest in text and plan`);
+          } else {
+            assert.equal(seconds(/, (.+?) rest$/.exec(l.text)![1]!), l.rest_seconds, `${where}: rest in text and plan`);
+          }
+        }
       }
     }
   });
 
-  it('keeps session volumes inside the ranges of the content brief', () => {
+  it('keeps session volumes inside the ranges of the content brief at every level', () => {
     for (const { p, w, s } of sessions) {
       const m = volume(s);
-      const range = { 1: [500, 2000], 2: [60, 300], 3: [200, 2000] }[p.kind_id as 1 | 2 | 3]!;
-      assert.ok(m >= range[0]! && m <= range[1]!, `level ${p.level_id} kind ${p.kind_id} week ${w.number} session ${s.id}: ${m} m`);
+      const range = LEVEL_RULES[p.kind_id as 1 | 2 | 3][p.level_id]!.volume;
+      assert.ok(m >= range[0] && m <= range[1], `level ${p.level_id} kind ${p.kind_id} week ${w.number} session ${s.id}: ${m} m`);
+    }
+  });
+
+  it('says in each week text what the week holds', () => {
+    for (const p of content.programme) {
+      const totals = p.weeks.map((w) => w.sessions.reduce((t, s) => t + volume(s), 0));
+      for (const [i, w] of p.weeks.entries()) {
+        const where = `level ${p.level_id} kind ${p.kind_id} week ${w.number}`;
+        const stated = /(\d+) m over (\d+) sessions\./.exec(w.description);
+        assert.ok(stated, `${where} states its metres and sessions`);
+        assert.equal(Number(stated[1]), totals[i], `${where}: metres`);
+        assert.equal(Number(stated[2]), w.sessions.length, `${where}: sessions`);
+        const others = (list: number[]) => totals.filter((_, j) => list.includes(j));
+        if (/a little more/.test(w.description)) assert.ok(totals[i]! > totals[i - 1]!, `${where} is more than the week before`);
+        if (/biggest week of the first block/.test(w.description))
+          assert.ok(others([0, 1, 2].filter((j) => j !== i)).every((t) => totals[i]! > t), `${where} is the biggest of weeks 1-3`);
+        if (/the most work of the programme/.test(w.description))
+          assert.ok(totals.every((t, j) => j === i || totals[i]! > t), `${where} is the biggest week`);
+        if (/back up from the deload/.test(w.description)) assert.ok(totals[i]! > totals[i - 1]!, `${where} is more than the deload`);
+        const pct = /about (\d+) % of week 3/.exec(w.description);
+        if (pct) assert.ok(Math.abs(Number(pct[1]) - (100 * totals[i]!) / totals[2]!) < 1, `${where}: deload share`);
+      }
+    }
+  });
+
+  it('gives the dashboard texts only ranges the sessions keep, and counts the sessions', () => {
+    for (const d of content.dashboard) {
+      const p = content.programme.find((x) => x.level_id === d.level_id && x.kind_id === d.kind_id)!;
+      const own = p.weeks.flatMap((w) => w.sessions);
+      const where = `dashboard level ${d.level_id} kind ${d.kind_id}`;
+      assert.equal(d.week_title, `6 weeks · ${own.length} sessions`, where);
+      const vols = own.map(volume);
+      const perSession = /(\d+)-(\d+) m per session/.exec(d.description);
+      assert.ok(perSession, `${where} gives its metres per session`);
+      assert.ok(Number(perSession[1]) <= Math.min(...vols) && Math.max(...vols) <= Number(perSession[2]), `${where}: ${vols}`);
+      const reps = own.flatMap((s) => s.lines.map((l) => metresOf(l.text)));
+      const dist = /^(\d+)(?:-(\d+))? m /.exec(d.description) ?? / (\d+)(?:-(\d+))? m runs/.exec(d.description);
+      assert.ok(dist, `${where} gives its rep distances`);
+      assert.ok(Number(dist[1]) <= Math.min(...reps) && Math.max(...reps) <= Number(dist[2] ?? dist[1]), `${where}: ${reps}`);
+      const effort = / at (\d+(?:-\d+)?) % effort/.exec(d.description)?.[1];
+      if (effort) for (const s of own) for (const l of s.lines) assert.equal(effortOf(l.text), effort, `${where}: effort of ${s.id}`);
+    }
+  });
+
+  it('lets Tempo fill the easy days of either sprint kind of a level, hard days 48 h or more apart', () => {
+    const daysOf = (level: number, kind: number) =>
+      content.programme.find((x) => x.level_id === level && x.kind_id === kind)!.weeks.flatMap((w) => w.sessions.map((s) => s.day));
+    for (const level of content.levels.map((l) => l.id)) {
+      const tempo = daysOf(level, 1);
+      for (const kind of [2, 3]) {
+        const hard = daysOf(level, kind);
+        for (let i = 1; i < hard.length; i++) assert.ok(hard[i]! - hard[i - 1]! >= 2, `level ${level} kind ${kind}: ${hard}`);
+        for (const t of tempo) assert.ok(!hard.includes(t), `level ${level}: tempo day ${t} is a kind ${kind} day`);
+      }
+      // Both sprint kinds at once would stack hard sessions: the dashboard says to follow one at a time.
+      for (const kind of [2, 3]) {
+        const d = content.dashboard.find((x) => x.level_id === level && x.kind_id === kind)!;
+        assert.match(d.description, /one at a time, with Tempo between/);
+      }
     }
   });
 
@@ -76,7 +178,8 @@ describe('the programme', () => {
   it('spaces hard sprint sessions at least 48 h apart and counts days within a level and kind', () => {
     for (const p of content.programme) {
       const days = p.weeks.flatMap((w) => w.sessions.map((s) => s.day));
-      assert.equal(days[0], 1);
+      // Day 1 of a block is its first sprint day; Tempo starts on the easy day after it.
+      assert.equal(days[0], p.kind_id === 1 ? 2 : 1);
       for (let i = 1; i < days.length; i++) {
         assert.ok(days[i]! - days[i - 1]! >= (p.kind_id === 1 ? 1 : 2), `level ${p.level_id} kind ${p.kind_id} days ${days}`);
       }
@@ -128,6 +231,10 @@ for (const target of databaseTargets) {
     let url: string;
     let drop: () => Promise<void>;
     const dir = copyContent(SHORT_CONTENT);
+    // These tests edit sessions, and a build removes a session's out-of-date track: their own
+    // media folder (seeded with the shared one's cache) keeps the other suites' tracks in place.
+    const media = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-content-media-'));
+    if (fs.existsSync(SHARED_MEDIA)) fs.cpSync(SHARED_MEDIA, media, { recursive: true });
     before(async () => {
       const db = await target.create();
       url = db.url;
@@ -136,10 +243,11 @@ for (const target of databaseTargets) {
     after(async () => {
       await drop();
       fs.rmSync(dir, { recursive: true, force: true });
+      fs.rmSync(media, { recursive: true, force: true });
     });
 
     it('keeps users and progress across a restart and changes nothing on a second load', async () => {
-      let c = await startApp(url, { CONTENT_DIR: dir });
+      let c = await startApp(url, { CONTENT_DIR: dir, MEDIA_DIR: media });
       const u = await register(c);
       const first = (await c.post('sprint-week', { preferred_level_id: '1', session_id: '2', user_id: u.id }, u.token)).json;
       const onlyId = first.result[0].sprints[0].id;
@@ -148,7 +256,7 @@ for (const target of databaseTargets) {
       const stamp = await c.app.velocor.db.selectFrom('sessions').select(['id', 'updated_at']).orderBy('id').execute();
       await c.app.close();
 
-      c = await startApp(url, { CONTENT_DIR: dir });
+      c = await startApp(url, { CONTENT_DIR: dir, MEDIA_DIR: media });
       try {
         assert.equal(c.app.velocor.content.changed, false);
         assert.equal(c.app.velocor.content.version, version);
@@ -167,7 +275,7 @@ for (const target of databaseTargets) {
     });
 
     it('applies edited content to its rows without losing progress, and revives removed sessions', async () => {
-      let c = await startApp(url, { CONTENT_DIR: dir });
+      let c = await startApp(url, { CONTENT_DIR: dir, MEDIA_DIR: media });
       const u = await register(c);
       const weekOf = async () => (await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: u.id }, u.token)).json;
       const [firstId, secondId] = (await weekOf()).result[0].sprints.map((s: { id: number }) => s.id);
@@ -183,7 +291,7 @@ for (const target of databaseTargets) {
       assert.equal(removed[0].id, secondId);
       fs.writeFileSync(file, JSON.stringify(data, null, 2));
 
-      c = await startApp(url, { CONTENT_DIR: dir });
+      c = await startApp(url, { CONTENT_DIR: dir, MEDIA_DIR: media });
       try {
         assert.equal(c.app.velocor.content.changed, true);
         const edited = await weekOf();
@@ -197,7 +305,7 @@ for (const target of databaseTargets) {
       }
 
       fs.writeFileSync(file, original);
-      c = await startApp(url, { CONTENT_DIR: dir });
+      c = await startApp(url, { CONTENT_DIR: dir, MEDIA_DIR: media });
       try {
         const restored = await weekOf();
         assert.deepEqual(restored.result[0].sprints.map((x: { id: number }) => x.id).slice(0, 2), [firstId, secondId]);
@@ -208,7 +316,7 @@ for (const target of databaseTargets) {
     });
 
     it('a running server follows content that another process loaded into the same database', async () => {
-      const a = await startApp(url, { CONTENT_DIR: dir });
+      const a = await startApp(url, { CONTENT_DIR: dir, MEDIA_DIR: media });
       const file = path.join(dir, 'programme', '1-beginners-tempo.json');
       const original = fs.readFileSync(file, 'utf8');
       try {
@@ -222,7 +330,7 @@ for (const target of databaseTargets) {
         data.weeks[0].sessions[0].lines[0].text = '1 x 30 m stride, tall';
         data.weeks[0].sessions.splice(1, 1);
         fs.writeFileSync(file, JSON.stringify(data, null, 2));
-        const b = await startApp(url, { CONTENT_DIR: dir });
+        const b = await startApp(url, { CONTENT_DIR: dir, MEDIA_DIR: media });
         await b.app.close();
 
         const week = await weekOf();

@@ -44,8 +44,14 @@ for (const target of databaseTargets) {
           expectTypes(s.extra_session, { id: 'int', title: 'str', description: 'str', file: 'str?', status: 'int', created_at: 'str', updated_at: 'str', deleted_at: 'str?' });
           expectTypes(s.amazon_polly, {
             id: 'int', title: 'str', file: 'str', content: 'str', duration: 'str', display_content: 'str', status: 'int',
-            created_at: 'str', updated_at: 'str', deleted_at: 'str?',
+            created_at: 'str', updated_at: 'str', deleted_at: 'str?', cue_sheet: 'obj',
           });
+          // the cue sheet travels with the session: one line entry per title line, reps on the track
+          const sheet = s.amazon_polly.cue_sheet;
+          assert.equal(sheet.lines.length, s.title.split('\r').length);
+          const reps = sheet.events.filter((e: unknown[]) => e[1] === 'rep');
+          assert.equal(reps.length, sheet.lines.reduce((n: number, l: { reps: number; sets: number }) => n + l.reps * l.sets, 0));
+          assert.ok(reps.every((e: number[]) => e[0] > 14 && e[0] < Number(s.amazon_polly.duration)));
           const lines = s.title.split('\r');
           assert.ok(lines.length >= 1 && lines.length <= 5 && lines.every((l: string) => l.length > 0));
           lineCounts.add(lines.length);
@@ -132,6 +138,30 @@ for (const target of databaseTargets) {
       assert.equal(answers.filter((a) => a.json.session_award_message).length, 1);
     });
 
+    it('names on the dashboard the next session of each kind: the first not completed, in programme order', async () => {
+      const u = await register(c);
+      const next = async () =>
+        ((await c.post('dashboard', { preferred_level_id: '1', user_id: u.id }, u.token)).json.result as Array<{ id: number; next_session: unknown }>).map(
+          (e) => [e.id, e.next_session],
+        );
+      const tempo = (await week(u, 1, 1)).json.result.flatMap((w: { sprints: { id: number; day: string }[] }, i: number) =>
+        w.sprints.map((x) => ({ id: x.id, week: i + 1, day: Number(x.day) })),
+      );
+      const [first, second] = tempo;
+      const onlyOf = async (kind: number) => (await sessionIds(c, u, 1, kind))[0]!;
+      assert.deepEqual((await next())[0], [1, first]);
+      // a later session done first leaves the first one next
+      await complete(u, second.id);
+      assert.deepEqual((await next())[0], [1, first]);
+      await complete(u, first.id);
+      assert.deepEqual((await next())[0], [1, tempo[2] ?? null]);
+      for (const t of tempo) await complete(u, t.id);
+      await complete(u, await onlyOf(2));
+      const after = await next();
+      assert.deepEqual(after.slice(0, 2), [[1, null], [2, null]]);
+      assert.deepEqual(after[2]![1], { id: await onlyOf(3), week: 1, day: 1 });
+    });
+
     it('answers the dashboard with three kinds and all_session_completed once everything is done', async () => {
       const u = await register(c);
       const d = await c.post('dashboard', { preferred_level_id: '2', user_id: u.id }, u.token);
@@ -141,7 +171,7 @@ for (const target of databaseTargets) {
         [1, 'Tempo'], [2, 'Acceleration'], [3, 'Speed & Endurance'],
       ]);
       for (const e of d.json.result) {
-        expectTypes(e, { id: 'int', title: 'str', week_title: 'str', description: 'str', image: 'str', status: 'int', created_at: 'str', updated_at: 'str', deleted_at: 'str?' });
+        expectTypes(e, { id: 'int', title: 'str', week_title: 'str', description: 'str', image: 'str', status: 'int', created_at: 'str', updated_at: 'str', deleted_at: 'str?', next_session: 'obj' });
         assert.ok(e.description.length > 60, 'long enough for "Read more"');
       }
       assert.equal(d.json.all_session_completed, false);

@@ -316,6 +316,7 @@ export async function loadContent(
             display_content: t.display_content,
             hash: t.hash,
             status: 1,
+            cue_sheet: JSON.stringify(t.cue_sheet),
           })),
         now,
         counts,

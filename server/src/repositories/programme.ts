@@ -36,6 +36,19 @@ export function programmeRepository(db: Kysely<Database>) {
         .orderBy('k.position')
         .execute(),
 
+    /** the level's sessions this user has still to do, in programme order, with their week numbers */
+    openSessions: (level: number, userId: number) =>
+      db
+        .selectFrom('sessions as s')
+        .innerJoin('weeks as w', 'w.id', 's.week_id')
+        .leftJoin('completions as c', (j) => j.onRef('c.session_id', '=', 's.id').on('c.user_id', '=', userId))
+        .select(['s.id', 's.kind_id', 's.day', 'w.number'])
+        .where('s.level_id', '=', level)
+        .where('s.deleted_at', 'is', null)
+        .where('c.session_id', 'is', null)
+        .orderBy('s.position')
+        .execute(),
+
     weeks: (level: number, kind: number) =>
       db
         .selectFrom('weeks')
@@ -59,7 +72,7 @@ export function programmeRepository(db: Kysely<Database>) {
           'e.id as e_id', 'e.title as e_title', 'e.description as e_description', 'e.file as e_file', 'e.status as e_status',
           'e.created_at as e_created_at', 'e.updated_at as e_updated_at', 'e.deleted_at as e_deleted_at',
           'a.id as a_id', 'a.title as a_title', 'a.file as a_file', 'a.content as a_content', 'a.duration as a_duration',
-          'a.display_content as a_display_content', 'a.status as a_status',
+          'a.display_content as a_display_content', 'a.status as a_status', 'a.cue_sheet as a_cue_sheet',
           'a.created_at as a_created_at', 'a.updated_at as a_updated_at', 'a.deleted_at as a_deleted_at',
         ])
         .where('s.level_id', '=', level)

@@ -72,6 +72,7 @@ async function buildWeekList(programme: ProgrammeRepository, levelId: number, ki
                 created_at: s.a_created_at,
                 updated_at: s.a_updated_at,
                 deleted_at: s.a_deleted_at,
+                cue_sheet: s.a_cue_sheet ? (JSON.parse(s.a_cue_sheet) as unknown) : null,
               },
       });
       open += (si ? ',' : '') + json.slice(0, -1) + ',"user_sprint_completed":';
@@ -105,7 +106,14 @@ export function programmeRoutes(ctx: AppContext) {
     contractRoute(app, endpoints.dashboard, async (request) => {
       const { id } = await ctx.authenticate(request, request.body.user_id);
       const [level] = await checkLevelAndKind(request.body.preferred_level_id);
-      const [entries, finished] = await Promise.all([programme.dashboardEntries(level), progress.finishedAll(id)]);
+      const [entries, finished, open] = await Promise.all([
+        programme.dashboardEntries(level),
+        progress.finishedAll(id),
+        programme.openSessions(level, id),
+      ]);
+      // The first session of each kind still to do is that kind's next.
+      const next = new Map<number, { id: number; week: number; day: number }>();
+      for (const s of open) if (!next.has(s.kind_id)) next.set(s.kind_id, { id: s.id, week: s.number, day: s.day });
       return ok(
         'Dashboard',
         entries.map((e) => ({
@@ -118,6 +126,7 @@ export function programmeRoutes(ctx: AppContext) {
           created_at: e.created_at,
           updated_at: e.updated_at,
           deleted_at: e.deleted_at,
+          next_session: next.get(e.kind_id) ?? null,
         })),
         { all_session_completed: finished },
       );

@@ -7,6 +7,9 @@ import { durationText, FORMAT, SAMPLE_RATE } from './mp3.ts';
 import { WorkerPool } from './pool.ts';
 import { Synthesizer, type Voice } from './speech.ts';
 import { planTrack, TrackContentError, type Timeline } from './timeline.ts';
+import type { CueSheet } from './cueSheet.ts';
+
+export type { CueSheet, CueSheetEvent, CueSheetLine } from './cueSheet.ts';
 
 export { TrackContentError } from './timeline.ts';
 export { CUE_ROWS, CUE_OFFSET, FIXED_ONE_LINE_IDS, END_WARNING, cueRow } from './timeline.ts';
@@ -37,6 +40,8 @@ export interface BuiltTrack {
   content: string;
   display_content: string;
   hash: string;
+  /** when each event of the plan starts, in seconds of decoded audio */
+  cue_sheet: CueSheet;
 }
 
 /** Bump when a change here makes the same plan sound different. */
@@ -150,6 +155,7 @@ export async function buildTracksWithStats(
       duration: durationText(timeline.frames),
       ...script(timeline),
       hash,
+      cue_sheet: timeline.sheet,
     };
     writeAtomic(join(tracksDir, `${base}.json`), JSON.stringify(track, null, 1));
     for (const old of existing.get(s.sessionId) ?? []) {
@@ -223,7 +229,7 @@ function listTracks(dir: string): Map<number, string[]> {
 function readCurrent(dir: string, base: string, hash: string): BuiltTrack | undefined {
   try {
     const meta = JSON.parse(readFileSync(join(dir, `${base}.json`), 'utf8')) as BuiltTrack;
-    if (meta.hash !== hash || meta.file !== `${base}.mp3`) return undefined;
+    if (meta.hash !== hash || meta.file !== `${base}.mp3` || !meta.cue_sheet) return undefined;
     return statSync(join(dir, meta.file)).size > 0 ? meta : undefined;
   } catch {
     return undefined;

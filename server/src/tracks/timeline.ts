@@ -4,6 +4,7 @@ import type { Voice } from './speech.ts';
 import { SAMPLE_RATE } from './mp3.ts';
 import { onFrameGrid } from './assemble.ts';
 import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS, FIXED_ONE_LINE_IDS } from '@velocor/contract';
+import { isTempoLine, lineEffort, lineMetres, ms, type CueSheet, type CueSheetEvent } from './cueSheet.ts';
 
 /** Cue moments of the runner (audio seconds), by number of title lines: pink, orange, green + vibration. */
 export const CUE_ROWS: Readonly<Record<number, readonly [number, number, number]>> = Object.fromEntries(
@@ -59,6 +60,7 @@ export interface Timeline {
   frames: number;
   cueTimes: [number, number, number];
   closingAt: number;
+  sheet: CueSheet;
 }
 
 export type Measure = (p: Phrase) => Promise<number>;
@@ -66,12 +68,12 @@ export type Measure = (p: Phrase) => Promise<number>;
 const WELCOMES = ['Welcome to your sprint session. Today:', 'Welcome. Today:', 'Welcome.'];
 const SPEEDS = [1, 1.12, 1.25, 1.4];
 /** How much of a line the introduction reads: all of it, then shorter headlines (see `headline`). */
-const LINE_FORMS = [0, 1, 2, 3];
+const LINE_FORMS = [0, 1, 2, 3, 4, 5];
 
 // The lines matter most to the runner, the welcome least; reps and distance alone is the last resort.
 const WELCOME_COST = [0, 0.5, 1];
 const SPEED_COST = [0, 1, 2, 3.5];
-const FORM_COST = [0, 1, 2.5, 7];
+const FORM_COST = [0, 1, 2.5, 5, 8, 9];
 function cost([w, s, f]: [number, number, number]): number {
   return WELCOME_COST[w] + SPEED_COST[s] + FORM_COST[f];
 }
@@ -86,7 +88,11 @@ const INTRO_VARIANTS: Array<[welcome: number, speed: number, form: number]> = WE
 
 /**
  * A sprint line shortened for the introduction: 0 the whole line, 1 without its
- * bracketed notes, 2 up to its first comma, 3 only its sets, reps and distance.
+ * bracketed notes, 2 up to its first comma, 3 its sets, reps and distance with its
+ * target time and effort, 4 the same with the effort alone, 5 its sets, reps and
+ * distance alone, for an introduction that names the effort once for all its lines
+ * (`introLines`). The effort always stays: a runner who hears only "2 x 100 m" does not
+ * know how hard to go.
  */
 export function headline(line: string, form: number): string {
   let t = line;
@@ -94,9 +100,30 @@ export function headline(line: string, form: number): string {
   if (form >= 2) t = t.split(/[,;:]/)[0];
   if (form >= 3) {
     const m = /(\d+\s+sets?\s+of\s+)?(\d+\s*[x×]\s*)+\d+\s*(k?m|s|min)\b/i.exec(t);
-    if (m) t = m[0];
+    if (m) {
+      const target = /\bin \d+ s\b/.exec(line)?.[0];
+      const e = lineEffort(line);
+      const effort = e === '' ? '' : e === 'flat out' ? e : `at ${e}`;
+      t = [m[0], form === 3 ? target : undefined, form <= 4 ? effort : undefined].filter(Boolean).join(' ');
+    }
   }
   return t.trim();
+}
+
+/**
+ * The lines as the introduction reads them in a form, or null when the form cannot keep
+ * the effort: form 5 drops it from each line, so only lines of one effort can take it,
+ * and the last of them then says it for all.
+ */
+export function introLines(lines: string[], form: number): string[] | null {
+  const heads = lines.map((l) => headline(l, form));
+  if (form < 5) return heads;
+  const efforts = new Set(lines.map(lineEffort));
+  const [effort] = [...efforts];
+  if (efforts.size !== 1 || effort === '') return null;
+  const all = lines.length > 1 ? 'all ' : '';
+  heads[heads.length - 1] += effort === 'flat out' ? `, ${all}flat out` : `, ${all}at ${effort}`;
+  return heads;
 }
 
 const ENCOURAGEMENT = [
@@ -257,13 +284,15 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   let intro: Placed[] | null = null;
   let needed = 0;
   for (const [w, s, f] of INTRO_VARIANTS) {
+    const heads = introLines(lines, f);
+    if (!heads) continue;
     const v = at(s);
-    const parts = [WELCOMES[w], ...lines.map((l) => speakable(headline(l, f)))];
+    const parts = [WELCOMES[w], ...heads.map(speakable)];
     const lengths = await Promise.all(parts.map((t) => len(phrase(t, v))));
     const placed: Placed[] = [];
     let t = LEAD_IN;
     parts.forEach((text, i) => {
-      placed.push({ phrase: phrase(text, v), display: i === 0 ? text : headline(lines[i - 1], f), at: t, length: lengths[i] });
+      placed.push({ phrase: phrase(text, v), display: i === 0 ? text : heads[i - 1], at: t, length: lengths[i] });
       t += lengths[i] + LINE_GAP;
     });
     const end = t - LINE_GAP;
@@ -300,7 +329,8 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     );
   }
   // Countdowns, where the rest leaves room for them.
-  for (const r of reps) {
+  const counted = new Set<Rep>();
+  for (const [i, r] of reps.entries()) {
     if (r.rest === undefined) continue;
     const next = r.start + r.work + r.rest;
     const count: Array<[string, number]> = [
@@ -311,8 +341,19 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     const lengths = await Promise.all(count.map(([t]) => len(phrase(t))));
     if (count.every(([, t], i) => axis.fits(t, lengths[i]))) {
       count.forEach(([text, t], i) => axis.add({ phrase: phrase(text), display: text, at: t, length: lengths[i] }));
+      counted.add(r);
     }
-    if (r.rest >= 14) await put(phrase('Next sprint in 10 seconds'), next - 10, 'Next sprint in 10 seconds');
+    if (r.rest >= 14) {
+      // Tempo reps are run to a time: the coach says it before each one.
+      const following = reps[i + 1];
+      const line = lines[following.block];
+      const metres = lineMetres(line);
+      const text =
+        isTempoLine(line) && metres !== null
+          ? `Next: ${metres} metres in ${spokenDuration(following.work)}.`
+          : 'Next sprint in 10 seconds';
+      await put(phrase(text), next - 10, text);
+    }
   }
   // Announcements and encouragement where there is room.
   let cheer = session.sessionId;
@@ -333,7 +374,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
       const c = ENCOURAGEMENT[cheer++ % ENCOURAGEMENT.length];
       await flex(phrase(c), from + r.rest / 2, c, r.rest / 4);
     }
-    if (r.rest >= 90) await flex(phrase('One minute to go.'), next - 60, 'One minute to go.', 5);
+    if (r.rest >= 90) await flex(phrase('One minute of rest left.'), next - 60, 'One minute of rest left.', 5);
   }
 
   async function flex(p: Phrase, t: number, display: string, slack: number): Promise<void> {
@@ -357,8 +398,42 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   await must(finale, finaleAt, 'Session complete. Well done.');
 
   const frames = Math.round((rounded * SAMPLE_RATE) / 576);
+  const sheet = cueSheet(session, reps, counted, closingAt);
   const events = axis.events
     .sort((a, b) => a.at - b.at)
     .map((e) => (e.display === CUE_MARK ? { ...e, display: e.phrase.text } : e));
-  return { events, roundedSeconds: rounded, frames, cueTimes: cues, closingAt };
+  return { events, roundedSeconds: rounded, frames, cueTimes: cues, closingAt, sheet };
+}
+
+/** Every event of the plan at the time its words were placed. */
+function cueSheet(session: TrackSession, reps: Rep[], counted: Set<Rep>, closingAt: number): CueSheet {
+  const events: CueSheetEvent[] = [];
+  for (const r of reps) {
+    const b = session.blocks[r.block];
+    const line = r.block + 1;
+    if (b.sets > 1 && r.rep === 1) events.push([ms(r.start), 'set', line, r.set]);
+    events.push([ms(r.start), 'rep', line, r.set, r.rep]);
+    const end = r.start + r.work;
+    events.push([ms(end), 'ease', line, r.set, r.rep]);
+    if (r.rest === undefined || r.next === undefined) continue;
+    events.push([ms(end), 'rest', r.rest, r.next === 'block' ? 'line' : r.next]);
+    if (counted.has(r)) {
+      const next = end + r.rest;
+      for (const n of [3, 2, 1]) events.push([ms(next - n), 'count', n]);
+    }
+  }
+  events.push([ms(closingAt), 'closing']);
+  // Stable: events of one moment keep the order above (set, rep; ease, rest).
+  events.sort((a, b) => a[0] - b[0]);
+  return {
+    version: 1,
+    lines: session.blocks.map((b) => ({
+      metres: lineMetres(b.line),
+      effort: lineEffort(b.line),
+      target_seconds: isTempoLine(b.line) ? b.workSeconds : null,
+      reps: b.reps,
+      sets: b.sets,
+    })),
+    events,
+  };
 }

@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.ts';
 import { frameSizes } from './mp3.ts';
-import { speakable } from './timeline.ts';
+import { headline, introLines, speakable } from './timeline.ts';
+import type { CueSheetEvent } from './cueSheet.ts';
 import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS } from '@velocor/contract';
 
 const RATE = 22050;
@@ -44,6 +45,24 @@ const SESSIONS: Array<{ s: TrackSession; row: number }> = [
   { s: session(904, LINES.slice(0, 4)), row: 4 },
   { s: session(905, LINES.slice(0, 5)), row: 5 },
   { s: session(97, LINES.slice(0, 2)), row: 1 },
+  // Five tempo lines of one effort, too long to read out even as headlines with it each.
+  {
+    s: session(
+      908,
+      [100, 150, 200, 150, 100].map((m) => `2 x ${m} m tempo in ${m / 5} s at 65-70 % effort, walk 60 s between reps`),
+      { reps: 2, workSeconds: 3, restSeconds: 12 },
+    ),
+    row: 5,
+  },
+  // Tempo, timed reps with long walks: the target time is said before each rep.
+  {
+    s: {
+      sessionId: 907,
+      title: '3 x 100 m tempo in 20 s at 65 % effort, walk 95 s between reps',
+      blocks: [block('3 x 100 m tempo in 20 s at 65 % effort, walk 95 s between reps', { reps: 3, workSeconds: 20, restSeconds: 95 })],
+    },
+    row: 1,
+  },
   // Too long to read out whole: the introduction speeds up and reads the lines' headlines.
   {
     s: session(906, [
@@ -205,6 +224,73 @@ describe('session tracks', () => {
     assert.match(t.content, /Next sprint in 10 seconds/);
     assert.match(t.content, /3 2 1 Go!/);
     assert.match(t.content, /Set 1 of 2 complete/);
+  });
+
+  it('places every event of its cue sheet where the decoded track speaks it, within 10 ms', () => {
+    for (const t of built) {
+      const x = decoded.get(t.sessionId)!;
+      const sheet = t.cue_sheet;
+      const spoken = (e: CueSheetEvent) => e[1] === 'rep' || e[1] === 'ease' || e[1] === 'count' || e[1] === 'closing';
+      for (const e of sheet.events.filter(spoken)) {
+        // "Three" opens on a soft "th" that takes a few tens of ms to pass the onset level.
+        const within = e[1] === 'count' && e[2] === 3 ? 0.04 : 0.01;
+        const onset = firstLoud(x, e[0] - 0.2, e[0] + 0.05);
+        assert.ok(Math.abs(onset - e[0]) <= within, `${t.sessionId}: ${e[1]} at ${e[0]} s, word at ${onset}`);
+      }
+      // Every rep of the plan is on the sheet once, in plan order, and only the last has no rest.
+      const s = SESSIONS.find((c) => c.s.sessionId === t.sessionId)!.s;
+      const want = s.blocks.flatMap((b, li) =>
+        Array.from({ length: b.sets * b.reps }, (_, k) => [li + 1, Math.floor(k / b.reps) + 1, (k % b.reps) + 1]),
+      );
+      const reps = sheet.events.filter((e) => e[1] === 'rep');
+      assert.deepEqual(reps.map((e) => e.slice(2)), want);
+      assert.equal(sheet.events.filter((e) => e[1] === 'rest').length, want.length - 1);
+      const times = sheet.events.map((e) => e[0]);
+      assert.deepEqual(times, [...times].sort((a, b) => a - b), 'events in time order');
+      assert.equal(sheet.events.at(-1)![1], 'closing');
+      assert.equal(sheet.events.at(-1)![0], Math.round(Number(t.duration)) - 12);
+    }
+  });
+
+  it('gives each rest its length and what follows, sets their starts, tempo reps their target', () => {
+    const sheet = built.find((b) => b.sessionId === 901)!.cue_sheet;
+    assert.deepEqual(
+      sheet.events.filter((e) => e[1] === 'rest' || e[1] === 'set').map((e) => e.slice(1)),
+      [['set', 1, 1], ['rest', 12, 'rep'], ['rest', 20, 'set'], ['set', 1, 2], ['rest', 12, 'rep']],
+    );
+    const go = WINDOWS[1][2] + CUE_OFFSET;
+    assert.deepEqual(
+      sheet.events.filter((e) => e[1] === 'count').map((e) => e[0]),
+      [go + 12, go + 13, go + 14, go + 35, go + 36, go + 37, go + 50, go + 51, go + 52].map((v) => Math.round(v * 1000) / 1000),
+    );
+    assert.deepEqual(sheet.lines, [{ metres: 20, effort: '', target_seconds: null, reps: 2, sets: 2 }]);
+    const tempo = built.find((b) => b.sessionId === 907)!;
+    assert.deepEqual(tempo.cue_sheet.lines, [{ metres: 100, effort: '65 %', target_seconds: 20, reps: 3, sets: 1 }]);
+    assert.equal(tempo.content.match(/Next: 100 metres in 20 seconds\./g)?.length, 2);
+    assert.match(tempo.content, /in 20 seconds at 65 percent/);
+    // A rest line says what ends.
+    assert.match(tempo.content, /One minute of rest left\./);
+    assert.doesNotMatch(tempo.content, /One minute to go/);
+  });
+
+  it('keeps the effort of every line in an introduction cut down to headlines', () => {
+    const intro = built.find((b) => b.sessionId === 906)!.display_content.split('\n').slice(1, 6);
+    assert.equal(intro.length, 5);
+    for (const l of intro) assert.match(l, /%|flat out/, `"${l}" states its effort`);
+    // When nothing else fits, lines of one effort say it once, on the last of them.
+    const one = built.find((b) => b.sessionId === 908)!.display_content.split('\n').slice(1, 6);
+    assert.match(one.join(' / '), /65-70 %/);
+    const cases: Array<[string, number, string]> = [
+      ['2 x 100 m tempo in 19 s at 65-70 % effort, walk 60 s between reps', 3, '2 x 100 m in 19 s at 65-70 %'],
+      ['2 x 100 m tempo in 19 s at 65-70 % effort, walk 60 s between reps', 4, '2 x 100 m at 65-70 %'],
+      ['2 x 30 m flat out from a push-up start, walk back (3 min rest)', 4, '2 x 30 m flat out'],
+      ['2 sets of 2 x 50 m at 85-90 % effort, 2 min between reps', 3, '2 sets of 2 x 50 m at 85-90 %'],
+      ['Mobility drills', 4, 'Mobility drills'],
+    ];
+    for (const [line, form, want] of cases) assert.equal(headline(line, form), want);
+    const same = ['2 x 100 m tempo at 65-70 % effort, walk 60 s', '2 x 150 m tempo at 65-70 % effort, walk 75 s'];
+    assert.deepEqual(introLines(same, 5), ['2 x 100 m', '2 x 150 m, all at 65-70 %']);
+    assert.equal(introLines([same[0], '2 x 30 m flat out'], 5), null, 'lines of different efforts keep theirs each');
   });
 
   it('writes nothing when rebuilt with unchanged content, and only the changed track after a change', async () => {

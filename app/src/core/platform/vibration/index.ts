@@ -11,4 +11,11 @@ export const vibration: VibrationFacility = {
       // Browsers without the Vibration API simply stay still.
     }
   },
+  pattern(pattern: readonly number[]): void {
+    try {
+      Vibration.vibrate([...pattern]);
+    } catch {
+      // as above
+    }
+  },
 };

@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { Loading } from '../../../utils/loading';
 import { Dialogs } from '../../../utils/dialogs';
 import { activityAssets } from './activityAssets';
-import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage, weekPageRoute } from './levelPages';
+import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage, combineText, combineTitle, weekPageRoute } from './levelPages';
 import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
 import { Harness } from './testing/harness';
 import { stackRoutes } from '../../../testing/stack';
@@ -84,11 +84,31 @@ describe('level page', () => {
     expect(weekPageRoute(level, kind)).toBe(route);
   });
 
+  it('shows each kind’s next session and, under the cards, how to combine the kinds', async () => {
+    backend.reply('dashboard', {
+      body: dashboard({
+        result: [
+          { ...entry(1), next_session: { id: 9, week: 2, day: 9 } },
+          { ...entry(2), next_session: null },
+          entry(3),
+        ],
+      }),
+    });
+    render(<Harness first={BeginnersPage} />);
+    await loaded();
+    expect(await screen.findByText('Next: week 2, day 9')).toBeTruthy();
+    expect(screen.getByText('All sessions done')).toBeTruthy();
+    expect(screen.queryAllByText(/^Next: /)).toHaveLength(1);
+    expect(screen.getByText(combineTitle)).toBeTruthy();
+    expect(screen.getByText(combineText)).toBeTruthy();
+  });
+
   it('shows no cards for an empty list, and the banner when everything is completed', async () => {
     backend.reply('dashboard', { body: dashboard({ result: [], all_session_completed: true }) });
     render(<Harness first={AdvancePage} />);
     await loaded();
     expect(screen.queryByText('Tempo')).toBeNull();
+    expect(screen.queryByText(combineTitle)).toBeNull();
     expect(screen.getByText('Restart the workouts.')).toBeTruthy();
     const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
     expect(screen.getByText('Hooray! 🤘🏻You’ve completed all the workouts\n& achieved all the levels. Restart the workouts.', exact)).toBeTruthy();

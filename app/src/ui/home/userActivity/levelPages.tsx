@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { montserrat } from '../../../utils/fonts';
 import { useNavigation } from '@react-navigation/native';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { Utils } from '../../../utils/utils';
@@ -7,6 +8,7 @@ import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
 import { ActivityWidget } from '../widget/ActivityWidget';
 import { kindImagePaths } from './activityAssets';
 import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadState, NoInternetState } from './bloc/beginnerBloc';
+import { nextSessionText } from './models/dashBoardModel';
 import { ResetWorkOutRequest } from './models/resetModel';
 import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepository';
 import { ResetWidget } from './widget/ResetWidget';
@@ -69,9 +71,16 @@ export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Eleme
             weekTitle={entry.weekTitle ?? ''}
             imagePath={kindImagePaths[i]}
             description={entry.description ?? ''}
+            next={nextSessionText(entry.nextSession)}
             onTap={(index) => navigateToPage(entries[index]?.id)}
           />
         ))}
+        {entries.length > 0 ? (
+          <View style={styles.plan} accessibilityRole="summary">
+            <Text style={styles.planTitle}>{combineTitle}</Text>
+            <Text style={styles.planText}>{combineText}</Text>
+          </View>
+        ) : null}
       </>
     );
   } else if (state instanceof NoInternetState) {
@@ -102,7 +111,17 @@ export function SuperAdvancePage(): React.JSX.Element {
   return <LevelPage preferredLevelId={4} />;
 }
 
+// Two sprint kinds at once would put hard sessions on back-to-back days; the days of each
+// kind leave room for Tempo alone.
+export const combineTitle = 'One sprint kind at a time';
+export const combineText =
+  'Follow Tempo together with either Acceleration or Speed & Endurance, then the other. ' +
+  'Their sprint days are 48 hours or more apart, and Tempo falls on the easy days between.';
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
+  plan: { margin: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF1EC' },
+  planTitle: { color: AppColors.black, fontSize: 15, ...montserrat(700) },
+  planText: { marginTop: 4, color: AppColors.darkGrey, fontSize: 14, ...montserrat(500) },
   content: { flexGrow: 1 },
 });

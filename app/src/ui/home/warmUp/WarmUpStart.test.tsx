@@ -4,10 +4,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeTrack, ManualFrames } from './testing/fakes';
 import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
 import { deliverNativeMessageForTests, resetPhoneStateForTests } from '../../../core/phone_state/phoneState';
+import { sheetJson } from './testing/sheets';
+import { REP_VIBRATION, restColor } from './WarmUpStart';
 
 const mockFrames = new ManualFrames();
 const mockTracks: FakeTrack[] = [];
 const mockVibrations: number[] = [];
+const mockPatterns: Array<[number, readonly number[]]> = [];
 const mockAwake: string[] = [];
 
 jest.mock('../../../core/platform/audio', () => ({
@@ -21,7 +24,10 @@ jest.mock('../../../core/platform/audio', () => ({
   },
 }));
 jest.mock('../../../core/platform/vibration', () => ({
-  vibration: { vibrate: (ms: number) => mockVibrations.push(mockFrames.time) && ms },
+  vibration: {
+    vibrate: (ms: number) => mockVibrations.push(mockFrames.time) && ms,
+    pattern: (p: readonly number[]) => mockPatterns.push([mockFrames.time, p]),
+  },
 }));
 jest.mock('../../../core/platform/keepAwake', () => ({
   keepAwake: { activate: (t: string) => mockAwake.push(`on ${t}`), release: (t: string) => mockAwake.push(`off ${t}`) },
@@ -56,6 +62,7 @@ beforeEach(() => {
   mockFrames.time = 0;
   mockTracks.length = 0;
   mockVibrations.length = 0;
+  mockPatterns.length = 0;
   mockAwake.length = 0;
   resetPhoneStateForTests();
 });
@@ -284,5 +291,80 @@ describe('WarmUpStart', () => {
     fireEvent.press(screen.getByLabelText('open session'));
     expect(screen.getByLabelText('WarmUpStart')).toBeTruthy();
     expect(mockTracks).toHaveLength(0);
+  });
+
+  describe('with the track\'s cue sheet', () => {
+    // Two lines: 3 x 100 m tempo (22 s, 30 s walks), then 2 x 20 m flat out (4 s, 10 s rests).
+    // Rep starts 16.32, 68.32, 120.32 | 172.32, 186.32; rests 30 s, then 30 s into line 2.
+    const sheet = sheetJson([
+      { reps: 3, work: 22, rest: 30, metres: 100, effort: '60 %', target: 22 },
+      { reps: 2, work: 4, rest: 10, metres: 20, effort: 'flat out' },
+    ]);
+    const withSheet = () =>
+      handOver({ audioDuration: 215 }, { amazon_polly: { id: 1, file: 't.mp3', duration: '215', cue_sheet: sheet } });
+    const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+    it('shows the rep to come, then each rep, the rest left and the next rep’s demand', async () => {
+      await openRunner(withSheet());
+      expect(text('rep-count')).toBe('Rep 1 of 3');
+      expect(text('rep-demand')).toBe('Next: 100 m in 22 s at 60 %');
+      fireEvent.press(screen.getByLabelText('START'));
+      playTo(17);
+      expect(text('rep-count')).toBe('Rep 1 of 3');
+      expect(text('rep-demand')).toBe('100 m in 22 s at 60 %');
+      expect(screen.queryByTestId('rest-countdown')).toBeNull();
+      playTo(38.5);
+      expect(pageColour()).toBe(restColor);
+      expect(text('rep-count')).toBe('Rep 2 of 3');
+      expect(text('rest-countdown')).toBe('Rest 0:30');
+      playTo(60);
+      expect(text('rest-countdown')).toBe('Rest 0:09');
+      playTo(144);
+      // The last rest of the first line leads into the second line's first rep.
+      expect(text('rep-count')).toBe('Rep 1 of 2');
+      expect(text('rep-demand')).toBe('Next: 20 m flat out');
+      playTo(191);
+      expect(text('rep-demand')).toBe('All reps done');
+    });
+
+    it('each rep after the first turns the page to the rep colour with its own two-pulse vibration', async () => {
+      await openRunner(withSheet());
+      fireEvent.press(screen.getByLabelText('START'));
+      playTo(16.36);
+      // The first rep starts on the introduction's "Go!": green and its single buzz, no pattern.
+      expect(pageColour()).toBe('#4EB958');
+      expect(mockPatterns).toEqual([]);
+      playTo(68.2);
+      expect(pageColour()).toBe(restColor);
+      playTo(68.34);
+      expect(pageColour()).toBe('#4EB958');
+      expect(mockPatterns).toHaveLength(1);
+      expect(mockPatterns[0][1]).toEqual(REP_VIBRATION);
+      expect(mockPatterns[0][0]).toBeGreaterThanOrEqual(68320);
+      expect(mockPatterns[0][0]).toBeLessThan(68340);
+      playTo(100);
+      expect(mockPatterns).toHaveLength(1);
+      // A stalled frame over the third rep's start still marks it, once.
+      playTo(120.2);
+      act(() => {
+        mockFrames.frame(400);
+      });
+      expect(pageColour()).toBe('#4EB958');
+      playTo(125);
+      expect(mockPatterns).toHaveLength(2);
+    });
+
+    it('a frame that stalls over a whole rep ends in the rest colour with no rep buzz', async () => {
+      await openRunner(withSheet());
+      fireEvent.press(screen.getByLabelText('START'));
+      playTo(180);
+      const before = mockPatterns.length;
+      act(() => {
+        mockFrames.frame(6000); // 180 -> 186.0, then over the 186.32 start and the 190.32 ease in one frame
+        mockFrames.frame(5000);
+      });
+      expect(pageColour()).toBe(restColor);
+      expect(mockPatterns.length).toBe(before);
+    });
   });
 });

@@ -28,6 +28,7 @@ import {
   thirdCueColor,
 } from './cues';
 import { CountdownController } from './countdownController';
+import { RunnerSheet, SHEET_EASE, SHEET_REP, SheetCursor, clockText, repView } from './cueSheet';
 import { readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
 import { CustomTimerPainter, ringArcColor } from './widget/CustomTimerPainter';
 import { PauseIcon } from './widget/icons';
@@ -40,6 +41,11 @@ export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =
   'Are you sure you want to end this workout? By ending this workout, this workout will be marked as completed.';
 const VIBRATION_MS = 500;
+/** Two short pulses: a rep start, told apart from the introduction's single long one. */
+export const REP_VIBRATION: readonly number[] = [0, 150, 120, 150];
+/** The page while a rep runs (the introduction's "Go!" green) and while resting. */
+export const repColor = thirdCueColor;
+export const restColor = '#2F6690';
 const startRingColor = ringArcColor;
 const runningRingColor = 'rgba(255,255,255,0.6)';
 
@@ -62,6 +68,12 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
     () => cueTimingFor(sprint.id, listodSprint.length, handOver.audioDuration),
     [sprint, listodSprint, handOver.audioDuration],
   );
+
+  // The track's cue sheet: rep starts, rests and what each rep asks for.
+  const cursor = useMemo(() => {
+    const sheet = RunnerSheet.fromJson(sprint.amazonPolly?.cueSheet);
+    return sheet ? new SheetCursor(sheet) : undefined;
+  }, [sprint]);
 
   const [cueColor, setCueColor] = useState(secondCueColor);
   const [ringColor, setRingColor] = useState(startRingColor);
@@ -91,8 +103,19 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
   // The per-frame cue check: numbers in, a bit mask out.
   const checkCueRules = useCallback(() => {
     const p = playerRef.current?.currentTime ?? 0;
-    const fired = checkCues(p, prevPosition.current, timing);
+    const prev = prevPosition.current;
+    const fired = checkCues(p, prev, timing);
     prevPosition.current = p;
+    if (cursor) {
+      const passed = cursor.check(p, prev);
+      if (passed & (SHEET_REP | SHEET_EASE)) {
+        const r = cursor.rep;
+        const running = r >= 0 && p < cursor.sheet.repEnd[r];
+        // The first rep starts on the introduction's "Go!", which has its own colour and buzz.
+        if (r >= 1 || !running) setCueColor(running ? repColor : restColor);
+        if (passed & SHEET_REP && r >= 1 && running) vibration.pattern(REP_VIBRATION);
+      }
+    }
     if (fired === 0) return;
     if (!green.current) {
       if (fired & CUE_FIRST) setCueColor(firstCueColor);
@@ -100,15 +123,16 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
     }
     if (fired & CUE_THIRD) {
       vibration.vibrate(VIBRATION_MS);
+      // With a sheet the colour follows the reps from here on (a stalled frame may have passed the first one).
+      if (!green.current && (!cursor || cursor.rep <= 0)) setCueColor(thirdCueColor);
       green.current = true;
-      setCueColor(thirdCueColor);
     }
     if (fired & CUE_END_WARNING) {
       vibration.vibrate(VIBRATION_MS);
       later(1000, () => vibration.vibrate(VIBRATION_MS));
       later(2000, () => vibration.vibrate(VIBRATION_MS));
     }
-  }, [timing, later]);
+  }, [timing, later, cursor]);
 
   const pauseSession = useCallback(() => {
     controller.stop();
@@ -248,6 +272,7 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
   const running = controller.isAnimating;
   const ringSize = Math.min(width * 0.68, 280);
   const borg = sprint.borgRating ?? '';
+  const view = cursor ? repView(cursor, prevPosition.current) : undefined;
 
   return (
     <PageFrame
@@ -265,6 +290,21 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
         </TitleBar>
       }
     >
+      {view ? (
+        <View style={styles.reps} testID="rep-panel">
+          <Text style={styles.repText} testID="rep-count">
+            {view.setText !== '' ? `${view.setText} · ${view.repText}` : view.repText}
+          </Text>
+          {view.restLeft !== null ? (
+            <Text style={styles.restText} testID="rest-countdown" accessibilityLabel={`Rest, ${view.restLeft} seconds left`}>
+              {'Rest ' + clockText(view.restLeft)}
+            </Text>
+          ) : null}
+          <Text style={styles.demand} testID="rep-demand">
+            {view.done ? 'All reps done' : (view.running ? '' : 'Next: ') + view.demand}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.body}>
         <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
           <View style={{ width: ringSize, height: ringSize }}>
@@ -296,6 +336,10 @@ const styles = StyleSheet.create({
   action: { paddingHorizontal: 12, paddingVertical: 16 },
   actionText: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  reps: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16 },
+  repText: { color: AppColors.white, fontSize: 22, ...montserrat(700) },
+  restText: { marginTop: 2, color: AppColors.white, fontSize: 30, fontVariant: ['tabular-nums'], ...montserrat(700) },
+  demand: { marginTop: 2, color: AppColors.white, fontSize: 16, textAlign: 'center', ...montserrat(600) },
   square: { alignItems: 'center', justifyContent: 'center' },
   disc: {
     position: 'absolute',

@@ -12,12 +12,14 @@ export interface ActivityWidgetProps {
   imagePath?: string;
   description: string;
   onTap: (index: number) => void;
+  /** the next session to do, e.g. "Next: week 2, day 8"; empty shows nothing */
+  next?: string;
 }
 
 const SHORT = 60;
 
 /** One workout kind of a level; a description over 60 characters starts shortened. */
-export function ActivityWidget({ index, title, weekTitle, imagePath, description, onTap }: ActivityWidgetProps): React.JSX.Element {
+export function ActivityWidget({ index, title, weekTitle, imagePath, description, onTap, next = '' }: ActivityWidgetProps): React.JSX.Element {
   const [isCollapsed, setCollapsed] = useState(true);
   const long = description.length > SHORT;
   const source = imagePath ? activityAssets[imagePath] : undefined;
@@ -37,6 +39,7 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
             <Text style={styles.weekTitle} numberOfLines={2} ellipsizeMode="tail">
               {weekTitle}
             </Text>
+            {next !== '' ? <Text style={styles.next}>{next}</Text> : null}
           </View>
         </View>
         <Text style={styles.description}>
@@ -67,6 +70,7 @@ const styles = StyleSheet.create({
   headings: { flex: 1, marginLeft: 14 },
   title: { color: ACCENT, fontSize: 20, ...montserrat(700) },
   weekTitle: { color: AppColors.darkGrey, fontSize: 18, ...montserrat(600), marginTop: 2 },
+  next: { color: AppColors.darkGrey, fontSize: 14, ...montserrat(600), marginTop: 4 },
   description: { color: '#4A4A4A', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 12 },
   toggle: { color: ACCENT, ...montserrat(700) },
   divider: { height: 1, backgroundColor: AppColors.divider },

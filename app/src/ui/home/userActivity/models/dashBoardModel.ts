@@ -1,4 +1,21 @@
-import { readBool, readInt, readString, type JsonObject } from '../../../../core/json';
+import { readBool, readInt, readObject, readString, type JsonObject } from '../../../../core/json';
+
+/** The first session of a kind the user has still to do. */
+export class NextSession {
+  constructor(
+    readonly id?: number,
+    readonly week?: number,
+    readonly day?: number,
+  ) {}
+
+  static fromJson(json: JsonObject): NextSession {
+    return new NextSession(readInt(json, 'id'), readInt(json, 'week'), readInt(json, 'day'));
+  }
+
+  toJson(): JsonObject {
+    return { id: this.id ?? null, week: this.week ?? null, day: this.day ?? null };
+  }
+}
 import { asJsonObject, readEnvelope, resultList } from '../../../../network/api_response';
 
 /** One workout kind on the dashboard; `id` is the kind id (1 Tempo, 2 Acceleration, 3 Speed & Endurance). */
@@ -13,6 +30,8 @@ export class Result {
     readonly createdAt?: string,
     readonly updatedAt?: string,
     readonly deletedAt?: string,
+    /** absent: not told; null: every session of the kind is done */
+    readonly nextSession?: NextSession | null,
   ) {}
 
   static fromJson(json: JsonObject): Result {
@@ -26,6 +45,7 @@ export class Result {
       readString(json, 'created_at'),
       readString(json, 'updated_at'),
       readString(json, 'deleted_at'),
+      json.next_session === null ? null : readObject(json, 'next_session', NextSession.fromJson),
     );
   }
 
@@ -40,8 +60,16 @@ export class Result {
       created_at: this.createdAt ?? null,
       updated_at: this.updatedAt ?? null,
       deleted_at: this.deletedAt ?? null,
+      next_session: this.nextSession === undefined ? null : (this.nextSession?.toJson() ?? null),
     };
   }
+}
+
+/** What a card says about the next session: "Next: week 2, day 8", "All sessions done", or nothing. */
+export function nextSessionText(next: NextSession | null | undefined): string {
+  if (next === null) return 'All sessions done';
+  if (next === undefined || next.week === undefined || next.day === undefined) return '';
+  return `Next: week ${next.week}, day ${next.day}`;
 }
 
 /** The whole body of the "dashboard" answer. */

@@ -17,7 +17,7 @@ const session = {
   updated_at: null,
   deleted_at: null,
   extra_session: { id: 3, title: 'Cardio circuit', description: null, file: null, status: 1, created_at: null, updated_at: null, deleted_at: null },
-  amazon_polly: { id: 5, title: 't', file: 's11.mp3', content: 'c', duration: '31.5', display_content: 'dc', status: 1, created_at: null, updated_at: null, deleted_at: null },
+  amazon_polly: { id: 5, title: 't', file: 's11.mp3', content: 'c', duration: '31.5', display_content: 'dc', status: 1, created_at: null, updated_at: null, deleted_at: null, cue_sheet: { version: 1, lines: [], events: [[16.32, 'rep', 1, 1, 1]] } },
   user_sprint_completed: false,
 };
 
@@ -74,6 +74,8 @@ describe('sprint-week records', () => {
     expect(c).not.toBe(s);
     expect(c.extraSession).not.toBe(s.extraSession);
     expect(c.amazonPolly).not.toBe(s.amazonPolly);
+    expect(c.amazonPolly?.cueSheet).toEqual(s.amazonPolly?.cueSheet);
+    expect(c.amazonPolly?.cueSheet).not.toBe(s.amazonPolly?.cueSheet);
   });
 
   it('leaves absent nested records out of the written session', () => {

@@ -55,6 +55,8 @@ export class AmazonPolly {
     readonly createdAt?: string,
     readonly updatedAt?: string,
     readonly deletedAt?: string,
+    /** when each event of the track starts; read by the runner (RunnerSheet) */
+    readonly cueSheet?: JsonObject,
   ) {}
 
   static fromJson(json: JsonObject): AmazonPolly {
@@ -69,6 +71,7 @@ export class AmazonPolly {
       readString(json, 'created_at'),
       readString(json, 'updated_at'),
       readString(json, 'deleted_at'),
+      readObject(json, 'cue_sheet', (o) => o),
     );
   }
 
@@ -84,6 +87,7 @@ export class AmazonPolly {
       created_at: this.createdAt ?? null,
       updated_at: this.updatedAt ?? null,
       deleted_at: this.deletedAt ?? null,
+      cue_sheet: this.cueSheet ?? null,
     };
   }
 }
