@@ -12,6 +12,7 @@ export { CompleteSessionPage } from './ui/home/warmUp/CompleteSessionPage';
 export { CongratulationsPage } from './ui/home/CongratulationsPage';
 export { KnowLevelPage } from './ui/home/userActivity/knowLevel/KnowLevelPage';
 export { TrainingLogPage } from './ui/home/trainingLog/TrainingLogPage';
+export { RemindersPage } from './ui/home/setting/reminders/RemindersPage';
 export { EditProfilePage } from './ui/home/setting/EditProfilePage';
 export { AboutUs } from './ui/home/setting/AboutUs';
 export { TermCondition } from './ui/home/setting/TermCondition';

@@ -41,6 +41,7 @@ export type RootStackParamList = { [R in WeekRoute]: WeekPageParams | undefined 
   '/home': HomeParams | undefined;
   '/knowLevel': undefined;
   '/trainingLog': undefined;
+  '/reminders': undefined;
   '/editProfile': undefined;
   '/aboutUs': undefined;
   '/termCondition': undefined;

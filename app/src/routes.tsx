@@ -37,6 +37,7 @@ const pages = [
   { name: '/home', component: later.HomePage },
   { name: '/knowLevel', component: later.KnowLevelPage },
   { name: '/trainingLog', component: later.TrainingLogPage },
+  { name: '/reminders', component: later.RemindersPage },
   { name: '/editProfile', component: later.EditProfilePage },
   { name: '/aboutUs', component: later.AboutUs },
   { name: '/termCondition', component: later.TermCondition },

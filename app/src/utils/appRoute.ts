@@ -28,6 +28,7 @@ export const pushedRoutes = {
   home: '/home',
   knowLevel: '/knowLevel',
   trainingLog: '/trainingLog',
+  reminders: '/reminders',
   editProfile: '/editProfile',
   aboutUs: '/aboutUs',
   termCondition: '/termCondition',

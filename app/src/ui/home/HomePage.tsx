@@ -7,6 +7,7 @@ import { Utils } from '../../utils/utils';
 import { montserrat } from '../../utils/fonts';
 import { UserActivityPage } from './userActivity/UserActivityPage';
 import { UserMedalPage } from './medals/UserMedalPage';
+import { applyReminders, readSettings, rememberPreferredLevel } from './setting/reminders/reminderPlan';
 import { SettingPage } from './setting/SettingPage';
 import { EditIcon } from './widget/EditIcon';
 import { HomeBottomBar } from './widget/HomeBottomBar';
@@ -82,6 +83,12 @@ export function HomePage(): React.JSX.Element {
     callPref();
     return () => controller.dispose();
   }, [callPref, controller]);
+
+  // reminders name the next session, which moves on as sessions are done: renewed at each start
+  useEffect(() => {
+    rememberPreferredLevel(initialLevel);
+    if (readSettings().on) applyReminders().catch(() => undefined);
+  }, [initialLevel]);
 
   const onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
   const onTabTapped = (index: number) => controller.animateToPage(index, onPageChanged);

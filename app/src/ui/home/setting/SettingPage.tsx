@@ -39,6 +39,11 @@ export function SettingPage(): React.JSX.Element {
   return (
     <ScrollView style={styles.page} accessibilityLabel="Settings page">
       {buidlOne()}
+      <View style={styles.divider} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Training reminders" onPress={() => void Utils.gotoNext(navigation, '/reminders')} style={styles.row}>
+        <Text style={[styles.title, styles.noIcon]}>Training reminders</Text>
+        <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+      </Pressable>
     </ScrollView>
   );
 }
@@ -49,5 +54,6 @@ const styles = StyleSheet.create({
   icon: { width: 28, height: 28 },
   title: { flex: 1, marginLeft: 16, ...montserrat(500), fontSize: 15, color: AppColors.darkGrey },
   arrow: { width: 14, height: 14 },
+  noIcon: { marginLeft: 44 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D1D6', marginHorizontal: 20 },
 });

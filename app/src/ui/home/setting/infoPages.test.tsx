@@ -47,10 +47,10 @@ function titleBarText(): string | undefined {
 const webViewProps = () => screen.getByTestId('WebView').props as WebViewProps;
 
 describe('settings and information pages', () => {
-  it('lists the four entries in order', async () => {
+  it('lists the four entries in order, then the training reminders', async () => {
     renderPages('/settings', pages);
     const rows = await screen.findAllByRole('button');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['About us', 'Contact us', 'Terms & conditions', 'Privacy Policy']);
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['About us', 'Contact us', 'Terms & conditions', 'Privacy Policy', 'Training reminders']);
   });
 
   it.each([
