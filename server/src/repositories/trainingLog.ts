@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
+import { lineMetres } from '../tracks/cueSheet.ts';
 
 interface PlanLine {
   text: string;
@@ -7,16 +8,10 @@ interface PlanLine {
   sets: number;
 }
 
-/** Metres of one rep of a line, from its text ("4 x 20 m ..."). */
-function repMetres(text: string): number {
-  const m = /\d+\s*[x×]\s*(\d+)\s*m\b/i.exec(text) ?? /\b(\d+)\s*m\b/.exec(text);
-  return m ? Number(m[1]) : 0;
-}
-
 /** Sprint metres a session calls for: every rep of every set of every line. */
 export function plannedMetres(plan: string): number {
   let total = 0;
-  for (const line of JSON.parse(plan) as PlanLine[]) total += repMetres(line.text) * line.reps * line.sets;
+  for (const line of JSON.parse(plan) as PlanLine[]) total += (lineMetres(line.text) ?? 0) * line.reps * line.sets;
   return total;
 }
 
