@@ -15,6 +15,7 @@ function operation(name: string, e: Endpoint) {
   responses['415'] = error('Body not JSON');
   responses['429'] = error('Too many requests from this address');
   responses['500'] = error('Server fault; "message" carries the request id');
+  responses['503'] = error('The database is busy or cannot take writes; ask again after Retry-After seconds');
   return {
     operationId: name,
     summary: e.summary,

@@ -21,7 +21,7 @@ describe('API description', () => {
       assert.equal(op.operationId, name);
       assert.deepEqual(op.responses['200'].content['application/json'].schema, e.answer.json, name);
       assert.deepEqual(op.requestBody?.content['application/json'].schema, e.request?.json, name);
-      for (const code of ['413', '429', '500', ...(e.request ? ['400'] : []), ...(e.authorised ? ['401', '404'] : [])]) {
+      for (const code of ['413', '429', '500', '503', ...(e.request ? ['400'] : []), ...(e.authorised ? ['401', '404'] : [])]) {
         assert.equal(op.responses[code]?.content['application/json'].schema.$ref, '#/components/schemas/ErrorEnvelope', `${name} ${code}`);
       }
       assert.equal(op.security !== undefined, e.authorised === true, name);

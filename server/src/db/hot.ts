@@ -35,10 +35,13 @@ export function hotQuery<Row, A extends unknown[]>(
   const readSoon = batchedReaders.get(db);
   /** the same read, run with the other reads of this turn of the event loop where the engine can */
   const soon = (...args: A): Promise<Row[]> => (readSoon?.(compiled.sql, bind(args)) as Promise<Row[]> | undefined) ?? query(db, ...args);
-  return Object.assign(query, { runWith, soon });
+  /** the same read at once when the connection is free (SQLite), else undefined */
+  const now = (...args: A): Row[] | undefined => readNow?.(compiled.sql, bind(args)) as Row[] | undefined;
+  return Object.assign(query, { runWith, soon, now });
 }
 
 export type HotQuery<Row, A extends unknown[]> = ((on: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<Row[]>) & {
   runWith(run: RunStatement, ...args: A): Row[];
   soon(...args: A): Promise<Row[]>;
+  now(...args: A): Row[] | undefined;
 };

@@ -132,17 +132,25 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
   return {
     /** the bearer check's row of a live user */
     async credentials(id: number): Promise<Credentials | undefined> {
-      // with the other reads of this moment: a lone read would wait its turn behind the group commits
-      const [row] = await findCredentials.soon(id);
+      // at once while the connection is free, else with the other reads of this moment: queued
+      // alone, each read would wait its turn behind the group commits
+      const [row] = findCredentials.now(id) ?? (await findCredentials.soon(id));
       return row;
     },
 
     /** as `credentials`, with the ids of the user's completed sessions in one level and kind */
-    async credentialsWithCompletions(id: number, level: number, kind: number): Promise<(Credentials & { done: Set<number> }) | undefined> {
-      const [row] = await findWithCompletions.soon(id, level, kind);
-      if (!row) return undefined;
-      const { done, ...credentials } = row;
-      return { ...credentials, done: new Set<number>(done ? String(done).split(',').map(Number) : []) };
+    credentialsWithCompletions(id: number, level: number, kind: number): Promise<(Credentials & { done: Set<number> }) | undefined> {
+      return findWithCompletions.soon(id, level, kind).then(([row]) =>
+        row === undefined
+          ? undefined
+          : {
+              id: row.id,
+              token_hash: row.token_hash,
+              prev_token_hash: row.prev_token_hash,
+              content_version: row.content_version,
+              done: new Set<number>(row.done ? String(row.done).split(',').map(Number) : []),
+            },
+      );
     },
 
     /** The renewed token has reached the device, so the one before it may go. */
