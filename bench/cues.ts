@@ -164,6 +164,57 @@ function describe(s: CueStats): string {
   );
 }
 
+/**
+ * The rep cues of random sessions played through frames of real-world timing, with stalls
+ * and the clock now and then stepping back a little: how many events fire, how many twice,
+ * and how many later than the frame that passed them.
+ */
+function simulateSheets(sessions: number): { due: number; once: number; twice: number; late: number; frames: number } {
+  const rnd = mulberry32(20261221);
+  let due = 0;
+  let once = 0;
+  let twice = 0;
+  let late = 0;
+  let frames = 0;
+  for (let n = 0; n < sessions; n++) {
+    const lines = Array.from({ length: 1 + Math.floor(rnd() * 5) }, () => ({
+      reps: 1 + Math.floor(rnd() * 6),
+      sets: rnd() < 0.3 ? 2 + Math.floor(rnd() * 2) : 1,
+      work: 3 + rnd() * 30,
+      rest: rnd() < 0.1 ? 0 : 2 + rnd() * 120,
+      setRest: 60 + rnd() * 300,
+    }));
+    const sheet = RunnerSheet.fromJson(sheetJson(lines, 14.52 + rnd() * 6));
+    if (!sheet) throw new Error('a bench sheet does not read');
+    const cursor = new SheetCursor(sheet);
+    const fired = new Uint16Array(sheet.times.length);
+    const end = sheet.times[sheet.times.length - 1] + 1;
+    let p = 0;
+    let prev = 0;
+    while (p < end) {
+      const r = rnd();
+      prev = p;
+      // 1 % stalls of 60-250 ms, 0.5 % steps back of up to 100 ms
+      p += r < 0.01 ? 0.06 + rnd() * 0.19 : r < 0.015 ? -rnd() * 0.1 : 0.0167 + (rnd() * 2 - 1) * 0.008;
+      if (p < 0) p = 0;
+      frames++;
+      const before = cursor.next;
+      cursor.check(p, prev);
+      for (let i = before; i < cursor.next; i++) {
+        fired[i]++;
+        // fired by the first frame at or past it
+        if (!(sheet.times[i] > prev && sheet.times[i] <= p)) late++;
+      }
+    }
+    due += fired.length;
+    for (const f of fired) {
+      if (f === 1) once++;
+      else if (f > 1) twice++;
+    }
+  }
+  return { due, once, twice, late, frames };
+}
+
 export async function run(): Promise<Row[]> {
   const rows: Row[] = [];
   const t = cueTimingFor(1, 3, 95.4);
@@ -216,6 +267,14 @@ export async function run(): Promise<Row[]> {
     measured: `${sheetGcs} GC runs (allocating control loop: ${controlGcs})`,
     goal: '0 GC runs',
     met: sheetGcs === 0 && controlGcs > 0,
+  });
+
+  const sheets = simulateSheets(2_000);
+  rows.push({
+    name: `rep cues over 2000 sheets of 1-5 lines (${(sheets.frames / 1e6).toFixed(1)}M frames, 16.7±8 ms, 1 % stalls 60-250 ms, 0.5 % steps back up to 100 ms)`,
+    measured: `${sheets.once}/${sheets.due} events fired once, ${sheets.twice} more than once, ${sheets.late} after the frame that passed them`,
+    goal: 'every event once, in the frame that passes it',
+    met: sheets.once === sheets.due && sheets.twice === 0 && sheets.late === 0,
   });
 
   const sessions = 10_000;
