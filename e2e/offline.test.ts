@@ -140,3 +140,38 @@ test('offline, a change other than a completion is refused with a clear message 
   await expect(page.getByText('Thank you for your message. We will get back to you soon.')).toBeVisible();
   expect(sent).toEqual(['POST']);
 });
+
+test('the programme seen online is shown offline with a quiet mark; what was never loaded shows the no-internet page', async ({
+  context,
+  server,
+}) => {
+  const user = await User.register(server.url, 'offline');
+  const second = (await user.sessions(1, 1))[1]!;
+  await phone(context, user);
+  const page = await openApp(context);
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+  await expect(page.getByRole('button', { name: `Day ${second.day}`, exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveCount(0);
+
+  await context.setOffline(true);
+  // Never loaded: the first-load behaviour.
+  await page.getByRole('tab', { name: 'Intermediate', exact: true }).click();
+  await expect(page.getByText('No internet available').first()).toBeVisible();
+  // Loaded before: the kept cards, marked offline.
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveText(/^offline · last refresh \d\d:\d\d$/);
+  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+  await expect(page.getByRole('button', { name: `Day ${second.day}`, exact: true })).toBeVisible();
+  await expect(page.getByTestId('offline-mark').filter({ visible: true })).toBeVisible();
+
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Intermediate', exact: true }).click();
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveCount(0);
+});

@@ -6,15 +6,23 @@ import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
 import { debugPrint } from '../utils/logger';
 import { connectivity } from '../core/platform/connectivity';
+import { durableStore } from '../core/platform/storage';
+import { AnswerCache } from '../core/offline/answerCache';
+import { offlineStatus } from '../core/offline/offlineStatus';
+import { isJsonObject } from '../core/json';
 
 const NO_INTERNET = 'No Internet Available';
 
-/**
- * Requests that change data on the backend. Offline they are refused at once: nothing is
- * kept to be sent later (only completions are, through their own outbox).
- */
-const CHANGES_DATA = new Set(['register', 'reset', 'update-profile', 'update-preferred-level', 'contact-us']);
 export const OFFLINE_REFUSAL = 'You are offline. Nothing was changed: please try again when you are online.';
+
+export const answerCache = new AnswerCache(durableStore);
+
+/** Changes a kept answer before it is shown offline (a completion still waiting marks its session done). */
+type OfflineAdjust = (answer: unknown, request: Record<string, unknown> | null | undefined) => Promise<unknown>;
+const offlineAdjusts = new Map<string, OfflineAdjust>();
+export function adjustKeptAnswers(segment: string, adjust: OfflineAdjust): void {
+  offlineAdjusts.set(segment, adjust);
+}
 
 export interface CallOptions {
   /**
@@ -22,6 +30,16 @@ export interface CallOptions {
    * hidden, and no toast; the caller decides what the user sees.
    */
   quiet?: boolean;
+  /**
+   * What the home shell and the programme pages read: the last good answer is kept on the
+   * device per user and stands in when the backend cannot be reached.
+   */
+  keep?: boolean;
+  /**
+   * The request changes data on the backend. Offline it is refused at once: nothing is kept
+   * to be sent later (only completions are, through their own outbox).
+   */
+  changesData?: boolean;
 }
 
 /** In a development build, the computer the bundle was loaded from; the backend runs beside it. */
@@ -150,12 +168,15 @@ export class HttpClient {
     const url = this.address(path);
     const headers = HttpClient.postHeaders();
     const quiet = options.quiet === true;
-    if (CHANGES_DATA.has(path) && !connectivity.isOnline()) {
+    if (options.changesData === true && !connectivity.isOnline()) {
       debugPrint(`POST ${url} refused: offline`);
       if (!quiet) Toast.show(OFFLINE_REFUSAL);
       throw new NoInternetException(OFFLINE_REFUSAL);
     }
     debugPrint(`POST ${url} ${JSON.stringify(request ?? null)}`);
+    const keptKey = options.keep === true
+      ? AnswerCache.key(PreferenceUtils.getString(shardPrefConst.userId), path, request ?? null)
+      : undefined;
     if (isShow && !quiet) Loading.show('');
     try {
       const response = await this.send(url, {
@@ -163,9 +184,21 @@ export class HttpClient {
         headers,
         body: JSON.stringify(request ?? null),
       });
-      return await this.returnResponseJson(response);
+      const json = this.returnResponseJson(response);
+      if (keptKey !== undefined && isJsonObject(json) && json.status === 200) {
+        offlineStatus.refreshed();
+        answerCache.put(keptKey, json).catch((e: unknown) => debugPrint(`keeping ${path} failed: ${String(e)}`));
+      }
+      return json;
     } catch (error) {
       if (error instanceof ConnectionLost) {
+        const kept = keptKey !== undefined ? await answerCache.get(keptKey) : undefined;
+        if (kept) {
+          debugPrint(`POST ${url}: offline, the answer of ${kept.savedAt} from the device`);
+          offlineStatus.servedFromDevice(kept.savedAt);
+          const adjust = offlineAdjusts.get(path);
+          return adjust ? await adjust(kept.answer, request) : kept.answer;
+        }
         if (!quiet) Toast.show(NO_INTERNET);
         throw new NoInternetException(NO_INTERNET);
       }

@@ -17,6 +17,11 @@ function post<K extends EndpointName>(
   return HttpClient.instance.postCall(endpoints[name].path, body, isShow, options);
 }
 
+/** Kept on the device per user and shown offline. */
+const KEEP: CallOptions = { keep: true };
+/** Changes data: refused offline, never kept for later. */
+const CHANGES: CallOptions = { changesData: true };
+
 function get(name: EndpointName): Promise<unknown> {
   return HttpClient.instance.get(endpoints[name].path);
 }
@@ -26,34 +31,34 @@ export const backendAddress = (): string => HttpClient.instance.backendAddress;
 export { isConnectionFailure } from './api_manager';
 
 // Start-up and onboarding
-export const checkRegister = (body: Body<'checkRegister'>) => post('checkRegister', body, false);
+export const checkRegister = (body: Body<'checkRegister'>) => post('checkRegister', body, false, KEEP);
 export const goalFitnessList = () => post('goalFitnessList');
 export const preferredList = () => post('preferredList');
-export const register = (body: Body<'register'>) => post('register', body);
-export const updatePreferredLevel = (body: Body<'updatePreferredLevel'>) => post('updatePreferredLevel', body);
+export const register = (body: Body<'register'>) => post('register', body, true, CHANGES);
+export const updatePreferredLevel = (body: Body<'updatePreferredLevel'>) => post('updatePreferredLevel', body, true, CHANGES);
 
 // Profile and information pages
-export const getProfile = (body: Body<'getProfile'>) => post('getProfile', body);
-export const updateProfile = (body: Body<'updateProfile'>) => post('updateProfile', body);
-export const contactUs = (body: Body<'contactUs'>) => post('contactUs', body);
+export const getProfile = (body: Body<'getProfile'>) => post('getProfile', body, true, KEEP);
+export const updateProfile = (body: Body<'updateProfile'>) => post('updateProfile', body, true, CHANGES);
+export const contactUs = (body: Body<'contactUs'>) => post('contactUs', body, true, CHANGES);
 export const aboutUs = () => get('aboutUs');
 export const termsConditions = () => get('termsConditions');
 export const privacyPolicy = () => get('privacyPolicy');
 
 // Programme
-export const dashboard = (body: Body<'dashboard'>) => post('dashboard', body);
-export const sprintWeek = (body: Body<'sprintWeek'>) => post('sprintWeek', body);
-export const reset = (body: Body<'reset'>) => post('reset', body);
+export const dashboard = (body: Body<'dashboard'>) => post('dashboard', body, true, KEEP);
+export const sprintWeek = (body: Body<'sprintWeek'>) => post('sprintWeek', body, true, KEEP);
+export const reset = (body: Body<'reset'>) => post('reset', body, true, CHANGES);
 /** `isShow` false for the effort words, which load behind a page that is already shown */
-export const borgChartList = (isShow = true) => post('borgChartList', undefined, isShow);
+export const borgChartList = (isShow = true) => post('borgChartList', undefined, isShow, KEEP);
 
 // Session and medals; the warm-up texts load behind the page's own placeholder
-export const warmUpList = () => post('warmUpList', {}, false);
-export const extraSessionItemList = (body: Body<'extraSessionItemList'>) => post('extraSessionItemList', body);
+export const warmUpList = () => post('warmUpList', {}, false, KEEP);
+export const extraSessionItemList = (body: Body<'extraSessionItemList'>) => post('extraSessionItemList', body, true, KEEP);
 // The completion outbox sends quietly (its page says what happened).
 export const sprintCompleted = (body: Body<'sprintCompleted'>, options?: CallOptions) => post('sprintCompleted', body, true, options);
-export const medalList = (body: Body<'medalList'>) => post('medalList', body);
+export const medalList = (body: Body<'medalList'>) => post('medalList', body, true, KEEP);
 
 // Training log; its own page shows the loading, so no overlay
-export const trainingLog = (body: Body<'trainingLog'>) => post('trainingLog', body, false);
-export const sessionEffort = (body: Body<'sessionEffort'>) => post('sessionEffort', body, false);
+export const trainingLog = (body: Body<'trainingLog'>) => post('trainingLog', body, false, KEEP);
+export const sessionEffort = (body: Body<'sessionEffort'>) => post('sessionEffort', body, false, CHANGES);

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { HttpClient, OFFLINE_REFUSAL } from './api_manager';
+import * as api from './endpoints';
 import { NoInternetException } from './api_exception';
 import { ScriptedBackend, registeredUser, serveForEachTest } from '../testing/answerServer';
 import { Loading } from '../utils/loading';
@@ -17,15 +18,22 @@ beforeEach(async () => {
   mockNetwork.online = true;
 });
 
-const changing = ['register', 'reset', 'update-profile', 'update-preferred-level', 'contact-us'];
+type Call = (body: never) => Promise<unknown>;
+const changing: Array<[string, Call]> = [
+  ['register', api.register],
+  ['reset', api.reset],
+  ['update-profile', api.updateProfile],
+  ['update-preferred-level', api.updatePreferredLevel],
+  ['contact-us', api.contactUs],
+];
 
 describe('offline', () => {
-  it.each(changing)('"%s" is refused with a clear message and nothing is sent, now or later', async (segment) => {
+  it.each(changing)('"%s" is refused with a clear message and nothing is sent, now or later', async (segment, call) => {
     mockNetwork.online = false;
     const overlay: string[] = [];
     const off = Loading.subscribe(() => overlay.push(Loading.state.kind));
     try {
-      await expect(HttpClient.instance.postCall(segment, { user_id: '3' })).rejects.toBeInstanceOf(NoInternetException);
+      await expect(call({ user_id: '3' } as never)).rejects.toBeInstanceOf(NoInternetException);
     } finally {
       off();
     }
@@ -40,10 +48,10 @@ describe('offline', () => {
   it('reads are still tried (the programme may come from the device), and online a change goes out', async () => {
     mockNetwork.online = false;
     backend.reply('dashboard', { body: { status: 200, result: [] } });
-    expect(await HttpClient.instance.postCall('dashboard', { user_id: '3' })).toEqual({ status: 200, result: [] });
+    expect(await api.dashboard({ user_id: '3', preferred_level_id: '1' })).toEqual({ status: 200, result: [] });
     mockNetwork.online = true;
     backend.reply('reset', { body: { status: 200, message: 'ok' } });
-    expect(await HttpClient.instance.postCall('reset', { user_id: '3', type: 'all_workout' })).toEqual({ status: 200, message: 'ok' });
+    expect(await api.reset({ user_id: '3', type: 'all_workout' } as never)).toEqual({ status: 200, message: 'ok' });
     expect(backend.seen.map((r) => r.segment)).toEqual(['dashboard', 'reset']);
   });
 });

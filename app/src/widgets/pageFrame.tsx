@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { OfflineMark } from './offlineMark';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppColors, AppTheme } from '../utils/theme';
 import { montserrat } from '../utils/fonts';
@@ -62,6 +63,7 @@ export function TitleBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }, size, style]} {...rest}>
       {children}
+      <OfflineMark style={styles.offlineMark} />
     </View>
   );
 }
@@ -115,6 +117,7 @@ export function FootButton({
 }
 
 const styles = StyleSheet.create({
+  offlineMark: { position: 'absolute', right: 8, bottom: 2 },
   page: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center' },
   back: { paddingHorizontal: 10, paddingVertical: 15 },

@@ -1,6 +1,7 @@
 import { CompletionOutbox, type SendOutcome } from '../../../../core/offline/completionOutbox';
 import { connectivity } from '../../../../core/platform/connectivity';
 import { durableStore } from '../../../../core/platform/storage';
+import { adjustKeptAnswers } from '../../../../network/api_manager';
 import { BadRequestException, FetchDataException, NoInternetException } from '../../../../network/api_exception';
 import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
@@ -42,6 +43,28 @@ export const completionOutbox = new CompletionOutbox({
   isOffline: (error) => error instanceof NoInternetException,
   hasAward: carriesAward,
   exclusive,
+});
+
+/**
+ * A week shown from the device offline: a session finished but still waiting in the outbox
+ * already shows its tick.
+ */
+adjustKeptAnswers('sprint-week', async (answer, request) => {
+  const userId = Number(request?.user_id);
+  if (!isJsonObject(answer) || !Array.isArray(answer.result)) return answer;
+  const waiting = new Set((await completionOutbox.pending()).filter((e) => e.userId === userId).map((e) => e.sprintId));
+  if (waiting.size === 0) return answer;
+  const result = answer.result.map((week) =>
+    isJsonObject(week) && Array.isArray(week.sprints)
+      ? {
+          ...week,
+          sprints: week.sprints.map((s) =>
+            isJsonObject(s) && typeof s.id === 'number' && waiting.has(s.id) ? { ...s, user_sprint_completed: true } : s,
+          ),
+        }
+      : week,
+  );
+  return { ...answer, result };
 });
 
 /** Completion pages open now, by completion key: they show their own answer. */
