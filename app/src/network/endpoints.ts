@@ -61,4 +61,5 @@ export const medalList = (body: Body<'medalList'>) => post('medalList', body, tr
 
 // Training log; its own page shows the loading, so no overlay
 export const trainingLog = (body: Body<'trainingLog'>) => post('trainingLog', body, false, KEEP);
-export const sessionEffort = (body: Body<'sessionEffort'>) => post('sessionEffort', body, false, CHANGES);
+// A rating belongs to its completion and goes through the completion outbox when offline.
+export const sessionEffort = (body: Body<'sessionEffort'>) => post('sessionEffort', body, false);
