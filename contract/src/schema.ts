@@ -1,7 +1,7 @@
 // A small schema library of our own: each schema checks a decoded JSON value, names the type
 // it reads as, and carries its JSON Schema (for the server's validator and the OpenAPI page).
 // zod's mini build and valibot cost 23-45 KiB and 16 KiB gzipped in the web bundle, which
-// Metro does not tree-shake; this costs about 2 KiB.
+// Metro does not tree-shake; this whole package costs about 4 KiB (bench/contract.ts).
 
 export type JsonSchema = { [key: string]: unknown };
 
