@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIXED_ONE_LINE_IDS as FIXED } from '@velocor/contract';
-import { buildTracksWithStats, type TrackSession } from '../server/src/tracks/index.ts';
-import { defaultPoolSize } from '../server/src/tracks/pool.ts';
+import { buildTracksWithStats, ENCODER_WORKERS, type TrackSession } from '../server/src/tracks/index.ts';
+import { SPEECH_WORKERS } from '../server/src/tracks/speech.ts';
 
 interface Row {
   name: string;
@@ -105,7 +105,7 @@ async function timed(sessions: TrackSession[], mediaDir: string) {
   const r = await buildTracksWithStats(sessions, { mediaDir });
   const seconds = (performance.now() - t0) / 1000;
   const cpu = process.cpuUsage(cpu0);
-  return { ...r, seconds, cpuSeconds: (cpu.user + cpu.system) / 1e6, workers: defaultPoolSize() };
+  return { ...r, seconds, cpuSeconds: (cpu.user + cpu.system) / 1e6 };
 }
 
 export async function run(): Promise<Row[]> {
@@ -141,7 +141,7 @@ async function measure(): Promise<Row[]> {
     });
     rows.push({
       name: 'tracks: peak resident memory, whole programme from an empty cache',
-      measured: `${(peak / GIB).toFixed(2)} GiB (${cold.workers} worker threads per pool)`,
+      measured: `${(peak / GIB).toFixed(2)} GiB (${ENCODER_WORKERS} encoder and ${SPEECH_WORKERS} speech threads)`,
       goal: '<= 1 GiB',
       met: peak <= GIB,
     });

@@ -1,7 +1,8 @@
 // The web build's weight and start against the plainest react-native-web page of the same
 // Expo version, both exported and precompressed alike and served by the real server
 // (compression, cache headers), in Chromium, runs interleaved: the script a first load
-// runs, the bytes it fetches over the wire, and the time to the first picture drawn.
+// runs, the bytes it fetches over the wire, the time to the first picture drawn; and
+// Lighthouse's mobile performance score of the app as `npm start` serves it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,6 +16,41 @@ import type { BenchRow } from './run.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 7;
+const LIGHTHOUSE_RUNS = 3;
+
+interface Lighthouse {
+  score: number;
+  summary: string;
+}
+
+/** Lighthouse's mobile performance audit (its default throttling) of `url`, as on `npm start`. */
+function lighthouse(url: string): Lighthouse {
+  const r = spawnSync(
+    join(root, 'node_modules', '.bin', 'lighthouse'),
+    [
+      url,
+      '--output=json',
+      '--quiet',
+      '--only-categories=performance',
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+    ],
+    {
+      encoding: 'utf8',
+      env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+      maxBuffer: 1 << 28,
+    },
+  );
+  if (r.status !== 0) throw new Error(`lighthouse exited with ${r.status}: ${r.stderr.slice(-1000)}`);
+  const report = JSON.parse(r.stdout) as {
+    categories: { performance: { score: number } };
+    audits: Record<string, { displayValue?: string }>;
+  };
+  const a = (k: string) => report.audits[k]?.displayValue ?? '?';
+  return {
+    score: Math.round(report.categories.performance.score * 100),
+    summary: `first contentful paint ${a('first-contentful-paint')}, largest ${a('largest-contentful-paint')}, blocking ${a('total-blocking-time')}, interactive ${a('interactive')}`,
+  };
+}
 
 function exportWeb(project: string, outDir: string): void {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
@@ -139,6 +175,7 @@ export async function run(): Promise<BenchRow[]> {
   // The launch screen in index.html shows the splash picture first (an <img> in #launch); the
   // app's own splash screen, drawn by react-native-web from the same file, replaces it once
   // the script has run.
+  const scores: Lighthouse[] = [];
   const launch: Load[] = [];
   const drawn: Load[] = [];
   const plain: Load[] = [];
@@ -150,6 +187,8 @@ export async function run(): Promise<BenchRow[]> {
       drawn.push(await firstLoad(browser, appUrl, 'drawn *assert/images/splas_background'));
       plain.push(await firstLoad(browser, baseUrl, 'drawn *picture'));
     }
+    await browser.close();
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) scores.push(lighthouse(appUrl));
   } finally {
     await browser.close();
     await Promise.all([app.stop(), base.stop()]);
@@ -160,6 +199,7 @@ export async function run(): Promise<BenchRow[]> {
   const plainMs = median(plain.map((l) => l.ms));
   const appBytes = median(drawn.map((l) => l.bytes));
   const plainBytes = median(plain.map((l) => l.bytes));
+  const lh = [...scores].sort((x, y) => x.score - y.score)[Math.floor(scores.length / 2)]!;
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   return [
     {
@@ -186,6 +226,12 @@ export async function run(): Promise<BenchRow[]> {
       measured: `${kib(appBytes)} vs ${kib(plainBytes)} plain page = ${(appBytes / plainBytes).toFixed(2)}x (compressed as the server sends them, until the first screen is drawn and the network is quiet)`,
       goal: '<= 3x the plain page',
       met: appBytes / plainBytes <= 3,
+    },
+    {
+      name: 'web: Lighthouse mobile performance',
+      measured: `${lh.score} (median of ${scores.length}: ${scores.map((x) => x.score).join(', ')}; ${lh.summary})`,
+      goal: '>= 80',
+      met: lh.score >= 80,
     },
   ];
 }

@@ -210,7 +210,7 @@ export async function writeTrack(path: string, segs: Segment[], totalFrames: num
 const CHUNK = 1 << 20;
 const SILENCE_RUN = 2048;
 
-class Gate {
+export class Gate {
   private waiting: Array<() => void> = [];
   constructor(private free: number) {}
   async acquire(): Promise<void> {

@@ -1,10 +1,10 @@
 // Builds each session's spoken audio track from its plan, timed against the runner's cues.
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { planSegments, SegmentStore, writeTrack, type Clip, type EncodeRequest } from './assemble.ts';
+import { Gate, planSegments, SegmentStore, writeTrack, type Clip, type EncodeRequest } from './assemble.ts';
 import { ClipStore, ENCODER, sha, SPEECH_ENGINE, writeAtomic } from './clips.ts';
 import { durationText, FORMAT, SAMPLE_RATE } from './mp3.ts';
-import { WorkerPool } from './pool.ts';
+import { defaultPoolSize, WorkerPool } from './pool.ts';
 import { Synthesizer, type Voice } from './speech.ts';
 import { planTrack, TrackContentError, type Timeline } from './timeline.ts';
 import type { CueSheet } from './cueSheet.ts';
@@ -51,6 +51,10 @@ export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
 // A small heap makes each encoder worker collect its encoders' tables early (they would
 // otherwise pile up to about 100 MB per worker).
 const ENCODER_LIMITS = { maxOldGenerationSizeMb: 48, maxYoungGenerationSizeMb: 8 };
+// Each worker thread holds about 85 MB: five encoders and three speech workers (speech.ts)
+// keep a whole-programme build under 1 GB (0.88 GB measured; 2.1 GB with one encoder per core).
+export const ENCODER_WORKERS = Math.min(5, defaultPoolSize());
+const SESSIONS_AT_ONCE = 10;
 
 export interface BuildOptions {
   mediaDir: string;
@@ -110,7 +114,7 @@ export async function buildTracksWithStats(
   let encoders: WorkerPool<EncodeRequest, { mp3: Uint8Array }> | undefined;
   const clips = new ClipStore(cacheDir, () => (synth ??= new Synthesizer(opts.workers)));
   const encoderPool = () =>
-    (encoders ??= new WorkerPool(new URL('./encode-worker.mjs', import.meta.url), opts.workers, {
+    (encoders ??= new WorkerPool(new URL('./encode-worker.mjs', import.meta.url), opts.workers ?? ENCODER_WORKERS, {
       resourceLimits: ENCODER_LIMITS,
     }));
   const segments = new SegmentStore(cacheDir, encoderPool);
@@ -168,9 +172,15 @@ export async function buildTracksWithStats(
 
   let tracks: Array<BuiltTrack | undefined>;
   try {
+    // A few sessions at a time: each holds its phrases, its mixed stretches waiting for an
+    // encoder and its encoded ones until its track is written.
+    const gate = new Gate(SESSIONS_AT_ONCE);
     tracks = await Promise.all(
       sessions.map((s) =>
-        one(s)
+        gate
+          .acquire()
+          .then(() => one(s))
+          .finally(() => gate.release())
           .catch((e: unknown) => {
             errors.push(e instanceof Error ? e : new Error(String(e)));
             return undefined;

@@ -5,8 +5,16 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import ESpeakNg from 'espeak-ng';
+
+// Every phrase leaves a whole engine instance behind (its memory and unpacked data, some
+// 20 MB), which V8 would collect only late: a worker then held about 150 MB. Collected after
+// each phrase, a worker holds one.
+setFlagsFromString('--expose-gc');
+const collect = /** @type {() => void} */ (runInNewContext('gc'));
 
 /** @type {WebAssembly.Module} */
 const wasm =
@@ -116,4 +124,5 @@ port.on('message', async (/** @type {{ text: string, voice: { name: string, spee
   } catch (e) {
     port.postMessage({ ok: false, error: e instanceof Error ? e.message : String(e) });
   }
+  collect();
 });

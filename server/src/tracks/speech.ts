@@ -13,6 +13,8 @@ function engine(): WebAssembly.Module {
   return compiled;
 }
 
+export const SPEECH_WORKERS = Math.min(3, defaultPoolSize());
+
 export interface Voice {
   /** eSpeak NG voice name */
   name: string;
@@ -35,9 +37,8 @@ export interface SpeechResult {
 export class Synthesizer {
   private readonly pool: WorkerPool<SpeechRequest, SpeechResult>;
 
-  // A speech worker holds about 150 MB (engine instances are collected late), so fewer
-  // of them than encoders: speech is a small part of a build's time.
-  constructor(size = Math.min(8, defaultPoolSize())) {
+  // Three: with the encoders (index.ts) a whole-programme build stays under 1 GB.
+  constructor(size = SPEECH_WORKERS) {
     // Compiled once here and shared: each worker compiling the 18 MB engine itself costs
     // far more CPU than its phrases.
     this.pool = new WorkerPool(new URL('./speech-worker.mjs', import.meta.url), size, { workerData: { wasm: engine() } });
