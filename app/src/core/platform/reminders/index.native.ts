@@ -1,6 +1,8 @@
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { RemindersFacility } from './types';
+
+// loaded when a reminder is set, not with the home shell that renews them
+const notifications = () => import('expo-notifications');
 
 export * from './types';
 
@@ -8,6 +10,7 @@ const CHANNEL = 'training-reminders';
 const PREFIX = 'velocor-reminder-';
 
 async function allowed(): Promise<boolean> {
+  const Notifications = await notifications();
   const current = await Notifications.getPermissionsAsync();
   if (current.granted) return true;
   if (!current.canAskAgain) return false;
@@ -15,6 +18,7 @@ async function allowed(): Promise<boolean> {
 }
 
 async function cancelOurs(): Promise<void> {
+  const Notifications = await notifications();
   const all = await Notifications.getAllScheduledNotificationsAsync();
   await Promise.all(all.filter((n) => n.identifier.startsWith(PREFIX)).map((n) => Notifications.cancelScheduledNotificationAsync(n.identifier)));
 }
@@ -23,6 +27,7 @@ export const reminders: RemindersFacility = {
   whileClosed: true,
   async schedule(plan) {
     if (!(await allowed())) return 'denied';
+    const Notifications = await notifications();
     if (Platform.OS === 'android') {
       await Notifications.setNotificationChannelAsync(CHANNEL, { name: 'Training reminders', importance: Notifications.AndroidImportance.DEFAULT });
     }
