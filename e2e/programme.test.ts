@@ -2,7 +2,7 @@
 // dashboard tabs, week pages, ticks after a completion, "Restore", the restart banner and the guide.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { ApiUser as User } from './apiUser';
+import { ApiUser as User, openAs } from './apiUser';
 
 const LEVELS = ['Beginners', 'Intermediate', 'Advanced', 'Super Advanced'] as const;
 const KINDS = ['Tempo', 'Acceleration', 'Speed & Endurance'] as const;
@@ -11,17 +11,7 @@ test.setTimeout(120_000);
 
 /** Opens the app as the registered phone: its stored identity is that of the API user. */
 async function openHome(page: Page, user: User): Promise<void> {
-  await page.addInitScript(
-    ({ device, token }) => {
-      const put = (k: string, v: unknown) => {
-        if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
-      };
-      put('mobiledeviceid', device);
-      put('firetoken', token);
-    },
-    { device: user.device, token: user.token },
-  );
-  await page.goto('/');
+  await openAs(page, user);
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
 }
 
