@@ -175,3 +175,52 @@ test('the programme seen online is shown offline with a quiet mark; what was nev
   await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
   await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveCount(0);
 });
+
+test.describe('the installed web app', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** Opened once online, until its service worker has stored the build and controls the page. */
+  async function install(page: Page): Promise<void> {
+    await page.goto('/');
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise<void>((resolve) => navigator.serviceWorker.addEventListener('controllerchange', () => resolve()));
+      }
+    });
+  }
+
+  test('opens offline on the home shell with the programme', async ({ context, server }) => {
+    const user = await User.register(server.url, 'offline');
+    await phone(context, user);
+    const page = await context.newPage();
+    await install(page);
+    await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+    const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
+    expect(manifest).toBeTruthy();
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+    await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveText(/^offline · last refresh \d\d:\d\d$/);
+    // A page address opened offline gets the app too.
+    const other = await context.newPage();
+    await other.goto('/beginnerTempoPage');
+    await expect(other.locator('#root')).not.toBeEmpty({ timeout: 20_000 });
+  });
+
+  test('a first start offline, with nothing stored for the user, shows the no-internet behaviour', async ({ context }) => {
+    const page = await context.newPage();
+    await install(page);
+    await context.setOffline(true);
+    await page.evaluate(() => localStorage.clear());
+    await page.reload();
+    await expect(page.getByLabel('Splash', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('No Internet Available', { exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Workouts', { exact: true })).toHaveCount(0);
+  });
+});

@@ -19,6 +19,9 @@ export default defineConfig({
   outputDir: path.join(__dirname, '..', 'test-results', 'e2e', process.env.E2E_RUN_ID),
   use: {
     browserName: 'chromium',
+    // The web build's service worker would answer pictures and pages from its store and hide
+    // them from page.route; only the tests of the installed app let it run.
+    serviceWorkers: 'block',
     viewport: { width: 360, height: 690 },
     deviceScaleFactor: 2,
     isMobile: true,

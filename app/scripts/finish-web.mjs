@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 /** Points index.html's /launch/<name>.<ext> pictures at the exported assert/images/<name>.<hash>.<ext>. */
 export function linkLaunchPictures(dir) {
@@ -27,8 +28,10 @@ export function linkLaunchPictures(dir) {
 
 export async function finishWebBuild(dir) {
   const linked = linkLaunchPictures(dir);
+  // After the pictures are linked (index.html is final), before compression (sw.js is compressed too).
+  const stored = writeServiceWorker(dir);
   const sizes = await precompress(dir);
-  return { linked, ...sizes };
+  return { linked, stored, ...sizes };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

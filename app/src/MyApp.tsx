@@ -22,6 +22,7 @@ import { navigationTheme, AppColors } from './utils/theme';
 import { logger } from './utils/logger';
 import { startCompletionOutbox } from './ui/home/warmUp/repository/completionOutbox';
 import { startAwardPresenter } from './ui/home/awardPresenter';
+import { offlineShell } from './core/platform/offlineShell';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -90,6 +91,8 @@ export function MyApp(): React.JSX.Element | null {
       })
       .catch((e: unknown) => logger.e('Preference store failed to open', e));
     push.getFcmToken().catch((e: unknown) => logger.e('Push token fetch failed', e));
+    // The web build stores itself, so the installed app opens without a connection.
+    offlineShell.install();
     if (Platform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'en-US';
   }, []);
 

@@ -1,0 +1,6 @@
+import type { OfflineShellFacility } from './types';
+
+// The phone app is installed whole; nothing to keep.
+export const offlineShell: OfflineShellFacility = {
+  install() {},
+};
