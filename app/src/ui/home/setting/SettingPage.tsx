@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Utils } from '../../../utils/utils';
@@ -6,6 +6,8 @@ import { SettingModel } from './model/SettingModel';
 import { settingAssets } from './settingAssets';
 import { montserrat } from '../../../utils/fonts';
 import { AppColors } from '../../../utils/theme';
+import { answerCache } from '../../../network/api_manager';
+import { offlineShell } from '../../../core/platform/offlineShell';
 
 export const settingList: SettingModel[] = [
   new SettingModel('About us', 'assert/images/image_about_us_icon.png'),
@@ -17,6 +19,39 @@ export const settingList: SettingModel[] = [
 const routes = ['/aboutUs', '/contactUs', '/termCondition', '/privacyPolicy'] as const;
 
 /** The settings tab of the home shell: four rows, each opening its page. */
+/** "12 KB", "3.4 MB": the space a user reads, in units of 1 000 bytes. */
+export function spaceText(bytes: number): string {
+  if (bytes < 1_000_000) return `${Math.round(bytes / 1000)} KB`;
+  return `${(bytes / 1_000_000).toFixed(1)} MB`;
+}
+
+/** The space taken by what is kept for offline use, and a way to clear it (never the unsent completions). */
+function OfflineData(): React.JSX.Element {
+  const [used, setUsed] = useState<number | undefined>();
+  const measure = useCallback(async () => {
+    const kept = (await answerCache.entries()).reduce((sum, e) => sum + e.size, 0);
+    setUsed(kept + (await offlineShell.usage()));
+  }, []);
+  useEffect(() => {
+    void measure();
+  }, [measure]);
+  const clear = async () => {
+    await answerCache.clear();
+    await offlineShell.clearMedia();
+    await measure();
+  };
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.title, styles.noIcon]} accessibilityLabel="Offline data">
+        {used === undefined ? 'Offline data' : `Offline data: ${spaceText(used)}`}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Clear offline data" onPress={() => void clear()}>
+        <Text style={styles.clear}>Clear</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function SettingPage(): React.JSX.Element {
   const navigation = useNavigation();
 
@@ -44,6 +79,8 @@ export function SettingPage(): React.JSX.Element {
         <Text style={[styles.title, styles.noIcon]}>Training reminders</Text>
         <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
       </Pressable>
+      <View style={styles.divider} />
+      <OfflineData />
     </ScrollView>
   );
 }
@@ -55,5 +92,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 16, ...montserrat(500), fontSize: 15, color: AppColors.darkGrey },
   arrow: { width: 14, height: 14 },
   noIcon: { marginLeft: 44 },
+  clear: { ...montserrat(600), fontSize: 15, color: AppColors.accentText },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D1D6', marginHorizontal: 20 },
 });

@@ -1,0 +1,29 @@
+import React from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderPages } from '../../../testing/stack';
+import { registeredUser } from '../../../testing/answerServer';
+import { AnswerCache } from '../../../core/offline/answerCache';
+import { answerCache } from '../../../network/api_manager';
+import { completionOutbox } from '../warmUp/repository/completionOutbox';
+import { SettingPage, spaceText } from './SettingPage';
+
+beforeEach(() => registeredUser('3'));
+
+it.each([
+  [0, '0 KB'],
+  [12_345, '12 KB'],
+  [3_400_000, '3.4 MB'],
+])('%p bytes read as %p', (bytes, text) => {
+  expect(spaceText(bytes)).toBe(text);
+});
+
+it('shows the space the kept programme takes and clears it, leaving unsent completions alone', async () => {
+  await answerCache.put(AnswerCache.key('3', 'dashboard', { preferred_level_id: '1' }), { status: 200, result: ['x'.repeat(5000)] });
+  await completionOutbox.enqueue(3, 9);
+  renderPages('/settings', { '/settings': SettingPage });
+  expect(await screen.findByText('Offline data: 5 KB')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Clear offline data'));
+  await waitFor(() => expect(screen.getByText('Offline data: 0 KB')).toBeTruthy());
+  expect(await answerCache.entries()).toEqual([]);
+  expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['3:9']);
+});
