@@ -1,4 +1,3 @@
-import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderPages } from '../../../testing/stack';
 import { registeredUser } from '../../../testing/answerServer';
