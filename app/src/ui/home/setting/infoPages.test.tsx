@@ -47,10 +47,17 @@ function titleBarText(): string | undefined {
 const webViewProps = () => screen.getByTestId('WebView').props as WebViewProps;
 
 describe('settings and information pages', () => {
-  it('lists the four entries in order, then the training reminders', async () => {
+  it('lists the four entries in order, then the training reminders and the offline data', async () => {
     renderPages('/settings', pages);
     const rows = await screen.findAllByRole('button');
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(['About us', 'Contact us', 'Terms & conditions', 'Privacy Policy', 'Training reminders']);
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      'About us',
+      'Contact us',
+      'Terms & conditions',
+      'Privacy Policy',
+      'Training reminders',
+      'Clear offline data',
+    ]);
   });
 
   it.each([
