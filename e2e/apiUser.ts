@@ -1,5 +1,8 @@
 // A phone registered through the backend's API; a test then lets the browser play that phone.
 
+/** Where the web build keeps the credential the backend issued (localStorage, a plain text). */
+export const CREDENTIAL_KEY = 'velocor.secure:velocor.credential';
+
 export interface WeekSession {
   id: number;
   day: string;
@@ -9,7 +12,10 @@ export interface WeekSession {
 
 export class ApiUser {
   id = '';
+  /** the push token the phone reports */
   readonly token: string;
+  /** what the backend issued at registration: the bearer from then on */
+  credential = '';
   readonly device: string;
 
   constructor(
@@ -24,7 +30,7 @@ export class ApiUser {
   async api(segment: string, body: unknown): Promise<any> {
     const res = await fetch(`${this.base}/api/${segment}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.token}` },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${this.credential || this.token}` },
       body: JSON.stringify(body),
     });
     const json = await res.json();
@@ -67,6 +73,7 @@ export class ApiUser {
       ...profile,
     });
     u.id = String(answer.result.id);
+    u.credential = answer.result.credential;
     return u;
   }
 }
@@ -74,14 +81,15 @@ export class ApiUser {
 /** Opens the app in `page` as the phone of `user`: its stored identity is that of the API user. */
 export async function openAs(page: import('@playwright/test').Page, user: ApiUser): Promise<void> {
   await page.addInitScript(
-    ({ device, token }) => {
+    ({ device, token, credential, key }) => {
       const put = (k: string, v: unknown) => {
         if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
       };
       put('mobiledeviceid', device);
       put('firetoken', token);
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, credential);
     },
-    { device: user.device, token: user.token },
+    { device: user.device, token: user.token, credential: user.credential, key: CREDENTIAL_KEY },
   );
   await page.goto('/');
 }

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page, type Locator } from '@playwright/tes
 import { chromiumArgs, chromiumPath } from './chromium';
 import { APP_DIR, REPO, SERVER_DIR } from './paths';
 import { startServer } from './server';
+import { CREDENTIAL_KEY } from './apiUser';
 
 const OUT = path.join(REPO, 'docs', 'screens');
 const STEP_TIMEOUT = Number(process.env.GALLERY_STEP_TIMEOUT ?? 10_000);
@@ -295,7 +296,7 @@ async function pref(page: Page, key: string): Promise<string> {
 async function api(page: Page, base: string, endpoint: string, body: Record<string, string>): Promise<unknown> {
   const res = await fetch(`${base}/api/${endpoint}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${await pref(page, 'firetoken')}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await page.evaluate((k) => localStorage.getItem(k) ?? '', CREDENTIAL_KEY)}` },
     body: JSON.stringify(body),
   });
   return ((await res.json()) as { result?: unknown }).result;

@@ -5,14 +5,18 @@ import type { Page } from '@playwright/test';
 import { test, expect, overlay } from './fixtures';
 import { SERVER_DIR } from './paths';
 import type { RunningServer } from './server';
+import { CREDENTIAL_KEY } from './apiUser';
 
 const TOKEN = 'e2e-installation-token-medals-settings';
 const DEVICE = 'e2e-device-medals-settings';
 
+/** the credential the backend issued to this test's registration */
+let credential = '';
+
 async function api(server: RunningServer, segment: string, body: unknown): Promise<any> {
   const res = await fetch(`${server.url}/api/${segment}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${TOKEN}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${credential || TOKEN}` },
     body: JSON.stringify(body),
   });
   expect(res.status, `${segment} answered ${res.status}`).toBe(200);
@@ -25,16 +29,18 @@ async function registeredUser(server: RunningServer, page: Page): Promise<string
     name: 'Alex', age: 28, goal: '1', preferred_level: 1, fitness_level: 1,
     device_id: DEVICE, fcm_token: TOKEN, plateform: 'web', device_model: 'Chromium', device_manufacture: 'Chromium',
   });
+  credential = reg.result.credential;
   await page.addInitScript(
-    ([device, token]) => {
+    ([device, token, issued, key]) => {
       // Only the installation's own identity; the splash check fills in the rest.
       if (window.top !== window) return;
       if (localStorage.getItem('velocor.pref:mobiledeviceid') === null) {
         localStorage.setItem('velocor.pref:mobiledeviceid', JSON.stringify(device));
         localStorage.setItem('velocor.pref:firetoken', JSON.stringify(token));
+        localStorage.setItem(key!, issued!);
       }
     },
-    [DEVICE, TOKEN],
+    [DEVICE, TOKEN, credential, CREDENTIAL_KEY],
   );
   return String(reg.result.id);
 }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, overlay } from './fixtures';
+import { CREDENTIAL_KEY } from './apiUser';
 
 // The preference store on the web build: AsyncStorage over localStorage, JSON values.
 async function pref(page: Page, key: string): Promise<unknown> {
@@ -92,10 +93,12 @@ test('a new phone goes from the splash through onboarding to the home shell on i
   const userId = await pref(page, 'userid');
   expect(userId).toMatch(/^\d+$/);
 
-  // the backend now knows this device, with what was sent
+  // the backend now knows this installation by the credential it issued, with what was sent
+  const credential = await page.evaluate((k) => window.localStorage.getItem(k), CREDENTIAL_KEY);
+  expect(credential).toMatch(/^[A-Za-z0-9_-]{43}$/);
   const check = await fetch(`${server.url}/api/check-register`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${String(await pref(page, 'firetoken'))}` },
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${credential}` },
     body: JSON.stringify({ user_id: '', fcm_token: 'Test', device_id: deviceId }),
   }).then((r) => r.json());
   expect(check.result.user_exists).toBe(true);

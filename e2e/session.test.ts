@@ -4,7 +4,7 @@
 // message and the way back to the week page with the new tick.
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
-import { ApiUser as User } from './apiUser';
+import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
 
 test.setTimeout(150_000);
 
@@ -14,12 +14,13 @@ test.setTimeout(150_000);
  */
 async function openHome(page: Page, user: User): Promise<void> {
   await page.addInitScript(
-    ({ device, token, name }) => {
+    ({ device, token, name, credential, key }) => {
       const put = (k: string, v: unknown) => {
         if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
       };
       put('mobiledeviceid', device);
       put('firetoken', token);
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, credential);
       put('username', name);
       const w = window as unknown as {
         __media?: HTMLMediaElement;
@@ -49,7 +50,7 @@ async function openHome(page: Page, user: User): Promise<void> {
       };
       requestAnimationFrame(sample);
     },
-    { device: user.device, token: user.token, name: 'Robin' },
+    { device: user.device, token: user.token, name: 'Robin', credential: user.credential, key: CREDENTIAL_KEY },
   );
   await page.goto('/');
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });

@@ -25,7 +25,7 @@ export interface Endpoint {
   /** the JSON body; absent when the endpoint reads none */
   readonly request?: ObjectSchema<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
   readonly answer: Schema<unknown>;
-  /** answered only for the push token of the user the body names */
+  /** answered only for the credential of the user the body names */
   readonly authorised?: boolean;
 }
 
@@ -42,14 +42,15 @@ export const endpoints = {
   checkRegister: {
     path: 'check-register',
     method: 'POST',
-    summary: 'Whether this device belongs to a registered user; binds the push token to that user',
+    summary:
+      'Whether the credential sent as the bearer belongs to a user; then sets the push token. An install from before credentials sends its push token and its user id, and is answered once with a credential',
     // "user_id" may be empty before the first registration
     request: s.object({
       user_id: s.string({ pattern: /^[0-9]{0,10}$/ }),
       fcm_token: s.string({ maxLength: 4096 }),
       device_id: shortText,
     }),
-    answer: envelope(s.object({ user_exists: s.boolean(), user: s.optional(userRecord) })),
+    answer: envelope(s.object({ user_exists: s.boolean(), user: s.optional(userRecord), credential: s.optional(s.string()) })),
   },
   goalFitnessList: {
     path: 'goal-fitness-list',
@@ -66,7 +67,7 @@ export const endpoints = {
   register: {
     path: 'register',
     method: 'POST',
-    summary: 'Registers the device, or updates the user it already belongs to',
+    summary: 'Makes a new account and answers its credential, once',
     request: s.object({
       name: s.string({ minLength: 1, maxLength: NAME_MAX }),
       age: s.int({ minimum: AGE_MIN, maximum: AGE_MAX }),
@@ -121,6 +122,14 @@ export const endpoints = {
       message: s.string({ minLength: 1, maxLength: CONTACT_MESSAGE_MAX }),
     }),
     answer: envelope(contactMessage),
+    authorised: true,
+  },
+  deleteAccount: {
+    path: 'delete-account',
+    method: 'POST',
+    summary: 'Deletes the user: profile, goals, progress, medals and messages; the credential stops working',
+    request: userOnly,
+    answer: envelope(noResult),
     authorised: true,
   },
   aboutUs: {

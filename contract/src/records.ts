@@ -17,7 +17,6 @@ export const userRecord = s.object({
   status: s.int(),
   reset_code: s.null(),
   email_verified_at: s.null(),
-  device_id: s.string(),
   preferred_level_id: s.nullable(s.int()),
   fitness_level_id: s.nullable(s.int()),
   ...stamps,
@@ -28,11 +27,12 @@ export const registeredUser = s.object({
   age: s.int(),
   preferred_level_id: s.nullable(s.int()),
   fitness_level_id: s.nullable(s.int()),
-  device_id: s.string(),
   status: s.int(),
   updated_at: s.string(),
   created_at: s.string(),
   id: s.int(),
+  /** the bearer of this installation's requests from now on; answered this once only */
+  credential: s.string(),
 });
 
 /** "update-profile" answers the age as text and none of the contact fields. */

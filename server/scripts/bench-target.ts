@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { buildApp } from '../src/app.ts';
-import { hashToken } from '../src/auth.ts';
+import { newCredential } from '../src/auth.ts';
 import { loadConfig } from '../src/config.ts';
 import { loadContent, readContent } from '../src/content/index.ts';
 import type { CueSheet, CueSheetEvent } from '../src/tracks/index.ts';
@@ -53,13 +53,13 @@ async function velocor(): Promise<void> {
   for (let start = 0; start < users; start += 500) {
     const rows = [];
     for (let i = start; i < Math.min(users, start + 500); i++) {
-      const token = `bench-token-${i}-${crypto.randomBytes(8).toString('hex')}`;
+      const { credential: token, hash } = newCredential();
       tokens.push(token);
       rows.push({
         role_id: 2, name: `Runner ${i}`, age: 20 + (i % 40), email: null, country_code: null, phone_number: null, status: 1,
-        reset_code: null, email_verified_at: null, device_id: `bench-device-${i}`, preferred_level_id: 1, fitness_level_id: 2,
-        platform: 'Android', device_model: 'Pixel', device_manufacture: 'google', token_hash: hashToken(token),
-        prev_token_hash: null, created_at: now, updated_at: now, deleted_at: null,
+        reset_code: null, email_verified_at: null, device_id: null, preferred_level_id: 1, fitness_level_id: 2,
+        platform: 'Android', device_model: 'Pixel', device_manufacture: 'google', credential_hash: hash, push_token: null,
+        token_hash: null, prev_token_hash: null, created_at: now, updated_at: now, deleted_at: null,
       });
     }
     await db.insertInto('users').values(rows).execute();

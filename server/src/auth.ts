@@ -11,6 +11,12 @@ export function isUsableToken(token: string | null | undefined): token is string
   return typeof token === 'string' && token.length > 0 && token !== 'Test';
 }
 
+/** 32 random bytes, as the installation's bearer; only its hash is stored */
+export function newCredential(): { credential: string; hash: string } {
+  const credential = crypto.randomBytes(32).toString('base64url');
+  return { credential, hash: hashToken(credential) };
+}
+
 export function bearerOf(request: FastifyRequest): string {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return '';
@@ -26,7 +32,7 @@ export function toId(text: string): number | null {
   return Number.isSafeInteger(n) && n >= 1 && n <= MAX_ID ? n : null;
 }
 
-function sameHash(a: string | null, b: string): boolean {
+export function sameHash(a: string | null, b: string): boolean {
   if (!a || a.length !== b.length) return false;
   return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
@@ -40,15 +46,15 @@ export interface AuthedUser {
 export type FindCredentials<R extends Credentials> = (id: number) => Promise<R | undefined>;
 
 /**
- * A request that names a user is answered only for that user's current push token, or
- * the one it replaced until the current one has been used. A user who never gave a usable
- * token cannot be told apart from anyone who knows the id, so such requests are refused
- * until "check-register" or "register" from the user's device binds a token.
+ * A request that names a user is answered only for the credential the server issued to that
+ * user. An install from before credentials proves itself with its push token (or the one it
+ * replaced, until the current one has been used) until a credential issued for it has been
+ * used once; from then on the push token proves nothing. Any other bearer gets 401.
  */
-export function makeAuthenticator(users: Pick<UsersRepository, 'credentials' | 'retirePreviousToken'>) {
+export function makeAuthenticator(users: Pick<UsersRepository, 'credentials' | 'retirePreviousToken' | 'retirePushProof'>) {
   /**
-   * The user `userIdText` names, when the request carries their token. `find` may read more
-   * of the user in the same lookup; what it read comes back as `row`.
+   * The user `userIdText` names, when the request carries their credential. `find` may read
+   * more of the user in the same lookup; what it read comes back as `row`.
    */
   async function authenticate<R extends Credentials = Credentials>(
     request: FastifyRequest,
@@ -60,31 +66,25 @@ export function makeAuthenticator(users: Pick<UsersRepository, 'credentials' | '
     const row = await (find ?? (users.credentials as FindCredentials<R>))(id);
     if (!row) throw new ApiError(404, `User ${userIdText} not found`);
     const token = bearerOf(request);
-    if (!isUsableToken(token)) throw new ApiError(401, 'Unauthorised: this request needs the push token of the user');
+    if (token === '') throw new ApiError(401, 'Unauthorised: this request needs the credential of the user');
     const h = hashToken(token);
     const user = { id: row.id, contentVersion: row.content_version ?? null, row };
-    if (sameHash(row.token_hash, h)) {
-      // the renewed token has reached the device, so the old one may go
-      if (row.prev_token_hash !== null) await users.retirePreviousToken(row.id, h);
+    if (sameHash(row.credential_hash, h)) {
+      // the issued credential has reached the device: the push token proves nothing any more
+      if (row.token_hash !== null || row.prev_token_hash !== null) await users.retirePushProof(row.id, h);
       return user;
     }
-    if (sameHash(row.prev_token_hash, h)) return user;
-    throw new ApiError(401, 'Unauthorised: the token does not belong to this user');
+    if (isUsableToken(token)) {
+      if (sameHash(row.token_hash, h)) {
+        // the renewed token has reached the device, so the old one may go
+        if (row.prev_token_hash !== null) await users.retirePreviousToken(row.id, h);
+        return user;
+      }
+      if (sameHash(row.prev_token_hash, h)) return user;
+    }
+    throw new ApiError(401, 'Unauthorised: the credential does not belong to this user');
   }
   return authenticate;
 }
 
 export type Authenticate = ReturnType<typeof makeAuthenticator>;
-
-/** The token columns after the device reports `token`; unchanged when it is unusable or already current. */
-export function rotatedTokens(
-  current: { token_hash: string | null; prev_token_hash: string | null },
-  token: string,
-): { token_hash: string | null; prev_token_hash: string | null } {
-  const same = { token_hash: current.token_hash, prev_token_hash: current.prev_token_hash };
-  if (!isUsableToken(token)) return same;
-  const h = hashToken(token);
-  if (current.token_hash === h) return same;
-  if (current.token_hash === null) return { token_hash: h, prev_token_hash: null };
-  return { token_hash: h, prev_token_hash: current.token_hash };
-}

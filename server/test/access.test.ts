@@ -20,6 +20,7 @@ const NAMING: [string, Body][] = [
   ['reset', (u) => ({ user_id: u.id, type: 'all_workout', preferred_level_id: null, session_id: null })],
   ['reset', (u) => ({ user_id: u.id, type: 'session', preferred_level_id: '1', session_id: '2' })],
   ['medal-list', (u) => ({ user_id: u.id })],
+  ['delete-account', (u) => ({ user_id: u.id })],
   // ids with leading zeros name the same user
   ['get-profile', (u) => ({ user_id: `000${u.id}` })],
 ];
@@ -34,7 +35,74 @@ async function everything(db: Kysely<Database>) {
   };
 }
 
+type Attack = [what: string, run: (c: Client, victim: TestUser) => Promise<{ status: number; json: any }>, expect: (r: { status: number; json: any }) => void];
+
+const noAccount = (r: { status: number; json: { result: unknown } }) => {
+  assert.equal(r.status, 200);
+  assert.deepEqual(r.json.result, { user_exists: false });
+};
+
+/** Each way the security review took or locked an account, and what the server now answers. */
+const ACCOUNT_ATTACKS: Attack[] = [
+  ["check-register with the victim's device id and a new push token", (c, v) => c.post('check-register', { user_id: '', fcm_token: 'attacker-push-token', device_id: v.deviceId }, 'attacker-push-token'), noAccount],
+  ["check-register with the victim's device id and user id", (c, v) => c.post('check-register', { user_id: v.id, fcm_token: 'attacker-push-token', device_id: v.deviceId }, 'attacker-push-token'), noAccount],
+  ['check-register with the device id and the empty push token', (c, v) => c.post('check-register', { user_id: v.id, fcm_token: '', device_id: v.deviceId }, ''), noAccount],
+  ['check-register with the device id and "Test"', (c, v) => c.post('check-register', { user_id: v.id, fcm_token: 'Test', device_id: v.deviceId }, 'Test'), noAccount],
+  ["check-register with the victim's push token as the bearer", (c, v) => c.post('check-register', { user_id: v.id, fcm_token: v.pushToken, device_id: v.deviceId }, v.pushToken), noAccount],
+  ["register with the victim's device id makes a new account", (c, v) => c.post('register', {
+    name: 'Mallory', age: 99, goal: '1', preferred_level: 4, fitness_level: 4, device_id: v.deviceId, fcm_token: 'attacker-push-token',
+    plateform: 'Android', device_model: 'x', device_manufacture: 'x',
+  }, 'attacker-push-token'), (r) => {
+    assert.equal(r.status, 200);
+    assert.notEqual(String(r.json.result.id), '');
+  }],
+];
+
 for (const target of databaseTargets) {
+  describe(`account takeover (${target.name})`, () => {
+    const c = suiteApp(target, { BUILD_TRACKS: '0' });
+
+    it('gets nothing of an account without its credential, and changes nothing of it', async () => {
+      const victim = await register(c, { name: 'Victoria Secret', age: 41 });
+      const [first] = await sessionIds(c, victim, 1, 1);
+      await c.post('sprint-completed', { user_id: victim.id, sprint_id: String(first) }, victim.token);
+      const db = c.app.velocor.db;
+      const victimRows = async () => {
+        const all = await everything(db);
+        const id = Number(victim.id);
+        return { users: all.users.filter((u) => u.id === id), goals: all.goals.filter((g) => g.user_id === id), completions: all.completions.filter((x) => x.user_id === id) };
+      };
+      const before = await victimRows();
+      for (const [what, run, expect] of ACCOUNT_ATTACKS) {
+        const r = await run(c, victim);
+        expect(r);
+        const text = JSON.stringify(r.json);
+        for (const secret of ['Victoria', victim.deviceId, victim.token, victim.pushToken]) assert.ok(!text.includes(secret), `${what}: answer holds ${secret}`);
+        if (r.json.result?.credential) {
+          // the attacker's new account opens nothing of the victim's
+          assert.equal((await c.post('get-profile', { user_id: victim.id }, r.json.result.credential)).status, 401, what);
+        }
+        assert.deepEqual(await victimRows(), before, `${what}: the victim's rows are unchanged`);
+      }
+      // the owner notices nothing: same credential, same account, same progress
+      const own = await c.post('check-register', { user_id: victim.id, fcm_token: victim.pushToken, device_id: victim.deviceId }, victim.token);
+      assert.equal(own.json.result.user.name, 'Victoria Secret');
+      assert.equal((await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: victim.id }, victim.token)).json.any_sprint_completed, true);
+    });
+
+    it('never brings back a user marked deleted, from their phone or with their credential', async () => {
+      const gone = await register(c, { name: 'Marked Gone' });
+      const [first] = await sessionIds(c, gone, 1, 1);
+      await c.post('sprint-completed', { user_id: gone.id, sprint_id: String(first) }, gone.token);
+      await c.app.velocor.db.updateTable('users').set({ deleted_at: new Date().toISOString() }).where('id', '=', Number(gone.id)).execute();
+      noAccount(await c.post('check-register', { user_id: gone.id, fcm_token: gone.pushToken, device_id: gone.deviceId }, gone.token));
+      assert.equal((await c.post('get-profile', { user_id: gone.id }, gone.token)).status, 404);
+      const fresh = await register(c, { device_id: gone.deviceId, fcm_token: gone.pushToken, name: 'Marked Gone' });
+      assert.notEqual(fresh.id, gone.id);
+      assert.equal((await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: fresh.id }, fresh.token)).json.any_sprint_completed, false);
+    });
+  });
+
   describe(`access to another user's data (${target.name})`, () => {
     const c = suiteApp(target, { BUILD_TRACKS: '0' });
 
@@ -42,10 +110,6 @@ for (const target of databaseTargets) {
       const victim = await register(c, { name: 'Victoria Secret', age: 41 });
       const blank = await register(c, { name: 'Blank', age: 20 });
       const intruder = await register(c, { name: 'Intruder' });
-      // the victim's token was renewed, so the first one is retired
-      const retired = victim.token;
-      victim.token = `renewed-${retired}`;
-      await c.post('check-register', { user_id: victim.id, fcm_token: victim.token, device_id: victim.deviceId }, victim.token);
       assert.equal((await c.post('get-profile', { user_id: victim.id }, victim.token)).status, 200);
 
       const sessions = [...(await sessionIds(c, victim, 1, 1)), ...(await sessionIds(c, victim, 1, 2))];
@@ -60,11 +124,12 @@ for (const target of databaseTargets) {
         ['empty bearer', { authorization: 'Bearer ' }],
         ['placeholder', { authorization: 'Bearer Test' }],
         ["another user's", { authorization: `Bearer ${intruder.token}` }],
-        ['retired', { authorization: `Bearer ${retired}` }],
+        ["the victim's push token", { authorization: `Bearer ${victim.pushToken}` }],
+        ["the victim's device id", { authorization: `Bearer ${victim.deviceId}` }],
         ['the right one in the wrong header', { 'x-authorization': `Bearer ${victim.token}` }],
       ];
       // the age as a JSON value: timestamps and ids may hold the digits 41 by chance
-      const secrets = ['Victoria', '"age":41', '"age":"41"', victim.deviceId, victim.token, 'private', 'v@example.com'];
+      const secrets = ['Victoria', '"age":41', '"age":"41"', victim.deviceId, victim.token, victim.pushToken, 'private', 'v@example.com'];
       for (const [segment, body] of NAMING) {
         for (const [what, headers] of credentials) {
           const ask = (u: TestUser) =>
@@ -76,13 +141,6 @@ for (const target of databaseTargets) {
           for (const s of secrets) assert.ok(!toVictim.body.includes(s), `${where}: answer holds ${s}`);
         }
       }
-
-      // "check-register" answers by device: naming the victim's id from another phone finds nothing of theirs
-      const probe = await c.post('check-register', { user_id: victim.id, fcm_token: intruder.token, device_id: 'not-the-victims-phone' }, intruder.token);
-      assert.deepEqual(probe.json.result, { user_exists: false });
-      const own = await c.post('check-register', { user_id: victim.id, fcm_token: intruder.token, device_id: intruder.deviceId }, intruder.token);
-      assert.equal(own.json.result.user.id, Number(intruder.id));
-      for (const s of secrets) assert.ok(!JSON.stringify(own.json).includes(s));
 
       assert.deepEqual(await everything(db), before);
       // and the victim's own credential still works, with everything in place

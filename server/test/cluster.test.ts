@@ -94,7 +94,7 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
           device_id: deviceId, fcm_token: token, plateform: 'Android', device_model: 'Pixel', device_manufacture: 'google',
         }, token);
         assert.equal(r.status, 200, JSON.stringify(r.json));
-        users.push({ id: r.json.result.id, token, deviceId });
+        users.push({ id: r.json.result.id, token: r.json.result.credential, deviceId });
       }
       const sessions: number[] = [];
       for (const kind of [1, 2, 3]) {

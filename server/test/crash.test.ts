@@ -51,8 +51,9 @@ async function registerDevice(url: string, d: Device, goals: number[], ledger: L
   if (r.status >= 500) ledger.faults.push(`register ${r.status} ${JSON.stringify(r.json)}`);
   if (r.status !== 200) return;
   d.pending.splice(d.pending.indexOf(goals), 1);
-  assert.ok(d.userId === undefined || d.userId === r.json.result.id, 'a device keeps its user');
   d.userId = r.json.result.id;
+  // from now on the phone proves itself with the credential the server issued
+  d.token = r.json.result.credential;
   d.goals = goals;
   ledger.acks++;
 }
@@ -69,19 +70,17 @@ async function complete(url: string, d: Device, sessionId: number, ledger: Ledge
   ledger.acks++;
 }
 
-/** One client's share of the burst: new phones, re-registrations with other goals, and pairs of completions at once. */
+/** One client's share of the burst: new phones (each registration is a new account) and pairs of completions at once. */
 async function worker(url: string, rng: Rng, wi: number, round: number, sessions: number[], ledger: Ledger, stop: () => boolean) {
   const own: Device[] = ledger.devices.filter((d) => d.deviceId.startsWith(`w${wi}-`) && d.userId !== undefined);
   let n = 0;
   while (!stop()) {
     const roll = rng();
-    if (roll < 0.35 || own.length === 0) {
+    if (roll < 0.5 || own.length === 0) {
       const d: Device = { deviceId: `w${wi}-r${round}-${n++}`, token: `tok-${wi}-${round}-${n}-${Math.floor(rng() * 1e9)}`, pending: [] };
       ledger.devices.push(d);
       await registerDevice(url, d, pickGoals(rng), ledger);
       if (d.userId !== undefined) own.push(d);
-    } else if (roll < 0.5) {
-      await registerDevice(url, own[Math.floor(rng() * own.length)]!, pickGoals(rng), ledger);
     } else {
       const d = own[Math.floor(rng() * own.length)]!;
       const a = sessions[Math.floor(rng() * sessions.length)]!;
@@ -114,13 +113,14 @@ async function burstAndKill(p: Proc, rng: Rng, round: number, sessions: number[]
 async function verify(databaseUrl: string, ledger: Ledger): Promise<void> {
   const { db, close } = openDatabase(databaseUrl);
   try {
-    const users = await db.selectFrom('users').select(['id', 'device_id']).execute();
+    const users = await db.selectFrom('users').select(['id', 'name']).execute();
     const goals = await db.selectFrom('user_goals').select(['user_id', 'goal_id']).execute();
     const goalsOf = new Map<number, number[]>();
     for (const g of goals) goalsOf.set(g.user_id, [...(goalsOf.get(g.user_id) ?? []), g.goal_id]);
-    const byDevice = new Map(users.map((u) => [u.device_id, u.id]));
+    // the server keeps no device id; each phone registers under a name made from its own
+    const byDevice = new Map(users.map((u) => [u.name.slice('Crash '.length), u.id]));
 
-    for (const u of users) assert.ok(goalsOf.get(u.id)?.length, `user ${u.id} (${u.device_id}) has goals`);
+    for (const u of users) assert.ok(goalsOf.get(u.id)?.length, `user ${u.id} (${u.name}) has goals`);
     const sorted = (g: number[]) => [...g].sort((a, b) => a - b).join(',');
     for (const d of ledger.devices) {
       if (d.userId === undefined) continue;
@@ -156,7 +156,8 @@ async function verify(databaseUrl: string, ledger: Ledger): Promise<void> {
 
     for (const d of ledger.devices) {
       const id = byDevice.get(d.deviceId);
-      if (id === undefined) continue;
+      // a registration the kill cut off may be stored, but its credential never arrived
+      if (id === undefined || d.userId === undefined) continue;
       d.userId = id;
       d.goals = goalsOf.get(id)!;
       d.pending = [];

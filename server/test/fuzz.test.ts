@@ -163,10 +163,10 @@ for (const target of databaseTargets) {
         }
       };
 
-      // a fuzzed "check-register" or "register" from the attacker's phone may have replaced its token
+      // a fuzzed "check-register" or "register" never takes an account from its credential
       const rebind = async (segment: string) => {
         if (segment !== 'check-register' && segment !== 'register') return;
-        const r = await c.post('check-register', { user_id: '', fcm_token: attacker.token, device_id: attacker.deviceId }, attacker.token);
+        const r = await c.post('get-profile', { user_id: attacker.id }, attacker.token);
         assert.equal(r.status, 200);
       };
 

@@ -175,8 +175,10 @@ let deviceCounter = 0;
 
 export interface TestUser {
   id: string;
+  /** the credential the server issued: the bearer of the user's requests */
   token: string;
   deviceId: string;
+  pushToken: string;
 }
 
 export async function register(c: Client, over: Record<string, unknown> = {}): Promise<TestUser> {
@@ -195,9 +197,33 @@ export async function register(c: Client, over: Record<string, unknown> = {}): P
     device_manufacture: 'googleshiba',
     ...over,
   };
+  // the app sends the push token as the bearer until it holds a credential
   const r = await c.post('register', body, token);
   if (r.status !== 200) throw new Error(`register failed: ${r.status} ${JSON.stringify(r.json)}`);
-  return { id: String(r.json.result.id), token, deviceId };
+  return { id: String(r.json.result.id), token: r.json.result.credential, deviceId, pushToken: token };
+}
+
+/**
+ * A user as the server stored them before it issued credentials: the device id in clear and
+ * the hash of the push token that proved them.
+ */
+export async function legacyUser(c: Client, pushToken: string, over: { name?: string; prevPushToken?: string } = {}): Promise<TestUser> {
+  const hash = (t: string) => crypto.createHash('sha256').update(t).digest('hex');
+  const now = new Date().toISOString();
+  const deviceId = `old-phone-${crypto.randomBytes(4).toString('hex')}`;
+  const row = await c.app.velocor.db
+    .insertInto('users')
+    .values({
+      role_id: 2, name: over.name ?? 'Old Install', age: 33, email: null, country_code: null, phone_number: null, status: 1,
+      reset_code: null, email_verified_at: null, device_id: deviceId, preferred_level_id: 1, fitness_level_id: 2,
+      platform: 'Android', device_model: 'Pixel 6', device_manufacture: 'googleoriole', credential_hash: null, push_token: null,
+      token_hash: hash(pushToken), prev_token_hash: over.prevPushToken ? hash(over.prevPushToken) : null,
+      created_at: now, updated_at: now, deleted_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await c.app.velocor.db.insertInto('user_goals').values({ user_id: row.id, goal_id: 1, position: 0 }).execute();
+  return { id: String(row.id), token: pushToken, deviceId, pushToken };
 }
 
 /** Session ids of a level and kind, in the order the week page lists them. */

@@ -12,7 +12,7 @@ for (const target of databaseTargets) {
       assert.equal(p.status, 200);
       expectTypes(p.json.result, {
         id: 'int', role_id: 'int', name: 'str', age: 'int', email: 'str?', country_code: 'str?', phone_number: 'str?',
-        status: 'int', reset_code: 'str?', email_verified_at: 'str?', device_id: 'str', preferred_level_id: 'int',
+        status: 'int', reset_code: 'str?', email_verified_at: 'str?', preferred_level_id: 'int',
         fitness_level_id: 'int', created_at: 'str', updated_at: 'str', deleted_at: 'str?',
       });
       assert.deepEqual([p.json.result.name, p.json.result.age], ['Kim', 28]);
@@ -23,7 +23,7 @@ for (const target of databaseTargets) {
       assert.equal(typeof up.json.message, 'string');
       expectTypes(up.json.result, {
         id: 'int', role_id: 'int', name: 'str', age: 'str', email: 'null', country_code: 'null', phone_number: 'null',
-        reset_code: 'null', email_verified_at: 'null', deleted_at: 'null', status: 'int', device_id: 'str',
+        reset_code: 'null', email_verified_at: 'null', deleted_at: 'null', status: 'int',
         preferred_level_id: 'int', fitness_level_id: 'int', created_at: 'str', updated_at: 'str',
       });
       assert.equal(up.json.result.age, '15');

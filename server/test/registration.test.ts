@@ -4,7 +4,7 @@ import { databaseTargets, expectTypes, register, startApp, suiteApp } from './he
 
 const userSpec = {
   id: 'int', role_id: 'int', name: 'str', age: 'int', email: 'str?', country_code: 'int?', phone_number: 'int?',
-  status: 'int', reset_code: 'int?', email_verified_at: 'int?', device_id: 'str', preferred_level_id: 'int?',
+  status: 'int', reset_code: 'int?', email_verified_at: 'int?', preferred_level_id: 'int?',
   fitness_level_id: 'int?', created_at: 'str', updated_at: 'str', deleted_at: 'str?',
 } as const;
 
@@ -28,43 +28,48 @@ for (const target of databaseTargets) {
       ]);
     });
 
-    it('registers a device, finds it again by device id and updates rather than duplicates', async () => {
+    it('registers with a credential, finds the account by it, and never by the device id', async () => {
       const before = await c.post('check-register', { user_id: '', fcm_token: 'Test', device_id: 'phone-A' }, '');
       assert.equal(before.status, 200);
       assert.deepEqual(before.json.result, { user_exists: false });
 
-      const r = await c.post('register', {
+      const body = {
         name: 'Ada', age: 20, goal: '2,5', preferred_level: 3, fitness_level: 1, device_id: 'phone-A',
         fcm_token: 'tok-A', plateform: 'Android', device_model: 'Pixel', device_manufacture: 'googleshiba',
-      }, 'tok-A');
+      };
+      const r = await c.post('register', body, 'tok-A');
       assert.equal(r.status, 200);
       expectTypes(r.json.result, {
-        name: 'str', age: 'int', preferred_level_id: 'int', fitness_level_id: 'int', device_id: 'str', status: 'int',
-        updated_at: 'str', created_at: 'str', id: 'int',
+        name: 'str', age: 'int', preferred_level_id: 'int', fitness_level_id: 'int', status: 'int',
+        updated_at: 'str', created_at: 'str', id: 'int', credential: 'str',
       });
+      assert.equal('device_id' in r.json.result, false);
       assert.equal(r.json.result.preferred_level_id, 3);
+      const credential = r.json.result.credential;
 
-      const found = await c.post('check-register', { user_id: '', fcm_token: 'tok-A', device_id: 'phone-A' }, 'tok-A');
+      const found = await c.post('check-register', { user_id: '', fcm_token: 'tok-A', device_id: 'phone-A' }, credential);
       assert.equal(found.json.result.user_exists, true);
       expectTypes(found.json.result.user, userSpec, 'user');
       assert.equal(found.json.result.user.id, r.json.result.id);
       assert.equal(found.json.result.user.name, 'Ada');
+      // the device id and push token alone are no account
+      const byDevice = await c.post('check-register', { user_id: String(r.json.result.id), fcm_token: 'tok-A', device_id: 'phone-A' }, 'tok-A');
+      assert.deepEqual(byDevice.json.result, { user_exists: false });
 
-      const again = await c.post('register', {
-        name: 'Ada L.', age: 21, goal: '1', preferred_level: 1, fitness_level: 2, device_id: 'phone-A',
-        fcm_token: 'tok-A', plateform: 'Android', device_model: 'Pixel', device_manufacture: 'googleshiba',
-      }, 'tok-A');
-      assert.equal(again.json.result.id, r.json.result.id);
-      const profile = await c.post('get-profile', { user_id: String(r.json.result.id) }, 'tok-A');
-      assert.equal(profile.json.result.name, 'Ada L.');
-      assert.equal(profile.json.result.age, 21);
+      // registering again from that phone makes another account; the first is untouched
+      const again = await c.post('register', { ...body, name: 'Ada L.', age: 21 }, 'tok-A');
+      assert.notEqual(again.json.result.id, r.json.result.id);
+      assert.notEqual(again.json.result.credential, credential);
+      const profile = await c.post('get-profile', { user_id: String(r.json.result.id) }, credential);
+      assert.equal(profile.json.result.name, 'Ada');
+      assert.equal(profile.json.result.age, 20);
     });
 
-    it('never matches an empty device id, so each such registration is its own user', async () => {
+    it('makes each registration its own user, whatever the device id', async () => {
       const a = await register(c, { device_id: '' });
       const b = await register(c, { device_id: '' });
       assert.notEqual(a.id, b.id);
-      const check = await c.post('check-register', { user_id: a.id, fcm_token: a.token, device_id: '' }, a.token);
+      const check = await c.post('check-register', { user_id: a.id, fcm_token: a.pushToken, device_id: '' }, a.pushToken);
       assert.deepEqual(check.json.result, { user_exists: false });
     });
 
@@ -74,7 +79,7 @@ for (const target of databaseTargets) {
       assert.equal(r.status, 200);
       expectTypes(r.json.result, {
         id: 'int', role_id: 'int', name: 'str', age: 'int', email: 'str?', country_code: 'str?', phone_number: 'str?',
-        status: 'int', reset_code: 'str?', email_verified_at: 'str?', device_id: 'str', preferred_level_id: 'str',
+        status: 'int', reset_code: 'str?', email_verified_at: 'str?', preferred_level_id: 'str',
         fitness_level_id: 'int', created_at: 'str', updated_at: 'str', deleted_at: 'str?',
       });
       assert.equal(r.json.result.preferred_level_id, '4');

@@ -9,6 +9,7 @@ import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
 import { debugOutput } from '../utils/logger';
+import { Credential } from './credential';
 
 interface Seen {
   method: string;
@@ -158,7 +159,7 @@ describe('postCall', () => {
     expect(Loading.isShow).toBe(false);
   });
 
-  it('never writes the token to the debug console', async () => {
+  it('never writes the token or a credential to the debug console', async () => {
     await PreferenceUtils.setString(shardPrefConst.fireToken, 'secret-token-xyz');
     const lines: string[] = [];
     const savedSink = debugOutput.sink;
@@ -171,13 +172,22 @@ describe('postCall', () => {
     try {
       reply = { status: 200, headers: { 'content-type': 'application/json' }, body: '{"ok":true}' };
       await client.postCall('dashboard', { user_id: '9' });
+      // a credential in an answer, and one sent as the bearer
+      reply = { status: 200, headers: { 'content-type': 'application/json' }, body: '{"result":{"id":4,"credential" : "issued-secret-abc"}}' };
+      await client.postCall('register', { name: 'x' });
+      await Credential.save('issued-secret-abc');
+      await client.postCall('dashboard', { user_id: '4' });
     } finally {
       spies.forEach((s) => s.mockRestore());
       debugOutput.sink = savedSink;
+      await Credential.clear();
     }
+    expect(seen.at(-1)!.headers.authorization).toBe('Bearer issued-secret-abc');
     expect(lines.some((l) => l.includes('/api/dashboard') && l.includes('"user_id":"9"'))).toBe(true);
     expect(lines.some((l) => l.startsWith('STATUS 200 ==>>>> {"ok":true}'))).toBe(true);
+    expect(lines.some((l) => l.includes('"credential":"(hidden)"'))).toBe(true);
     expect(lines.join('\n')).not.toContain('secret-token-xyz');
+    expect(lines.join('\n')).not.toContain('issued-secret-abc');
   });
 });
 

@@ -10,6 +10,7 @@ import { durableStore } from '../core/platform/storage';
 import { AnswerCache } from '../core/offline/answerCache';
 import { offlineStatus } from '../core/offline/offlineStatus';
 import { isJsonObject } from '../core/json';
+import { Credential } from './credential';
 
 const NO_INTERNET = 'No Internet Available';
 
@@ -130,6 +131,11 @@ function decodeUtf8(bytes: Uint8Array): string {
   return out;
 }
 
+/** An answer as the debug log may show it: an issued credential never reaches the log. */
+export function hideCredential(text: string): string {
+  return text.replace(/"credential"\s*:\s*"[^"]*"/g, '"credential":"(hidden)"');
+}
+
 /** The one client for the backend. */
 export class HttpClient {
   static readonly instance = new HttpClient();
@@ -140,13 +146,16 @@ export class HttpClient {
   private constructor() {}
 
   /**
-   * Exactly the two headers of a POST. With no token stored the value is "Bearer "
-   * alone; HTTP itself drops trailing blanks of a field value, so the wire shows "Bearer".
+   * Exactly the two headers of a POST. The bearer is the credential the backend issued; an
+   * install that has none yet sends its push token, which the backend exchanges once for a
+   * credential if it belongs to an account from before credentials. With neither the value is
+   * "Bearer " alone; HTTP itself drops trailing blanks of a field value, so the wire shows "Bearer".
    */
   static postHeaders(): Record<string, string> {
+    const bearer = Credential.value() || PreferenceUtils.getString(shardPrefConst.fireToken);
     return {
       'Content-type': 'application/json',
-      authorization: `Bearer ${PreferenceUtils.getString(shardPrefConst.fireToken)}`,
+      authorization: `Bearer ${bearer}`,
     };
   }
 
@@ -166,6 +175,7 @@ export class HttpClient {
     options: CallOptions = {},
   ): Promise<unknown> {
     const url = this.address(path);
+    await Credential.load();
     const headers = HttpClient.postHeaders();
     const quiet = options.quiet === true;
     if (options.changesData === true && !connectivity.isOnline()) {
@@ -244,7 +254,7 @@ export class HttpClient {
       case 200: {
         const text = bodyText();
         const json: unknown = JSON.parse(text);
-        debugPrint(`STATUS 200 ==>>>> ${text}`);
+        debugPrint(`STATUS 200 ==>>>> ${hideCredential(text)}`);
         return json;
       }
       case 400:

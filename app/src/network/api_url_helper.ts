@@ -24,6 +24,7 @@ export enum APIPath {
   CheckRegister = 'CheckRegister',
   UpdatePreferredLevel = 'UpdatePreferredLevel',
   ExtraSession = 'ExtraSession',
+  DeleteAccount = 'DeleteAccount',
 }
 
 // The segments are the contract's paths; the one the app no longer calls keeps its own.
@@ -50,6 +51,7 @@ const segments: Record<APIPath, string> = {
   [APIPath.CheckRegister]: endpoints.checkRegister.path,
   [APIPath.UpdatePreferredLevel]: endpoints.updatePreferredLevel.path,
   [APIPath.ExtraSession]: endpoints.extraSessionItemList.path,
+  [APIPath.DeleteAccount]: endpoints.deleteAccount.path,
 };
 
 export class APIPathHelper {

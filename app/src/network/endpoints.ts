@@ -41,6 +41,7 @@ export const updatePreferredLevel = (body: Body<'updatePreferredLevel'>) => post
 export const getProfile = (body: Body<'getProfile'>) => post('getProfile', body, true, KEEP);
 export const updateProfile = (body: Body<'updateProfile'>) => post('updateProfile', body, true, CHANGES);
 export const contactUs = (body: Body<'contactUs'>) => post('contactUs', body, true, CHANGES);
+export const deleteAccount = (body: Body<'deleteAccount'>) => post('deleteAccount', body, true, CHANGES);
 export const aboutUs = () => get('aboutUs');
 export const termsConditions = () => get('termsConditions');
 export const privacyPolicy = () => get('privacyPolicy');

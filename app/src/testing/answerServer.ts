@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { HttpClient } from '../network/api_manager';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
+import { Credential } from '../network/credential';
 
 export interface Answer {
   status?: number;
@@ -124,6 +125,8 @@ export class ScriptedBackend extends AnswerServer {
 /** A fresh preference store holding the given values (texts and truth values). */
 export async function freshPreferences(values: Record<string, string | boolean>): Promise<void> {
   await AsyncStorage.clear();
+  await Credential.clear();
+  Credential.forget();
   PreferenceUtils.resetForTests();
   await PreferenceUtils.init();
   for (const [k, v] of Object.entries(values)) {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { GlobalVariable } from '../core/navigation_key/global_key';
 import type { AndroidBuildRecord, DeviceRecord } from '../core/platform/deviceInfo';
 import { HttpClient } from '../network/api_manager';
+import { Credential } from '../network/credential';
 import { Loading } from '../utils/loading';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { Toast } from '../utils/toast';
@@ -209,6 +210,58 @@ describe('SplashPage registration check', () => {
     expect(stack().map(([n]) => n)).toEqual(['/']);
     expect(screen.queryByText('Can’t reach the Velocor server')).toBeNull(); // it answered
     expect(PreferenceUtils.getBool(shard.userRegister)).toBeUndefined();
+    expect(PreferenceUtils.getString(shard.userId)).toBe('');
+  });
+
+  const bearers = () => server.received.map((r) => r.headers.authorization);
+
+  it('sends the stored credential as the bearer and finds the account by it after a reinstall that kept only it', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    await Credential.save('issued-credential');
+    Credential.forget();
+    await PreferenceUtils.setString(shard.fireToken, 'push-tok');
+    server.answer('check-register', { body: { status: 200, result: { user_exists: true, user: { id: 57, name: 'Ann' } } } });
+    renderStack('/');
+    await afterDelay();
+    await waitFor(() => expect(stack()).toEqual([['/home', { initialLevel: 0 }]]));
+    expect(bearers()).toEqual(['Bearer issued-credential']);
+    expect(JSON.parse(checks()[0]!)).toMatchObject({ user_id: '', fcm_token: 'push-tok' });
+    expect(PreferenceUtils.getString(shard.userId)).toBe('57');
+  });
+
+  it('an install from before credentials sends its push token, stores the credential it gets once, and sends that from then on', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    await PreferenceUtils.setString(shard.fireToken, 'old-push-token');
+    await PreferenceUtils.setString(shard.userId, '12');
+    await PreferenceUtils.setBool(shard.userRegister, true);
+    server.answer('check-register', {
+      body: { status: 200, result: { user_exists: true, user: { id: 12, name: 'Old' }, credential: 'fresh-credential' } },
+    });
+    server.answer('get-profile', { body: { status: 200, result: { id: 12, name: 'Old' } } });
+    renderStack('/');
+    await afterDelay();
+    await waitFor(() => expect(stack()).toEqual([['/home', { initialLevel: 0 }]]));
+    expect(bearers()[0]).toBe('Bearer old-push-token');
+    expect(JSON.parse(checks()[0]!)).toMatchObject({ user_id: '12' });
+    // kept in the secure store, where the next start reads it
+    Credential.forget();
+    expect(await Credential.load()).toBe('fresh-credential');
+    await act(async () => {
+      await HttpClient.instance.postCall('get-profile', { user_id: '12' }, false);
+    });
+    expect(bearers().at(-1)).toBe('Bearer fresh-credential');
+  });
+
+  it('forgets a credential and user id the backend no longer knows, and onboarding starts a new account', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    await Credential.save('deleted-account-credential');
+    await PreferenceUtils.setString(shard.userId, '40');
+    server.answer('check-register', { body: { status: 200, result: { user_exists: false } } });
+    renderStack('/');
+    await afterDelay();
+    await waitFor(() => expect(stack().map(([n]) => n)).toEqual(['/', '/getStart']));
+    Credential.forget();
+    expect(await Credential.load()).toBe('');
     expect(PreferenceUtils.getString(shard.userId)).toBe('');
   });
 

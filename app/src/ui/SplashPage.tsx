@@ -4,6 +4,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
 import * as api from '../network/endpoints';
 import { BackendUnreachable } from '../widgets/BackendUnreachable';
+import { Credential } from '../network/credential';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { scaled } from '../utils/scale';
@@ -141,6 +142,8 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
   if (result.userExists) {
     const user = result.user;
     if (user === undefined) return;
+    // an install from before credentials gets one in exchange for its push token, once
+    if (result.credential) await Credential.save(result.credential);
     if (user.id !== undefined) void PreferenceUtils.setString(shard.userId, String(user.id));
     void PreferenceUtils.setBool(shard.userRegister, true);
     if (user.name !== undefined) void PreferenceUtils.setString(shard.userName, user.name);
@@ -152,6 +155,9 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     }, 0);
   } else {
     logger.i(answer.message ?? '');
+    // the account is gone (deleted, or another server): registering starts a new one
+    if (Credential.value() !== '') await Credential.clear();
+    void PreferenceUtils.setString(shard.userId, '');
     void PreferenceUtils.setBool(shard.userRegister, false);
     void Utils.gotoNextPushReplace(navigation, '/getStart');
   }

@@ -18,16 +18,22 @@ export interface UsersTable extends Stamps {
   status: number;
   reset_code: string | null;
   email_verified_at: string | null;
-  /** null when the device gave none: an empty id never matches a user */
+  /** no longer kept (null); rows from before credentials had it */
   device_id: string | null;
   preferred_level_id: number | null;
   fitness_level_id: number | null;
   platform: string;
   device_model: string;
   device_manufacture: string;
-  /** SHA-256 of the current push token; the token itself is never stored */
+  /** SHA-256 of the credential the server issued; the credential itself is never stored */
+  credential_hash: string | null;
+  /** where notifications go; not a secret, and set only by requests that prove the user */
+  push_token: string | null;
+  /**
+   * Installs from before credentials: SHA-256 of their current push token and of the one before
+   * it. They prove such a user until a credential issued for it has been used once.
+   */
   token_hash: string | null;
-  /** SHA-256 of the token before the last renewal, valid until the current one is used */
   prev_token_hash: string | null;
 }
 

@@ -1,15 +1,17 @@
 import { type ExpressionBuilder, type Kysely, sql } from 'kysely';
-import { rotatedTokens } from '../auth.ts';
+import { isUsableToken, newCredential, sameHash } from '../auth.ts';
 import { hotQuery } from '../db/hot.ts';
 import type { Engine } from '../db/index.ts';
 import type { Database, UsersTable } from '../db/types.ts';
-import { isUniqueViolation, nowIso } from './common.ts';
+import { nowIso } from './common.ts';
 
 export type UserRow = Omit<UsersTable, 'id'> & { id: number };
 
 /** What the bearer check reads of a user, with the programme's content version. */
 export interface Credentials {
   id: number;
+  credential_hash: string | null;
+  /** installs from before credentials: their push token's hashes, until the credential is used */
   token_hash: string | null;
   prev_token_hash: string | null;
   content_version: string | null;
@@ -35,20 +37,20 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
     (d, id: number) =>
       d
         .selectFrom('users')
-        .select(['id', 'token_hash', 'prev_token_hash', contentVersion])
+        .select(['id', 'credential_hash', 'token_hash', 'prev_token_hash', contentVersion])
         .where('id', '=', id)
         .where('deleted_at', 'is', null),
     1,
   );
   const list = engine === 'postgres' ? sql<string | null>`string_agg(c.session_id::text, ',')` : sql<string | null>`group_concat(c.session_id)`;
-  // the week page's one query: the user's tokens and completions in one level and kind
+  // the week page's one query: the user's proof and completions in one level and kind
   const findWithCompletions = hotQuery(
     db,
     (d, id: number, level: number, kind: number) =>
       d
         .selectFrom('users')
         .select([
-          'id', 'token_hash', 'prev_token_hash', contentVersion,
+          'id', 'credential_hash', 'token_hash', 'prev_token_hash', contentVersion,
           (eb) =>
             eb
               .selectFrom('completions as c')
@@ -68,65 +70,55 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
     (d, id: number, hash: string) => d.updateTable('users').set({ prev_token_hash: null }).where('id', '=', id).where('token_hash', '=', hash),
     2,
   );
+  const dropPushProof = hotQuery(
+    db,
+    (d, id: number, hash: string) =>
+      d.updateTable('users').set({ token_hash: null, prev_token_hash: null }).where('id', '=', id).where('credential_hash', '=', hash),
+    2,
+  );
 
   const byId = async (id: number) => (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) as UserRow | undefined;
 
-  async function registerOnce(b: Registration, goalIds: number[]): Promise<UserRow> {
-    const deviceId = b.device_id === '' ? null : b.device_id;
+  /** Always a new user: nothing in a registration proves it is someone's already. */
+  async function registerNew(b: Registration, goalIds: number[]): Promise<{ user: UserRow; credential: string }> {
     const now = nowIso();
-    return db.transaction().execute(async (trx) => {
-      let existing: UserRow | undefined;
-      if (deviceId !== null) {
-        let q = trx.selectFrom('users').selectAll().where('device_id', '=', deviceId);
-        if (engine === 'postgres') q = q.forUpdate();
-        existing = (await q.executeTakeFirst()) as UserRow | undefined;
-      }
-      const profile = {
-        name: b.name,
-        age: b.age,
-        preferred_level_id: b.preferred_level,
-        fitness_level_id: b.fitness_level,
-        platform: b.plateform,
-        device_model: b.device_model,
-        device_manufacture: b.device_manufacture,
-        updated_at: now,
-      };
-      let id: number;
-      if (existing) {
-        id = existing.id;
-        await trx
-          .updateTable('users')
-          .set({ ...profile, ...rotatedTokens(existing, b.fcm_token), deleted_at: null })
-          .where('id', '=', id)
-          .execute();
-        await trx.deleteFrom('user_goals').where('user_id', '=', id).execute();
-      } else {
-        const inserted = await trx
-          .insertInto('users')
-          .values({
-            ...profile,
-            role_id: 2,
-            email: null,
-            country_code: null,
-            phone_number: null,
-            status: 1,
-            reset_code: null,
-            email_verified_at: null,
-            device_id: deviceId,
-            ...rotatedTokens({ token_hash: null, prev_token_hash: null }, b.fcm_token),
-            created_at: now,
-            deleted_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        id = inserted.id;
-      }
+    const issued = newCredential();
+    const user = await db.transaction().execute(async (trx) => {
+      const inserted = await trx
+        .insertInto('users')
+        .values({
+          name: b.name,
+          age: b.age,
+          preferred_level_id: b.preferred_level,
+          fitness_level_id: b.fitness_level,
+          platform: b.plateform,
+          device_model: b.device_model,
+          device_manufacture: b.device_manufacture,
+          role_id: 2,
+          email: null,
+          country_code: null,
+          phone_number: null,
+          status: 1,
+          reset_code: null,
+          email_verified_at: null,
+          device_id: null,
+          credential_hash: issued.hash,
+          push_token: isUsableToken(b.fcm_token) ? b.fcm_token : null,
+          token_hash: null,
+          prev_token_hash: null,
+          created_at: now,
+          updated_at: now,
+          deleted_at: null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       await trx
         .insertInto('user_goals')
-        .values(goalIds.map((goal_id, position) => ({ user_id: id, goal_id, position })))
+        .values(goalIds.map((goal_id, position) => ({ user_id: inserted.id, goal_id, position })))
         .execute();
-      return (await trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow()) as UserRow;
+      return (await trx.selectFrom('users').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow()) as UserRow;
     });
+    return { user, credential: issued.credential };
   }
 
   return {
@@ -158,27 +150,55 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
       await dropPrevious(db, id, currentHash);
     },
 
-    /** The live user of a device, with the device's push token bound to it. */
-    async findByDevice(deviceId: string, token: string): Promise<UserRow | undefined> {
+    /** The issued credential has reached the device: the push token proves nothing any more. */
+    async retirePushProof(id: number, credentialHash: string): Promise<void> {
+      await dropPushProof(db, id, credentialHash);
+    },
+
+    /** The live user holding the credential with this hash. */
+    async byCredential(hash: string): Promise<UserRow | undefined> {
+      return (await db.selectFrom('users').selectAll().where('credential_hash', '=', hash).where('deleted_at', 'is', null).executeTakeFirst()) as
+        | UserRow
+        | undefined;
+    },
+
+    /**
+     * An install from before credentials, proving user `id` with the push token of this hash,
+     * is issued a credential. The push token keeps proving the user until the credential has
+     * been used once, so an answer lost on the way can be asked for again; each asking replaces
+     * the credential not yet used.
+     */
+    async exchangePushToken(id: number, pushTokenHash: string): Promise<{ user: UserRow; credential: string } | undefined> {
       return db.transaction().execute(async (trx) => {
-        let q = trx.selectFrom('users').selectAll().where('device_id', '=', deviceId).where('deleted_at', 'is', null);
+        let q = trx.selectFrom('users').selectAll().where('id', '=', id).where('deleted_at', 'is', null);
         if (engine === 'postgres') q = q.forUpdate();
         const u = (await q.executeTakeFirst()) as UserRow | undefined;
-        if (!u) return undefined;
-        const next = rotatedTokens(u, token);
-        if (next.token_hash !== u.token_hash) {
-          await trx.updateTable('users').set(next).where('id', '=', u.id).execute();
-        }
-        return u;
+        if (!u || !(sameHash(u.token_hash, pushTokenHash) || sameHash(u.prev_token_hash, pushTokenHash))) return undefined;
+        const issued = newCredential();
+        // a row an older server wrote may still hold the device id
+        await trx.updateTable('users').set({ credential_hash: issued.hash, device_id: null }).where('id', '=', id).execute();
+        return { user: { ...u, credential_hash: issued.hash, device_id: null }, credential: issued.credential };
       });
     },
 
-    /** A new user, or the device's user with a new profile and goals. */
-    register(b: Registration, goalIds: number[]): Promise<UserRow> {
-      // Two first registrations from one device can race on PostgreSQL; the loser updates.
-      return registerOnce(b, goalIds).catch((err) => {
-        if (isUniqueViolation(err)) return registerOnce(b, goalIds);
-        throw err;
+    /** A plain field: where notifications go. Only requests that proved the user call this. */
+    async setPushToken(id: number, pushToken: string): Promise<void> {
+      await db.updateTable('users').set({ push_token: pushToken }).where('id', '=', id).execute();
+    },
+
+    register(b: Registration, goalIds: number[]): Promise<{ user: UserRow; credential: string }> {
+      return registerNew(b, goalIds);
+    },
+
+    /** The user and every row naming them, in one transaction. */
+    async deleteAccount(id: number): Promise<void> {
+      await db.transaction().execute(async (trx) => {
+        for (const table of ['completions', 'earned_medals', 'user_goals', 'contact_messages'] as const) {
+          await trx.deleteFrom(table).where('user_id', '=', id).execute();
+        }
+        // counters of the user's own limits end in "|<id>"; an address never does
+        await trx.deleteFrom('rate_limits').where('key', 'like', `%|${id}`).execute();
+        await trx.deleteFrom('users').where('id', '=', id).execute();
       });
     },
 

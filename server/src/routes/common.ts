@@ -51,7 +51,6 @@ export function userRecord(u: UserRow) {
     status: u.status,
     reset_code: null,
     email_verified_at: null,
-    device_id: u.device_id ?? '',
     preferred_level_id: u.preferred_level_id,
     fitness_level_id: u.fitness_level_id,
     created_at: u.created_at,

@@ -38,13 +38,20 @@ export function profileRoutes(ctx: AppContext) {
         status: r.status,
         reset_code: null,
         email_verified_at: null,
-        device_id: r.device_id,
         preferred_level_id: r.preferred_level_id,
         fitness_level_id: r.fitness_level_id,
         created_at: r.created_at,
         updated_at: r.updated_at,
         deleted_at: null,
       });
+    });
+
+    // Everything kept about the user goes, the account itself last; its id is never given out
+    // again (SQLite AUTOINCREMENT, PostgreSQL serial), so nothing can find the rows once more.
+    contractRoute(app, endpoints.deleteAccount, async (request) => {
+      const { id } = await ctx.authenticate(request, request.body.user_id);
+      await users.deleteAccount(id);
+      return ok('Your account has been deleted');
     });
 
     contractRoute(app, endpoints.contactUs, async (request) => {

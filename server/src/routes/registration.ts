@@ -1,6 +1,7 @@
 import { endpoints } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
-import { toId } from '../auth.ts';
+import { bearerOf, hashToken, isUsableToken, toId } from '../auth.ts';
+import type { UserRow } from '../repositories/users.ts';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { type AppContext, userRecord } from './common.ts';
 import { contractRoute } from './contract.ts';
@@ -19,6 +20,20 @@ export function registrationRoutes(ctx: AppContext) {
   const { users, programme } = ctx.repos;
   const { limiter, limits } = ctx;
 
+  /**
+   * The user the bearer proves: the one holding that credential, or an install from before
+   * credentials naming its user id with its push token, which is then issued a credential.
+   */
+  async function findByProof(bearer: string, userIdText: string): Promise<{ user: UserRow; credential?: string } | undefined> {
+    if (bearer === '') return undefined;
+    const h = hashToken(bearer);
+    const holder = await users.byCredential(h);
+    if (holder) return { user: holder };
+    const id = toId(userIdText);
+    if (id === null || !isUsableToken(bearer)) return undefined;
+    return users.exchangePushToken(id, h);
+  }
+
   return async function routes(app: FastifyInstance) {
     contractRoute(app, endpoints.goalFitnessList, async () => {
       const [goals, fitness] = await Promise.all([programme.goals(), programme.fitnessLevels()]);
@@ -31,10 +46,15 @@ export function registrationRoutes(ctx: AppContext) {
       app,
       endpoints.checkRegister,
       async (request) => {
-        const { device_id: deviceId, fcm_token: token } = request.body;
-        const user = deviceId === '' ? undefined : await users.findByDevice(deviceId, token);
-        if (!user) return ok('User not registered', { user_exists: false });
-        return ok('User already registered', { user_exists: true, user: userRecord(user) });
+        const { user_id: userIdText, fcm_token: pushToken } = request.body;
+        const found = await findByProof(bearerOf(request), userIdText);
+        // the device id alone finds nobody: it is no secret
+        if (!found) return ok('User not registered', { user_exists: false });
+        const { user, credential } = found;
+        // the one request that may change the push token, as it proved the user
+        if (isUsableToken(pushToken) && pushToken !== user.push_token) await users.setPushToken(user.id, pushToken);
+        const answer = { user_exists: true, user: userRecord(user) };
+        return ok('User already registered', credential ? { ...answer, credential } : answer);
       },
       { onRequest: limiter.perAddress(limits.checkRegister) },
     );
@@ -53,17 +73,18 @@ export function registrationRoutes(ctx: AppContext) {
         const known = await programme.knownGoals(goalIds);
         const missing = goalIds.find((g) => !known.includes(g));
         if (missing !== undefined) throw badRequest(`Unknown goal ${missing} in "goal"`);
-        const user = await users.register(b, goalIds);
+        // always a new account: nothing in the body can prove it is someone's already
+        const { user, credential } = await users.register(b, goalIds);
         return ok('User registered successfully', {
           name: user.name,
           age: user.age,
           preferred_level_id: user.preferred_level_id,
           fitness_level_id: user.fitness_level_id,
-          device_id: user.device_id ?? '',
           status: user.status,
           updated_at: user.updated_at,
           created_at: user.created_at,
           id: user.id,
+          credential,
         });
       },
       { onRequest: limiter.perAddress(limits.register) },

@@ -54,10 +54,12 @@ export class CheckUserRegisterResponseResult {
   constructor(
     readonly userExists?: boolean,
     readonly user?: User,
+    /** issued once to an install from before credentials; never written back out */
+    readonly credential?: string,
   ) {}
 
   static fromJson(json: JsonObject): CheckUserRegisterResponseResult {
-    return new CheckUserRegisterResponseResult(readBool(json, 'user_exists'), readObject(json, 'user', User.fromJson));
+    return new CheckUserRegisterResponseResult(readBool(json, 'user_exists'), readObject(json, 'user', User.fromJson), readString(json, 'credential'));
   }
 
   toJson(): JsonObject {

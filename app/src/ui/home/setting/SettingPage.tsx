@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Utils } from '../../../utils/utils';
 import { SettingModel } from './model/SettingModel';
 import { settingAssets } from './settingAssets';
@@ -8,6 +8,7 @@ import { montserrat } from '../../../utils/fonts';
 import { AppColors } from '../../../utils/theme';
 import { answerCache } from '../../../network/api_manager';
 import { offlineShell } from '../../../core/platform/offlineShell';
+import { deleteAccount } from '../../../network/account';
 
 export const settingList: SettingModel[] = [
   new SettingModel('About us', 'assert/images/image_about_us_icon.png'),
@@ -53,7 +54,7 @@ function OfflineData(): React.JSX.Element {
 }
 
 export function SettingPage(): React.JSX.Element {
-  const navigation = useNavigation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
 
   const settingNavigation = (index: number) => {
     void Utils.gotoNext(navigation, routes[index]);
@@ -71,6 +72,22 @@ export function SettingPage(): React.JSX.Element {
       </View>
     ));
 
+  const confirmDelete = () => {
+    void Utils.showCupertinoAlertDialog({
+      title: 'Delete my account',
+      message: 'Your profile, progress, medals and messages will be deleted from our server. This cannot be undone.',
+      cancelText: 'Cancel',
+      onCancel: (dialog) => dialog.close(),
+      onYes: (dialog) => {
+        dialog.close();
+        void deleteAccount().then((outcome) => {
+          if (outcome.message) Utils.bootToast(outcome.message);
+          if (outcome.deleted) navigation.reset({ index: 0, routes: [{ name: '/getStart' }] });
+        });
+      },
+    });
+  };
+
   return (
     <ScrollView style={styles.page} accessibilityLabel="Settings page">
       {buidlOne()}
@@ -81,6 +98,10 @@ export function SettingPage(): React.JSX.Element {
       </Pressable>
       <View style={styles.divider} />
       <OfflineData />
+      <View style={styles.divider} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Delete my account" onPress={confirmDelete} style={styles.row}>
+        <Text style={[styles.title, styles.danger]}>Delete my account</Text>
+      </Pressable>
     </ScrollView>
   );
 }
@@ -93,5 +114,6 @@ const styles = StyleSheet.create({
   arrow: { width: 14, height: 14 },
   noIcon: { marginLeft: 44 },
   clear: { ...montserrat(600), fontSize: 15, color: AppColors.accentText },
+  danger: { marginLeft: 44, color: '#C62828' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D1D6', marginHorizontal: 20 },
 });

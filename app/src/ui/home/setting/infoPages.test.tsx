@@ -47,7 +47,7 @@ function titleBarText(): string | undefined {
 const webViewProps = () => screen.getByTestId('WebView').props as WebViewProps;
 
 describe('settings and information pages', () => {
-  it('lists the four entries in order, then the training reminders and the offline data', async () => {
+  it('lists the four entries in order, then the training reminders, the offline data and the account deletion', async () => {
     renderPages('/settings', pages);
     const rows = await screen.findAllByRole('button');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
@@ -57,6 +57,7 @@ describe('settings and information pages', () => {
       'Privacy Policy',
       'Training reminders',
       'Clear offline data',
+      'Delete my account',
     ]);
   });
 

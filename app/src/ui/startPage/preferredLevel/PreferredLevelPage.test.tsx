@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HttpClient } from '../../../network/api_manager';
+import { Credential } from '../../../network/credential';
 import { Loading } from '../../../utils/loading';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Toast } from '../../../utils/toast';
@@ -98,6 +99,20 @@ describe('PreferredLevelPage registration', () => {
     expect(PreferenceUtils.getString(shard.userId)).toBe('57');
     expect(stack()).toEqual([['/home', { initialLevel: 3 }]]);
     expect(Toast.current).toBeUndefined();
+  });
+
+  it('keeps the credential of the answer in the secure store and sends it as the bearer from then on', async () => {
+    server.answer('register', { body: { status: 200, message: 'Registered', result: { id: 57, name: 'Ann', credential: 'issued-once' } } });
+    await openPage({ ...device, [shard.userRegister]: false, [shard.fireToken]: 'tok' });
+    await press('radio', 'Advanced');
+    await press('button', 'Done!');
+    await settle();
+    Credential.forget();
+    expect(await Credential.load()).toBe('issued-once');
+    await act(async () => {
+      await HttpClient.instance.postCall('get-profile', { user_id: '57' }, false);
+    });
+    expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok', 'Bearer issued-once']);
   });
 
   it('registers when the flag was never stored', async () => {

@@ -19,6 +19,7 @@ import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { PreferredLevelModel, PreferredLevelResult } from './model/PreferredLevelModel';
 import { RegisterResponse } from './model/RegisterResponse';
+import { Credential } from '../../../network/credential';
 import { UpdatePreferredLevelResponse } from './model/UpdatePreferredLevelResponse';
 import { PageFrame } from '../../../widgets/pageFrame';
 import type { ScreenProps } from '../../../routeParams';
@@ -101,6 +102,8 @@ export async function callRegisterApi(
   const json = await api.register(body.toJson());
   const answer = RegisterResponse.fromJson(asJsonObject(json, 'register answer'));
   if (answer.status === 200 && answer.result?.id !== undefined) {
+    // every later request proves the account with it, so it is kept before anything else
+    if (answer.result.credential) await Credential.save(answer.result.credential);
     void PreferenceUtils.setBool(shard.userRegister, true);
     void PreferenceUtils.setString(shard.userId, String(answer.result.id));
     openHome(navigation, level.id);

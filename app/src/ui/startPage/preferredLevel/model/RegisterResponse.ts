@@ -12,6 +12,8 @@ export class RegisterResult {
     readonly updatedAt?: string,
     readonly createdAt?: string,
     readonly id?: number,
+    /** the bearer of this installation from now on; never written back out (the debug log) */
+    readonly credential?: string,
   ) {}
 
   static fromJson(json: JsonObject): RegisterResult {
@@ -25,6 +27,7 @@ export class RegisterResult {
       readString(json, 'updated_at'),
       readString(json, 'created_at'),
       readInt(json, 'id'),
+      readString(json, 'credential'),
     );
   }
 
