@@ -50,6 +50,14 @@ describe('databases made before the dated migrations', () => {
         assert.ok(items.json.result.length > 0 && items.json.result.every((i: { dose: unknown }) => 'dose' in i));
         const done = await c.post('sprint-completed', { user_id: '1', sprint_id: '1' }, 'legacy-token');
         assert.equal(done.status, 200);
+        // the device id the old server kept is gone; the push token buys one credential
+        const [row] = await c.app.velocor.db.selectFrom('users').select(['device_id', 'credential_hash']).execute();
+        assert.deepEqual(row, { device_id: null, credential_hash: null });
+        const exchange = await c.post('check-register', { user_id: '1', fcm_token: 'legacy-token', device_id: '' }, 'legacy-token');
+        assert.equal(exchange.json.result.user.name, 'Legacy');
+        const credential = exchange.json.result.credential as string;
+        assert.equal((await c.post('get-profile', { user_id: '1' }, credential)).status, 200);
+        assert.equal((await c.post('get-profile', { user_id: '1' }, 'legacy-token')).status, 401);
       } finally {
         await c.app.close();
       }

@@ -6,7 +6,7 @@ import initial from './2026-12-20_initial.ts';
 import doseAndCueSheet from './2026-12-21_dose_and_cue_sheet.ts';
 import health from './2026-12-21_health.ts';
 import trainingLog from './2026-12-21_training_log.ts';
-import credentials from './2026-12-21_credentials.ts';
+import usersCredentials from './2026-12-21_users_credentials.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -15,7 +15,7 @@ const ALL: Record<string, (engine: Engine) => Migration> = {
   '2026-12-21_dose_and_cue_sheet': doseAndCueSheet,
   '2026-12-21_health': health,
   '2026-12-21_training_log': trainingLog,
-  '2026-12-21_credentials': credentials,
+  '2026-12-21_users_credentials': usersCredentials,
 };
 
 /** Names the migrations were recorded under before they were named by date. */
