@@ -157,7 +157,7 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     logger.i(answer.message ?? '');
     // the account is gone (deleted, or another server): registering starts a new one
     if (Credential.value() !== '') await Credential.clear();
-    void PreferenceUtils.setString(shard.userId, '');
+    if (PreferenceUtils.getString(shard.userId) !== '') void PreferenceUtils.setString(shard.userId, '');
     void PreferenceUtils.setBool(shard.userRegister, false);
     void Utils.gotoNextPushReplace(navigation, '/getStart');
   }
