@@ -127,7 +127,7 @@ export const endpoints = {
   deleteAccount: {
     path: 'delete-account',
     method: 'POST',
-    summary: 'Deletes the user: profile, goals, progress, medals and messages; the credential stops working',
+    summary: 'Deletes the user: profile, goals, progress and its history, medals and messages; the credential stops working',
     request: userOnly,
     answer: envelope(noResult),
     authorised: true,

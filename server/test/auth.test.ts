@@ -123,16 +123,20 @@ for (const target of databaseTargets) {
       const stay = await register(c, { name: 'Staying' });
       const sessions = await sessionIds(c, u, 1, 1);
       for (const s of sessions) await c.post('sprint-completed', { user_id: u.id, sprint_id: String(s) }, u.token);
+      // a reset keeps the earlier completions as history
+      await c.post('reset', { user_id: u.id, type: 'all_workout', preferred_level_id: null, session_id: null }, u.token);
+      for (const s of sessions) await c.post('sprint-completed', { user_id: u.id, sprint_id: String(s) }, u.token);
       await c.post('contact-us', { user_id: u.id, email: 'l@example.com', message: 'bye' }, u.token);
       await c.post('update-profile', { user_id: u.id, name: 'Leaving', age: '30' }, u.token);
       const db = c.app.velocor.db;
       const rowsOf = async (id: string) => {
         const n = Number(id);
-        const count = async (t: 'completions' | 'earned_medals' | 'user_goals' | 'contact_messages') =>
+        const count = async (t: 'completions' | 'training_history' | 'earned_medals' | 'user_goals' | 'contact_messages') =>
           (await db.selectFrom(t).select('user_id').where('user_id', '=', n).execute()).length;
         return {
           users: (await db.selectFrom('users').select('id').where('id', '=', n).execute()).length,
           completions: await count('completions'),
+          history: await count('training_history'),
           medals: await count('earned_medals'),
           goals: await count('user_goals'),
           messages: await count('contact_messages'),
@@ -140,13 +144,13 @@ for (const target of databaseTargets) {
         };
       };
       const before = await rowsOf(u.id);
-      assert.ok(before.completions > 0 && before.medals > 0 && before.messages > 0 && before.limits > 0);
+      assert.ok(before.completions > 0 && before.history > 0 && before.medals > 0 && before.messages > 0 && before.limits > 0);
       const staying = await rowsOf(stay.id);
 
       const r = await c.post('delete-account', { user_id: u.id }, u.token);
       assert.equal(r.status, 200);
       assert.equal(r.json.message, 'Your account has been deleted');
-      assert.deepEqual(await rowsOf(u.id), { users: 0, completions: 0, medals: 0, goals: 0, messages: 0, limits: 0 });
+      assert.deepEqual(await rowsOf(u.id), { users: 0, completions: 0, history: 0, medals: 0, goals: 0, messages: 0, limits: 0 });
       assert.deepEqual(await rowsOf(stay.id), staying);
 
       assert.equal(await profileStatus(u, u.token), 404);
@@ -156,7 +160,7 @@ for (const target of databaseTargets) {
       assert.ok(Number(back.id) > Number(stay.id), 'ids are never given out again');
       const week = await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: back.id }, back.token);
       assert.equal(week.json.any_sprint_completed, false);
-      assert.deepEqual(await rowsOf(back.id), { users: 1, completions: 0, medals: 0, goals: 2, messages: 0, limits: 0 });
+      assert.deepEqual(await rowsOf(back.id), { users: 1, completions: 0, history: 0, medals: 0, goals: 2, messages: 0, limits: 0 });
     });
   });
 }

@@ -193,7 +193,7 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
     /** The user and every row naming them, in one transaction. */
     async deleteAccount(id: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        for (const table of ['completions', 'earned_medals', 'user_goals', 'contact_messages'] as const) {
+        for (const table of ['completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages'] as const) {
           await trx.deleteFrom(table).where('user_id', '=', id).execute();
         }
         // counters of the user's own limits end in "|<id>"; an address never does
