@@ -3,7 +3,7 @@
 // connection is back, also across closing and reopening the app.
 import { test, expect } from './fixtures';
 import type { BrowserContext, Page } from '@playwright/test';
-import { ApiUser as User } from './apiUser';
+import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
 import type { RunningServer } from './server';
 
 test.setTimeout(120_000);
@@ -26,15 +26,16 @@ async function openApp(context: BrowserContext): Promise<Page> {
 
 async function phone(context: BrowserContext, user: User): Promise<void> {
   await context.addInitScript(
-    ({ device, token }) => {
+    ({ device, token, credential, key }) => {
       const put = (k: string, v: unknown) => {
         if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
       };
       put('mobiledeviceid', device);
       put('firetoken', token);
       put('username', 'Robin');
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, credential);
     },
-    { device: user.device, token: user.token },
+    { device: user.device, token: user.token, credential: user.credential, key: CREDENTIAL_KEY },
   );
 }
 
