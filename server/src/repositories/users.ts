@@ -137,6 +137,7 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
           ? undefined
           : {
               id: row.id,
+              credential_hash: row.credential_hash,
               token_hash: row.token_hash,
               prev_token_hash: row.prev_token_hash,
               content_version: row.content_version,
