@@ -2,6 +2,8 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Credential } from '../../../network/credential';
+import { answerCache } from '../../../network/api_manager';
+import { AnswerCache } from '../../../core/offline/answerCache';
 import { AnswerServer, freshPreferences, serveForEachTest } from '../../../testing/answerServer';
 import { renderPages, stack } from '../../../testing/stack';
 import { Dialogs, type DialogEntry } from '../../../utils/dialogs';
@@ -62,6 +64,7 @@ describe('SettingPage account deletion', () => {
 
   it('deletes with the credential, then forgets the account and starts again at get started', async () => {
     server.answer('delete-account', { body: { status: 200, message: 'Your account has been deleted', result: '' } });
+    await answerCache.put(AnswerCache.key('7', 'dashboard', { preferred_level_id: '1' }), { status: 200 });
     const d = await askToDelete();
     act(() => d.options.onYes(d.handle));
     expect(await screen.findByText('get started')).toBeTruthy();
@@ -70,6 +73,7 @@ describe('SettingPage account deletion', () => {
     expect(server.received[0]!.headers.authorization).toBe('Bearer the-credential');
     expect(Toast.current?.text).toBe('Your account has been deleted');
     expect(await stored()).toEqual({ credential: '', userId: '', registered: false });
+    expect(await answerCache.entries()).toEqual([]);
   });
 
   it.each<[string, { status?: number; body: unknown }, string]>([
