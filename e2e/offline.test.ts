@@ -224,4 +224,35 @@ test.describe('the installed web app', () => {
     await expect(page.getByText('No Internet Available', { exact: true })).toBeVisible({ timeout: 10_000 });
     await expect(page.getByText('Workouts', { exact: true })).toHaveCount(0);
   });
+
+  test('a week page saved for offline plays its session track without a connection', async ({ context, server }) => {
+    const user = await User.register(server.url, 'offline');
+    const first = (await user.sessions(1, 1))[0]!;
+    await phone(context, user);
+    await context.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this instanceof HTMLAudioElement) (window as unknown as { __track?: HTMLMediaElement }).__track = this;
+        return play.call(this);
+      };
+    });
+    const page = await context.newPage();
+    await install(page);
+    await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+    await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+    await page.getByRole('button', { name: 'Save these sessions for offline' }).click();
+    await expect(page.getByText('Saved: these sessions are ready offline')).toBeVisible({ timeout: 30_000 });
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: `Day ${first.day}`, exact: true }).click();
+    await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+    await page.getByRole('button', { name: 'START' }).click();
+    // The track plays from the device: its position moves.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __track?: HTMLMediaElement }).__track?.currentTime ?? -1), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(1);
+  });
 });

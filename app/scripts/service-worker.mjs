@@ -76,6 +76,26 @@ async function media(request) {
   return response || Response.error();
 }
 
+/** A byte range of a kept file (the player asks for tracks in parts); the network's when not kept. */
+async function part(request) {
+  const hit = await caches.match(request.url, { cacheName: MEDIA });
+  if (!hit) return fetch(request);
+  const body = await hit.arrayBuffer();
+  const m = /bytes=(\\d*)-(\\d*)/.exec(request.headers.get('range') || '');
+  const start = m && m[1] ? Number(m[1]) : 0;
+  const end = m && m[2] ? Math.min(Number(m[2]), body.byteLength - 1) : body.byteLength - 1;
+  if (start >= body.byteLength) return new Response(null, { status: 416, headers: { 'Content-Range': 'bytes */' + body.byteLength } });
+  return new Response(body.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      'Content-Type': hit.headers.get('content-type') || 'application/octet-stream',
+      'Content-Range': 'bytes ' + start + '-' + end + '/' + body.byteLength,
+      'Content-Length': String(end - start + 1),
+      'Accept-Ranges': 'bytes',
+    },
+  });
+}
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   if (request.method !== 'GET') return;
@@ -85,9 +105,7 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     event.respondWith(fromNetworkThenShell(request));
   } else if (url.pathname.startsWith('/media/')) {
-    // A part of a file (a seek in a track) is the network's to answer.
-    if (request.headers.has('range')) return;
-    event.respondWith(media(request));
+    event.respondWith(request.headers.has('range') ? part(request) : media(request));
   } else if (PRECACHE.includes(url.pathname)) {
     event.respondWith(fromShellThenNetwork(request));
   }

@@ -55,7 +55,7 @@ export const borgChartList = (isShow = true) => post('borgChartList', undefined,
 
 // Session and medals; the warm-up texts load behind the page's own placeholder
 export const warmUpList = () => post('warmUpList', {}, false, KEEP);
-export const extraSessionItemList = (body: Body<'extraSessionItemList'>) => post('extraSessionItemList', body, true, KEEP);
+export const extraSessionItemList = (body: Body<'extraSessionItemList'>, isShow = true) => post('extraSessionItemList', body, isShow, KEEP);
 // The completion outbox sends quietly (its page says what happened).
 export const sprintCompleted = (body: Body<'sprintCompleted'>, options?: CallOptions) => post('sprintCompleted', body, true, options);
 export const medalList = (body: Body<'medalList'>) => post('medalList', body, true, KEEP);

@@ -13,6 +13,18 @@ export const offlineShell: OfflineShellFacility = {
       return 0;
     }
   },
+  keepsFiles: typeof caches !== 'undefined' && process.env.NODE_ENV === 'production',
+  async keepFile(url) {
+    if (typeof caches === 'undefined') return false;
+    try {
+      const cache = await caches.open('velocor-media');
+      if (await cache.match(url)) return true;
+      await cache.add(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
   async clearMedia() {
     if (typeof caches !== 'undefined') await caches.delete('velocor-media');
   },

@@ -1,6 +1,6 @@
 import type { SessionHandOverParams } from '@velocor/contract';
 import React, { useCallback, useEffect, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { LevelInfoWidget } from '../../../core/widget/more_level_info';
@@ -17,6 +17,8 @@ import { montserrat } from '../../../utils/fonts';
 import { PageFrame } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
 import type { ScreenProps, WeekRoute } from '../../../routeParams';
+import { offlineShell } from '../../../core/platform/offlineShell';
+import { keepSessionsForOffline } from '../../../network/offlineSessions';
 
 /** Params of a week page as a level page pushes them. */
 export interface WeekPageParams {
@@ -28,6 +30,8 @@ export interface WeekPageParams {
 export type WarmUpPageParams = SessionHandOverParams;
 
 export const MP3_NOT_AVAILABLE = 'MP3 not available';
+export const SAVED_FOR_OFFLINE = 'Saved: these sessions are ready offline';
+export const NOT_ALL_SAVED = 'Some sessions could not be saved for offline; try again when online';
 
 function paramInt(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
@@ -116,10 +120,31 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
       );
   }
 
+  const saveForOffline = async (model: SprintWeekModel): Promise<void> => {
+    const sessions = (model.result ?? [])
+      .flatMap((w) => w.sprints ?? [])
+      .flatMap((s) => {
+        const audioUrl = audioUrlOf(model.prefix, s.amazonPolly);
+        return audioUrl ? [{ audioUrl, extraSessionId: s.extraSession?.id }] : [];
+      });
+    const kept = await keepSessionsForOffline(sessions);
+    Utils.bootToast(kept === sessions.length ? SAVED_FOR_OFFLINE : NOT_ALL_SAVED);
+  };
+
   return (
     <PageFrame bar={<MyAppBarReset title={title} onReset={() => void onReset()} showRestore={anySprintCompleted} />}>
       <ScrollView contentContainerStyle={styles.content} bounces={false}>
         <LevelInfoWidget />
+        {offlineShell.keepsFiles && state instanceof SuperAdvanceSuccessState && (state.model.result ?? []).length > 0 ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Save these sessions for offline"
+            onPress={() => void saveForOffline(state.model)}
+            style={styles.save}
+          >
+            <Text style={styles.saveText}>Save for offline</Text>
+          </Pressable>
+        ) : null}
         {weeks}
       </ScrollView>
     </PageFrame>
@@ -184,5 +209,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 24 },
   divider: { height: 1, backgroundColor: AppColors.divider, marginHorizontal: 16 },
   notFound: { alignItems: 'center', justifyContent: 'center' },
+  save: { alignSelf: 'flex-end', marginRight: 16, marginTop: 8, paddingVertical: 6, paddingHorizontal: 10 },
+  saveText: { color: AppColors.accentText, fontSize: 14, ...montserrat(600) },
   notFoundText: { color: AppColors.darkGrey, fontSize: 16, ...montserrat(600) },
 });

@@ -1,4 +1,5 @@
 import React, { useEffect, useMemo } from 'react';
+import { keepSessionForOffline } from '../../../network/offlineSessions';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { montserrat } from '../../../utils/fonts';
@@ -34,6 +35,10 @@ function WarmUpBody({
   const warmUpBloc = useOwnedBloc(() => new WarmUpBloc());
   const state = useBlocState(warmUpBloc);
   useEffect(() => warmUpBloc.add(new WarmUpGetEvent()), [warmUpBloc]);
+  // The session's track, circuit and pictures go onto the device in the background.
+  useEffect(() => {
+    void keepSessionForOffline({ audioUrl: handOver.audioUrl, extraSessionId: handOver.sprint.extraSession?.id });
+  }, [handOver]);
 
   const results = state instanceof WarmUpSuccessState ? (state.warmUpResponseModel.result ?? []) : undefined;
 
