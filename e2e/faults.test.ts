@@ -6,6 +6,7 @@ import type { Page, Route } from '@playwright/test';
 import { test, expect, overlay } from './fixtures';
 import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
 import type { RunningServer } from './server';
+import { dayName } from './screens';
 
 test.setTimeout(90_000);
 
@@ -22,14 +23,37 @@ const FAULTS = {
 } as const;
 type Fault = keyof typeof FAULTS;
 
+/** Limits of the backend, run only on the screens that can meet them. */
+const LIMITS = {
+  '429': (r: Route) => envelope(r, 429, { status: 429, message: 'Too many requests, please try again later', result: '' }),
+  '413': (r: Route) => envelope(r, 413, { status: 413, message: 'Request body is larger than 64 KiB', result: '' }),
+} as const;
+type Limit = keyof typeof LIMITS;
+type AnyFault = Fault | Limit;
+
+/** What a screen that reports a failure says for it: the backend's own message where it sent one. */
+const SAID: Record<AnyFault, string | undefined> = {
+  'no connection': 'No Internet Available',
+  '404': 'Not found',
+  '400': 'Field "user_id" must be a decimal number written as text',
+  '401': 'Unauthorised: the token does not belong to this user',
+  '500': 'Something went wrong on our server. Please try again later.',
+  'not JSON': 'The server’s answer could not be read. Please try again later.',
+  'wrong types': 'The server’s answer could not be read. Please try again later.',
+  'no result': undefined,
+  'empty result': undefined,
+  '429': 'Too many requests, please try again later',
+  '413': 'Request body is larger than 64 KiB',
+};
+
 function envelope(r: Route, status: number, body: unknown) {
   return r.fulfill({ status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) });
 }
 
 /** Answers that the screen cannot read at all; the last two read as an envelope without payload. */
-const unreadable = (f: Fault) => f !== 'no result' && f !== 'empty result';
+const unreadable = (f: AnyFault) => f !== 'no result' && f !== 'empty result';
 /** Faults the client turns into one of its exceptions (the no-internet panels show for these). */
-const exception = (f: Fault) => ['no connection', '400', '401', '500', 'not JSON'].includes(f);
+const exception = (f: AnyFault) => ['no connection', '400', '401', '404', '500', 'not JSON', '429', '413'].includes(f);
 
 interface Ctx {
   page: Page;
@@ -88,7 +112,7 @@ async function openTempoWeek(ctx: Ctx): Promise<void> {
 async function openWarmUp(ctx: Ctx): Promise<void> {
   const first = (await ctx.user!.sessions(1, 1))[0]!;
   await openTempoWeek(ctx);
-  await tap(ctx.page, `Day ${first.day}`);
+  await ctx.page.getByRole('button', { name: dayName(first.day) }).click();
 }
 
 async function openCardio(ctx: Ctx): Promise<void> {
@@ -129,9 +153,11 @@ interface Screen {
   /** gets the screen to send its request, with the fault already in place */
   open(ctx: Ctx): Promise<void>;
   /** what the screen's failure handling promises for this fault */
-  check(ctx: Ctx, fault: Fault): Promise<void>;
+  check(ctx: Ctx, fault: AnyFault): Promise<void>;
   /** with the backend answering again: the screen's own way to try again works */
-  recover?(ctx: Ctx, fault: Fault): Promise<void>;
+  recover?(ctx: Ctx, fault: AnyFault): Promise<void>;
+  /** the backend's limits this screen can run into, as rows of their own */
+  limits?: Limit[];
   /** whether the client's "No Internet Available" toast belongs to this screen's request */
   toasts?: boolean;
 }
@@ -218,8 +244,9 @@ const SCREENS: Screen[] = [
       await tap(ctx.page, 'Intermediate', 'radio');
       await tap(ctx.page, 'Done!');
     },
-    check: async ({ page }) => {
+    check: async ({ page }, fault) => {
       await expect(overlay(page)).toHaveCount(0);
+      if (SAID[fault]) await expect(toast(page, SAID[fault])).toBeVisible();
       await expect(page.getByText('Select your preferred level', { exact: false })).toBeVisible();
       await expect(page.getByRole('radio', { name: 'Intermediate' })).toBeChecked();
       expect(await pref(page, 'userregister')).not.toBe(true);
@@ -396,7 +423,16 @@ const SCREENS: Screen[] = [
     },
     check: async ({ page }, fault) => {
       await expect(text(page, 'Edit profile details')).toBeVisible();
-      if (unreadable(fault)) await expect(page.getByPlaceholder('Enter your name')).toHaveCount(0);
+      // no form to save over the real profile; what went wrong, and a way to load again
+      await expect(page.getByPlaceholder('Enter your name')).toHaveCount(0);
+      await expect(text(page, SAID[fault] ?? 'Your profile could not be loaded. Please try again.')).toBeVisible();
+      await tap(page, 'Save changes');
+      await expect(page.getByRole('alert')).toBeVisible();
+    },
+    recover: async ({ page }) => {
+      await tap(page, 'Retry');
+      await expect(page.getByPlaceholder('Enter your name')).toHaveValue('Alex');
+      await expect(page.getByRole('combobox', { name: 'My age' })).toHaveText('28 years');
     },
   },
   {
@@ -409,16 +445,19 @@ const SCREENS: Screen[] = [
       await tap(ctx.page, 'Save changes');
     },
     check: async ({ page, user }, fault) => {
-      if (unreadable(fault)) {
-        // the error text twice: as a toast and in the body
-        await expect(text(page, 'Edit profile details')).toBeVisible();
-        const shown = page.getByRole('alert').first();
-        await expect(shown).toBeVisible();
-        const message = (await shown.textContent())!.trim();
-        expect(message.length).toBeGreaterThan(0);
-        await expect(page.getByText(message, { exact: true }).filter({ hasNot: page.getByRole('alert') }).first()).toBeAttached();
-      }
+      // the error text twice, as a toast and above the form, which keeps what was typed
+      await expect(text(page, 'Edit profile details')).toBeVisible();
+      const said = SAID[fault] ?? 'The server’s answer could not be read. Please try again later.';
+      await expect(toast(page, said)).toBeVisible();
+      await expect(page.getByText(said, { exact: true }).filter({ visible: true })).toHaveCount(2);
+      await expect(page.getByPlaceholder('Enter your name')).toHaveValue('Bea');
       expect((await user!.api('get-profile', { user_id: user!.id })).result.name).toBe('Alex');
+    },
+    recover: async ({ page, user }) => {
+      await tap(page, 'Save changes');
+      await expect(button(page, 'About us')).toBeVisible();
+      const saved = (await user!.api('get-profile', { user_id: user!.id })).result;
+      expect([saved.name, saved.age]).toEqual(['Bea', 28]);
     },
   },
   ...(
@@ -437,11 +476,14 @@ const SCREENS: Screen[] = [
         await openSettings(ctx);
         await tap(ctx.page, row);
       },
-      check: async ({ page }) => {
-        await page.waitForTimeout(500);
+      check: async ({ page }, fault) => {
+        await expect(text(page, SAID[fault] ?? 'This page is not available right now. Please try again later.')).toBeVisible();
         await expect(page.locator('iframe')).toHaveCount(0);
-        await expect(page.getByRole('alert')).toHaveCount(0);
         await expect(button(page, 'Back')).toBeVisible();
+      },
+      recover: async ({ page }) => {
+        await tap(page, 'Retry');
+        await expect(page.locator('iframe')).toBeVisible();
       },
     }),
   ),
@@ -463,9 +505,11 @@ const SCREENS: Screen[] = [
         await expect(button(page, 'About us')).toBeVisible();
         return;
       }
+      await expect(toast(page, SAID[fault]!)).toBeVisible();
       await expect(page.getByPlaceholder('Enter your email')).toHaveValue('alex@example.com');
       await expect(page.getByPlaceholder('Type your message hear..')).toHaveValue('Hello there');
     },
+    limits: ['429', '413'],
     recover: async ({ page }, fault) => {
       if (!unreadable(fault)) return;
       await tap(page, 'Submit!');
@@ -474,9 +518,11 @@ const SCREENS: Screen[] = [
   },
 ];
 
+const answerWith = (fault: AnyFault) => (fault in LIMITS ? LIMITS[fault as Limit] : FAULTS[fault as Fault]);
+
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
-    for (const fault of Object.keys(FAULTS) as Fault[]) {
+    for (const fault of [...(Object.keys(FAULTS) as Fault[]), ...(screen.limits ?? [])]) {
       test(`${screen.segment}: ${fault}`, async ({ page, server }) => {
         const errors: string[] = [];
         page.on('pageerror', (e) => errors.push(e.message));
@@ -489,7 +535,7 @@ for (const screen of SCREENS) {
         const pattern = `**/api/${screen.segment}`;
         await page.route(pattern, (r) => {
           hits++;
-          return FAULTS[fault](r);
+          return answerWith(fault)(r);
         });
 
         await screen.open(ctx);
@@ -498,6 +544,8 @@ for (const screen of SCREENS) {
         await screen.check(ctx, fault);
         await expect(overlay(page)).toHaveCount(0);
         expect(await page.evaluate(() => document.getElementById('root')?.childElementCount ?? 0)).toBeGreaterThan(0);
+        // whatever went wrong is told in words, never as the raw answer
+        await expect(page.getByText(/\{"|Invalid request|Statecode|Error During Communicate/)).toHaveCount(0);
 
         if (screen.recover) {
           await page.unroute(pattern);

@@ -132,7 +132,8 @@ test('with the backend stopped the splash stays after "No Internet Available"', 
 });
 
 test('the age wheel snaps to whole rows and selects the row at rest', async ({ page }) => {
-  await page.goto('/userData');
+  await page.goto('/');
+  await tap(page, 'Get started');
   await expect(page.getByText('What’s your age?')).toBeVisible();
   const wheel = page.getByTestId('ageWheel');
   const age = page.getByLabel('Age', { exact: true });

@@ -3,6 +3,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { ApiUser as User, openAs } from './apiUser';
+import { dayName } from './screens';
 
 const LEVELS = ['Beginners', 'Intermediate', 'Advanced', 'Super Advanced'] as const;
 const KINDS = ['Tempo', 'Acceleration', 'Speed & Endurance'] as const;
@@ -91,7 +92,7 @@ test('a week page lists its weeks with day numbers and a completed session shows
   for (const w of weeks) await expect(page.getByText(w.title, { exact: true })).toBeAttached();
   await expect(page.getByText(/^You deserve a break\./)).toHaveCount(weeks.length >= 4 ? 1 : 0);
   const first = weeks[0]!.sprints[0]!;
-  const row = page.getByRole('button', { name: `Day ${first.day}`, exact: true });
+  const row = page.getByRole('button', { name: dayName(first.day) });
   await expect(row).toBeVisible();
   await expect(row.getByText(first.day, { exact: true })).toBeVisible();
   await expect(page.getByText('Restore', { exact: true })).toHaveCount(0);
@@ -101,7 +102,7 @@ test('a week page lists its weeks with day numbers and a completed session shows
   await row.click();
   await expect(page.getByText('Tempo workouts', { exact: true })).toBeHidden();
   await page.goBack();
-  const done = page.getByRole('button', { name: `Day ${first.day}, completed`, exact: true });
+  const done = page.getByRole('button', { name: dayName(first.day, true) });
   await expect(done).toBeVisible();
   await expect(done.getByRole('img', { name: 'Completed' })).toBeVisible();
   await expect(page.getByText('Restore', { exact: true })).toBeVisible();

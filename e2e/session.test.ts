@@ -5,6 +5,7 @@
 import { test, expect } from './fixtures';
 import type { Page } from '@playwright/test';
 import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
+import { dayName } from './screens';
 
 test.setTimeout(150_000);
 
@@ -93,7 +94,7 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
 
   await openHome(page, user);
   await openTempoWeekPage(page);
-  await page.getByRole('button', { name: `Day ${first.day}`, exact: true }).click();
+  await page.getByRole('button', { name: dayName(first.day) }).click();
   await expect(page.getByText('Warm Up and Drills', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Play warmup.mp4' })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
@@ -160,7 +161,7 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   await page.getByRole('button', { name: 'Close' }).click();
 
   await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Day ${first.day}, completed`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: dayName(first.day, true) })).toBeVisible();
 });
 
 test('ending the workout early goes through cardio to "Well-done!" and back to the week page with the tick', async ({
@@ -171,7 +172,7 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   const second = (await user.sessions(1, 1))[1]!;
   await openHome(page, user);
   await openTempoWeekPage(page);
-  await page.getByRole('button', { name: `Day ${second.day}`, exact: true }).click();
+  await page.getByRole('button', { name: dayName(second.day) }).click();
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
   await page.getByRole('button', { name: 'START' }).click();
   await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
@@ -193,7 +194,7 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: `Day ${second.day}, completed`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: dayName(second.day, true) })).toBeVisible();
 });
 
 test('the runner counts the reps from the track’s cue sheet and changes colour at the second rep’s start', async ({

@@ -1,4 +1,6 @@
 import { test, expect, overlay } from './fixtures';
+import { ApiUser } from './apiUser';
+import { asPhone, openSettings } from './screens';
 
 test('the app starts on its splash screen and asks for the portrait lock, which the browser refuses', async ({ page }) => {
   // Chromium refuses the lock outside full screen, as every desktop browser does; the refusal
@@ -25,7 +27,8 @@ test('the app starts on its splash screen and asks for the portrait lock, which 
   expect(errors).toEqual([]);
 });
 
-test('the overlay blocks taps while it shows and leaves once the answer is in', async ({ page }) => {
+test('the overlay blocks taps while it shows and leaves once the answer is in', async ({ page, server }) => {
+  await asPhone(page, await ApiUser.register(server.url, 'startup'));
   // Hold the About page's request so that the overlay stays up.
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -34,7 +37,8 @@ test('the overlay blocks taps while it shows and leaves once the answer is in', 
     await route.continue();
   });
 
-  await page.goto('/aboutUs');
+  await openSettings(page);
+  await page.getByRole('button', { name: 'About us', exact: true }).click();
   await expect(overlay(page)).toBeVisible();
 
   // The back arrow sits under the mask: a tap there reaches the mask, not the arrow.
@@ -57,36 +61,4 @@ test('the overlay blocks taps while it shows and leaves once the answer is in', 
   release();
   await expect(overlay(page)).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/aboutUs');
-});
-
-const ROUTES = [
-  '/beginnerTempoPage',
-  '/beginnerAcceleration',
-  '/beginnerSpeedEndurance',
-  '/intermediatorTempoPage',
-  '/intermediatorAcceleration',
-  '/intermediatorSpeedEndurance',
-  '/advanceTempoPage',
-  '/advanceAcceleration',
-  '/advanceSpeedEndurance',
-  '/superAdvanceTempoPage',
-  '/superAdvanceAcceleration',
-  '/superAdvanceSpeedEndurance',
-  '/warmUpPage',
-  '/warmUpStart',
-  '/cardioPage',
-  '/completeSession',
-];
-
-test('every named route opens by its address without arguments, without crashing, with a way back', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(`${page.url()}: ${e.message}`));
-  for (const route of ROUTES) {
-    await page.goto(route);
-    await expect(page.getByRole('button').first()).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe(route);
-    const drawn = await page.evaluate(() => document.getElementById('root')?.innerText.trim().length ?? 0);
-    expect.soft(drawn, `${route} draws something`).toBeGreaterThan(0);
-  }
-  expect(errors).toEqual([]);
 });

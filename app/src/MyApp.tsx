@@ -3,6 +3,7 @@ import { Keyboard, Platform, StyleSheet, View, useWindowDimensions } from 'react
 import {
   NavigationContainer,
   getPathFromState,
+  getStateFromPath,
   type LinkingOptions,
   type NavigationState,
   type ParamListBase,
@@ -23,6 +24,7 @@ import { logger } from './utils/logger';
 import { startCompletionOutbox } from './ui/home/warmUp/repository/completionOutbox';
 import { startAwardPresenter } from './ui/home/awardPresenter';
 import { offlineShell } from './core/platform/offlineShell';
+import { entryPath } from './utils/webEntry';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -39,7 +41,8 @@ function addressState(state: AnyState): AnyState {
 /**
  * On the web build every stack name is also a URL path ("/" is the splash).
  * Params never go into the address: they are records that only the pushing page
- * can hand over, so an address opens its page without arguments. Nested
+ * can hand over. An address the app starts at opens the splash first; after its
+ * check a page that needs no hand-over opens over the home shell. Nested
  * navigators (the home shell's tabs) keep their own state out of it too.
  */
 export const linking: LinkingOptions<ParamListBase> = {
@@ -48,6 +51,8 @@ export const linking: LinkingOptions<ParamListBase> = {
     screens: Object.fromEntries(screens.map((s) => [s.name, s.name === '/' ? '' : s.name.slice(1)])),
   },
   getPathFromState: (state, options) => getPathFromState(addressState(state as AnyState) as never, options),
+  // the start address waits for the splash's check (see webEntry)
+  getStateFromPath: (path, options) => getStateFromPath(entryPath(path), options),
 };
 
 /**

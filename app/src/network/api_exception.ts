@@ -35,3 +35,13 @@ export class UnauthorisedException extends APIExceptions {
 
 /** The connection itself failed: nothing reached the backend, so the request may be sent again. */
 export class NoInternetException extends FetchDataException {}
+
+/** Any other status the backend can answer with (404, 413, 429, 503, ...); the body is kept. */
+export class ServerAnswerException extends APIExceptions {
+  constructor(
+    readonly status: number,
+    body: string,
+  ) {
+    super(body, `Server answered ${status}`);
+  }
+}

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { HttpClient } from './api_manager';
 import { APIPath, APIPathHelper } from './api_url_helper';
-import { APIExceptions, BadRequestException, FetchDataException, UnauthorisedException } from './api_exception';
+import { APIExceptions, BadRequestException, FetchDataException, ServerAnswerException, UnauthorisedException } from './api_exception';
 import { Loading } from '../utils/loading';
 import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
@@ -136,7 +136,21 @@ describe('postCall', () => {
     expect(Loading.isShow).toBe(false);
   });
 
-  it.each([404, 201, 204, 503])('HTTP %i completes with nothing and leaves no overlay', async (status) => {
+  it.each([
+    [404, 'Server answered 404 {"status":404,"message":"Not found"}'],
+    [413, 'Server answered 413 {"status":413,"message":"Request body is larger than 64 KiB"}'],
+    [429, 'Server answered 429 {"status":429,"message":"Too many requests, please try again later"}'],
+    [503, 'Server answered 503 <html>down</html>'],
+  ])('HTTP %i fails with the body kept, and hides the overlay', async (status, text) => {
+    reply = { status, body: text.slice(`Server answered ${status} `.length) };
+    const { error, overlayDuring } = await track(() => client.postCall('contact-us', {}));
+    expect(error).toBeInstanceOf(ServerAnswerException);
+    expect(String(error)).toBe(text);
+    expect(overlayDuring).toBe(true);
+    expect(Loading.isShow).toBe(false);
+  });
+
+  it.each([201, 204])('HTTP %i completes with nothing and leaves no overlay', async (status) => {
     reply = { status, body: status === 204 ? '' : '{"status":200}' };
     const { result, error, overlayDuring } = await track(() => client.postCall('dashboard', {}));
     expect(error).toBeUndefined();

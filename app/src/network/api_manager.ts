@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { BadRequestException, FetchDataException, NoInternetException, UnauthorisedException } from './api_exception';
+import { BadRequestException, FetchDataException, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
 import { Loading } from '../utils/loading';
 import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
@@ -265,6 +265,9 @@ export class HttpClient {
       case 500:
         throw new FetchDataException(`Error occurred while communicate with Statecode :${status} `);
       default:
+        // Anything else is a failure too (a missing route, a body too large, too many
+        // requests): it reaches the caller with the backend's words, not as a silent nothing.
+        if (status >= 400) throw new ServerAnswerException(status, bodyText());
         return undefined;
     }
   }

@@ -41,10 +41,16 @@ function decode(raw: string): unknown {
 export class AnswerServer {
   readonly received: Received[] = [];
   private answers = new Map<string, Answering[]>();
+  private gates = new Map<string, Promise<void>>();
   private server?: http.Server;
 
   answer(segment: string, ...answers: Answering[]): void {
     this.answers.set(segment, answers);
+  }
+
+  /** Holds every answer to `segment` back until `gate` settles. */
+  hold(segment: string, gate: Promise<void>): void {
+    this.gates.set(segment, gate);
   }
 
   bodies(segment: string): unknown[] {
@@ -72,8 +78,10 @@ export class AnswerServer {
         const queue = this.answers.get(request.segment);
         const next = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404, body: 'not found' };
         const a = typeof next === 'function' ? next(request) : next;
-        res.writeHead(a.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
-        res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+        void (this.gates.get(request.segment) ?? Promise.resolve()).then(() => {
+          res.writeHead(a.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
+          res.end(typeof a.body === 'string' ? a.body : JSON.stringify(a.body));
+        });
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
@@ -97,6 +105,7 @@ export class AnswerServer {
   reset(): void {
     this.received.length = 0;
     this.answers.clear();
+    this.gates.clear();
   }
 }
 

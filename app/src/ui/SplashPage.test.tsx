@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FAILURE_TEXTS } from '../network/failureText';
 import { GlobalVariable } from '../core/navigation_key/global_key';
 import type { AndroidBuildRecord, DeviceRecord } from '../core/platform/deviceInfo';
 import { HttpClient } from '../network/api_manager';
@@ -174,7 +175,7 @@ describe('SplashPage registration check', () => {
     await waitFor(() => expect(stack()).toEqual([['/home', { initialLevel }]]));
   });
 
-  it('opens get started over the splash for an unknown device; back shows the splash, which does not check again', async () => {
+  it('opens get started over the splash for an unknown device; back shows the splash, which checks again after its pause', async () => {
     mockRead.mockResolvedValue(iosRecord);
     await PreferenceUtils.setString(shard.fireToken, 'tok');
     server.answer('check-register', { body: { status: 200, message: 'not found', result: { user_exists: false } } });
@@ -188,17 +189,18 @@ describe('SplashPage registration check', () => {
       GlobalVariable.navigatorKey.goBack();
     });
     expect(stack().map(([n]) => n)).toEqual(['/']);
-    await afterDelay();
-    await afterDelay();
     expect(checks()).toHaveLength(1);
+    await afterDelay();
+    await waitFor(() => expect(stack().map(([n]) => n)).toEqual(['/', '/getStart']));
+    expect(checks()).toHaveLength(2);
   });
 
   it.each([
-    ['an error status', { body: { status: 404, message: 'nope' } }],
-    ['"user_exists" true without a user', { body: { status: 200, result: { user_exists: true } } }],
-    ['no result', { body: { status: 200, result: '' } }],
-    ['a 500', { status: 500, body: 'down' }],
-  ])('stays on the splash after %s and stores nothing', async (_n, answer) => {
+    ['an error status', { body: { status: 404, message: 'nope' } }, 'nope'],
+    ['"user_exists" true without a user', { body: { status: 200, result: { user_exists: true } } }, FAILURE_TEXTS.unreadable],
+    ['no result', { body: { status: 200, result: '' } }, FAILURE_TEXTS.unreadable],
+    ['a 500', { status: 500, body: 'down' }, FAILURE_TEXTS.serverFault],
+  ])('stays on the splash after %s, stores nothing, says why and checks again on "Retry"', async (_n, answer, text) => {
     mockRead.mockResolvedValue(iosRecord);
     server.answer('check-register', answer);
     renderStack('/');
@@ -211,6 +213,12 @@ describe('SplashPage registration check', () => {
     expect(screen.queryByText('Can’t reach the Velocor server')).toBeNull(); // it answered
     expect(PreferenceUtils.getBool(shard.userRegister)).toBeUndefined();
     expect(PreferenceUtils.getString(shard.userId)).toBe('');
+    expect(await screen.findByText(text)).toBeTruthy();
+    server.answer('check-register', { body: { status: 200, message: 'not found', result: { user_exists: false } } });
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Retry'));
+    });
+    await waitFor(() => expect(stack().map(([n]) => n)).toEqual(['/', '/getStart']));
   });
 
   const bearers = () => server.received.map((r) => r.headers.authorization);

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
-import { Dimensions, Image, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
 import * as api from '../network/endpoints';
@@ -10,8 +10,11 @@ import { logger } from '../utils/logger';
 import { scaled } from '../utils/scale';
 import { Utils } from '../utils/utils';
 import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
+import { FAILURE_TEXTS, failureText } from '../network/failureText';
+import { takeRequestedPage } from '../utils/webEntry';
 import { AppColors } from '../utils/theme';
 import { splashBackground as background, splashBottomLogo as bottomLogo } from './splashPictures';
+import { montserrat } from '../utils/fonts';
 
 export type DeviceData = Record<string, unknown>;
 
@@ -116,8 +119,12 @@ export async function initPlatformState(): Promise<DeviceData> {
 
 type Navigation = NavigationProp<ParamListBase>;
 
-/** Asks the backend whether this device belongs to a registered user and opens the next page. */
-export async function checkRegisterApi(navigation: Navigation, onUnreachable?: () => void): Promise<void> {
+/**
+ * Asks the backend whether this device belongs to a registered user and opens the next page.
+ * Resolves with what went wrong, in words, when it could not; a backend out of reach is told
+ * through `onUnreachable` instead.
+ */
+export async function checkRegisterApi(navigation: Navigation, onUnreachable?: () => void): Promise<string | undefined> {
   const shard = Utils.shardConst;
   const request = {
     user_id: PreferenceUtils.getString(shard.userId),
@@ -130,18 +137,21 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
-    if (api.isConnectionFailure(error)) onUnreachable?.();
-    return;
+    if (api.isConnectionFailure(error)) {
+      onUnreachable?.();
+      return undefined;
+    }
+    return failureText(error);
   }
   if (answer.status !== 200) {
     logger.i(answer.message ?? '');
-    return;
+    return answer.message?.trim() || FAILURE_TEXTS.other;
   }
   const result = answer.result;
-  if (result?.userExists === undefined) return;
+  if (result?.userExists === undefined) return FAILURE_TEXTS.unreadable;
   if (result.userExists) {
     const user = result.user;
-    if (user === undefined) return;
+    if (user === undefined) return FAILURE_TEXTS.unreadable;
     // an install from before credentials gets one in exchange for its push token, once
     if (result.credential) await Credential.save(result.credential);
     if (user.id !== undefined) void PreferenceUtils.setString(shard.userId, String(user.id));
@@ -150,8 +160,13 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     // The dashboard opens on the level the user chose; none known opens the first tab.
     const level = user.preferredLevelId;
     const initialLevel = level !== undefined && level >= 1 && level <= 4 ? level : 0;
+    // an address typed on the web opens its page over the home shell, once the phone is known
+    const requested = takeRequestedPage();
     setTimeout(() => {
-      navigation.reset({ index: 0, routes: [{ name: '/home', params: { initialLevel } }] });
+      navigation.reset({
+        index: requested ? 1 : 0,
+        routes: [{ name: '/home', params: { initialLevel } }, ...(requested ? [{ name: requested }] : [])],
+      });
     }, 0);
   } else {
     logger.i(answer.message ?? '');
@@ -159,8 +174,10 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     if (Credential.value() !== '') await Credential.clear();
     if (PreferenceUtils.getString(shard.userId) !== '') void PreferenceUtils.setString(shard.userId, '');
     void PreferenceUtils.setBool(shard.userRegister, false);
+    takeRequestedPage();
     void Utils.gotoNextPushReplace(navigation, '/getStart');
   }
+  return undefined;
 }
 
 export function SplashPage(): React.JSX.Element {
@@ -168,30 +185,56 @@ export function SplashPage(): React.JSX.Element {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const [unreachable, setUnreachable] = useState(false);
   const showUnreachable = useCallback(() => setUnreachable(true), []);
+  const [failure, setFailure] = useState<string | undefined>(undefined);
 
-  // Runs when the splash is inserted; it stays mounted under onboarding, so
-  // coming back to it does not check again.
-  useEffect(() => {
-    const timer = setTimeout(() => void checkRegisterApi(navigation, showUnreachable), CHECK_DELAY_MS);
-    void initPlatformState().then(refresh, refresh);
-    return () => clearTimeout(timer);
-  }, [navigation, showUnreachable]);
-
-  const retry = useCallback(() => {
+  const check = useCallback(() => {
     setUnreachable(false);
-    void checkRegisterApi(navigation, showUnreachable);
+    setFailure(undefined);
+    void checkRegisterApi(navigation, showUnreachable).then(setFailure);
   }, [navigation, showUnreachable]);
+
+  // Runs when the splash is inserted. It stays under onboarding; a back gesture that returns to it
+  // checks again after the same pause, so the splash never waits for nothing.
+  useEffect(() => {
+    let timer = setTimeout(check, CHECK_DELAY_MS);
+    let away = false;
+    const offBlur = navigation.addListener('blur', () => {
+      away = true;
+      clearTimeout(timer);
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!away) return;
+      away = false;
+      timer = setTimeout(check, CHECK_DELAY_MS);
+    });
+    void initPlatformState().then(refresh, refresh);
+    return () => {
+      clearTimeout(timer);
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, check]);
 
   const width = Dimensions.get('window').width;
   return (
-    <View style={styles.page} accessibilityLabel="Splash">
-      <Image source={background} style={styles.background} resizeMode="stretch" />
-      <Image
-        source={bottomLogo}
-        style={{ position: 'absolute', bottom: scaled(20), width, height: width / 3, alignSelf: 'center' }}
-        resizeMode="contain"
-      />
-      {unreachable ? <BackendUnreachable address={api.backendAddress()} onRetry={retry} /> : null}
+    <View style={styles.page}>
+      <View style={StyleSheet.absoluteFill} accessibilityRole="image" accessibilityLabel="Splash">
+        <Image source={background} style={styles.background} resizeMode="stretch" />
+        <Image
+          source={bottomLogo}
+          style={{ position: 'absolute', bottom: scaled(20), width, height: width / 3, alignSelf: 'center' }}
+          resizeMode="contain"
+        />
+      </View>
+      {failure ? (
+        <View style={[styles.failure, { bottom: scaled(40) + width / 3 }]}>
+          <Text style={styles.failureText}>{failure}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={check} style={styles.retry}>
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+      ) : null}
+      {unreachable ? <BackendUnreachable address={api.backendAddress()} onRetry={check} /> : null}
     </View>
   );
 }
@@ -200,4 +243,8 @@ const styles = StyleSheet.create({
   // Without an explicit size the web build draws the picture at its own pixel size.
   background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor: AppColors.pageBackground, ...(Platform.OS === 'web' ? { overflow: 'hidden' } : null) },
+  failure: { position: 'absolute', left: 24, right: 24, padding: 16, borderRadius: 12, backgroundColor: 'white', alignItems: 'center' },
+  failureText: { ...montserrat(500), fontSize: 15, color: AppColors.darkGrey, textAlign: 'center' },
+  retry: { marginTop: 12, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 22, backgroundColor: AppColors.darkGrey },
+  retryText: { ...montserrat(600), fontSize: 15, color: AppColors.white },
 });

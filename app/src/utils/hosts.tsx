@@ -1,4 +1,5 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { dialogName } from './dialogName';
 import { Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Loading } from './loading';
 import { Toast } from './toast';
@@ -167,8 +168,15 @@ function MedicalAdviceDialog({ entry }: { entry: Extract<DialogEntry, { kind: 's
 export function DialogHost(): React.JSX.Element | null {
   const entries = useSyncExternalStore(Dialogs.subscribe, () => Dialogs.entries);
   if (entries.length === 0) return null;
+  const top = entries[entries.length - 1]!;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => Dialogs.close()}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => Dialogs.close()}
+      {...dialogName(top.kind === 'cupertino' ? top.options.title : 'Medical advice')}
+    >
       {entries.map((entry) => (
         <View key={entry.id} style={[StyleSheet.absoluteFill, styles.centre]}>
           <Pressable

@@ -16,8 +16,10 @@ export const AppColors = {
   cyan: '#46DEF3',
   divider: '#E0E0E0',
   fieldBackground: '#F2F2F7',
-  placeholder: '#8E8E93',
-  greyText: '#989898',
+  // hints, placeholders and unselected rows: the darkest greys that still read as quiet, at 4.5:1 or more
+  placeholder: '#6C6C70',
+  greyText: '#666666',
+  error: '#B3261E',
 } as const;
 
 /** The theme values that carry meaning across the app (always light). */

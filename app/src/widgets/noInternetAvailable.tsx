@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { montserrat } from '../utils/fonts';
 import { AppColors } from '../utils/theme';
 
-/** "No internet available" with a "Retry" text button, centred on the page. */
-export function NoInternetAvailable({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+/** "No internet available" (or what else went wrong) with a "Retry" text button, centred on the page. */
+export function NoInternetAvailable({ onRetry, text = 'No internet available' }: { onRetry: () => void; text?: string }): React.JSX.Element {
   return (
     <View style={styles.centre}>
-      <Text style={styles.message}>No internet available</Text>
+      <Text style={styles.message}>{text}</Text>
       <View style={styles.gap} />
       <Pressable
         accessibilityRole="button"
@@ -23,8 +23,8 @@ export function NoInternetAvailable({ onRetry }: { onRetry: () => void }): React
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  message: { color: 'red', fontSize: 18, textAlign: 'center', ...montserrat(700) },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  message: { color: '#C62828', fontSize: 18, textAlign: 'center', ...montserrat(700) },
   gap: { height: 20 },
   button: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(255,107,61,0.12)' },

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { ONBOARDING } from '../../utils/webEntry';
 import { Animated, Easing, LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -62,6 +63,13 @@ class PageController {
   }
 }
 
+/** Whether an action would leave the shell for the splash or an onboarding page. */
+export function leadsIntoOnboarding(action: { type: string; payload?: object }): boolean {
+  if (action.type !== 'RESET') return false;
+  const routes = (action.payload as { routes?: { name?: string }[] } | undefined)?.routes ?? [];
+  return routes.some((r) => r.name !== undefined && ONBOARDING.has(r.name)) || !routes.some((r) => r.name === '/home');
+}
+
 export function HomePage(): React.JSX.Element {
   const navigation = useNavigation();
   const route = useRoute<ScreenProps<'/home'>['route']>();
@@ -89,6 +97,17 @@ export function HomePage(): React.JSX.Element {
     rememberPreferredLevel(initialLevel);
     if (readSettings().on) applyReminders().catch(() => undefined);
   }, [initialLevel]);
+
+  // A registered user does not go back into onboarding: the browser's back button would put
+  // those pages up again in place of the shell. The refused step also takes back the address.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (PreferenceUtils.getBool(Utils.shardConst.userRegister) !== true) return;
+        if (leadsIntoOnboarding(e.data.action)) e.preventDefault();
+      }),
+    [navigation],
+  );
 
   const onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
   const onTabTapped = (index: number) => controller.animateToPage(index, onPageChanged);

@@ -70,8 +70,9 @@ function webMetadata(asset: number | string): Promise<void> {
 function VideoSurface({ player, fullscreenOnMount, onFullscreenExit, style }: VideoSurfaceProps): React.JSX.Element {
   const ref = useRef<VideoView>(null);
   useEffect(() => {
-    if (!fullscreenOnMount) return;
-    // Browsers allow full screen only from a gesture; the page view stays then.
+    // In a browser the element's own full screen would lie over the page's close control; the
+    // page already fills the window, and the player's controls still offer full screen.
+    if (!fullscreenOnMount || Platform.OS === 'web') return;
     ref.current?.enterFullscreen().catch(() => undefined);
   }, [fullscreenOnMount]);
   return (

@@ -1,4 +1,5 @@
 import React, { useRef, useState } from 'react';
+import { dialogName } from '../../../utils/dialogName';
 import { ActivityIndicator, Image, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '../../../core/bloc';
 import { scaled } from '../../../utils/scale';
@@ -45,7 +46,7 @@ function MedalDetailsSheet({ session, onClose }: { session: Session; onClose: ()
     }),
   ).current;
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
+    <Modal transparent animationType="slide" visible onRequestClose={onClose} {...dialogName('Medal details')}>
       <View style={styles.sheetFrame}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close medal details" onPress={onClose} />
         <View style={styles.sheet} accessibilityLabel="Medal details">

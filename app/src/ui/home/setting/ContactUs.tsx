@@ -1,17 +1,24 @@
 import React, { useState } from 'react';
+import { AppColors } from '../../../utils/theme';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { MyAppBar } from '../../../widgets/appbar';
 import { LengthNote, limitText, MESSAGE_MAX_LENGTH } from '../../../widgets/textLimit';
 import { AppBottomNavButton } from '../../../widgets/appBottomNavButton';
 import * as api from '../../../network/endpoints';
-import { isJsonObject } from '../../../core/json';
+import { asJsonObject } from '../../../network/api_response';
+import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
 import { ContactUsResponseModel } from './model/ContactUsResponseModel';
 import { montserrat } from '../../../utils/fonts';
 import { PageFrame } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
+
+/** One "@" between a name and a dotted domain, no blanks: what a reply can be sent to. */
+export function isEmailAddress(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(text);
+}
 
 /** "Contact us": an e-mail and a message sent to the backend. */
 export function ContactUs(): React.JSX.Element {
@@ -27,23 +34,28 @@ export function ContactUs(): React.JSX.Element {
         email: address,
         message: text,
       });
-      if (!isJsonObject(json)) return;
-      answer = ContactUsResponseModel.fromJson(json);
-    } catch {
-      // The request layer has said what the user needs to know; the form stays as it was.
+      answer = ContactUsResponseModel.fromJson(asJsonObject(json, 'contact-us answer'));
+    } catch (error) {
+      // The form stays as it was, to be sent again.
+      Utils.bootToast(failureText(error));
       return;
     }
     if (answer.status === 200) {
       navigation.goBack();
       if (answer.message) Utils.bootToast(answer.message);
-    } else if (answer.message) {
-      Utils.bootToast(answer.message);
+    } else {
+      Utils.bootToast(answer.message || FAILURE_TEXTS.other);
     }
   };
 
   const onSubmit = () => {
-    if (email === '' || message === '') return;
-    void callContactUs(message, email, parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10));
+    const address = email.trim();
+    const problem = address === '' ? 'Please enter your email' : !isEmailAddress(address) ? 'Please enter a valid email address' : message.trim() === '' ? 'Please type your message' : undefined;
+    if (problem) {
+      Utils.bootToast(problem);
+      return;
+    }
+    void callContactUs(message, address, parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10));
   };
 
   return (

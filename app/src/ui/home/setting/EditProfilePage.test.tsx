@@ -8,6 +8,7 @@ import { EditProfilePage } from './EditProfilePage';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
 import { Toast } from '../../../utils/toast';
+import { FAILURE_TEXTS } from '../../../network/failureText';
 
 const server = serveForEachTest(new AnswerServer());
 beforeAll(() => {
@@ -49,8 +50,10 @@ async function openPage() {
 describe('EditProfilePage', () => {
   it.each([
     [28, 'Ann', '28 years'],
-    [50, 'Ann', '15 years'],
-    [14, 'Ann', '15 years'],
+    [50, 'Ann', '50 years'],
+    [89, 'Ann', '89 years'],
+    [14, 'Ann', '14 years'],
+    [95, 'Ann', '95 years'],
   ])('a profile aged %p opens with %p and %p chosen', async (age, name, shown) => {
     server.answer('get-profile', profile({ id: 7, name, age }));
     await openPage();
@@ -59,64 +62,86 @@ describe('EditProfilePage', () => {
     expect(server.bodies('get-profile')).toEqual([{ user_id: '7' }]);
   });
 
-  it('saves 15 for a profile aged 50, stores the name and the shell title follows at once', async () => {
-    server.answer('get-profile', profile({ id: 7, name: 'Ann', age: 50 }));
-    server.answer('update-profile', saved('Bea', '15'));
+  it.each([40, 50, 15])('keeps the registered age %p when only the name changes, stores the name and the shell title follows', async (age) => {
+    server.answer('get-profile', profile({ id: 7, name: 'Ann', age }));
+    server.answer('update-profile', saved('Bea', String(age)));
     await openPage();
     fireEvent.changeText(await screen.findByLabelText('Enter your name'), 'Bea');
     fireEvent.press(screen.getByLabelText('Save changes'));
     expect(await screen.findByText('Bea👋')).toBeTruthy();
-    expect(server.bodies('update-profile')).toEqual([{ user_id: '7', name: 'Bea', age: '15' }]);
+    expect(server.bodies('update-profile')).toEqual([{ user_id: '7', name: 'Bea', age: String(age) }]);
     expect(PreferenceUtils.getString('username')).toBe('Bea');
   });
 
-  it('picks an age from the list', async () => {
+  it('offers the ages of onboarding, 16 to 89, and saves the one picked', async () => {
     server.answer('get-profile', profile({ id: 7, name: 'Ann', age: 20 }));
-    server.answer('update-profile', saved('Ann', '33'));
+    server.answer('update-profile', saved('Ann', '67'));
     await openPage();
     fireEvent.press(await screen.findByLabelText('My age'));
-    fireEvent.press(screen.getByLabelText('33 years'));
-    expect(screen.getByText('33 years')).toBeTruthy();
+    const entries = screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel as string);
+    expect(entries[0]).toBe('16 years');
+    expect(entries.at(-1)).toBe('89 years');
+    expect(entries).toHaveLength(74);
+    fireEvent.press(screen.getByLabelText('67 years'));
+    expect(screen.getByText('67 years')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Save changes'));
-    await waitFor(() => expect(server.bodies('update-profile')).toEqual([{ user_id: '7', name: 'Ann', age: '33' }]));
+    await waitFor(() => expect(server.bodies('update-profile')).toEqual([{ user_id: '7', name: 'Ann', age: '67' }]));
   });
 
-  it('shows the form with its starting values when "result" is the empty text', async () => {
-    server.answer('get-profile', profile(''));
-    await openPage();
-    expect(await screen.findByDisplayValue('Stored')).toBeTruthy();
-    expect(screen.getByText('15 years')).toBeTruthy();
-    expect(screen.getByText('My Name is')).toBeTruthy();
-  });
-
-  it('reports a 200 answer without "result" twice and stores nothing', async () => {
+  it('saves the name without its surrounding blanks and refuses one of blanks only', async () => {
     server.answer('get-profile', profile({ id: 7, name: 'Ann', age: 28 }));
-    server.answer('update-profile', { body: { status: 200, message: 'Profile updated successfully' } });
+    server.answer('update-profile', saved('Bea', '28'));
+    await openPage();
+    const field = await screen.findByLabelText('Enter your name');
+    for (const blank of ['', '   ']) {
+      fireEvent.changeText(field, blank);
+      fireEvent.press(screen.getByLabelText('Save changes'));
+      expect(Toast.current?.text).toBe('Please enter user name');
+    }
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.bodies('update-profile')).toHaveLength(0);
+    fireEvent.changeText(field, '  Bea ');
+    fireEvent.press(screen.getByLabelText('Save changes'));
+    expect(await screen.findByText('Bea👋')).toBeTruthy();
+    expect(server.bodies('update-profile')).toEqual([{ user_id: '7', name: 'Bea', age: '28' }]);
+  });
+
+  it.each<[string, { status?: number; body: unknown }, string]>([
+    ['a 200 answer without "result"', { body: { status: 200, message: 'Profile updated successfully' } }, FAILURE_TEXTS.unreadable],
+    ['a refused long name', { status: 400, body: { status: 400, message: 'Field "name" must be at most 200 characters', result: '' } }, 'Field "name" must be at most 200 characters'],
+    ['an envelope status other than 200', { body: { ...saved('Bea', '50').body, status: 422, message: 'Name is not allowed' } }, 'Name is not allowed'],
+  ])('after %s says why twice, keeps the form as typed, stores nothing, and saves again', async (_n, answer, text) => {
+    server.answer('get-profile', profile({ id: 7, name: 'Ann', age: 50 }));
+    server.answer('update-profile', answer, saved('Cy', '50'));
     await openPage();
     fireEvent.changeText(await screen.findByLabelText('Enter your name'), 'Bea');
     fireEvent.press(screen.getByLabelText('Save changes'));
-    const text = 'JsonTypeError: "result" should be an object but was null';
     expect(await screen.findByText(text)).toBeTruthy();
     expect(Toast.current?.text).toBe(text);
+    expect(screen.getByDisplayValue('Bea')).toBeTruthy();
+    expect(screen.getByText('50 years')).toBeTruthy();
     expect(PreferenceUtils.getString('username')).toBe('Stored');
-    // The form stays away; saving again sends the same name and age.
+    fireEvent.changeText(screen.getByLabelText('Enter your name'), 'Cy');
     fireEvent.press(screen.getByLabelText('Save changes'));
-    await waitFor(() => expect(server.bodies('update-profile')).toHaveLength(2));
-    expect(server.bodies('update-profile')[1]).toEqual({ user_id: '7', name: 'Bea', age: '28' });
+    expect(await screen.findByText('Cy👋')).toBeTruthy();
+    expect(server.bodies('update-profile')[1]).toEqual({ user_id: '7', name: 'Cy', age: '50' });
   });
 
-  it('guards an empty name but lets a single space through', async () => {
-    server.answer('get-profile', profile({ id: 7, name: '', age: 28 }));
-    server.answer('update-profile', saved(' ', '28'));
+  it.each<[string, { status?: number; body: unknown }, string]>([
+    ['fails', { status: 500, body: '' }, FAILURE_TEXTS.serverFault],
+    ['answers without a profile', { body: { status: 200, message: 'Profile', result: '' } }, 'Your profile could not be loaded. Please try again.'],
+  ])('when the load %s: says so, saves nothing, and "Retry" loads the form', async (_n, answer, text) => {
+    server.answer('get-profile', answer, profile({ id: 7, name: 'Ann', age: 40 }));
     await openPage();
-    const field = await screen.findByLabelText('Enter your name');
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('My Name is')).toBeNull();
     fireEvent.press(screen.getByLabelText('Save changes'));
-    expect(Toast.current?.text).toBe('Please enter user name');
+    expect(Toast.current?.text).toBe(text);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.bodies('update-profile')).toHaveLength(0);
-    fireEvent.changeText(field, ' ');
-    fireEvent.press(screen.getByLabelText('Save changes'));
-    expect(await screen.findByText(' 👋')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByDisplayValue('Ann')).toBeTruthy();
+    expect(screen.getByText('40 years')).toBeTruthy();
   });
 
   it('takes a name up to the backend\'s 200 characters, says so, and never sends half an emoji', async () => {
@@ -138,13 +163,16 @@ describe('EditProfilePage', () => {
     await waitFor(() => expect(server.bodies('update-profile')).toEqual([{ user_id: '7', name: `${'a'.repeat(199)}😀`, age: '28' }]));
   });
 
-  it('leaves the body empty and shows nothing when the profile cannot be loaded', async () => {
-    server.answer('get-profile', { status: 500, body: '' });
+  it('does nothing on "Save changes" while the profile is still on its way', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer('get-profile', profile({ id: 7, name: 'Ann', age: 40 }));
+    server.hold('get-profile', gate);
     await openPage();
-    await waitFor(() => expect(server.bodies('get-profile')).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryByText('My Name is')).toBeNull();
-    expect(Toast.current).toBeUndefined();
-    expect(screen.getByLabelText('Save changes')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Save changes'));
+    expect(Toast.current?.text).toBe('Your profile has not loaded yet.');
+    release();
+    expect(await screen.findByDisplayValue('Ann')).toBeTruthy();
+    expect(server.bodies('update-profile')).toHaveLength(0);
   });
 });

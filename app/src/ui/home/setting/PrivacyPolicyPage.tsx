@@ -5,15 +5,16 @@ import * as api from '../../../network/endpoints';
 import { webView } from '../../../core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
 import { PageFrame } from '../../../widgets/pageFrame';
+import { ContentPageBody } from './widget/ContentPageBody';
 
 const callPrivacyPolicy = () => fetchPageAddress(api.privacyPolicy);
 
 /** "Privacy Policy": the backend's page in a web view. */
 export function PrivacyPolicyPage(): React.JSX.Element {
-  const { url, isLoading } = useContentPage(callPrivacyPolicy);
+  const page = useContentPage(callPrivacyPolicy);
   return (
     <PageFrame bar={<MyAppBar title="Privacy Policy" />}>
-      {!isLoading && url ? <webView.AppWebView uri={url} accessibilityLabel="Privacy Policy page" /> : <View style={{ flex: 1 }} />}
+      <ContentPageBody page={page}>{(url) => <webView.AppWebView uri={url} accessibilityLabel="Privacy Policy page" />}</ContentPageBody>
     </PageFrame>
   );
 }

@@ -5,6 +5,7 @@ import * as api from '../../../network/endpoints';
 import { webView } from '../../../core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
 import { PageFrame } from '../../../widgets/pageFrame';
+import { ContentPageBody } from './widget/ContentPageBody';
 
 const callPrivacyPolicy = () => fetchPageAddress(api.termsConditions);
 
@@ -14,10 +15,10 @@ export function TermCondition(): React.JSX.Element {
     // Android only; from here on every web view renders through a surface.
     webView.enableSurfaceRendering();
   }, []);
-  const { url, isLoading } = useContentPage(callPrivacyPolicy);
+  const page = useContentPage(callPrivacyPolicy);
   return (
     <PageFrame bar={<MyAppBar title="Terms & conditions" />}>
-      {!isLoading && url ? <webView.AppWebView uri={url} accessibilityLabel="Terms & conditions page" /> : <View style={{ flex: 1 }} />}
+      <ContentPageBody page={page}>{(url) => <webView.AppWebView uri={url} accessibilityLabel="Terms & conditions page" />}</ContentPageBody>
     </PageFrame>
   );
 }

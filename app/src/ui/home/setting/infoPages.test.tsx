@@ -7,6 +7,8 @@ import { TermCondition } from './TermCondition';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import { ContactUs } from './ContactUs';
 import { webViewSettings } from '../../../core/platform/webView';
+import { Linking } from 'react-native';
+import { FAILURE_TEXTS } from '../../../network/failureText';
 
 const server = serveForEachTest(new AnswerServer());
 beforeAll(() => {
@@ -77,18 +79,21 @@ describe('settings and information pages', () => {
     expect(await screen.findByLabelText('Enter your email')).toBeTruthy();
   });
 
-  it.each<[string, { status?: number; body: unknown }]>([
-    ['no result', { body: { status: 200, message: 'x' } }],
-    ['the empty-text result', { body: { status: 200, message: 'x', result: '' } }],
-    ['a result of another type', { body: { status: 200, message: 'x', result: { url: 'u' } } }],
-    ['a failed request', { status: 500, body: '' }],
-  ])('stays empty on %s', async (_n, answer) => {
-    server.answer('privacy-policy', answer);
+  it.each<[string, { status?: number; body: unknown }, string]>([
+    ['no result', { body: { status: 200, message: 'x' } }, 'This page is not available right now. Please try again later.'],
+    ['the empty-text result', { body: { status: 200, message: 'x', result: '' } }, 'This page is not available right now. Please try again later.'],
+    ['a result of another type', { body: { status: 200, message: 'x', result: { url: 'u' } } }, FAILURE_TEXTS.unreadable],
+    ['a failed request', { status: 500, body: '' }, FAILURE_TEXTS.serverFault],
+    ['a missing page', { status: 404, body: { status: 404, message: 'Not found', result: '' } }, 'Not found'],
+  ])('on %s says so, and "Retry" shows the page', async (_n, answer, text) => {
+    server.answer('privacy-policy', answer, { body: { status: 200, message: 'P', result: 'http://pages.test/privacy.html' } });
     await open('Privacy Policy');
-    await waitFor(() => expect(server.received).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('WebView')).toBeNull();
-    expect(screen.getByText('Privacy Policy')).toBeTruthy();
+    expect(titleBarText()).toBe('Privacy Policy');
+    fireEvent.press(screen.getByLabelText('Retry'));
+    await waitFor(() => expect(webViewProps().source.uri).toBe('http://pages.test/privacy.html'));
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('shows a "Toaster" message of the About page in the message bar', async () => {
@@ -119,7 +124,10 @@ describe('settings and information pages', () => {
     await open('About us');
     await waitFor(() => expect(screen.getByTestId('WebView')).toBeTruthy());
     const rule = webViewProps().onShouldStartLoadWithRequest!;
+    const outside = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     expect(rule({ url: 'https://www.youtube.com/watch?v=1' })).toBe(false);
+    // refused in the view, and opened outside the app as the page promises
+    expect(outside.mock.calls).toEqual([['https://www.youtube.com/watch?v=1']]);
     expect(rule({ url: 'https://www.youtube.co/' })).toBe(true);
     expect(rule({ url: 'http://pages.test/other.html' })).toBe(true);
   });

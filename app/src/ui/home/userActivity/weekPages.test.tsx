@@ -134,7 +134,7 @@ describe('starting a session', () => {
     backend.reply('sprint-week', { body: answer() });
     open();
     await loaded();
-    fireEvent.press(screen.getByLabelText('Day 7'));
+    fireEvent.press(screen.getByLabelText(/^Day 7, /));
     const top = stackRoutes().at(-1)!;
     expect(top.name).toBe('/warmUpPage');
     expect(top.params).toEqual({
@@ -161,7 +161,7 @@ describe('starting a session', () => {
     backend.reply('sprint-week', { body: answer({ result: [week(1, [session(over)])] }) });
     open();
     await loaded();
-    fireEvent.press(screen.getByLabelText('Day 7'));
+    fireEvent.press(screen.getByLabelText(/^Day 7, /));
     expect(Loading.state).toEqual({ kind: 'error', text: 'MP3 not available' });
     expect(screen.getByLabelText('MP3 not available')).toBeTruthy();
     expect(stackRoutes().map((r) => r.name)).toEqual(['/first']);
@@ -171,7 +171,7 @@ describe('starting a session', () => {
     backend.reply('sprint-week', { body: answer({ result: [week(1, [session({ id: 1, day: '1' }), session({ id: 2, day: 'two' })])] }) });
     open();
     await loaded();
-    fireEvent.press(screen.getByLabelText('Day two'));
+    fireEvent.press(screen.getByLabelText(/^Day two, /));
     expect((stackRoutes().at(-1)!.params as { dayNumber: number }).dayNumber).toBe(2);
   });
 });

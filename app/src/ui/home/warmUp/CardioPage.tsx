@@ -109,7 +109,8 @@ function CardioBody({
           <Text style={styles.emptyText}>Data Not Found</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        // focusable, so that a keyboard can scroll the list on the web
+        <ScrollView contentContainerStyle={styles.list} tabIndex={0} accessibilityLabel="Exercises">
           {extra?.description ? <Text style={styles.howTo}>{extra.description}</Text> : null}
           {items.map((item, i) => (
             <CardioWidget

@@ -25,9 +25,11 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
   const source = imagePath ? activityAssets[imagePath] : undefined;
   return (
     <View>
+      {/* The whole card opens the kind on a touch; for a screen reader or a keyboard the title is
+          the button, and the texts and "Read more" follow it on their own. */}
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={title}
+        accessible={false}
+        focusable={false}
         onPress={() => onTap(index)}
         android_ripple={{ color: '#00000014' }}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -35,7 +37,9 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
         <View style={styles.row}>
           {source ? <Image source={source} style={styles.image} /> : <View style={styles.image} />}
           <View style={styles.headings}>
-            <Text style={styles.title}>{title}</Text>
+            <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onTap(index)}>
+              <Text style={styles.title}>{title}</Text>
+            </Pressable>
             <Text style={styles.weekTitle} numberOfLines={2} ellipsizeMode="tail">
               {weekTitle}
             </Text>

@@ -21,7 +21,7 @@ export function HomeBottomBar({
   bottomInset: number;
 }): React.JSX.Element {
   return (
-    <View style={[styles.bar, { paddingBottom: bottomInset }]}>
+    <View style={[styles.bar, { paddingBottom: bottomInset }]} accessibilityRole="tablist">
       {items.map((item, i) => {
         const selected = i === selectedIndex;
         const tint = selected ? ACCENT : item.idle;

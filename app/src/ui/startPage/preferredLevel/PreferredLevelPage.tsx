@@ -1,3 +1,4 @@
+import { failureText } from '../../../network/failureText';
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
@@ -162,8 +163,9 @@ export function PreferredLevelPage(): React.JSX.Element {
       return;
     }
     callRegisterApi(navigation, goalIds, fitnessLevels, chosen[0]!).catch((error: unknown) => {
-      // the client has already hidden the overlay and shown its offline toast where that applies
+      // the page stays as it was; the toast says why, in the backend's words where it sent some
       logger.i(`registration failed: ${String(error)}`);
+      Utils.bootToast(failureText(error));
     });
   };
 

@@ -53,13 +53,13 @@ async function turnWheelTo(row: number) {
 }
 
 describe('UserDataScreenPage', () => {
-  it('starts on "20 years" and stores "20" and the name as typed when the wheel is untouched', async () => {
+  it('starts on "20 years" and stores "20" and the name without its surrounding blanks when the wheel is untouched', async () => {
     renderStack('/userData');
     expect(screen.getByText('What’s your name?')).toBeTruthy();
     expect(ageText()).toBe('20 years');
     await typeName(' Ann ');
     await pressNext();
-    expect(PreferenceUtils.getString(shard.userName)).toBe(' Ann ');
+    expect(PreferenceUtils.getString(shard.userName)).toBe('Ann');
     expect(PreferenceUtils.getString(shard.age)).toBe('20');
     expect(topRoute()).toBe('/userGoal');
   });
@@ -97,13 +97,13 @@ describe('UserDataScreenPage', () => {
     expect(PreferenceUtils.getString(shard.age)).toBe('18');
   });
 
-  it.each([[''], ['   ']])('a blank name %p gets the toast, is stored anyway, and the page stays', async (name) => {
+  it.each([[''], ['   ']])('a blank name %p gets the toast, is stored empty, and the page stays', async (name) => {
     renderStack('/userData');
     await typeName(name);
     await pressNext();
     expect(Toast.current?.text).toBe('Please enter user name');
     expect(screen.getByText('Please enter user name')).toBeTruthy();
-    expect(PreferenceUtils.getString(shard.userName)).toBe(name);
+    expect(PreferenceUtils.getString(shard.userName)).toBe('');
     expect(PreferenceUtils.getString(shard.age)).toBe('20');
     expect(stack().map(([n]) => n)).toEqual(['/userData']);
   });

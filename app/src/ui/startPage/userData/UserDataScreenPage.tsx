@@ -1,4 +1,5 @@
 import React, { useMemo, useState } from 'react';
+import { AppColors } from '../../../utils/theme';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
@@ -31,9 +32,11 @@ export function UserDataScreenPage(): React.JSX.Element {
 
   const onNext = () => {
     const shard = Utils.shardConst;
-    void PreferenceUtils.setString(shard.userName, name);
+    // surrounding blanks are not part of a name
+    const trimmed = name.trim();
+    void PreferenceUtils.setString(shard.userName, trimmed);
     void PreferenceUtils.setString(shard.age, ages[selectedIndex]!.substring(0, 2));
-    if (name.trim() === '') {
+    if (trimmed === '') {
       Utils.bootToast('Please enter user name');
       return;
     }
@@ -54,7 +57,7 @@ export function UserDataScreenPage(): React.JSX.Element {
               <TextInput
                 accessibilityLabel="Enter name"
                 placeholder="Enter name"
-                placeholderTextColor={AppColors.greyText}
+                placeholderTextColor={AppColors.placeholder}
                 value={name}
                 onChangeText={(text) => setName(limitText(text, NAME_MAX_LENGTH))}
                 style={[styles.input, fontFor('500'), { height: scaled(48) }]}

@@ -29,7 +29,7 @@ describe('MedalBloc', () => {
   });
 
   it.each<[string, { status?: number; body: unknown }, string]>([
-    ['an answer of no value (404)', { status: 404, body: 'gone' }, 'without a JSON object'],
+    ['a 404', { status: 404, body: 'gone' }, 'Server answered 404 gone'],
     ['a list instead of the envelope', { body: [1] }, 'without a JSON object'],
     ['a medal flag of another type', { body: { result: [{ session: [{ medal_allotted: 1 }] }] } }, '"medal_allotted" should be a boolean'],
     ['a refused request', { status: 403, body: 'no' }, 'Unauthorised  no'],

@@ -1,4 +1,5 @@
 import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
+import { FAILURE_TEXTS } from '../../../../network/failureText';
 import { EditProfileBloc, EditProfileLoadingEvent, UpdateProfileEvent } from './EditProfileBloc';
 import {
   EditProfileFailedState,
@@ -55,13 +56,14 @@ describe('EditProfileBloc', () => {
   });
 
   it.each<[string, unknown, number, string]>([
-    ['an age of another type', { status: 200, message: 'm', result: { age: '28' } }, 200, '"age" should be an integer'],
-    ['a server error', { status: 500, message: 'x', result: '' }, 500, 'Error During Communicate Error occurred while communicate with Statecode :500 '],
-  ])('fails the load on %s', async (_n, body, status, text) => {
+    ['an age of another type', { status: 200, message: 'm', result: { age: '28' } }, 200, FAILURE_TEXTS.unreadable],
+    ['a server error', { status: 500, message: 'x', result: '' }, 500, FAILURE_TEXTS.serverFault],
+    ['a refusal', { status: 401, message: 'Unauthorised: the token does not belong to this user', result: '' }, 401, 'Unauthorised: the token does not belong to this user'],
+  ])('fails the load on %s, in words', async (_n, body, status, text) => {
     server.answer('get-profile', { status, body });
     const states = await run(new EditProfileLoadingEvent(new UserProfileRequestModel(7)));
     expect(states[1]).toBeInstanceOf(EditProfileFailedState);
-    expect((states[1] as EditProfileFailedState).error).toContain(text);
+    expect((states[1] as EditProfileFailedState).error).toBe(text);
   });
 
   it('saves with the three keys in order, all as text, and reports the status and message', async () => {
@@ -72,17 +74,18 @@ describe('EditProfileBloc', () => {
     expect([done.constructor, done.status, done.message]).toEqual([UpdateProfileSuccessState, 200, 'Profile updated successfully']);
   });
 
-  it.each<[string, unknown, string]>([
-    ['without "result"', { status: 200, message: 'Profile updated successfully' }, '"result" should be an object'],
-    ['with the empty-text "result"', { status: 200, message: 'ok', result: '' }, '"result" should be an object'],
-    ['with the age as a number', { status: 200, message: 'ok', result: { ...updated, age: 28 } }, '"age" should be a string'],
-    ['with a contact field filled in', { status: 200, message: 'ok', result: { ...updated, phone_number: '1' } }, '"phone_number" should be null'],
-    ['without a message', { status: 200, result: updated }, 'without a status or a message'],
-  ])('counts an "update-profile" answer %s as a failed update', async (_n, body, text) => {
-    server.answer('update-profile', { body });
+  it.each<[string, number, unknown, string]>([
+    ['without "result"', 200, { status: 200, message: 'Profile updated successfully' }, FAILURE_TEXTS.unreadable],
+    ['with the empty-text "result"', 200, { status: 200, message: 'ok', result: '' }, FAILURE_TEXTS.unreadable],
+    ['with the age as a number', 200, { status: 200, message: 'ok', result: { ...updated, age: 28 } }, FAILURE_TEXTS.unreadable],
+    ['with a contact field filled in', 200, { status: 200, message: 'ok', result: { ...updated, phone_number: '1' } }, FAILURE_TEXTS.unreadable],
+    ['without a message', 200, { status: 200, result: updated }, FAILURE_TEXTS.unreadable],
+    ['refusing a long name', 400, { status: 400, message: 'Field "name" must be at most 200 characters', result: '' }, 'Field "name" must be at most 200 characters'],
+  ])('counts an "update-profile" answer %s as a failed update, in words', async (_n, status, body, text) => {
+    server.answer('update-profile', { status, body });
     const states = await run(new UpdateProfileEvent(7, 28, 'Ann'));
     expect(states.map((s) => s.constructor)).toEqual([EditProfileLoadingState, UpdateProfiledFailed]);
-    expect((states[1] as UpdateProfiledFailed).error).toContain(text);
+    expect((states[1] as UpdateProfiledFailed).error).toBe(text);
   });
 
   it('compares update events by name, age and id', () => {

@@ -1,4 +1,5 @@
 import { Bloc } from '../../../../core/bloc';
+import { failureText } from '../../../../network/failureText';
 import type { UserProfileRequestModel } from '../model/UserProfileRequestModel';
 import { EditProfileRepository } from '../repository/EditProfileRepository';
 import {
@@ -40,7 +41,7 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
       try {
         yield new EditProfileSuccessState(await this.repository.getUserProfile(event.userProfileRequestModel));
       } catch (e) {
-        yield new EditProfileFailedState(String(e));
+        yield new EditProfileFailedState(failureText(e));
       }
     } else if (event instanceof UpdateProfileEvent) {
       yield new EditProfileLoadingState();
@@ -51,7 +52,7 @@ export class EditProfileBloc extends Bloc<EditProfileEvent, EditProfileState> {
         }
         yield new UpdateProfileSuccessState(answer, answer.status, answer.message);
       } catch (e) {
-        yield new UpdateProfiledFailed(String(e));
+        yield new UpdateProfiledFailed(failureText(e));
       }
     }
   }

@@ -1,10 +1,12 @@
 import React, { useRef, useState } from 'react';
+import { dialogName } from '../../../../utils/dialogName';
 import { Modal, ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Age } from '../model/Age';
 import { montserrat } from '../../../../utils/fonts';
 import { AppColors } from '../../../../utils/theme';
 
 const label = (a: Age) => `${a.age} years`;
+const LIST_ID = 'profile-age-list';
 
 /** A closed field showing the chosen age; a tap opens the list of entries to pick from. */
 export function AgeDropDown({ entries, chosen, onPick }: { entries: Age[]; chosen: Age; onPick: (a: Age) => void }): React.JSX.Element {
@@ -13,14 +15,24 @@ export function AgeDropDown({ entries, chosen, onPick }: { entries: Age[]; chose
   const list = useRef<ScrollView>(null);
   return (
     <>
-      <Pressable accessibilityRole="combobox" accessibilityLabel="My age" accessibilityValue={{ text: label(chosen) }} onPress={() => setOpen(true)} style={styles.field}>
+      <Pressable
+        accessibilityRole="combobox"
+        accessibilityLabel="My age"
+        accessibilityValue={{ text: label(chosen) }}
+        aria-expanded={open}
+        aria-controls={LIST_ID}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
         <Text style={styles.value}>{label(chosen)}</Text>
         <View style={styles.chevron} />
       </Pressable>
       {open ? (
-        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)}>
-          <Pressable style={styles.backdrop} accessibilityRole="button" accessibilityLabel="Close age list" onPress={() => setOpen(false)}>
-            <View style={styles.list} accessibilityRole="list">
+        <Modal transparent visible animationType="fade" onRequestClose={() => setOpen(false)} {...dialogName('Ages')}>
+          <View style={styles.backdrop}>
+            {/* the dimmed area around the list closes it; the list itself lies above, not inside */}
+            <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close age list" onPress={() => setOpen(false)} />
+            <View style={styles.list} accessibilityRole="menu" accessibilityLabel="Ages" nativeID={LIST_ID}>
               <ScrollView ref={list} onLayout={() => list.current?.scrollTo({ y: Math.max(0, at - 3) * ROW, animated: false })}>
                 {entries.map((item) => (
                   <Pressable
@@ -39,7 +51,7 @@ export function AgeDropDown({ entries, chosen, onPick }: { entries: Age[]; chose
                 ))}
               </ScrollView>
             </View>
-          </Pressable>
+          </View>
         </Modal>
       ) : null}
     </>

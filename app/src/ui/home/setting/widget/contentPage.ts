@@ -1,35 +1,49 @@
-import { useEffect, useState } from 'react';
-import { isJsonObject } from '../../../../core/json';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { asJsonObject } from '../../../../network/api_response';
+import { failureText } from '../../../../network/failureText';
 import { AboutUsResponseModel } from '../model/AboutUsResponseModel';
 
-/** Asks for an information page's address; any failure leaves no answer (the page stays empty). */
-export async function fetchPageAddress(call: () => Promise<unknown>): Promise<AboutUsResponseModel | undefined> {
-  try {
-    const json = await call();
-    return isJsonObject(json) ? AboutUsResponseModel.fromJson(json) : undefined;
-  } catch {
-    return undefined;
-  }
+const NO_PAGE = 'This page is not available right now. Please try again later.';
+
+/** Asks for an information page's address; fails with a text for the user when there is none. */
+export async function fetchPageAddress(call: () => Promise<unknown>): Promise<AboutUsResponseModel> {
+  return AboutUsResponseModel.fromJson(asJsonObject(await call(), 'information page answer'));
 }
 
 export interface ContentPageState {
   response: AboutUsResponseModel | undefined;
   url: string;
   isLoading: boolean;
+  /** What went wrong, in words; the page shows it with a way to try again. */
+  error?: string;
+  retry: () => void;
 }
 
-/** One request when the page starts; the address is "result" of the answer. */
-export function useContentPage(call: () => Promise<AboutUsResponseModel | undefined>): ContentPageState {
-  const [state, setState] = useState<ContentPageState>({ response: undefined, url: '', isLoading: true });
-  useEffect(() => {
-    let live = true;
-    void call().then((response) => {
-      if (live && response) setState({ response, url: response.result ?? '', isLoading: false });
-    });
-    return () => {
-      live = false;
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+/** One request when the page starts, and again on "Retry"; the address is "result" of the answer. */
+export function useContentPage(call: () => Promise<AboutUsResponseModel>): ContentPageState {
+  const [state, setState] = useState<Omit<ContentPageState, 'retry'>>({ response: undefined, url: '', isLoading: true });
+  const live = useRef(true);
+  const callRef = useRef(call);
+  callRef.current = call;
+  const load = useCallback(() => {
+    setState({ response: undefined, url: '', isLoading: true });
+    callRef.current().then(
+      (response) => {
+        if (!live.current) return;
+        const url = response.result ?? '';
+        setState({ response, url, isLoading: false, error: url ? undefined : NO_PAGE });
+      },
+      (error: unknown) => {
+        if (live.current) setState({ response: undefined, url: '', isLoading: false, error: failureText(error) });
+      },
+    );
   }, []);
-  return state;
+  useEffect(() => {
+    live.current = true;
+    load();
+    return () => {
+      live.current = false;
+    };
+  }, [load]);
+  return { ...state, retry: load };
 }

@@ -33,6 +33,7 @@ describe('BeginnerBloc', () => {
     ['a 500', { status: 500, text: 'x' }, 'Error During Communicate Error occurred while communicate with Statecode :500 '],
     ['a 400', { status: 400, text: 'bad level' }, 'Invalid request bad level'],
     ['a body that is not JSON', { text: '<html>' }, 'SyntaxError'],
+    ['a 404', { status: 404, text: '' }, 'Server answered 404'],
   ])('ends %s in the no-internet state with the failure text', async (_n, reply, text) => {
     backend.reply('dashboard', reply);
     const bloc = new BeginnerBloc();
@@ -44,7 +45,6 @@ describe('BeginnerBloc', () => {
 
   it.each<[string, Reply]>([
     ['wrong JSON types', { body: { result: [{ id: '1' }] } }],
-    ['no answer (404)', { status: 404, text: '' }],
   ])('reports %s to the error channel and stays loading', async (_n, reply) => {
     backend.reply('dashboard', reply);
     const { bloc, errors } = withErrors(new BeginnerBloc());

@@ -47,7 +47,7 @@ export function KnowLevelPage(): React.JSX.Element {
   return (
     <PageFrame bar={<MyAppBar title="Know your level (Borg chart)" />}>
       <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
-        <ScrollView bounces={false} overScrollMode="never" accessibilityLabel="Borg chart">
+        <ScrollView bounces={false} overScrollMode="never" accessibilityLabel="Borg chart" tabIndex={0}>
           {buildListViewNormalCall(rows)}
         </ScrollView>
       </SafeAreaView>

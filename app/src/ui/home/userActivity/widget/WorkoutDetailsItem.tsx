@@ -10,6 +10,20 @@ export interface WorkoutDetailsItemProps {
   onTap: (session: Sprints) => void;
 }
 
+// The row's texts sit in blocks of their own, which a browser's text of the row runs together
+// ("1" and "1 x 20 m" as "11 x 20 m"); a no-break space, unseen at a line's end and on both
+// sides of the centred day, keeps the words apart as the row's name has them.
+const GAP = '\u00A0';
+
+/** What a screen reader says for a row: the day, then everything the row shows, then whether it is done. */
+export function rowLabel(session: Sprints, done: boolean): string {
+  const rating = session.borgRating !== undefined ? ` (${session.borgRating})` : '';
+  const parts = [`Day ${session.day ?? ''}`, ...session.sprintLines.map((line) => `${line}${rating}`)];
+  if (session.extraSession?.title !== undefined) parts.push(`+${session.extraSession.title}`);
+  if (done) parts.push('completed');
+  return parts.join(', ');
+}
+
 /** One session: tick or day number, its sprint lines with the pace, "+" and the extra session. */
 export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps): React.JSX.Element {
   const extraTitle = session.extraSession?.title;
@@ -17,7 +31,7 @@ export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps):
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Day ${session.day ?? ''}${done ? ', completed' : ''}`}
+      accessibilityLabel={rowLabel(session, done)}
       accessibilityState={{ checked: done }}
       onPress={() => onTap(session)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -26,7 +40,7 @@ export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps):
         <Image source={activityAssets['assert/images/image_right.png']} style={styles.tick} accessibilityLabel="Completed" />
       ) : (
         <View style={styles.circle}>
-          <Text style={styles.day}>{session.day ?? ''}</Text>
+          <Text style={styles.day}>{`${GAP}${session.day ?? ''}${GAP}`}</Text>
         </View>
       )}
       <View style={styles.lines}>
@@ -34,6 +48,7 @@ export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps):
           <Text key={i} style={styles.line}>
             {line}
             {session.borgRating !== undefined ? <Text style={styles.rating}>{` (${session.borgRating})`}</Text> : null}
+            {GAP}
           </Text>
         ))}
         {extraTitle !== undefined ? <Text style={styles.extra}>{`+${extraTitle}`}</Text> : null}

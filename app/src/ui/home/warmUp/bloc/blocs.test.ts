@@ -121,7 +121,7 @@ describe('SprintCompleteBloc', () => {
   it.each([
     ['HTTP 500', { status: 500, text: 'x' }],
     ['HTTP 401', { status: 401, text: 'no' }],
-    ['no value (404)', { status: 404, text: '' }],
+    ['HTTP 404', { status: 404, text: '' }],
     ['an answer that is not JSON (a captive portal page)', { status: 200, text: '<html>Sign in</html>' }],
   ])('%s: saved on the device, and the success state once a later send is answered', async (_n, reply) => {
     backend.reply('sprint-completed', reply as never);

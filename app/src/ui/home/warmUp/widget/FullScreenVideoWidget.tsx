@@ -1,4 +1,5 @@
 import React, { useEffect } from 'react';
+import { dialogName } from '../../../../utils/dialogName';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { video, type WarmUpVideoPlayer } from '../../../../core/platform/video';
@@ -22,7 +23,7 @@ export function FullScreenVideoWidget({
     return () => player.pause();
   }, [player]);
   return (
-    <Modal visible animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait']}>
+    <Modal visible animationType="fade" onRequestClose={onClose} supportedOrientations={['portrait']} {...dialogName('Warm-up video')}>
       <View style={styles.page} accessibilityLabel="Video player">
         <video.VideoSurface player={player} fullscreenOnMount style={styles.video} />
         {/* iOS and the browser have no back gesture on a modal page. */}

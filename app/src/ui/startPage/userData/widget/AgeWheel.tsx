@@ -66,28 +66,38 @@ export function AgeWheel({ entries, selectedIndex, onSelected, rowHeight }: Prop
     choose(rowAt(e.nativeEvent.contentOffset.y));
   };
 
-  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    const step = e.nativeEvent.actionName === 'increment' ? 1 : e.nativeEvent.actionName === 'decrement' ? -1 : 0;
+  const stepBy = (step: number) => {
     const next = Math.max(0, Math.min(entries.length - 1, shownIndex.current + step));
     if (next === shownIndex.current) return;
     choose(next);
     scrollToRow(next, true);
   };
 
+  const onAccessibilityAction = (e: AccessibilityActionEvent) =>
+    stepBy(e.nativeEvent.actionName === 'increment' ? 1 : e.nativeEvent.actionName === 'decrement' ? -1 : 0);
+
+  // A keyboard turns the wheel on the web: the arrows by one row, Page Up/Down by five.
+  const onKeyDown = (e: { nativeEvent: { key: string }; preventDefault(): void }) => {
+    const step = ({ ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 } as Record<string, number>)[e.nativeEvent.key];
+    if (step === undefined) return;
+    e.preventDefault();
+    stepBy(step);
+  };
+
   return (
-    <View
-      style={{ height: rowHeight * VISIBLE_ROWS }}
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel="Age"
-      aria-valuetext={entries[selectedIndex]}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAccessibilityAction}
-    >
+    <View style={{ height: rowHeight * VISIBLE_ROWS }}>
       <View pointerEvents="none" style={[styles.band, { top: pad, height: rowHeight }]} />
+      {/* the scrolling list is the control itself, so that a keyboard reaches and turns it */}
       <ScrollView
         ref={ref}
         testID="ageWheel"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel="Age"
+        aria-valuetext={entries[selectedIndex]}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAccessibilityAction}
+        {...(Platform.OS === 'web' ? { tabIndex: 0 as const, onKeyDown } : null)}
         style={[styles.list, webListSnap]}
         contentContainerStyle={{ paddingVertical: pad }}
         showsVerticalScrollIndicator={false}
