@@ -34,6 +34,7 @@ test.describe('an address typed in for a registered phone', () => {
     await page.goto('/beginnerTempoPage');
     await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
     await expect(text(page, 'Tempo workouts')).toBeVisible({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/beginnerTempoPage');
     await expect(page.getByRole('button', { name: /^Day 1, / })).toBeVisible();
     expect(bodies.some((b) => (b as { user_id?: string })?.user_id === user.id)).toBe(true);
     await tap(page, 'Back');
@@ -46,7 +47,8 @@ test.describe('an address typed in for a registered phone', () => {
       await asPhone(page, user);
       const ids: string[] = [];
       page.on('request', (r) => {
-        if (!r.url().includes('/api/') || r.method() !== 'POST') return;
+        // the splash's own check asks with what the phone has stored, before it knows the user
+        if (!r.url().includes('/api/') || r.method() !== 'POST' || r.url().endsWith('/check-register')) return;
         const body = r.postDataJSON() as Record<string, unknown> | null;
         for (const key of ['user_id', 'sprint_id']) if (body && key in body) ids.push(`${key}=${String(body[key])}`);
       });

@@ -165,7 +165,7 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     setTimeout(() => {
       navigation.reset({
         index: requested ? 1 : 0,
-        routes: [{ name: '/home', params: { initialLevel } }, ...(requested ? [{ name: requested }] : [])],
+        routes: [{ name: '/home', params: { initialLevel } }, ...(requested ? [requested] : [])],
       });
     }, 0);
   } else {

@@ -14,7 +14,7 @@ export interface BroughtWidgetProps {
   session: Session;
 }
 
-/** One medal tile: picture over a label of at most two lines. */
+/** One medal tile: picture over a label of at most three lines ("Speed & endurance workouts" needs them at 360 wide). */
 export function BroughtWidget({ label, picture, onTap, session }: BroughtWidgetProps): React.JSX.Element {
   const source = 'asset' in picture ? medalAssets[picture.asset] : { uri: picture.uri };
   const locked = 'asset' in picture && picture.asset === 'assert/images/image_lock_brought.png';
@@ -26,7 +26,7 @@ export function BroughtWidget({ label, picture, onTap, session }: BroughtWidgetP
       style={[styles.tile, { width: scaled(100), minHeight: scaled(80) }]}
     >
       <Image source={source} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors testID={'asset' in picture ? picture.asset : picture.uri} />
-      <Text style={styles.label} numberOfLines={2} ellipsizeMode="tail">
+      <Text style={styles.label} numberOfLines={3} ellipsizeMode="tail">
         {label}
       </Text>
     </Pressable>
