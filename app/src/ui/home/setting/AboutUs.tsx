@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Linking, View } from 'react-native';
+import { Linking } from 'react-native';
 import { MyAppBar } from '../../../widgets/appbar';
 import * as api from '../../../network/endpoints';
 import { allowUnlessRefused, webView } from '../../../core/platform/webView';

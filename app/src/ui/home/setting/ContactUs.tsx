@@ -1,5 +1,4 @@
 import React, { useState } from 'react';
-import { AppColors } from '../../../utils/theme';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { MyAppBar } from '../../../widgets/appbar';

@@ -1,5 +1,4 @@
 import React, { useEffect } from 'react';
-import { View } from 'react-native';
 import { MyAppBar } from '../../../widgets/appbar';
 import * as api from '../../../network/endpoints';
 import { webView } from '../../../core/platform/webView';
