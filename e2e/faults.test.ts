@@ -52,8 +52,6 @@ function envelope(r: Route, status: number, body: unknown) {
 
 /** Answers that the screen cannot read at all; the last two read as an envelope without payload. */
 const unreadable = (f: AnyFault) => f !== 'no result' && f !== 'empty result';
-/** Faults the client turns into one of its exceptions (the no-internet panels show for these). */
-const exception = (f: AnyFault) => ['no connection', '400', '401', '404', '500', 'not JSON', '429', '413'].includes(f);
 
 interface Ctx {
   page: Page;
@@ -171,24 +169,24 @@ const SCREENS: Screen[] = [
       await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
     },
     check: async ({ page }, fault) => {
-      // the check runs after 3 s; the splash stays; only a backend that does not answer
-      // at all gets the message naming the address tried, with a retry
-      await page.waitForTimeout(4500);
+      // the check runs after 3 s; the splash stays and says why: a backend that does not answer
+      // at all gets the message naming the address tried, any other failure its words
+      const unreachable = page.getByText('Can’t reach the Velocor server', { exact: true });
+      if (fault === 'no connection') {
+        await expect(unreachable).toBeVisible({ timeout: 10_000 });
+        await expect(page.getByText(/^The app tried http:\/\/.+\/api\/$/)).toBeVisible();
+      } else {
+        // in the splash's box (the toast may say it too)
+        await expect(text(page, SAID[fault] ?? 'The server’s answer could not be read. Please try again later.').first()).toBeVisible({ timeout: 10_000 });
+        await expect(unreachable).toHaveCount(0);
+      }
       await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Workouts' })).toHaveCount(0);
       await expect(button(page, 'Get started')).toHaveCount(0);
-      const unreachable = page.getByText('Can’t reach the Velocor server', { exact: true });
-      if (fault === 'no connection') {
-        await expect(unreachable).toBeVisible();
-        await expect(page.getByText(/^The app tried http:\/\/.+\/api\/$/)).toBeVisible();
-      } else {
-        await expect(unreachable).toHaveCount(0);
-      }
     },
-    recover: async ({ page }, fault) => {
-      if (fault !== 'no connection') return;
+    recover: async ({ page }) => {
       await tap(page, 'Retry');
-      await expect(page.getByRole('heading', { name: 'Workouts' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Workouts' })).toBeVisible({ timeout: 10_000 });
     },
   },
   {
@@ -265,10 +263,14 @@ const SCREENS: Screen[] = [
       await page.goto('/');
       await expect(page.getByRole('tab', { name: 'Beginners', exact: true })).toBeVisible({ timeout: 20_000 });
     },
-    check: async ({ page }) => {
-      await page.waitForTimeout(500);
+    check: async ({ page }, fault) => {
+      await expect(text(page, panel(fault))).toBeVisible();
       await expect(button(page, 'Tempo')).toHaveCount(0);
       await expect(page.getByRole('tab', { name: 'Beginners', exact: true })).toBeVisible();
+    },
+    recover: async ({ page }) => {
+      await tap(page, 'Retry');
+      await expect(button(page, 'Tempo')).toBeVisible();
     },
   },
   {
@@ -279,15 +281,10 @@ const SCREENS: Screen[] = [
       await page.getByRole('tab', { name: 'Super Advanced', exact: true }).click({ timeout: 20_000 });
     },
     check: async ({ page }, fault) => {
-      if (exception(fault)) await expect(text(page, 'No internet available')).toBeVisible();
-      else {
-        await page.waitForTimeout(500);
-        await expect(text(page, 'No internet available')).toHaveCount(0);
-      }
+      await expect(text(page, panel(fault))).toBeVisible();
       await expect(button(page, 'Tempo')).toHaveCount(0);
     },
-    recover: async ({ page }, fault) => {
-      if (!exception(fault)) return;
+    recover: async ({ page }) => {
       await tap(page, 'Retry');
       await expect(button(page, 'Tempo')).toBeVisible();
     },
@@ -296,15 +293,13 @@ const SCREENS: Screen[] = [
     name: 'week page',
     segment: 'sprint-week',
     open: openTempoWeek,
-    check: async ({ page }) => {
-      await page.waitForTimeout(300);
+    check: async ({ page }, fault) => {
+      await expect(text(page, panel(fault))).toBeVisible();
       await expect(page.getByRole('button', { name: /^Day / })).toHaveCount(0);
       await expect(text(page, 'Tempo workouts')).toBeVisible();
     },
-    // no retry on the page, but closing and opening it again loads again
     recover: async ({ page }) => {
-      await tap(page, 'Back');
-      await tap(page, 'Tempo');
+      await tap(page, 'Retry');
       await expect(page.getByRole('button', { name: /^Day / }).first()).toBeVisible();
     },
   },
@@ -408,10 +403,14 @@ const SCREENS: Screen[] = [
       await openHome(ctx);
       await ctx.page.getByRole('tab', { name: 'Medals', exact: true }).click();
     },
-    check: async ({ page }) => {
+    check: async ({ page }, fault) => {
       await expect(page.getByLabel('Medals page', { exact: true })).toBeVisible();
-      await page.waitForTimeout(300);
+      await expect(text(page, panel(fault))).toBeVisible();
       await expect(page.getByRole('button', { name: /workouts/ })).toHaveCount(0);
+    },
+    recover: async ({ page }) => {
+      await tap(page, 'Retry');
+      await expect(page.getByRole('button', { name: /workouts/ }).first()).toBeVisible();
     },
   },
   {
@@ -425,7 +424,8 @@ const SCREENS: Screen[] = [
       await expect(text(page, 'Edit profile details')).toBeVisible();
       // no form to save over the real profile; what went wrong, and a way to load again
       await expect(page.getByPlaceholder('Enter your name')).toHaveCount(0);
-      await expect(text(page, SAID[fault] ?? 'Your profile could not be loaded. Please try again.')).toBeVisible();
+      // the words in the body (the toast may say them too)
+      await expect(text(page, SAID[fault] ?? 'Your profile could not be loaded. Please try again.').first()).toBeVisible();
       await tap(page, 'Save changes');
       await expect(page.getByRole('alert')).toBeVisible();
     },
@@ -517,6 +517,10 @@ const SCREENS: Screen[] = [
     },
   },
 ];
+
+/** The words of a screen's panel with "Retry": the client's own for a lost connection. */
+const panel = (f: AnyFault) =>
+  f === 'no connection' ? 'No internet available' : (SAID[f] ?? 'The server’s answer could not be read. Please try again later.');
 
 const answerWith = (fault: AnyFault) => (fault in LIMITS ? LIMITS[fault as Limit] : FAULTS[fault as Fault]);
 

@@ -132,6 +132,15 @@ test('after every Beginners Tempo session the medals page shows that medal, lock
 
 test('the information pages show the backend pages; About delivers "Toaster" and refuses the video site; contact reaches the database', async ({ page, server }) => {
   const userId = await registeredUser(server, page);
+  await page.addInitScript(() => {
+    if (window.top !== window) return;
+    const w = window as unknown as { __opened: string[] };
+    w.__opened = [];
+    window.open = (url?: string | URL) => {
+      w.__opened.push(String(url));
+      return null;
+    };
+  });
   await openHome(page);
   await openTab(page, 'Settings');
   const list = page.getByRole('button', { name: 'About us', exact: true });
@@ -157,10 +166,13 @@ test('the information pages show the backend pages; About delivers "Toaster" and
   await about.getByRole('button', { name: 'Say hello' }).click();
   await expect(page.getByTestId('messageBar')).toHaveText('Thanks for training with Velocor!');
 
-  // The link to the video site does nothing; the page stays where it was.
+  // The link to the video site stays out of the view and opens outside the app, as the page says
+  // (here the browser's window.open, held back so that nothing leaves this machine).
   const aboutAddress = `${server.url}/pages/about-us.html`;
   await about.getByRole('link', { name: 'sprint drills on YouTube' }).click();
-  await page.waitForTimeout(700);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __opened?: string[] }).__opened ?? [])).toEqual([
+    'https://www.youtube.com/results?search_query=sprint+drills',
+  ]);
   expect(await frameAddress(page)).toBe(aboutAddress);
   expect(page.context().pages()).toHaveLength(1);
   // Any other link is followed inside the view, also one meant for a new window.

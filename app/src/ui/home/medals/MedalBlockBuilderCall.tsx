@@ -1,9 +1,11 @@
 import React, { useRef, useState } from 'react';
+import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
 import { dialogName } from '../../../utils/dialogName';
 import { ActivityIndicator, Image, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '../../../core/bloc';
 import { scaled } from '../../../utils/scale';
-import { MedalSuccessState, type MedalBloc } from './bloc/MedalBloc';
+import { MedalFailedState, MedalSuccessState, type MedalBloc } from './bloc/MedalBloc';
 import type { Session } from './model/MedalModelResponse';
 import { lockImage, medalRows, sheetHeading } from './medalTiles';
 import { medalAssets } from './medalAssets';
@@ -46,7 +48,7 @@ function MedalDetailsSheet({ session, onClose }: { session: Session; onClose: ()
     }),
   ).current;
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose} {...dialogName('Medal details')}>
+    <Modal transparent animationType="slide" visible onRequestClose={onClose} {...dialogName('Medal')}>
       <View style={styles.sheetFrame}>
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close medal details" onPress={onClose} />
         <View style={styles.sheet} accessibilityLabel="Medal details">
@@ -65,11 +67,19 @@ function MedalDetailsSheet({ session, onClose }: { session: Session; onClose: ()
 }
 
 /** The medals page body, drawn from the bloc's state. */
-export function MedalBlockBuilderCall({ medalBloc }: { medalBloc: MedalBloc }): React.JSX.Element | null {
+export function MedalBlockBuilderCall({ medalBloc, onRetry }: { medalBloc: MedalBloc; onRetry?: () => void }): React.JSX.Element | null {
   const state = useBlocState(medalBloc);
   const [sheetFor, setSheetFor] = useState<Session | null>(null);
   const _showModalBottomSheet = (session: Session) => setSheetFor(session);
 
+  if (state instanceof MedalFailedState && onRetry) {
+    const said = failureText(state.cause);
+    return <NoInternetAvailable onRetry={onRetry} text={said === FAILURE_TEXTS.noConnection ? undefined : said} />;
+  }
+  if (state instanceof MedalSuccessState && state.medalModelResponse.result === undefined && onRetry) {
+    // an answer without its list of levels is not a page without medals
+    return <NoInternetAvailable onRetry={onRetry} text={FAILURE_TEXTS.unreadable} />;
+  }
   if (!(state instanceof MedalSuccessState)) return null;
   const rows = medalRows(state.medalModelResponse);
   return (

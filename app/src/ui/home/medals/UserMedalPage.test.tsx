@@ -1,6 +1,7 @@
 import React from 'react';
+import { FAILURE_TEXTS } from '../../../network/failureText';
 import { Pressable, Text, View } from 'react-native';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
 import { AnswerServer, freshPreferences, serveForEachTest } from '../../../testing/answerServer';
 import { renderPages } from '../../../testing/stack';
@@ -96,14 +97,16 @@ describe('UserMedalPage', () => {
     expect(server.bodies('medal-list')).toHaveLength(2);
   });
 
-  it.each<[string, { status?: number; body: unknown }]>([
-    ['a failed request', { status: 500, body: '' }],
-    ['an answer of no value', { status: 404, body: '' }],
-  ])('stays empty on %s', async (_n, answer) => {
-    server.answer('medal-list', answer);
+  it.each<[string, { status?: number; body: unknown }, string]>([
+    ['a failed request', { status: 500, body: '' }, FAILURE_TEXTS.serverFault],
+    ['a missing route', { status: 404, body: { status: 404, message: 'Not found', result: '' } }, 'Not found'],
+    ['an answer of the wrong types', { body: { status: 200, message: 'ok', result: [{ session: [{ medal_allotted: 1 }] }] } }, FAILURE_TEXTS.unreadable],
+  ])('says what went wrong on %s, and "Retry" shows the medals', async (_n, answer, text) => {
+    server.answer('medal-list', answer, { body: { status: 200, message: 'ok', result: [level('Beginners', [true, false, false])] } });
     renderPages('/home', { '/home': Shell, '/session': Session });
-    await waitFor(() => expect(server.received).toHaveLength(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Start session']);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText('Tempo workouts')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByLabelText('Tempo workouts')).toBeTruthy();
   });
 });

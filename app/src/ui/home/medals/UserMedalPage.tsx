@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useOwnedBloc } from '../../../core/bloc';
@@ -11,10 +11,11 @@ import { AppColors } from '../../../utils/theme';
 
 function MedalPageBody(): React.JSX.Element {
   const medalBloc = useOwnedBloc(() => new MedalBloc(new MedalRepository()));
-  useEffect(() => {
+  const load = useCallback(() => {
     medalBloc.add(new MedalLoadingEvent(parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10)));
   }, [medalBloc]);
-  return <MedalBlockBuilderCall medalBloc={medalBloc} />;
+  useEffect(load, [load]);
+  return <MedalBlockBuilderCall medalBloc={medalBloc} onRetry={load} />;
 }
 
 /**

@@ -1,4 +1,5 @@
 import React from 'react';
+import { FAILURE_TEXTS } from '../../../network/failureText';
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 import { Loading } from '../../../utils/loading';
@@ -117,12 +118,14 @@ describe('level page', () => {
   it.each<[string, unknown]>([
     ['wrong JSON types', { result: [{ id: '1', title: 'Tempo' }] }],
     ['a result that is not a list', { result: 'none' }],
-  ])('draws nothing and does not crash for %s', async (_n, body) => {
+  ])('says the answer could not be read for %s, and "Retry" loads again', async (_n, body) => {
     backend.reply('dashboard', { body });
     render(<Harness first={BeginnersPage} />);
-    await loaded();
+    expect(await screen.findByText(FAILURE_TEXTS.unreadable)).toBeTruthy();
     expect(screen.queryByText('Tempo')).toBeNull();
-    expect(screen.queryByText('No internet available')).toBeNull();
+    backend.reply('dashboard', { body: dashboard() });
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('Tempo')).toBeTruthy();
   });
 
   it('draws entries without their texts as blank cards', async () => {
@@ -137,11 +140,11 @@ describe('level page', () => {
   it.each<[string, React.ComponentType, number]>([
     ['Super Advanced', SuperAdvancePage, 4],
     ['Beginners', BeginnersPage, 1],
-  ])('%s shows the no-internet panel on a failed request and "Retry" loads again', async (_n, Page, level) => {
+  ])('%s shows the panel on a failed request, saying what failed, and "Retry" loads again', async (_n, Page, level) => {
     backend.reply('dashboard', { status: 500, text: 'down' });
     render(<Harness first={Page} />);
     await loaded();
-    expect(screen.getByText('No internet available')).toBeTruthy();
+    expect(screen.getByText(FAILURE_TEXTS.serverFault)).toBeTruthy();
     backend.reply('dashboard', { body: dashboard() });
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Retry'));

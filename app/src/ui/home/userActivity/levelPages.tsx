@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect } from 'react';
+import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { montserrat } from '../../../utils/fonts';
 import { useNavigation } from '@react-navigation/native';
@@ -57,7 +58,10 @@ export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Eleme
   };
 
   let body: React.ReactNode = null;
-  if (state instanceof BeginnerLoadState) {
+  if (state instanceof BeginnerLoadState && state.model.result === undefined) {
+    // an answer without its list of kinds is not a level with no workouts
+    return <NoInternetAvailable onRetry={load} text={FAILURE_TEXTS.unreadable} />;
+  } else if (state instanceof BeginnerLoadState) {
     const entries = state.model.result ?? [];
     body = (
       <>
@@ -84,7 +88,9 @@ export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Eleme
       </>
     );
   } else if (state instanceof NoInternetState) {
-    return <NoInternetAvailable onRetry={load} />;
+    // a lost connection keeps the panel's own words; anything else says what went wrong
+    const said = failureText(state.error);
+    return <NoInternetAvailable onRetry={load} text={said === FAILURE_TEXTS.noConnection ? undefined : said} />;
   }
   return (
     <View style={styles.page}>

@@ -1,4 +1,5 @@
 import React from 'react';
+import { FAILURE_TEXTS } from '../../../network/failureText';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Loading } from '../../../utils/loading';
 import { Dialogs } from '../../../utils/dialogs';
@@ -223,5 +224,21 @@ describe('Restore', () => {
     await waitFor(() => expect(Loading.state).toEqual({ kind: 'error', text: 'Nothing to reset' }));
     expect(backend.requests('sprint-week')).toHaveLength(1);
     expect(screen.getByText('Restore')).toBeTruthy();
+  });
+});
+
+describe('a week list that does not come', () => {
+  it.each<[string, { status?: number; body?: unknown; text?: string }, string]>([
+    ['a server fault', { status: 500, text: '' }, FAILURE_TEXTS.serverFault],
+    ['an answer without weeks', { body: { status: 200, message: 'ok' } }, FAILURE_TEXTS.unreadable],
+    ['a refusal', { status: 401, body: { status: 401, message: 'Unauthorised: the token does not belong to this user', result: '' } }, 'Unauthorised: the token does not belong to this user'],
+  ])('after %s says so under the title, and "Retry" loads the weeks', async (_n, reply, text) => {
+    backend.reply('sprint-week', reply as never);
+    open();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByText('Acceleration workouts')).toBeTruthy();
+    backend.reply('sprint-week', { body: answer() });
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByLabelText(/^Day 7, /)).toBeTruthy();
   });
 });

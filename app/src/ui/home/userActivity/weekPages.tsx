@@ -8,7 +8,9 @@ import { Loading } from '../../../utils/loading';
 import { Utils } from '../../../utils/utils';
 import { MyAppBarReset } from '../../../widgets/appbar';
 import { EmptyPage } from '../../../widgets/EmptyPage';
-import { SuperAdvanceBloc, SuperAdvanceCallApiEvent, SuperAdvanceSuccessState } from './bloc/superAdvanceBloc';
+import { SuperAdvanceBloc, SuperAdvanceCallApiEvent, SuperAdvanceFailedState, SuperAdvanceSuccessState } from './bloc/superAdvanceBloc';
+import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
 import { ResetWorkOutRequest } from './models/resetModel';
 import { audioUrlOf, parseDecimal, parseDecimalInt, type SprintWeekModel, type Sprints } from './models/sprintWeekModel';
 import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepository';
@@ -130,6 +132,11 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
     const kept = await keepSessionsForOffline(sessions);
     Utils.bootToast(kept === sessions.length ? SAVED_FOR_OFFLINE : NOT_ALL_SAVED);
   };
+
+  if (state instanceof SuperAdvanceFailedState) {
+    const said = failureText(state.error);
+    weeks = <NoInternetAvailable onRetry={load} text={said === FAILURE_TEXTS.noConnection ? undefined : said} />;
+  }
 
   return (
     <PageFrame bar={<MyAppBarReset title={title} onReset={() => void onReset()} showRestore={anySprintCompleted} />}>

@@ -13,7 +13,11 @@ export class MedalSuccessState {
   constructor(readonly medalModelResponse: MedalModelResponse) {}
 }
 export class MedalFailedState {
-  constructor(readonly error: string) {}
+  constructor(
+    readonly error: string,
+    /** what failed, for the words the page shows */
+    readonly cause?: unknown,
+  ) {}
 }
 export type MedalState = MedalInitial | MedalLoadingState | MedalSuccessState | MedalFailedState;
 
@@ -28,7 +32,7 @@ export class MedalBloc extends Bloc<MedalEvent, MedalState> {
       try {
         yield new MedalSuccessState(await this.repository.callMedalApi(event.userId));
       } catch (e) {
-        yield new MedalFailedState(String(e));
+        yield new MedalFailedState(String(e), e);
       }
     }
   }

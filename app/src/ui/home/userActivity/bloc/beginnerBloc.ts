@@ -16,7 +16,11 @@ export class BeginnerLoadState {
   constructor(readonly model: DashBoardModel) {}
 }
 export class NoInternetState {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    /** what failed, for the words the page shows */
+    readonly error?: unknown,
+  ) {}
 }
 
 export type BeginnerState = BeginnerInitialState | BeginnerLoadingState | BeginnerLoadState | NoInternetState;
@@ -33,13 +37,11 @@ export class BeginnerBloc extends Bloc<BeginnerLoadingEvent, BeginnerState> {
     try {
       model = await this.repository.getDahBoardResponseList(event.preferredLevelId, event.userId);
     } catch (e) {
-      // The client's failures and a body that is not JSON at all end in the no-internet
-      // state; a readable body with wrong types goes to the error channel instead.
-      if (e instanceof APIExceptions || e instanceof SyntaxError) {
-        yield new NoInternetState(String(e));
-        return;
-      }
-      throw e;
+      // Every failure ends in the state with "Retry"; a readable body with wrong types is a
+      // fault of the backend's and goes to the error channel as well.
+      yield new NoInternetState(String(e), e);
+      if (!(e instanceof APIExceptions || e instanceof SyntaxError)) this.onError(e);
+      return;
     }
     yield new BeginnerLoadState(model);
   }

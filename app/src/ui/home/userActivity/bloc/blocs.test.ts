@@ -1,5 +1,5 @@
-import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadingState, BeginnerLoadState, NoInternetState } from './beginnerBloc';
-import { SuperAdvanceBloc, SuperAdvanceCallApiEvent, SuperAdvanceLoadingState, SuperAdvanceSuccessState } from './superAdvanceBloc';
+import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadState, NoInternetState } from './beginnerBloc';
+import { SuperAdvanceBloc, SuperAdvanceCallApiEvent, SuperAdvanceFailedState, SuperAdvanceSuccessState } from './superAdvanceBloc';
 import { DashBoardModel } from '../models/dashBoardModel';
 import { registeredUser, ScriptedBackend, serveForEachTest, type Reply } from '../../../../testing/answerServer';
 
@@ -45,13 +45,14 @@ describe('BeginnerBloc', () => {
 
   it.each<[string, Reply]>([
     ['wrong JSON types', { body: { result: [{ id: '1' }] } }],
-  ])('reports %s to the error channel and stays loading', async (_n, reply) => {
+  ])('reports %s to the error channel and ends in the state with "Retry"', async (_n, reply) => {
     backend.reply('dashboard', reply);
     const { bloc, errors } = withErrors(new BeginnerBloc());
     bloc.add(new BeginnerLoadingEvent(1, 9));
     await bloc.settled();
     expect(errors).toHaveLength(1);
-    expect(bloc.state).toEqual(new BeginnerLoadingState());
+    expect(bloc.state).toBeInstanceOf(NoInternetState);
+    expect((bloc.state as NoInternetState).error).toBe(errors[0]);
   });
 });
 
@@ -83,15 +84,18 @@ describe('SuperAdvanceBloc', () => {
       expect(bloc.state).toBeInstanceOf(SuperAdvanceSuccessState);
       expect(errors).toEqual([]);
     } else {
-      expect(bloc.state).toEqual(new SuperAdvanceLoadingState());
+      // the page says so and offers "Retry"; the backend's fault reaches the error channel too
+      expect(bloc.state).toBeInstanceOf(SuperAdvanceFailedState);
       expect(errors).toHaveLength(1);
+      expect((bloc.state as SuperAdvanceFailedState).error).toBe(errors[0]);
     }
   });
 
-  it('logs a failed call and emits no success', async () => {
+  it('logs a failed call and ends in the failed state with the client\'s error', async () => {
     const { bloc, errors } = await load({ status: 500, text: '' });
     expect(console.log).toHaveBeenCalledWith(expect.stringMatching(/^CATCH ERROR == >> Error During Communicate/));
-    expect(bloc.state).toEqual(new SuperAdvanceLoadingState());
-    expect(errors).toHaveLength(1);
+    expect(bloc.state).toBeInstanceOf(SuperAdvanceFailedState);
+    expect(String((bloc.state as SuperAdvanceFailedState).error)).toMatch(/^Error During Communicate/);
+    expect(errors).toEqual([]);
   });
 });

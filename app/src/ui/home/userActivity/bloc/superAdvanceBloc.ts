@@ -1,4 +1,5 @@
 import { Bloc } from '../../../../core/bloc';
+import { APIExceptions } from '../../../../network/api_exception';
 import { SprintWeekModel } from '../models/sprintWeekModel';
 import { SuperAdvanceRepository } from '../repository/superAdvanceRepository';
 
@@ -16,9 +17,14 @@ export class SuperAdvanceSuccessState {
   constructor(readonly model: SprintWeekModel) {}
 }
 
-export type SuperAdvanceState = SuperAdvanceInitial | SuperAdvanceLoadingState | SuperAdvanceSuccessState;
+/** The weeks could not be had; the page says why and offers "Retry". */
+export class SuperAdvanceFailedState {
+  constructor(readonly error: unknown) {}
+}
 
-export class SprintWeekNotAcceptedError extends Error {
+export type SuperAdvanceState = SuperAdvanceInitial | SuperAdvanceLoadingState | SuperAdvanceSuccessState | SuperAdvanceFailedState;
+
+export class SprintWeekNotAcceptedError extends TypeError {
   constructor(reason: string) {
     super(`sprint-week answer not accepted: ${reason}`);
     this.name = 'SprintWeekNotAcceptedError';
@@ -45,15 +51,18 @@ export class SuperAdvanceBloc extends Bloc<SuperAdvanceCallApiEvent, SuperAdvanc
 
   protected async *mapEventToState(event: SuperAdvanceCallApiEvent): AsyncGenerator<SuperAdvanceState> {
     yield new SuperAdvanceLoadingState();
-    let body: unknown;
+    let model: SprintWeekModel;
     try {
-      body = await this.repository.superAdvanceApiCall(event.userId, event.sessionId, event.preferredLevelId);
+      const body = await this.repository.superAdvanceApiCall(event.userId, event.sessionId, event.preferredLevelId);
+      model = SprintWeekModel.fromJson(body);
+      checkAccepted(model);
     } catch (e) {
-      // The client has already told the user; without a body the reading below fails.
       console.log(`CATCH ERROR == >> ${String(e)}`);
+      yield new SuperAdvanceFailedState(e);
+      // an answer that arrived but is not one is the backend's fault: the error channel hears of it
+      if (!(e instanceof APIExceptions)) this.onError(e);
+      return;
     }
-    const model = SprintWeekModel.fromJson(body);
-    checkAccepted(model);
     yield new SuperAdvanceSuccessState(model);
   }
 }
