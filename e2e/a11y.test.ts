@@ -296,3 +296,58 @@ for (const screen of SCREENS) {
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
   });
 }
+
+/** Where each control the Tab key reaches lies, in the order it is reached (one round). */
+async function tabOrder(page: Page, max = 40): Promise<{ name: string; x: number; y: number }[]> {
+  const seen: { name: string; x: number; y: number }[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const here = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const r = el.getBoundingClientRect();
+      return { name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '', x: Math.round(r.left), y: Math.round(r.top), key: el.outerHTML.slice(0, 120) };
+    });
+    if (!here) continue;
+    if (seen.length > 0 && seen[0]!.name === here.name && seen[0]!.y === here.y && seen[0]!.x === here.x) break;
+    seen.push({ name: here.name, x: here.x, y: here.y });
+  }
+  return seen;
+}
+
+const FOCUS_SCREENS: Screen[] = [
+  { name: 'home shell', open: async (page) => openHome(page) },
+  { name: 'week page', open: async (page) => openTempoWeek(page) },
+  { name: 'settings', open: openSettings },
+  {
+    name: 'contact us',
+    open: async (page) => {
+      await openSettings(page);
+      await tap(page, 'Contact us');
+      await expect(page.getByPlaceholder('Enter your email')).toBeVisible();
+    },
+  },
+  {
+    name: 'name and age',
+    registered: false,
+    open: async (page) => {
+      await page.goto('/');
+      await tap(page, 'Get started');
+      await expect(page.getByPlaceholder('Enter name')).toBeVisible();
+    },
+  },
+];
+
+for (const screen of FOCUS_SCREENS) {
+  test(`focus order follows the screen: ${screen.name}`, async ({ page, server }) => {
+    const user = await ApiUser.register(server.url, 'focus');
+    if (screen.registered !== false) await asPhone(page, user);
+    await screen.open(page, user);
+    await expect(overlay(page)).toHaveCount(0);
+    const order = await tabOrder(page);
+    expect(order.length, 'the Tab key reaches the controls').toBeGreaterThan(1);
+    // top to bottom; on one line (within a few pixels) left to right
+    const backwards = order.filter((c, i) => i > 0 && (c.y < order[i - 1]!.y - 4 || (Math.abs(c.y - order[i - 1]!.y) <= 4 && c.x < order[i - 1]!.x)));
+    expect(backwards, JSON.stringify(order)).toEqual([]);
+  });
+}

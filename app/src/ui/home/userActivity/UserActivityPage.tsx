@@ -49,14 +49,12 @@ export function UserActivityPage({ initialLevel = 0 }: UserActivityPageProps): R
         screenOptions={{
           lazy: true,
           swipeEnabled: true,
-          // all four levels in view at 360 wide, "Super Advanced" too: equal tabs, the label
-          // a size smaller and free to take two lines
-          tabBarScrollEnabled: false,
+          tabBarScrollEnabled: true,
           tabBarActiveTintColor: AppTheme.tabBar.selectedLabel.color as string,
           tabBarInactiveTintColor: AppTheme.tabBar.unselectedLabel.color as string,
           tabBarIndicatorStyle: AppTheme.tabBar.indicator,
-          tabBarItemStyle: { paddingHorizontal: 2 },
-          tabBarLabelStyle: { ...AppTheme.tabBar.selectedLabel, color: undefined, textTransform: 'none', fontSize: 13, textAlign: 'center' },
+          tabBarItemStyle: { width: 'auto', minWidth: 90, paddingHorizontal: 14 },
+          tabBarLabelStyle: { ...AppTheme.tabBar.selectedLabel, color: undefined, textTransform: 'none' },
           tabBarStyle: { backgroundColor: AppTheme.appBar.backgroundColor, elevation: 0, shadowOpacity: 0 },
         }}
       >
