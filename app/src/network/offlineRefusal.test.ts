@@ -41,6 +41,7 @@ describe('offline', () => {
     expect(overlay).not.toContain('loading');
     mockNetwork.online = true;
     backend.reply(segment, { body: { status: 200 } });
+    backend.reply('dashboard', { body: { status: 200, result: [] } });
     await HttpClient.instance.postCall('dashboard', {});
     expect(backend.seen.map((r) => r.segment)).toEqual(['dashboard']);
   });

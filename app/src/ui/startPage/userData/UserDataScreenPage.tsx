@@ -1,5 +1,4 @@
 import React, { useMemo, useState } from 'react';
-import { AppColors } from '../../../utils/theme';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
