@@ -290,8 +290,18 @@ for (const screen of SCREENS) {
     if (screen.registered !== false) await asPhone(page, user);
     await screen.open(page, user);
     await expect(overlay(page)).toHaveCount(0);
-    // transitions end before the check reads colours
+    // transitions end before the check reads colours and texts (a tab's label cross-fades
+    // between two copies; half-way both show)
     await page.waitForTimeout(400);
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="tab"] *')].every((el) => {
+          const o = Number(getComputedStyle(el).opacity);
+          return o === 0 || o === 1;
+        }),
+      undefined,
+      { timeout: 5000 },
+    );
     const found = await violations(page);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ONBOARDING } from '../../utils/webEntry';
-import { Animated, Easing, LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, LayoutChangeEvent, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
@@ -174,6 +174,10 @@ export function HomePage(): React.JSX.Element {
               <View
                 key={i}
                 style={{ width }}
+                // the pages beside the shown one are out of the keyboard's way too (the browser's inert)
+                ref={(node) => {
+                  if (Platform.OS === 'web' && node) (node as unknown as { inert: boolean }).inert = i !== currentIndex;
+                }}
                 // only the shown page is reachable for assistive technology
                 accessibilityElementsHidden={i !== currentIndex}
                 importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}

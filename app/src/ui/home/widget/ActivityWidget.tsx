@@ -25,17 +25,13 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
   const source = imagePath ? activityAssets[imagePath] : undefined;
   return (
     <View>
-      {/* The whole card opens the kind on a touch; for a screen reader or a keyboard the title is
-          the button, and the texts and "Read more" follow it on their own. */}
-      <Pressable
-        accessible={false}
-        focusable={false}
-        onPress={() => onTap(index)}
-        android_ripple={{ color: '#00000014' }}
-        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      >
+      {/* The kind's title is its button (the picture opens it too); the texts and "Read more"
+          follow on their own, so that no control sits inside another. */}
+      <View style={styles.card}>
         <View style={styles.row}>
-          {source ? <Image source={source} style={styles.image} /> : <View style={styles.image} />}
+          <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={() => onTap(index)}>
+            {source ? <Image source={source} style={styles.image} /> : <View style={styles.image} />}
+          </Pressable>
           <View style={styles.headings}>
             <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onTap(index)}>
               <Text style={styles.title}>{title}</Text>
@@ -60,7 +56,7 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
             </Text>
           ) : null}
         </Text>
-      </Pressable>
+      </View>
       <View style={styles.divider} />
     </View>
   );
