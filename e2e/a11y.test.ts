@@ -315,8 +315,14 @@ async function tabOrder(page: Page, max = 40): Promise<{ name: string; x: number
     const here = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
       if (!el || el === document.body) return null;
+      // where the control lies on its page, whatever a scrolling bar or list has moved by
       const r = el.getBoundingClientRect();
-      return { name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '', x: Math.round(r.left), y: Math.round(r.top), key: el.outerHTML.slice(0, 120) };
+      let [x, y] = [r.left, r.top];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        x += p.scrollLeft;
+        y += p.scrollTop;
+      }
+      return { name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '', x: Math.round(x), y: Math.round(y) };
     });
     if (!here) continue;
     if (seen.length > 0 && seen[0]!.name === here.name && seen[0]!.y === here.y && seen[0]!.x === here.x) break;

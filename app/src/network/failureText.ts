@@ -1,4 +1,4 @@
-import { APIExceptions, BadRequestException, FetchDataException, ServerAnswerException, UnauthorisedException } from './api_exception';
+import { APIExceptions, BadRequestException, FetchDataException, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
 
 export const FAILURE_TEXTS = {
   // the client's own words for a lost connection, so its toast and the page say the same
@@ -30,6 +30,8 @@ export function envelopeMessage(body: string): string | undefined {
  * otherwise what happened in plain words. Never the raw answer.
  */
 export function failureText(error: unknown): string {
+  // the client's own words for a lost connection or a change refused offline
+  if (error instanceof NoInternetException) return error.message;
   if (error instanceof FetchDataException) {
     return error.message === NO_INTERNET ? FAILURE_TEXTS.noConnection : FAILURE_TEXTS.serverFault;
   }

@@ -25,13 +25,12 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
   const source = imagePath ? activityAssets[imagePath] : undefined;
   return (
     <View>
-      {/* The kind's title is its button (the picture opens it too); the texts and "Read more"
-          follow on their own, so that no control sits inside another. */}
-      <View style={styles.card}>
+      {/* A touch anywhere on the card opens the kind, and a swipe still reaches the level pager
+          (the card holds the touch, the pager may take it over). For a screen reader or a keyboard
+          the title is the button, and the texts and "Read more" follow it on their own. */}
+      <View style={styles.card} onStartShouldSetResponder={() => true} onResponderRelease={() => onTap(index)}>
         <View style={styles.row}>
-          <Pressable accessible={false} focusable={false} tabIndex={-1} onPress={() => onTap(index)}>
-            {source ? <Image source={source} style={styles.image} /> : <View style={styles.image} />}
-          </Pressable>
+          {source ? <Image source={source} style={styles.image} /> : <View style={styles.image} />}
           <View style={styles.headings}>
             <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onTap(index)}>
               <Text style={styles.title}>{title}</Text>
