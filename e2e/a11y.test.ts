@@ -176,10 +176,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'effort rating',
+    open: async (page, user) => {
+      await openCardio(page, user);
+      await tap(page, 'I’ve completed this');
+      await expect(page.getByRole('radiogroup', { name: 'How hard was it?' })).toBeVisible();
+    },
+  },
+  {
     name: 'session complete',
     open: async (page, user) => {
       await openCardio(page, user);
       await tap(page, 'I’ve completed this');
+      await skipRating(page);
       await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
     },
   },
@@ -190,6 +199,7 @@ const SCREENS: Screen[] = [
       for (const s of (await user.sessions(1, 1)).slice(1)) await user.complete(s.id);
       await openCardio(page, user);
       await tap(page, 'I’ve completed this');
+      await skipRating(page);
       await expect(page.getByText(/^Congratulations /)).toBeVisible();
     },
   },
@@ -253,6 +263,12 @@ const SCREENS: Screen[] = [
     },
   },
 ];
+
+/** The completion asks how hard the session was; these rows go on without an answer. */
+async function skipRating(page: Page): Promise<void> {
+  await expect(button(page, 'Skip')).toBeVisible();
+  await tap(page, 'Skip');
+}
 
 interface Found {
   rule: string;
