@@ -5,6 +5,7 @@ import { test, expect } from './fixtures';
 import type { BrowserContext, Page } from '@playwright/test';
 import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
 import type { RunningServer } from './server';
+import { dayName } from './screens';
 
 test.setTimeout(120_000);
 
@@ -43,7 +44,7 @@ async function phone(context: BrowserContext, user: User): Promise<void> {
 async function toCardio(page: Page, day: string): Promise<void> {
   await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
   await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await page.getByRole('button', { name: `Day ${day}`, exact: true }).click();
+  await page.getByRole('button', { name: dayName(day) }).click();
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
   await page.getByRole('button', { name: 'START' }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -71,7 +72,7 @@ test('finished offline, sent once when the connection comes back while the page 
   await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
   await expect.poll(() => completionsReceived(server)).toBe(1);
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByRole('button', { name: `Day ${second.day}, completed`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: dayName(second.day, true) })).toBeVisible();
   expect(await completionsReceived(server)).toBe(1);
 });
 
@@ -152,7 +153,7 @@ test('the programme seen online is shown offline with a quiet mark; what was nev
   const page = await openApp(context);
   await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
   await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await expect(page.getByRole('button', { name: `Day ${second.day}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: dayName(second.day) })).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible();
   await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveCount(0);
@@ -166,7 +167,7 @@ test('the programme seen online is shown offline with a quiet mark; what was nev
   await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
   await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveText(/^offline · last refresh \d\d:\d\d$/);
   await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await expect(page.getByRole('button', { name: `Day ${second.day}`, exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: dayName(second.day) })).toBeVisible();
   await expect(page.getByTestId('offline-mark').filter({ visible: true })).toBeVisible();
 
   await context.setOffline(false);

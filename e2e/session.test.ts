@@ -212,7 +212,7 @@ test('the runner counts the reps from the track’s cue sheet and changes colour
 
   await openHome(page, user);
   await openTempoWeekPage(page);
-  await page.getByRole('button', { name: `Day ${second.day}`, exact: true }).click();
+  await page.getByRole('button', { name: dayName(second.day) }).click();
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
   await expect(page.getByTestId('rep-count')).toHaveText('Rep 1 of 2');
   await page.getByRole('button', { name: 'START' }).click();

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import { test, expect } from './fixtures';
 import { ApiUser as User, openAs } from './apiUser';
+import { dayName } from './screens';
 
 test.setTimeout(150_000);
 
@@ -17,7 +18,7 @@ test('a session rated 7 is in the log, on this week’s bar and in the CSV', asy
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
   await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
   await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await page.getByRole('button', { name: `Day ${second!.day}`, exact: true }).click();
+  await page.getByRole('button', { name: dayName(second!.day) }).click();
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
   await page.getByRole('button', { name: 'START' }).click();
   await page.goBack(); // ends the workout early: "End workouts", then yes

@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
+import { connectivity } from '../core/platform/connectivity';
 import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
@@ -119,6 +120,17 @@ export async function initPlatformState(): Promise<DeviceData> {
 
 type Navigation = NavigationProp<ParamListBase>;
 
+/** The home shell; an address typed on the web opens its page on top, once the phone is known. */
+function openHomeShell(navigation: Navigation, initialLevel: number): void {
+  const requested = takeRequestedPage();
+  setTimeout(() => {
+    navigation.reset({
+      index: requested ? 1 : 0,
+      routes: [{ name: '/home', params: { initialLevel } }, ...(requested ? [requested] : [])],
+    });
+  }, 0);
+}
+
 /**
  * Asks the backend whether this device belongs to a registered user and opens the next page.
  * Resolves with what went wrong, in words, when it could not; a backend out of reach is told
@@ -138,6 +150,11 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
     if (api.isConnectionFailure(error)) {
+      // a registered phone that is offline opens the home shell on what it has kept
+      if (!connectivity.isOnline() && PreferenceUtils.getBool(shard.userRegister) === true) {
+        openHomeShell(navigation, 0);
+        return undefined;
+      }
       onUnreachable?.();
       return undefined;
     }
@@ -160,14 +177,7 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     // The dashboard opens on the level the user chose; none known opens the first tab.
     const level = user.preferredLevelId;
     const initialLevel = level !== undefined && level >= 1 && level <= 4 ? level : 0;
-    // an address typed on the web opens its page over the home shell, once the phone is known
-    const requested = takeRequestedPage();
-    setTimeout(() => {
-      navigation.reset({
-        index: requested ? 1 : 0,
-        routes: [{ name: '/home', params: { initialLevel } }, ...(requested ? [requested] : [])],
-      });
-    }, 0);
+    openHomeShell(navigation, initialLevel);
   } else {
     logger.i(answer.message ?? '');
     // the account is gone (deleted, or another server): registering starts a new one

@@ -56,6 +56,8 @@ export function EffortPrompt({
                 key={n}
                 accessibilityRole="radio"
                 accessibilityState={{ selected, checked: selected }}
+                // the web reads "checked" only from this, also when false
+                aria-checked={selected}
                 accessibilityLabel={word ? `${n}, ${word}` : String(n)}
                 onPress={() => onRate(n)}
                 style={({ pressed }) => [styles.row, selected && styles.rowSelected, pressed && styles.rowPressed]}

@@ -48,6 +48,8 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
               accessibilityRole="button"
               accessibilityLabel={isCollapsed ? 'Read more' : 'Read less'}
               style={styles.toggle}
+              // holds its own touch, so that the card under it does not open the kind
+              {...({ onStartShouldSetResponder: () => true } as object)}
               onPress={() => setCollapsed((c) => !c)}
               suppressHighlighting
             >
