@@ -109,6 +109,7 @@ describe('PreferredLevelPage registration', () => {
     await settle();
     Credential.forget();
     expect(await Credential.load()).toBe('issued-once');
+    server.answer('get-profile', { body: { status: 200, message: 'Profile', result: { id: 57, name: 'Ann', age: 30 } } });
     await act(async () => {
       await HttpClient.instance.postCall('get-profile', { user_id: '57' }, false);
     });
