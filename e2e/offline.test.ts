@@ -246,7 +246,7 @@ test.describe('the installed web app', () => {
     await expect(page.getByText('Saved: these sessions are ready offline')).toBeVisible({ timeout: 30_000 });
 
     await context.setOffline(true);
-    await page.getByRole('button', { name: `Day ${first.day}`, exact: true }).click();
+    await page.getByRole("button", { name: dayName(first.day) }).click();
     await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
     await page.getByRole('button', { name: 'START' }).click();
     // The track plays from the device: its position moves.

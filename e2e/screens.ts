@@ -1,20 +1,21 @@
 // Ways to reach the app's screens in the browser, shared by the suites that walk many of them.
 import type { Page } from '@playwright/test';
 import { expect, overlay } from './fixtures';
-import type { ApiUser } from './apiUser';
+import { CREDENTIAL_KEY, type ApiUser } from './apiUser';
 
 /** This browser plays the user's phone: the identity the splash reads, and the values it stores. */
 export async function asPhone(page: Page, user: ApiUser): Promise<void> {
   await page.addInitScript(
-    ({ device, token }) => {
+    ({ device, token, credential, key }) => {
       if (window.top !== window) return;
       const put = (k: string, v: unknown) => {
         if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
       };
       put('mobiledeviceid', device);
       put('firetoken', token);
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, credential);
     },
-    { device: user.device, token: user.token },
+    { device: user.device, token: user.token, credential: user.credential, key: CREDENTIAL_KEY },
   );
 }
 
