@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
+import { dropDatabase } from '../server/test/helpers.ts';
 import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest, type LoadResult, type Target } from '../server/scripts/bench-lib.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
@@ -28,10 +29,7 @@ async function withDatabase<T>(adminUrl: string, work: (url: string) => Promise<
   try {
     return await work(url.toString());
   } finally {
-    const c = new pg.Client({ connectionString: adminUrl });
-    await c.connect();
-    await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await c.end();
+    await dropDatabase(adminUrl, name);
   }
 }
 

@@ -32,25 +32,49 @@ const sqliteTarget: DatabaseTarget = {
   },
 };
 
+/** An admin connection that is always closed: an open one keeps the test process alive for good. */
+async function withAdmin<T>(adminUrl: string, work: (c: pg.Client) => Promise<T>): Promise<T> {
+  const c = new pg.Client({ connectionString: adminUrl });
+  await c.connect();
+  try {
+    return await work(c);
+  } finally {
+    await c.end();
+  }
+}
+
+/**
+ * Drops a test database. WITH (FORCE) may meet a server process of no role of ours on it (an
+ * autovacuum worker: "must be a member of the role whose process is being terminated"); a plain
+ * DROP ends such workers itself, and the suites' apps, already closed, leave nothing else on it.
+ */
+export async function dropDatabase(adminUrl: string, name: string): Promise<void> {
+  await withAdmin(adminUrl, async (c) => {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await c.query(attempt === 1 ? `DROP DATABASE IF EXISTS ${name} WITH (FORCE)` : `DROP DATABASE IF EXISTS ${name}`);
+        return;
+      } catch (err) {
+        // 42501: not allowed to end another role's process; 55006: still in use
+        const code = (err as { code?: string }).code;
+        if ((code !== '42501' && code !== '55006') || attempt >= 20) throw err;
+        await new Promise((r) => setTimeout(r, 250));
+      }
+    }
+  });
+}
+
 function postgresTarget(adminUrl: string): DatabaseTarget {
   return {
     name: 'postgres',
     async create() {
       const name = `velocor_t_${crypto.randomBytes(6).toString('hex')}`;
-      const admin = new pg.Client({ connectionString: adminUrl });
-      await admin.connect();
-      await admin.query(`CREATE DATABASE ${name}`);
-      await admin.end();
+      await withAdmin(adminUrl, (admin) => admin.query(`CREATE DATABASE ${name}`));
       const url = new URL(adminUrl);
       url.pathname = `/${name}`;
       return {
         url: url.toString(),
-        async drop() {
-          const c = new pg.Client({ connectionString: adminUrl });
-          await c.connect();
-          await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-          await c.end();
-        },
+        drop: () => dropDatabase(adminUrl, name),
       };
     },
   };
