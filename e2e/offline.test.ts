@@ -242,7 +242,7 @@ test.describe('the installed web app', () => {
     await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
     await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-    await page.getByRole('button', { name: 'Save these sessions for offline' }).click();
+    await page.getByRole('button', { name: 'Save for offline', exact: true }).click();
     await expect(page.getByText('Saved: these sessions are ready offline')).toBeVisible({ timeout: 30_000 });
 
     await context.setOffline(true);

@@ -145,7 +145,7 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
         {offlineShell.keepsFiles && state instanceof SuperAdvanceSuccessState && (state.model.result ?? []).length > 0 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Save these sessions for offline"
+            accessibilityLabel="Save for offline"
             onPress={() => void saveForOffline(state.model)}
             style={styles.save}
           >
