@@ -141,14 +141,18 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
         while (acks < n && Date.now() < deadline) await new Promise((r) => setTimeout(r, 5));
         assert.ok(acks >= n, `only ${acks} acknowledged completions`);
       };
-      await waitFor(80);
-      const victim = procs[1]!;
-      await killNow(victim);
-      await waitFor(acks + 80); // the other two carry on
-      procs[1] = await startProcess(database.url, mediaDir, {}, victim.port);
-      await waitFor(acks + 80);
-      stop = true;
-      await Promise.all(runs);
+      try {
+        await waitFor(80);
+        const victim = procs[1]!;
+        await killNow(victim);
+        await waitFor(acks + 80); // the other two carry on
+        procs[1] = await startProcess(database.url, mediaDir, {}, victim.port);
+        await waitFor(acks + 80);
+      } finally {
+        // a failed wait must not leave the workers running past the test
+        stop = true;
+        await Promise.all(runs);
+      }
       assert.deepEqual(faults, []);
       // only requests in flight at the one process killed may be cut off
       assert.ok(cutOff <= WORKERS * 2, `${cutOff} answers cut off`);
