@@ -87,12 +87,18 @@ describe('the server process', () => {
       const sock = net.connect(port, '127.0.0.1');
       await new Promise((r) => sock.once('connect', r));
       const body = JSON.stringify({ user_id: '', fcm_token: 'Test', device_id: '' });
-      sock.write(`POST /api/check-register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
-      const answer = new Promise<string>((resolve) => {
-        let got = '';
-        sock.on('data', (d) => (got += d.toString()));
-        sock.on('close', () => resolve(got));
+      // the 100 Continue proves the server has taken the request in before the signal is sent;
+      // without it a loaded server could meet the signal first and rightly refuse a new request
+      sock.write(`POST /api/check-register HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\nExpect: 100-continue\r\n\r\n`);
+      let got = '';
+      const continued = new Promise<void>((resolve) => {
+        sock.on('data', (d) => {
+          got += d.toString();
+          if (/^HTTP\/1\.1 100 /.test(got)) resolve();
+        });
       });
+      const answer = new Promise<string>((resolve) => sock.on('close', () => resolve(got)));
+      await continued;
       const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
       child.kill('SIGTERM');
       await new Promise((r) => setTimeout(r, 200));
