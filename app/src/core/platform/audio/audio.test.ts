@@ -1,5 +1,5 @@
 import { fakeAudioPlatform, type FakePlatformPlayer } from './testing/fakeExpoAudio';
-import { audio } from '.';
+import { audio, isInterruptedPlay } from '.';
 
 jest.mock('expo-audio', () => jest.requireActual('./testing/fakeExpoAudio').fakeExpoAudioModule);
 
@@ -135,5 +135,20 @@ describe('the session player', () => {
     player.release();
     expect(native.removed).toBe(true);
     expect(player.currentTime).toBe(0);
+  });
+});
+
+describe('the interrupted play the web players leave unhandled', () => {
+  const abort = (message: string) => Object.assign(new Error(message), { name: 'AbortError' });
+  it.each([
+    [abort('The play() request was interrupted by a call to pause(). https://goo.gl/LdLk22'), true],
+    [abort('The play() request was interrupted because the media was removed from the document.'), true],
+    [abort('The user aborted a request.'), false],
+    [Object.assign(new Error('play() failed because the user didn’t interact'), { name: 'NotAllowedError' }), false],
+    [new Error('The play() request was interrupted by a call to pause().'), false],
+    ['AbortError', false],
+    [undefined, false],
+  ])('%p is ours to keep quiet: %p', (reason, quiet) => {
+    expect(isInterruptedPlay(reason)).toBe(quiet);
   });
 });

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import type { AudioFacility, SessionAudioPlayer, SessionPlayerEvents } from './types';
 
@@ -97,6 +98,26 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
   private waiting(status: AudioStatus): boolean {
     return status.isBuffering || !status.isLoaded || status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
   }
+}
+
+/**
+ * The web players call the element's play() without taking its promise, which the browser
+ * rejects when a pause comes before the sound starts (leaving the runner does that). That
+ * pause is ours and wanted, so only that rejection is kept from the page's error report.
+ */
+export function isInterruptedPlay(reason: unknown): boolean {
+  return (
+    typeof reason === 'object' &&
+    reason !== null &&
+    (reason as { name?: unknown }).name === 'AbortError' &&
+    /play\(\) request was interrupted/.test(String((reason as { message?: unknown }).message))
+  );
+}
+
+if (Platform.OS === 'web' && typeof window !== 'undefined') {
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isInterruptedPlay(event.reason)) event.preventDefault();
+  });
 }
 
 export const audio: AudioFacility = {
