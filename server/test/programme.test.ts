@@ -21,6 +21,20 @@ for (const target of databaseTargets) {
         .filter((s: { user_sprint_completed: boolean }) => s.user_sprint_completed)
         .map((s: { id: number }) => s.id);
 
+    it('refuses a "sprint-week" for a level or kind not in the programme, before and after the list is known', async () => {
+      const u = await register(c);
+      const ask = (level: string, kind: string) =>
+        c.post('sprint-week', { preferred_level_id: level, session_id: kind, user_id: u.id }, u.token);
+      for (const round of ['cold', 'warm']) {
+        for (const [level, kind, field] of [['99', '1', 'preferred_level_id'], ['1', '99', 'session_id'], ['0', '1', 'preferred_level_id'], ['1', 'x', 'session_id']] as const) {
+          const r = await ask(level, kind);
+          assert.equal(r.status, 400, `${round} ${level}/${kind}`);
+          assert.match(r.json.message, new RegExp(`"${field}"`), `${round} ${level}/${kind}: ${r.json.message}`);
+        }
+        assert.equal((await ask('1', '1')).status, 200, round);
+      }
+    });
+
     it('answers "sprint-week" with the keys and types the week page reads, and playable tracks', async () => {
       const u = await register(c);
       const r = await week(u, 1, 1);

@@ -7,11 +7,14 @@ import { programmeRepository } from './programme.ts';
 import { progressRepository } from './progress.ts';
 import { trainingLogRepository } from './trainingLog.ts';
 import { usersRepository } from './users.ts';
+import { weekListAnswers } from './weekList.ts';
 
 export function makeRepositories(db: Kysely<Database>, engine: Engine) {
+  const programme = programmeRepository(db);
   return {
     users: usersRepository(db, engine),
-    programme: programmeRepository(db),
+    programme,
+    weekLists: weekListAnswers(programme),
     progress: progressRepository(db, engine),
     trainingLog: trainingLogRepository(db),
   };
