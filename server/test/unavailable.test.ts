@@ -1,7 +1,7 @@
 // A database that cannot take a write (locked by another process, full, read-only) is answered
 // 503 with Retry-After and the envelope, never stalls the other requests, and /healthz says so.
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import type net from 'node:net';
 import os from 'node:os';
@@ -152,7 +152,17 @@ describe('a database that cannot be written (sqlite)', () => {
 });
 
 describe('a read-only database at start', () => {
-  it('is a clear error and the process exits (sqlite file this process may not write)', async () => {
+  // root writes a file whatever its mode, so the server then runs as nobody, who must be able
+  // to read the checkout (a clone under a private directory is not)
+  const nobody = { uid: 65534, gid: 65534 };
+  const asRoot = process.getuid?.() === 0;
+  const nobodyCannotRun =
+    asRoot &&
+    spawnSync(process.execPath, ['--import', 'tsx', '-e', ''], { cwd: serverRoot, ...nobody, stdio: 'ignore' }).status !== 0;
+
+  it('is a clear error and the process exits (sqlite file this process may not write)', {
+    skip: nobodyCannotRun ? `running as root, and user nobody cannot read ${serverRoot}` : false,
+  }, async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-ro-'));
     fs.chmodSync(dir, 0o755);
     const file = path.join(dir, 'db.sqlite');
@@ -160,8 +170,7 @@ describe('a read-only database at start', () => {
     await made.close();
     fs.chmodSync(file, 0o444);
     fs.chmodSync(dir, 0o555);
-    // root writes a file whatever its mode, so the server then runs as nobody
-    const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+    const asNobody = asRoot ? nobody : {};
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverRoot,
       env: {
