@@ -50,6 +50,28 @@ test('the dashboard shows the three kinds of each level from the backend', async
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible();
 });
 
+test('the four level tabs fit the 360-wide screen: each is tapped where it lies, without scrolling the bar', async ({ page, server }) => {
+  const user = await User.register(server.url, 'programme');
+  const levels: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/dashboard')) levels.push(JSON.parse(r.postData() ?? '{}').preferred_level_id);
+  });
+  await openHome(page, user);
+  await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
+  const width = page.viewportSize()!.width;
+  for (const [i, level] of [...LEVELS.entries()].reverse()) {
+    const box = (await tab(page, level).boundingBox())!;
+    expect(box.x, level).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, level).toBeLessThanOrEqual(width);
+    // a tap on the spot (no scrolling into view first), and the full label on view there
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(tab(page, level)).toHaveAttribute('aria-selected', 'true');
+    await expect.poll(() => levels.at(-1)).toBe(String(i + 1));
+    const label = (await tab(page, level).getByText(level).first().boundingBox())!;
+    expect(label.x + label.width, level).toBeLessThanOrEqual(width);
+  }
+});
+
 test('a level tab and its page survive a switch of the home page; a tab that comes back loads again', async ({ page, server }) => {
   const user = await User.register(server.url, 'programme');
   const levels: string[] = [];

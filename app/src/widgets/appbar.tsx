@@ -38,7 +38,7 @@ export function resetMessage(title: string): string {
   return `Are you sure you want to reset all the ${named} workouts? If you reset the workouts, your previous data will be deleted permanently.`;
 }
 
-/** The week pages' title bar: back arrow, one-line title, and "Restore" while `showRestore`. */
+/** The week pages' title bar: back arrow, title (on more lines when the text is large), and "Restore" while `showRestore`. */
 export function MyAppBarReset({ title, onReset, showRestore }: MyAppBarResetProps): React.JSX.Element {
   const confirm = (): void => {
     void Utils.showCupertinoAlertDialog({
@@ -55,9 +55,7 @@ export function MyAppBarReset({ title, onReset, showRestore }: MyAppBarResetProp
   return (
     <Bar>
       <BackButton />
-      <Text style={[styles.title, styles.oneLine]} numberOfLines={1} ellipsizeMode="tail">
-        {title}
-      </Text>
+      <Text style={[styles.title, styles.oneLine]}>{title}</Text>
       {showRestore ? (
         <Pressable accessibilityRole="button" accessibilityLabel="Restore" onPress={confirm} style={styles.restore}>
           <Text style={styles.restoreText}>Restore</Text>
@@ -70,7 +68,7 @@ export function MyAppBarReset({ title, onReset, showRestore }: MyAppBarResetProp
 const styles = StyleSheet.create({
   title: { ...AppTheme.appBar.title },
   fullTitle: { flexShrink: 1, paddingVertical: 8 },
-  oneLine: { flex: 1 },
+  oneLine: { flex: 1, paddingVertical: 8 },
   restore: { paddingHorizontal: 10, paddingVertical: 20 },
   restoreText: { color: AppTheme.colors.white, fontSize: 14, ...montserrat(600) },
 });

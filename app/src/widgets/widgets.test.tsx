@@ -82,11 +82,11 @@ it('on a page with nothing underneath (opened by its address) the back arrow goe
 });
 
 describe('MyAppBarReset', () => {
-  it('cuts a long title to one line with an ellipsis', () => {
+  it('shows a long title whole, on more lines, beside "Restore" (large text is not cut)', () => {
     renderOnTop(<MyAppBarReset title="Speed & Endurance workouts of the Super Advanced level" onReset={jest.fn()} showRestore />);
     const title = screen.getByText('Speed & Endurance workouts of the Super Advanced level');
-    expect(title.props.numberOfLines).toBe(1);
-    expect(title.props.ellipsizeMode).toBe('tail');
+    expect(title.props.numberOfLines).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Restore' })).toBeTruthy();
   });
 
   it('without showRestore offers no "Restore" and opens no confirmation', () => {

@@ -16,9 +16,7 @@ export function LevelInfoWidget(): React.JSX.Element {
       onPress={() => void Utils.gotoNext(navigation, '/knowLevel')}
       style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
     >
-      <Text style={styles.text} numberOfLines={2}>
-        Learn more about level pace
-      </Text>
+      <Text style={styles.text}>Learn more about level pace</Text>
       <Image source={arrow} style={styles.arrow} resizeMode="contain" />
     </Pressable>
   );

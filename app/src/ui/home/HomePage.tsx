@@ -12,7 +12,7 @@ import { applyReminders, readSettings, rememberPreferredLevel } from './setting/
 import { SettingPage } from './setting/SettingPage';
 import { EditIcon } from './widget/EditIcon';
 import { HomeBottomBar } from './widget/HomeBottomBar';
-import { PageFrame, TitleBar } from '../../widgets/pageFrame';
+import { APP_BAR_HEIGHT, PageFrame, TitleBar } from '../../widgets/pageFrame';
 import { AppColors } from '../../utils/theme';
 import type { ScreenProps } from '../../routeParams';
 
@@ -131,8 +131,9 @@ export function HomePage(): React.JSX.Element {
   return (
     <PageFrame
       bar={
-        <TitleBar style={styles.titleBar}>
-          <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        // large text wraps the actions under the title instead of cutting it
+        <TitleBar style={styles.titleBar} grow>
+          <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
           {currentIndex === 0 ? (
@@ -197,11 +198,12 @@ export function HomePage(): React.JSX.Element {
 const styles = StyleSheet.create({
   titleBar: {
     justifyContent: 'space-between',
+    flexWrap: 'wrap',
     paddingLeft: 8,
   },
-  title: { flexShrink: 1, color: AppColors.white, fontSize: 17, ...montserrat(700), marginLeft: 8 },
-  actions: { flexDirection: 'row', height: '100%' },
-  action: { paddingHorizontal: 16, height: '100%', justifyContent: 'center' },
+  title: { flexShrink: 1, color: AppColors.white, fontSize: 17, ...montserrat(700), marginLeft: 8, marginVertical: 8 },
+  actions: { flexDirection: 'row', marginLeft: 'auto' },
+  action: { paddingHorizontal: 16, minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
   levelInfo: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },

@@ -93,7 +93,7 @@ export function MedalBlockBuilderCall({ medalBloc, onRetry }: { medalBloc: Medal
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
-              style={{ height: scaled(150), marginVertical: scaled(10) }}
+              style={{ minHeight: scaled(150), marginVertical: scaled(10) }}
               contentContainerStyle={{ alignItems: 'center' }}
             >
               {row.tiles.map((tile, j) => (
@@ -109,7 +109,7 @@ export function MedalBlockBuilderCall({ medalBloc, onRetry }: { medalBloc: Medal
 }
 
 const styles = StyleSheet.create({
-  heading: { height: 60, width: '100%', backgroundColor: 'rgba(255,107,61,0.1)', alignItems: 'center', justifyContent: 'center' },
+  heading: { minHeight: 60, paddingVertical: 8, width: '100%', backgroundColor: 'rgba(255,107,61,0.1)', alignItems: 'center', justifyContent: 'center' },
   headingText: { color: AppColors.black, ...montserrat(600) },
   sheetFrame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%', overflow: 'hidden' },

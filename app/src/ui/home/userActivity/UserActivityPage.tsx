@@ -21,11 +21,12 @@ function onlyWhileSelected(Page: () => React.JSX.Element): () => React.JSX.Eleme
   };
 }
 
+// "Super Advanced" takes two lines so the four tabs share a 360-wide bar without scrolling.
 export const levelTabs = [
-  { label: 'Beginners', component: onlyWhileSelected(BeginnersPage) },
-  { label: 'Intermediate', component: onlyWhileSelected(IntermediatePage) },
-  { label: 'Advanced', component: onlyWhileSelected(AdvancePage) },
-  { label: 'Super Advanced', component: onlyWhileSelected(SuperAdvancePage) },
+  { label: 'Beginners', shown: 'Beginners', component: onlyWhileSelected(BeginnersPage) },
+  { label: 'Intermediate', shown: 'Intermediate', component: onlyWhileSelected(IntermediatePage) },
+  { label: 'Advanced', shown: 'Advanced', component: onlyWhileSelected(AdvancePage) },
+  { label: 'Super Advanced', shown: 'Super\nAdvanced', component: onlyWhileSelected(SuperAdvancePage) },
 ] as const;
 
 /** Level id 1-4 to its tab index; any other value is used as the index, clamped to the four tabs. */
@@ -53,13 +54,13 @@ export function UserActivityPage({ initialLevel = 0 }: UserActivityPageProps): R
           tabBarActiveTintColor: AppTheme.tabBar.selectedLabel.color as string,
           tabBarInactiveTintColor: AppTheme.tabBar.unselectedLabel.color as string,
           tabBarIndicatorStyle: AppTheme.tabBar.indicator,
-          tabBarItemStyle: { width: 'auto', minWidth: 90, paddingHorizontal: 14 },
-          tabBarLabelStyle: { ...AppTheme.tabBar.selectedLabel, color: undefined, textTransform: 'none' },
+          tabBarItemStyle: { width: 'auto', paddingHorizontal: 5 },
+          tabBarLabelStyle: styles.label,
           tabBarStyle: { backgroundColor: AppTheme.appBar.backgroundColor, elevation: 0, shadowOpacity: 0 },
         }}
       >
         {levelTabs.map((t) => (
-          <Tab.Screen key={t.label} name={t.label} component={t.component} options={{ tabBarAccessibilityLabel: t.label }} />
+          <Tab.Screen key={t.label} name={t.label} component={t.component} options={{ tabBarAccessibilityLabel: t.label, title: t.shown }} />
         ))}
       </Tab.Navigator>
     </View>
@@ -69,4 +70,5 @@ export function UserActivityPage({ initialLevel = 0 }: UserActivityPageProps): R
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   blank: { flex: 1, backgroundColor: AppColors.white },
+  label: { ...AppTheme.tabBar.selectedLabel, fontSize: 14, color: undefined, textTransform: 'none', marginHorizontal: 0 },
 });

@@ -12,6 +12,7 @@ import { CloseIcon } from './widget/icons';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
 import { FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
+import { NARROW_ROOM, useTextRoom } from '../../../utils/textRoom';
 import type { ScreenProps } from '../../../routeParams';
 
 export const SHOW_DELAY_MS = 1000;
@@ -39,6 +40,8 @@ function CardioBody({
   const [isLoading, setIsLoading] = useState(true);
   const [loadFailed, setLoadFailed] = useState(false);
   const extra = sprint.extraSession;
+  // with large text the heading gets a line of its own under the close icon, and grows
+  const narrow = useTextRoom() < NARROW_ROOM;
 
   useEffect(() => {
     let alive = true;
@@ -82,14 +85,12 @@ function CardioBody({
   return (
     <PageFrame
       bar={
-        <TitleBar background={AppColors.pageBackground} height={90}>
+        <TitleBar background={AppColors.pageBackground} height={90} grow style={narrow && styles.narrowBar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => navigation.goBack()} style={styles.close}>
             <CloseIcon size={30} color={AppColors.black} />
           </Pressable>
-          <Text style={styles.heading} numberOfLines={3}>
-            {cardioHeading(extra?.title)}
-          </Text>
-          <View style={styles.closeSpace} />
+          <Text style={[styles.heading, narrow && styles.narrowHeading]}>{cardioHeading(extra?.title)}</Text>
+          {narrow ? null : <View style={styles.closeSpace} />}
         </TitleBar>
       }
       footer={
@@ -130,7 +131,9 @@ function CardioBody({
 const styles = StyleSheet.create({
   close: { padding: 12 },
   closeSpace: { width: 54 },
-  heading: { flex: 1, textAlign: 'center', color: AppColors.black, fontSize: 16, ...montserrat(700) },
+  heading: { flex: 1, textAlign: 'center', color: AppColors.black, fontSize: 16, ...montserrat(700), paddingVertical: 8 },
+  narrowBar: { flexWrap: 'wrap' },
+  narrowHeading: { flexBasis: '100%', paddingHorizontal: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   howTo: { marginBottom: 16, textAlign: 'center', color: AppColors.darkGrey, fontSize: 15, ...montserrat(500) },
   emptyText: { fontSize: 16, color: AppColors.black, textAlign: 'center', paddingHorizontal: 24, ...montserrat(500) },

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, activityAssets } from '../userActivity/activityAssets';
 import { montserrat } from '../../../utils/fonts';
 import { AppColors } from '../../../utils/theme';
+import { NARROW_ROOM, useTextRoom } from '../../../utils/textRoom';
 
 export interface ActivityWidgetProps {
   index: number;
@@ -23,15 +24,17 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
   const [isCollapsed, setCollapsed] = useState(true);
   const long = description.length > SHORT;
   const source = imagePath ? activityAssets[imagePath] : undefined;
+  // large text puts the headings under the picture, where they have the whole width
+  const stacked = useTextRoom() < NARROW_ROOM;
   return (
     <View>
       {/* A touch anywhere on the card opens the kind, and a swipe still reaches the level pager
           (the card holds the touch, the pager may take it over). For a screen reader or a keyboard
           the title is the button, and the texts and "Read more" follow it on their own. */}
       <View style={styles.card} onStartShouldSetResponder={() => true} onResponderRelease={() => onTap(index)}>
-        <View style={styles.row}>
+        <View style={stacked ? styles.stack : styles.row} testID={stacked ? 'kind-stacked' : undefined}>
           {source ? <Image source={source} style={styles.image} /> : <View style={styles.image} />}
-          <View style={styles.headings}>
+          <View style={stacked ? styles.stackedHeadings : styles.headings}>
             <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={() => onTap(index)}>
               <Text style={styles.title}>{title}</Text>
             </Pressable>
@@ -68,7 +71,9 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: '#F5F5F5' },
   row: { flexDirection: 'row', alignItems: 'center' },
   image: { width: 80, height: 80, borderRadius: 8 },
+  stack: { alignItems: 'flex-start' },
   headings: { flex: 1, marginLeft: 14 },
+  stackedHeadings: { alignSelf: 'stretch', marginTop: 10 },
   title: { color: ACCENT, fontSize: 20, ...montserrat(700) },
   weekTitle: { color: AppColors.darkGrey, fontSize: 18, ...montserrat(600), marginTop: 2 },
   next: { color: AppColors.darkGrey, fontSize: 14, ...montserrat(600), marginTop: 4 },

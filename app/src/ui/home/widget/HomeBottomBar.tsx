@@ -53,6 +53,7 @@ const styles = StyleSheet.create({
     shadowRadius: 5,
     shadowOffset: { width: 0, height: -2 },
   },
-  item: { width: 96, height: 56, alignItems: 'center', justifyContent: 'center' },
+  // up to 96 wide each, narrower when the window is (a zoomed page)
+  item: { flex: 1, maxWidth: 96, height: 56, alignItems: 'center', justifyContent: 'center' },
   icon: { height: 35, width: 35 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { scaled } from '../../../../utils/scale';
 import type { Session } from '../model/MedalModelResponse';
 import type { TilePicture } from '../medalTiles';
@@ -14,21 +14,22 @@ export interface BroughtWidgetProps {
   session: Session;
 }
 
-/** One medal tile: picture over a label of at most three lines ("Speed & endurance workouts" needs them at 360 wide). */
+/** One medal tile: picture over its whole label ("Speed & endurance workouts" takes three lines at 360 wide). */
 export function BroughtWidget({ label, picture, onTap, session }: BroughtWidgetProps): React.JSX.Element {
   const source = 'asset' in picture ? medalAssets[picture.asset] : { uri: picture.uri };
   const locked = 'asset' in picture && picture.asset === 'assert/images/image_lock_brought.png';
+  // the tile widens with the text size, so a word of the label keeps to one line
+  const { fontScale } = useWindowDimensions();
+  const width = Math.max(scaled(100), 100 * fontScale);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${label || 'Medal'}${locked ? ', locked' : ''}`}
       onPress={() => onTap(session)}
-      style={[styles.tile, { width: scaled(100), minHeight: scaled(80) }]}
+      style={[styles.tile, { width, minHeight: scaled(80) }]}
     >
       <Image source={source} style={styles.picture} resizeMode="contain" accessibilityIgnoresInvertColors testID={'asset' in picture ? picture.asset : picture.uri} />
-      <Text style={styles.label} numberOfLines={3} ellipsizeMode="tail">
-        {label}
-      </Text>
+      <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { ACCENT, activityAssets } from '../activityAssets';
 import type { Sprints } from '../models/sprintWeekModel';
 import { montserrat } from '../../../../utils/fonts';
 import { AppColors } from '../../../../utils/theme';
+import { NARROW_ROOM, useTextRoom } from '../../../../utils/textRoom';
 
 export interface WorkoutDetailsItemProps {
   session: Sprints;
@@ -28,6 +29,8 @@ export function rowLabel(session: Sprints, done: boolean): string {
 export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps): React.JSX.Element {
   const extraTitle = session.extraSession?.title;
   const done = session.userSprintCompleted === true;
+  // with large text the lines take the arrow's room
+  const narrow = useTextRoom() < NARROW_ROOM;
   return (
     <Pressable
       accessibilityRole="button"
@@ -43,7 +46,7 @@ export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps):
           <Text style={styles.day}>{`${GAP}${session.day ?? ''}${GAP}`}</Text>
         </View>
       )}
-      <View style={styles.lines}>
+      <View style={[styles.lines, narrow && styles.narrowLines]}>
         {session.sprintLines.map((line, i) => (
           <Text key={i} style={styles.line}>
             {line}
@@ -53,7 +56,7 @@ export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps):
         ))}
         {extraTitle !== undefined ? <Text style={styles.extra}>{`+${extraTitle}`}</Text> : null}
       </View>
-      <Image source={activityAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+      {narrow ? null : <Image source={activityAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />}
     </Pressable>
   );
 }
@@ -62,9 +65,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
   pressed: { opacity: 0.6 },
   tick: { width: 30, height: 30 },
-  circle: { width: 30, height: 30, borderRadius: 15, backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
+  circle: { minWidth: 30, minHeight: 30, borderRadius: 15, backgroundColor: '#E8E8E8', alignItems: 'center', justifyContent: 'center' },
   day: { color: AppColors.darkGrey, fontSize: 13, ...montserrat(600) },
   lines: { flex: 1, marginHorizontal: 12 },
+  narrowLines: { marginRight: 0 },
   line: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 20, ...montserrat() },
   rating: { color: ACCENT, ...montserrat(600) },
   extra: { color: '#5F5F5F', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 2 },
