@@ -4,3 +4,7 @@
 import { configure } from '@testing-library/react-native';
 
 configure({ asyncUtilTimeout: 8000 });
+
+// Each test starts with nothing kept on the (in-memory) phone file system.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+beforeEach(() => require('./src/core/platform/offlineShell/testing/fakeNativeDownloads').resetFakeFiles());

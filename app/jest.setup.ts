@@ -145,3 +145,7 @@ if (process.env.VELOCOR_TEST_LOGS !== '1') {
   require('./src/utils/logger').debugOutput.sink = () => undefined;
 }
 
+
+// expo-file-system: jest-expo runs it over the package's own in-memory file system; its
+// downloads are made real here (HTTP, and what each platform leaves behind on failure).
+require('./src/core/platform/offlineShell/testing/fakeNativeDownloads').installFakeDownloads();

@@ -23,6 +23,7 @@ import { navigationTheme, AppColors } from './utils/theme';
 import { logger } from './utils/logger';
 import { startCompletionOutbox } from './ui/home/warmUp/repository/completionOutbox';
 import { startAwardPresenter } from './ui/home/awardPresenter';
+import { startOfflineSaves } from './network/offlineSessions';
 import { offlineShell } from './core/platform/offlineShell';
 import { entryPath } from './utils/webEntry';
 
@@ -93,6 +94,7 @@ export function MyApp(): React.JSX.Element | null {
         // Sessions finished while offline in an earlier run go out now (the request needs the stored token).
         startCompletionOutbox();
         startAwardPresenter();
+        startOfflineSaves();
       })
       .catch((e: unknown) => logger.e('Preference store failed to open', e));
     push.getFcmToken().catch((e: unknown) => logger.e('Push token fetch failed', e));

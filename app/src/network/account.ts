@@ -4,6 +4,7 @@ import { answerCache } from './api_manager';
 import { asJsonObject } from './api_response';
 import * as api from './endpoints';
 import { Credential } from './credential';
+import { forgetKeptSessions } from './offlineSessions';
 
 export const ACCOUNT_DELETE_FAILED = 'Your account could not be deleted. Please try again.';
 
@@ -23,6 +24,7 @@ export async function deleteAccount(): Promise<{ deleted: true; message: string 
   await Credential.clear();
   // what the device kept of the account's answers for offline use goes with it
   await answerCache.clear().catch(() => undefined);
+  await forgetKeptSessions(PreferenceUtils.getString(shardPrefConst.userId)).catch(() => undefined);
   await Promise.all([
     PreferenceUtils.setString(shardPrefConst.userId, ''),
     PreferenceUtils.setString(shardPrefConst.userName, ''),

@@ -55,7 +55,9 @@ export const borgChartList = (isShow = true) => post('borgChartList', undefined,
 
 // Session and medals; the warm-up texts load behind the page's own placeholder
 export const warmUpList = () => post('warmUpList', {}, false, KEEP);
-export const extraSessionItemList = (body: Body<'extraSessionItemList'>, isShow = true) => post('extraSessionItemList', body, isShow, KEEP);
+/** `quiet` for a background save of the session (no overlay, no toast). */
+export const extraSessionItemList = (body: Body<'extraSessionItemList'>, isShow = true, options?: CallOptions) =>
+  post('extraSessionItemList', body, isShow, { ...KEEP, ...options });
 // The completion outbox sends quietly (its page says what happened).
 export const sprintCompleted = (body: Body<'sprintCompleted'>, options?: CallOptions) => post('sprintCompleted', body, true, options);
 export const medalList = (body: Body<'medalList'>) => post('medalList', body, true, KEEP);

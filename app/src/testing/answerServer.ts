@@ -21,6 +21,13 @@ export interface Received {
   body: unknown;
 }
 
+/**
+ * A file outside /api/ (a track, a picture): its bytes; `cut` sends the first half of them
+ * and drops the connection; `status` answers an error; `page` answers 200 with an HTML page
+ * (a captive portal's login).
+ */
+export type MediaAnswer = { bytes: Uint8Array; cut?: boolean } | { status: number } | { page: string };
+
 /** A fixed answer, or one made from the request. */
 export type Answering = Answer | ((request: Received) => Answer);
 
@@ -41,11 +48,22 @@ function decode(raw: string): unknown {
 export class AnswerServer {
   readonly received: Received[] = [];
   private answers = new Map<string, Answering[]>();
+  private files = new Map<string, MediaAnswer[]>();
   private gates = new Map<string, Promise<void>>();
   private server?: http.Server;
 
   answer(segment: string, ...answers: Answering[]): void {
     this.answers.set(segment, answers);
+  }
+
+  /** Serves `path` (from the root, e.g. "/media/tracks/t.mp3"), one answer per request, the last repeating. */
+  media(path: string, ...answers: MediaAnswer[]): void {
+    this.files.set(path, answers);
+  }
+
+  /** The server's own address, for files it serves. */
+  get origin(): string {
+    return `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}`;
   }
 
   /** Holds every answer to `segment` back until `gate` settles. */
@@ -75,6 +93,21 @@ export class AnswerServer {
           body: decode(raw),
         };
         this.received.push(request);
+        const files = this.files.get(req.url ?? '');
+        if (files) {
+          const file = (files.length > 1 ? files.shift() : files[0])!;
+          if ('status' in file) {
+            res.writeHead(file.status, { 'content-type': 'text/plain' }).end('no such file');
+          } else if ('page' in file) {
+            res.writeHead(200, { 'content-type': 'text/html' }).end(file.page);
+          } else if (file.cut) {
+            res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.length) });
+            res.write(file.bytes.subarray(0, file.bytes.length >> 1), () => res.destroy());
+          } else {
+            res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.length) }).end(file.bytes);
+          }
+          return;
+        }
         const queue = this.answers.get(request.segment);
         const next = (queue && queue.length > 1 ? queue.shift() : queue?.[0]) ?? { status: 404, body: 'not found' };
         const a = typeof next === 'function' ? next(request) : next;
@@ -105,6 +138,7 @@ export class AnswerServer {
   reset(): void {
     this.received.length = 0;
     this.answers.clear();
+    this.files.clear();
     this.gates.clear();
   }
 }

@@ -8,6 +8,7 @@ import { Loading } from '../utils/loading';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { Toast } from '../utils/toast';
 import { Utils } from '../utils/utils';
+import { offlineShell } from '../core/platform/offlineShell';
 import { AnswerServer, freshPreferences } from './startPage/testing/answerServer';
 import { renderStack, stack } from './startPage/testing/renderStack';
 import { _readAndroidBuildData, CHECK_DELAY_MS, initPlatformState } from './SplashPage';
@@ -173,6 +174,20 @@ describe('SplashPage registration check', () => {
     renderStack('/');
     await afterDelay();
     await waitFor(() => expect(stack()).toEqual([['/home', { initialLevel }]]));
+  });
+
+  it('an account the backend no longer knows takes what the phone kept for it along', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    await PreferenceUtils.setString(shard.userId, '57');
+    server.media('/media/tracks/t.mp3', { bytes: Uint8Array.from([0x49, 0x44, 0x33, 1]) });
+    const track = `${server.origin}/media/tracks/t.mp3`;
+    await expect(offlineShell.keepFile(track, '57')).resolves.toBe(true);
+    server.answer('check-register', { body: { status: 200, message: 'not found', result: { user_exists: false } } });
+    renderStack('/');
+    await afterDelay();
+    await waitFor(() => expect(stack().map(([n]) => n)).toEqual(['/', '/getStart']));
+    expect(PreferenceUtils.getString(shard.userId)).toBe('');
+    await waitFor(() => expect(offlineShell.addressOf(track, '57')).toBe(track));
   });
 
   it('opens get started over the splash for an unknown device; back shows the splash, which checks again after its pause', async () => {

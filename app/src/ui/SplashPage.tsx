@@ -16,6 +16,7 @@ import { takeRequestedPage } from '../utils/webEntry';
 import { AppColors } from '../utils/theme';
 import { splashBackground as background, splashBottomLogo as bottomLogo } from './splashPictures';
 import { montserrat } from '../utils/fonts';
+import { forgetKeptSessions } from '../network/offlineSessions';
 
 export type DeviceData = Record<string, unknown>;
 
@@ -182,7 +183,12 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     logger.i(answer.message ?? '');
     // the account is gone (deleted, or another server): registering starts a new one
     if (Credential.value() !== '') await Credential.clear();
-    if (PreferenceUtils.getString(shard.userId) !== '') void PreferenceUtils.setString(shard.userId, '');
+    const gone = PreferenceUtils.getString(shard.userId);
+    if (gone !== '') {
+      // a later account on this phone (the same id on a reset server too) must not find its files
+      void forgetKeptSessions(gone).catch(() => undefined);
+      void PreferenceUtils.setString(shard.userId, '');
+    }
     void PreferenceUtils.setBool(shard.userRegister, false);
     takeRequestedPage();
     void Utils.gotoNextPushReplace(navigation, '/getStart');

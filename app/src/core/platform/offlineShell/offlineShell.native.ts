@@ -1,11 +1,15 @@
+import { FileKeeper } from './fileKeeper';
 import type { OfflineShellFacility } from './types';
 
-// The phone app is installed whole; nothing to keep.
+const keeper = new FileKeeper();
+
+// The phone app is installed whole; only the backend's tracks and pictures are kept.
 export const offlineShell: OfflineShellFacility = {
   install() {},
-  keepsFiles: false,
-  usage: async () => 0,
-  // Not yet kept on phones (expo-file-system): the track streams as before.
-  keepFile: async () => false,
-  clearMedia: async () => undefined,
+  keepsFiles: true,
+  usage: async () => keeper.usage(),
+  keepFile: (url, user) => keeper.keep(url, user),
+  addressOf: (url, user) => keeper.kept(url, user) ?? url,
+  forgetUser: async (user) => keeper.forget(user),
+  clearMedia: async () => keeper.clear(),
 };

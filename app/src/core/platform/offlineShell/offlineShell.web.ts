@@ -25,6 +25,10 @@ export const offlineShell: OfflineShellFacility = {
       return false;
     }
   },
+  // The service worker answers a kept address from its store.
+  addressOf: (url) => url,
+  // The store is the browser's, shared by whoever uses it; nothing in it is personal.
+  async forgetUser() {},
   async clearMedia() {
     if (typeof caches !== 'undefined') await caches.delete('velocor-media');
   },

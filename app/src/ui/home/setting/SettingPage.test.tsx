@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderPages } from '../../../testing/stack';
-import { registeredUser } from '../../../testing/answerServer';
+import { AnswerServer, registeredUser, serveForEachTest } from '../../../testing/answerServer';
+import { keepSessionForOffline, offlineAddress, waitingSessions } from '../../../network/offlineSessions';
 import { AnswerCache } from '../../../core/offline/answerCache';
 import { answerCache } from '../../../network/api_manager';
 import { completionOutbox } from '../warmUp/repository/completionOutbox';
@@ -25,4 +26,24 @@ it('shows the space the kept programme takes and clears it, leaving unsent compl
   await waitFor(() => expect(screen.getByText('Offline data: 0 KB')).toBeTruthy());
   expect(await answerCache.entries()).toEqual([]);
   expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['3:9']);
+});
+
+describe('on a phone', () => {
+  const server = serveForEachTest(new AnswerServer());
+
+  it('counts the kept tracks in the space and clears them with the saves still waiting', async () => {
+    server.media('/media/tracks/t.mp3', { bytes: new Uint8Array(250_000).fill(0x49) });
+    server.media('/media/tracks/later.mp3', { status: 503 });
+    const track = `${server.origin}/media/tracks/t.mp3`;
+    await keepSessionForOffline({ audioUrl: track });
+    await keepSessionForOffline({ audioUrl: `${server.origin}/media/tracks/later.mp3` });
+    expect(await waitingSessions()).toHaveLength(1);
+
+    renderPages('/settings', { '/settings': SettingPage });
+    expect(await screen.findByText('Offline data: 250 KB')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Clear offline data'));
+    await waitFor(() => expect(screen.getByText('Offline data: 0 KB')).toBeTruthy());
+    expect(offlineAddress(track)).toBe(track);
+    expect(await waitingSessions()).toEqual([]);
+  });
 });

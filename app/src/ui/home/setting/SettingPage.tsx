@@ -8,6 +8,7 @@ import { montserrat } from '../../../utils/fonts';
 import { AppColors } from '../../../utils/theme';
 import { answerCache } from '../../../network/api_manager';
 import { offlineShell } from '../../../core/platform/offlineShell';
+import { clearKeptSessions } from '../../../network/offlineSessions';
 import { deleteAccount } from '../../../network/account';
 
 export const settingList: SettingModel[] = [
@@ -38,7 +39,7 @@ function OfflineData(): React.JSX.Element {
   }, [measure]);
   const clear = async () => {
     await answerCache.clear();
-    await offlineShell.clearMedia();
+    await clearKeptSessions();
     await measure();
   };
   return (

@@ -11,6 +11,8 @@ import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Toast } from '../../../utils/toast';
 import { Utils } from '../../../utils/utils';
 import { SettingPage } from './SettingPage';
+import { keepSessionForOffline } from '../../../network/offlineSessions';
+import { offlineShell } from '../../../core/platform/offlineShell';
 
 const shard = Utils.shardConst;
 const server = serveForEachTest(new AnswerServer());
@@ -65,6 +67,11 @@ describe('SettingPage account deletion', () => {
   it('deletes with the credential, then forgets the account and starts again at get started', async () => {
     server.answer('delete-account', { body: { status: 200, message: 'Your account has been deleted', result: '' } });
     await answerCache.put(AnswerCache.key('7', 'dashboard', { preferred_level_id: '1' }), { status: 200 });
+    server.media('/media/tracks/t.mp3', { bytes: Uint8Array.from([0x49, 0x44, 0x33, 1]) });
+    const track = `${server.origin}/media/tracks/t.mp3`;
+    await keepSessionForOffline({ audioUrl: track });
+    expect(offlineShell.addressOf(track, '7')).toMatch(/^file:/);
+    server.received.length = 0;
     const d = await askToDelete();
     act(() => d.options.onYes(d.handle));
     expect(await screen.findByText('get started')).toBeTruthy();
@@ -74,6 +81,8 @@ describe('SettingPage account deletion', () => {
     expect(Toast.current?.text).toBe('Your account has been deleted');
     expect(await stored()).toEqual({ credential: '', userId: '', registered: false });
     expect(await answerCache.entries()).toEqual([]);
+    // a later account given the same id (a reset server) finds none of its files
+    expect(offlineShell.addressOf(track, '7')).toBe(track);
   });
 
   it.each<[string, { status?: number; body: unknown }, string]>([

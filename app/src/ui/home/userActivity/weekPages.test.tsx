@@ -5,7 +5,9 @@ import { Loading } from '../../../utils/loading';
 import { Dialogs } from '../../../utils/dialogs';
 import { Sprints } from './models/sprintWeekModel';
 import { BREAK_TEXT } from './widget/WorkOutDetailsWidget';
-import { AdvanceSpeedEndurance, BeginnerTempoDetails, IntermediateAccelerationDetailsPage } from './weekPages';
+import { AdvanceSpeedEndurance, BeginnerTempoDetails, IntermediateAccelerationDetailsPage, NOT_ALL_SAVED, SAVED_FOR_OFFLINE, SAVING_FOR_OFFLINE } from './weekPages';
+import { offlineAddress, waitingSessions } from '../../../network/offlineSessions';
+import { Toast } from '../../../utils/toast';
 import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
 import { Harness } from './testing/harness';
 import { stackRoutes } from '../../../testing/stack';
@@ -240,5 +242,51 @@ describe('a week list that does not come', () => {
     backend.reply('sprint-week', { body: answer() });
     fireEvent.press(screen.getByLabelText('Retry'));
     expect(await screen.findByLabelText(/^Day 7, /)).toBeTruthy();
+  });
+});
+
+describe('saving a week for offline', () => {
+  const id3 = (n: number) => Uint8Array.from([0x49, 0x44, 0x33, n, n, n, n, n]);
+  const weekOnServer = () =>
+    answer({
+      prefix: `${backend.origin}/media/tracks/`,
+      result: [
+        week(1, [session({ id: 10, day: '1', amazon_polly: { ...polly, file: 'd1.mp3' } })]),
+        week(2, [session({ id: 20, day: '2', amazon_polly: { ...polly, file: 'd2.mp3' }, extra_session: undefined })]),
+      ],
+    });
+  const track = (file: string) => `${backend.origin}/media/tracks/${file}`;
+
+  beforeEach(() => {
+    backend.reply('extra-session-item-list', { body: { status: 200, message: 'ok', prefix: `${backend.origin}/media/exercises/`, result: [{ id: 1, file: 'p.png' }] } });
+    backend.media('/media/exercises/p.png', { bytes: Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1]) });
+    act(() => Toast.hide());
+  });
+  afterEach(() => act(() => Toast.hide()));
+
+  it('keeps every session of the page on the phone and says so', async () => {
+    backend.reply('sprint-week', { body: weekOnServer() });
+    backend.media('/media/tracks/d1.mp3', { bytes: id3(1) });
+    backend.media('/media/tracks/d2.mp3', { bytes: id3(2) });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Save for offline' }));
+    await waitFor(() => expect(Toast.current?.text).toBe(SAVED_FOR_OFFLINE));
+    expect(offlineAddress(track('d1.mp3'))).toMatch(/^file:\/\//);
+    expect(offlineAddress(track('d2.mp3'))).toMatch(/^file:\/\//);
+    expect(offlineAddress(`${backend.origin}/media/exercises/p.png`)).toMatch(/^file:\/\//);
+    expect(await waitingSessions()).toEqual([]);
+  });
+
+  it('what cannot be saved now is promised for later, calmly, and waits', async () => {
+    backend.reply('sprint-week', { body: weekOnServer() });
+    backend.media('/media/tracks/d1.mp3', { bytes: id3(1) });
+    backend.media('/media/tracks/d2.mp3', { bytes: id3(2), cut: true });
+    open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Save for offline' }));
+    expect(await screen.findByRole('button', { name: SAVING_FOR_OFFLINE })).toBeTruthy();
+    await waitFor(() => expect(Toast.current?.text).toBe(NOT_ALL_SAVED));
+    expect(screen.getByRole('button', { name: 'Save for offline' })).toBeTruthy();
+    expect(offlineAddress(track('d2.mp3'))).toBe(track('d2.mp3'));
+    expect(await waitingSessions()).toEqual([{ audioUrl: track('d2.mp3') }]);
   });
 });

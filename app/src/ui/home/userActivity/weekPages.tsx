@@ -33,7 +33,8 @@ export type WarmUpPageParams = SessionHandOverParams;
 
 export const MP3_NOT_AVAILABLE = 'MP3 not available';
 export const SAVED_FOR_OFFLINE = 'Saved: these sessions are ready offline';
-export const NOT_ALL_SAVED = 'Some sessions could not be saved for offline; try again when online';
+export const SAVING_FOR_OFFLINE = 'Saving for offline…';
+export const NOT_ALL_SAVED = 'Some sessions are not saved yet: they will be saved when you are online';
 
 function paramInt(v: unknown): number | undefined {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
@@ -77,6 +78,7 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
   const bloc = useOwnedBloc(() => new SuperAdvanceBloc());
   const state = useBlocState(bloc);
   const [anySprintCompleted, setAnySprintCompleted] = useState(false);
+  const [saving, setSaving] = useState(false);
 
   const load = useCallback(
     () => bloc.add(new SuperAdvanceCallApiEvent(preferredLevelId, sessionId, storedUserIdInt())),
@@ -123,14 +125,20 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
   }
 
   const saveForOffline = async (model: SprintWeekModel): Promise<void> => {
+    if (saving) return;
     const sessions = (model.result ?? [])
       .flatMap((w) => w.sprints ?? [])
       .flatMap((s) => {
         const audioUrl = audioUrlOf(model.prefix, s.amazonPolly);
         return audioUrl ? [{ audioUrl, extraSessionId: s.extraSession?.id }] : [];
       });
-    const kept = await keepSessionsForOffline(sessions);
-    Utils.bootToast(kept === sessions.length ? SAVED_FOR_OFFLINE : NOT_ALL_SAVED);
+    setSaving(true);
+    try {
+      const kept = await keepSessionsForOffline(sessions);
+      Utils.bootToast(kept === sessions.length ? SAVED_FOR_OFFLINE : NOT_ALL_SAVED);
+    } finally {
+      setSaving(false);
+    }
   };
 
   if (state instanceof SuperAdvanceFailedState) {
@@ -145,11 +153,13 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
         {offlineShell.keepsFiles && state instanceof SuperAdvanceSuccessState && (state.model.result ?? []).length > 0 ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Save for offline"
+            accessibilityLabel={saving ? SAVING_FOR_OFFLINE : 'Save for offline'}
+            accessibilityState={{ busy: saving, disabled: saving }}
+            disabled={saving}
             onPress={() => void saveForOffline(state.model)}
             style={styles.save}
           >
-            <Text style={styles.saveText}>Save for offline</Text>
+            <Text style={styles.saveText}>{saving ? SAVING_FOR_OFFLINE : 'Save for offline'}</Text>
           </Pressable>
         ) : null}
         {weeks}

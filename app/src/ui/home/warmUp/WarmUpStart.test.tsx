@@ -6,6 +6,9 @@ import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
 import { deliverNativeMessageForTests, resetPhoneStateForTests } from '../../../core/phone_state/phoneState';
 import { sheetJson } from './testing/sheets';
 import { REP_VIBRATION, restColor } from './WarmUpStart';
+import { File } from 'expo-file-system';
+import { AnswerServer, registeredUser } from '../../../testing/answerServer';
+import { keepSessionForOffline } from '../../../network/offlineSessions';
 
 const mockFrames = new ManualFrames();
 const mockTracks: FakeTrack[] = [];
@@ -80,6 +83,33 @@ describe('WarmUpStart', () => {
     expect(track().calls).toEqual([]);
     expect(mockAwake).toHaveLength(1);
     expect(pageColour()).toBe('#FF6B3D');
+  });
+
+  it('plays the copy on the phone when the session was saved, the stream otherwise, and never another user’s copy', async () => {
+    const server = new AnswerServer();
+    jest.useRealTimers();
+    await server.start();
+    try {
+      const bytes = Uint8Array.from([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 1, 2, 3]);
+      server.media('/media/tracks/kept.mp3', { bytes });
+      const url = `${server.origin}/media/tracks/kept.mp3`;
+      await registeredUser('5');
+      await expect(keepSessionForOffline({ audioUrl: url })).resolves.toBe(true);
+      jest.useFakeTimers();
+
+      await openRunner(handOver({ audioUrl: url }));
+      expect(track().url).toMatch(/^file:\/\/.*\.mp3$/);
+      expect(Buffer.from(new File(track().url).bytesSync()).equals(Buffer.from(bytes))).toBe(true);
+      screen.unmount();
+
+      await registeredUser('6');
+      await openRunner(handOver({ audioUrl: url }));
+      expect(track().url).toBe(url);
+    } finally {
+      jest.useRealTimers();
+      await server.stop();
+      jest.useFakeTimers();
+    }
   });
 
   it('two lines: pink, orange, then green with a vibration at the cue positions', async () => {

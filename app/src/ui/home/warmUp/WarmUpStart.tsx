@@ -36,6 +36,7 @@ import { useBackGuard } from './widget/useBackGuard';
 import { BackButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
 import type { ScreenProps } from '../../../routeParams';
+import { offlineAddress } from '../../../network/offlineSessions';
 
 export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =
@@ -192,7 +193,8 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
       });
     }
     audio.configureSpokenAudio().catch((e: unknown) => debugPrint(`Error setting the audio session: ${String(e)}`));
-    playerRef.current = audio.createPlayer(handOver.audioUrl, {
+    // The copy on the device when the session was saved whole: the same bytes, so the same cue timing.
+    playerRef.current = audio.createPlayer(offlineAddress(handOver.audioUrl), {
       onSourceError: (e) => debugPrint(`Error loading audio source: ${String(e)}`),
       onStreamError: (e) => debugPrint(`A stream error occurred: ${String(e)}`),
       // Focus lost, a call, headphones out: the ring stops with the track.

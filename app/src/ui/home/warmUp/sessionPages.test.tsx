@@ -10,6 +10,9 @@ import type { RouteName } from '../../../routeParams';
 import { savedOfflineText } from './CompleteSessionPage';
 import { circuitNotLoadedText } from './CardioPage';
 import { completionOutbox } from './repository/completionOutbox';
+import { Image as ExpoImage } from 'expo-image';
+import { HttpClient } from '../../../network/api_manager';
+import { offlineAddress } from '../../../network/offlineSessions';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -202,6 +205,29 @@ describe('CardioPage', () => {
     open('/cardioPage', cardioParams());
     await waitFor(() => expect(Toast.current?.text).toBe('No such extra session'));
     expect(screen.getByText('Data Not Found')).toBeTruthy();
+  });
+
+  it('offline after the warm-up page saved the session, the circuit and its pictures come from the phone', async () => {
+    const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    backend.media('/media/tracks/t7.mp3', { bytes: Uint8Array.from([0x49, 0x44, 0x33, 1]) });
+    backend.media('/media/exercises/b.png', { bytes: png });
+    backend.reply('extra-session-item-list', {
+      body: { status: 200, prefix: `${backend.origin}/media/exercises/`, result: [{ title: 'Burpees', file: 'b.png' }] },
+    });
+    open('/warmUpPage', handOver({ audioUrl: `${backend.origin}/media/tracks/t7.mp3` }, { extra_session: { id: 7, title: 'Cardio circuit' } }));
+    await waitFor(() => expect(offlineAddress(`${backend.origin}/media/exercises/b.png`)).toMatch(/^file:\/\//));
+    screen.unmount();
+
+    HttpClient.instance.baseUrl = await ScriptedBackend.closedPortUrl();
+    try {
+      open('/cardioPage', cardioParams());
+      expect(await screen.findByText('Burpees', {}, { timeout: 3000 })).toBeTruthy();
+      const pictures = screen.UNSAFE_getAllByType(ExpoImage).map((i) => (i.props.source as { uri: string }).uri);
+      expect(pictures).toEqual([offlineAddress(`${backend.origin}/media/exercises/b.png`)]);
+      expect(pictures[0]).toMatch(/^file:\/\/.*\.png$/);
+    } finally {
+      HttpClient.instance.baseUrl = `${backend.origin}/api/`;
+    }
   });
 
   it('a list that cannot be loaded still lets the session be reported', async () => {

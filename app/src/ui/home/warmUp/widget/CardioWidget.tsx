@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { NetworkImage } from '../../../../core/platform/networkImage';
+import { offlineAddress } from '../../../../network/offlineSessions';
 import { montserrat } from '../../../../utils/fonts';
 import { ShimmerWidget } from '../../../../widgets/shimmer';
 import { warmUpImages } from '../warmUpAssets';
@@ -22,7 +23,7 @@ export function CardioWidget({
     <View style={styles.column}>
       {url !== '' ? (
         <NetworkImage
-          uri={url}
+          uri={offlineAddress(url)}
           style={styles.picture}
           placeholder={<ShimmerWidget />}
           errorSource={warmUpImages['assert/images/logo.jpg']}
