@@ -197,7 +197,12 @@ export const endpoints = {
     path: 'sprint-completed',
     method: 'POST',
     summary: 'Records a finished session; the last session of a level and kind awards its medal once',
-    request: s.object({ user_id: idText, sprint_id: idText }),
+    request: s.object({
+      user_id: idText,
+      sprint_id: idText,
+      /** ISO 8601, when the user finished; sent only by a completion that waited on the device */
+      finished_at: s.optional(s.string()),
+    }),
     answer: envelope(noResult, { session_award_message: s.optional(s.string()) }),
     authorised: true,
   },

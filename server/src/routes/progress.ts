@@ -4,13 +4,15 @@ import { toId } from '../auth.ts';
 import { badRequest, ok } from '../envelope.ts';
 import { type AppContext, nowIso } from './common.ts';
 import { contractRoute } from './contract.ts';
+import { finishedAt } from '../finishedAt.ts';
 
 export function progressRoutes(ctx: AppContext) {
   const { programme, progress } = ctx.repos;
 
   return async function routes(app: FastifyInstance) {
     contractRoute(app, endpoints.sprintCompleted, async (request) => {
-      const now = nowIso();
+      // a completion that waited on the phone counts from when it was finished
+      const now = finishedAt(request.body.finished_at, nowIso());
       const { id, contentVersion } = await ctx.authenticate(request, request.body.user_id);
       const sessionId = toId(request.body.sprint_id);
       const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now);

@@ -41,8 +41,8 @@ export type OutboxEvent = SendOutcome | { kind: 'awards' };
 
 export interface OutboxOptions {
   store: DurableStore;
-  /** Sends one completion; resolves with the decoded answer. */
-  send: (userId: number, sprintId: number) => Promise<unknown>;
+  /** Sends one completion (`queuedAt`: when it was stored, i.e. finished); resolves with the decoded answer. */
+  send: (userId: number, sprintId: number, queuedAt: string) => Promise<unknown>;
   /** Sends the rating of a completion that is in. */
   sendEffort?: (userId: number, sprintId: number, effort: number) => Promise<unknown>;
   /** Whether a failed send is final (the backend refused it) rather than worth retrying. */
@@ -175,7 +175,7 @@ export class CompletionOutbox {
       }
       let outcome: SendOutcome;
       try {
-        const answer = await this.options.send(entry.userId, entry.sprintId);
+        const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt);
         outcome = { kind: 'sent', key: entry.key, answer };
       } catch (error) {
         outcome = this.options.isRefusal(error)

@@ -27,11 +27,20 @@ function exclusive<T>(work: () => Promise<T>): Promise<T> {
 
 const repository = new CompleteSprintRepository();
 
+/** A completion sent this long after it was stored tells the backend when it was finished. */
+export const LATE_AFTER_MS = 2 * 60 * 1000;
+
+/** The finishing time to send: the stored one when the send is late, else none (the backend's own clock). */
+export function lateFinish(queuedAt: string, now = Date.now()): string | undefined {
+  const at = Date.parse(queuedAt);
+  return Number.isFinite(at) && now - at >= LATE_AFTER_MS ? new Date(at).toISOString() : undefined;
+}
+
 /** The app's one outbox of finished sessions. */
 export const completionOutbox = new CompletionOutbox({
   store: durableStore,
-  send: async (userId, sprintId) => {
-    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true });
+  send: async (userId, sprintId, queuedAt) => {
+    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt));
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
     return answer;
