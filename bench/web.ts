@@ -91,6 +91,8 @@ interface Load {
   ms: number;
   /** bytes received (headers and encoded bodies) until then and the network went quiet */
   bytes: number;
+  /** ms from navigation to the whole app mounted under the first screen (its navigator in) */
+  appMs: number;
 }
 
 /** A fresh browser profile (nothing cached) opens `url` and waits for a picture named `marker`. */
@@ -115,6 +117,8 @@ async function firstLoad(browser: Browser, url: string, marker: string): Promise
           const key = 'drawn ' + d.style.backgroundImage;
           if (!(key in seen)) seen[key] = performance.now();
         }
+        // the app's root frame, which only the whole app draws
+        if (!('app' in seen) && document.querySelector('[data-testid="tap-catcher"]')) seen.app = performance.now();
         requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -134,7 +138,8 @@ async function firstLoad(browser: Browser, url: string, marker: string): Promise
     const ms = (await handle.jsonValue()) as number;
     await page.waitForLoadState('networkidle');
     const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-    return { ms, bytes };
+    const appMs = await page.evaluate(() => (window as unknown as { __drawn: Record<string, number> }).__drawn.app ?? NaN);
+    return { ms, bytes, appMs };
   } finally {
     await context.close();
   }
@@ -196,6 +201,7 @@ export async function run(): Promise<BenchRow[]> {
   }
   const launchMs = median(launch.map((l) => l.ms));
   const drawnMs = median(drawn.map((l) => l.ms));
+  const appMs = median(drawn.map((l) => l.appMs));
   const plainMs = median(plain.map((l) => l.ms));
   const appBytes = median(drawn.map((l) => l.bytes));
   const plainBytes = median(plain.map((l) => l.bytes));
@@ -217,6 +223,13 @@ export async function run(): Promise<BenchRow[]> {
     {
       name: 'web: navigation to the launch picture in index.html',
       measured: `${launchMs.toFixed(0)} ms vs ${plainMs.toFixed(0)} ms plain page = ${(launchMs / plainMs).toFixed(2)}x`,
+      goal: 'for comparison',
+      met: true,
+      info: true,
+    },
+    {
+      name: "web: navigation to the whole app under the first screen (its navigator in, the splash's check armed)",
+      measured: `${appMs.toFixed(0)} ms vs ${plainMs.toFixed(0)} ms plain page = ${(appMs / plainMs).toFixed(2)}x`,
       goal: 'for comparison',
       met: true,
       info: true,

@@ -62,3 +62,26 @@ test('the overlay blocks taps while it shows and leaves once the answer is in', 
   await expect(overlay(page)).toHaveCount(0);
   expect(new URL(page.url()).pathname).toBe('/aboutUs');
 });
+
+test('a first load that cannot fetch the rest of the app keeps the splash, says so, and goes on after "Retry"', async ({ page }) => {
+  // The splash is drawn by the first script; the navigator and every page come in the next one.
+  let cut = true;
+  let asked = 0;
+  await page.route(/\/_expo\/static\/js\/web\/MyApp-[0-9a-f]+\.js$/, (route) => {
+    asked++;
+    return cut ? route.abort('internetdisconnected') : route.continue();
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
+  await expect(page.getByText('Velocor could not finish loading. Check the connection and try again.')).toBeVisible();
+  expect(asked).toBe(1);
+  cut = false;
+  await page.getByRole('button', { name: 'Retry', exact: true }).click();
+  await expect(page.getByText('Velocor could not finish loading', { exact: false })).toHaveCount(0);
+  // a new browser: the splash's check opens get started
+  await expect(page.getByText('The benefits of', { exact: false })).toBeVisible({ timeout: 10_000 });
+  expect(asked).toBe(2);
+  expect(errors).toEqual([]);
+});

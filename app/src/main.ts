@@ -10,7 +10,7 @@ import { statusBar } from './core/platform/statusBar';
 export { configLoading };
 
 // The root component is registered at once (the native host asks for it as soon as
-// the bundle has run); it draws nothing until step 7 starts MyApp.
+// the bundle has run); it draws nothing until step 7 starts the app (appRoot).
 registerRootComponent(Root);
 
 /** The start-up sequence, in its fixed order. */

@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { MyApp } from './MyApp';
+import { AppRoot } from './appRoot';
 import { AppColors } from './utils/theme';
 
 type Phase = 'waiting' | 'started' | 'failed';
@@ -28,10 +28,10 @@ export function showStartupFailure(): void {
   setPhase('failed');
 }
 
-/** The registered component: MyApp once start-up reaches step 7. */
+/** The registered component: the app (appRoot) once start-up reaches step 7. */
 export function Root(): React.JSX.Element | null {
   const current = useSyncExternalStore(subscribe, () => phase);
-  if (current === 'started') return <MyApp />;
+  if (current === 'started') return <AppRoot />;
   if (current === 'failed') {
     return (
       <View style={styles.failed}>

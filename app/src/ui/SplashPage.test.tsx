@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { FAILURE_TEXTS } from '../network/failureText';
 import { GlobalVariable } from '../core/navigation_key/global_key';
 import type { AndroidBuildRecord, DeviceRecord } from '../core/platform/deviceInfo';
@@ -12,11 +13,14 @@ import { offlineShell } from '../core/platform/offlineShell';
 import { AnswerServer, freshPreferences } from './startPage/testing/answerServer';
 import { renderStack, stack } from './startPage/testing/renderStack';
 import { _readAndroidBuildData, CHECK_DELAY_MS, initPlatformState } from './SplashPage';
+import { SplashView } from './SplashView';
 
 const mockRead = jest.fn<Promise<DeviceRecord>, [string]>();
 jest.mock('../core/platform/deviceInfo', () => ({ deviceInfoPlugin: { read: (id: string) => mockRead(id) } }));
 
 const shard = Utils.shardConst;
+// the real clock, taken before any test fakes it
+const realNow = process.hrtime.bigint.bind(process.hrtime);
 const server = new AnswerServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -139,6 +143,14 @@ describe('SplashPage registration check', () => {
   }
   const checks = () => server.raws('check-register');
 
+  /** Lets real I/O run (for up to 2 s of real time) while the fake clock stands still. */
+  async function arrivedWithoutTimePassing(done: () => boolean): Promise<void> {
+    const end = realNow() + 2_000_000_000n;
+    while (!done() && realNow() < end) {
+      await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+    }
+  }
+
   it('waits 3 s, sends the first-run values, and opens the home shell on the first tab for a registered device without a preferred level', async () => {
     mockRead.mockResolvedValue(iosRecord);
     server.answer('check-register', {
@@ -158,6 +170,38 @@ describe('SplashPage registration check', () => {
     expect(PreferenceUtils.getBool(shard.userRegister)).toBe(true);
     expect(PreferenceUtils.getString(shard.userName)).toBe('Ann');
     expect(GlobalVariable.navigatorKey.canGoBack()).toBe(false);
+  });
+
+  it('counts its pause from when the artwork was first drawn, which the web build does before the navigator exists', async () => {
+    mockRead.mockResolvedValue(iosRecord);
+    server.answer('check-register', { body: { status: 200, message: 'not found', result: { user_exists: false } } });
+    const early = render(<SplashView onRetry={() => undefined} />);
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    early.unmount();
+    renderStack('/');
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_DELAY_MS - 2000 - 50);
+    });
+    expect(checks()).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    // the request is on its way with the clock stopped (waitFor would move it on)
+    await arrivedWithoutTimePassing(() => checks().length > 0);
+    expect(checks()).toHaveLength(1);
+    await waitFor(() => expect(stack().map(([n]) => n)).toEqual(['/', '/getStart']));
+    // back on the splash: the whole pause again
+    await act(async () => {
+      GlobalVariable.navigatorKey.goBack();
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(CHECK_DELAY_MS - 50);
+    });
+    expect(checks()).toHaveLength(1);
+    await afterDelay();
+    await waitFor(() => expect(checks()).toHaveLength(2));
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { connectivity } from '../core/platform/connectivity';
-import { Dimensions, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
 import * as api from '../network/endpoints';
@@ -8,15 +7,12 @@ import { BackendUnreachable } from '../widgets/BackendUnreachable';
 import { Credential } from '../network/credential';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
-import { scaled } from '../utils/scale';
 import { Utils } from '../utils/utils';
 import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 import { FAILURE_TEXTS, failureText } from '../network/failureText';
 import { takeRequestedPage } from '../utils/webEntry';
-import { AppColors } from '../utils/theme';
-import { splashBackground as background, splashBottomLogo as bottomLogo } from './splashPictures';
-import { montserrat } from '../utils/fonts';
 import { forgetKeptSessions } from '../network/offlineSessions';
+import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
 
@@ -212,7 +208,7 @@ export function SplashPage(): React.JSX.Element {
   // Runs when the splash is inserted. It stays under onboarding; a back gesture that returns to it
   // checks again after the same pause, so the splash never waits for nothing.
   useEffect(() => {
-    let timer = setTimeout(check, CHECK_DELAY_MS);
+    let timer = setTimeout(check, takeSplashWait(CHECK_DELAY_MS));
     let away = false;
     const offBlur = navigation.addListener('blur', () => {
       away = true;
@@ -231,36 +227,9 @@ export function SplashPage(): React.JSX.Element {
     };
   }, [navigation, check]);
 
-  const width = Dimensions.get('window').width;
   return (
-    <View style={styles.page}>
-      <View style={StyleSheet.absoluteFill} accessibilityRole="image" accessibilityLabel="Splash">
-        <Image source={background} style={styles.background} resizeMode="stretch" />
-        <Image
-          source={bottomLogo}
-          style={{ position: 'absolute', bottom: scaled(20), width, height: width / 3, alignSelf: 'center' }}
-          resizeMode="contain"
-        />
-      </View>
-      {failure ? (
-        <View style={[styles.failure, { bottom: scaled(40) + width / 3 }]}>
-          <Text style={styles.failureText}>{failure}</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={check} style={styles.retry}>
-            <Text style={styles.retryText}>Retry</Text>
-          </Pressable>
-        </View>
-      ) : null}
+    <SplashView failure={failure} onRetry={check}>
       {unreachable ? <BackendUnreachable address={api.backendAddress()} onRetry={check} /> : null}
-    </View>
+    </SplashView>
   );
 }
-
-const styles = StyleSheet.create({
-  // Without an explicit size the web build draws the picture at its own pixel size.
-  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  page: { flex: 1, backgroundColor: AppColors.pageBackground, ...(Platform.OS === 'web' ? { overflow: 'hidden' } : null) },
-  failure: { position: 'absolute', left: 24, right: 24, padding: 16, borderRadius: 12, backgroundColor: 'white', alignItems: 'center' },
-  failureText: { ...montserrat(500), fontSize: 15, color: AppColors.darkGrey, textAlign: 'center' },
-  retry: { marginTop: 12, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 22, backgroundColor: AppColors.darkGrey },
-  retryText: { ...montserrat(600), fontSize: 15, color: AppColors.white },
-});
