@@ -24,9 +24,9 @@ export interface Received {
 /**
  * A file outside /api/ (a track, a picture): its bytes; `cut` sends the first half of them
  * and drops the connection; `status` answers an error; `page` answers 200 with an HTML page
- * (a captive portal's login).
+ * (a captive portal's login); `stall` sends the first half and then nothing, holding the connection.
  */
-export type MediaAnswer = { bytes: Uint8Array; cut?: boolean } | { status: number } | { page: string };
+export type MediaAnswer = { bytes: Uint8Array; cut?: boolean; stall?: boolean } | { status: number } | { page: string };
 
 /** A fixed answer, or one made from the request. */
 export type Answering = Answer | ((request: Received) => Answer);
@@ -100,6 +100,9 @@ export class AnswerServer {
             res.writeHead(file.status, { 'content-type': 'text/plain' }).end('no such file');
           } else if ('page' in file) {
             res.writeHead(200, { 'content-type': 'text/html' }).end(file.page);
+          } else if (file.stall) {
+            res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.length) });
+            res.write(file.bytes.subarray(0, file.bytes.length >> 1));
           } else if (file.cut) {
             res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.length) });
             res.write(file.bytes.subarray(0, file.bytes.length >> 1), () => res.destroy());
@@ -132,6 +135,8 @@ export class AnswerServer {
 
   async stop(): Promise<void> {
     HttpClient.instance.baseUrl = undefined;
+    // a stalled answer holds its connection open; it must not hold the close too
+    this.server?.closeAllConnections();
     await new Promise<void>((resolve) => this.server?.close(() => resolve()));
   }
 

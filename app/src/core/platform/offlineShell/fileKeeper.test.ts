@@ -66,16 +66,18 @@ describe.each(['android', 'ios'] as const)('on %s', (platform) => {
     ['the backend has no such file', { status: 404 }],
     ['a captive portal answers its login page', { page: '\n <!DOCTYPE html><html><body>Sign in to the Wi-Fi</body></html>' }],
     ['the backend answers an empty file', { bytes: new Uint8Array(0) }],
+    ['the answer stops coming half way and the connection stays open', { bytes: track(), stall: true }],
   ])('%s: nothing is kept, no part is left, and a later try keeps it whole', async (_case, failure) => {
     const body = track();
     server.media('/media/tracks/s8.mp3', failure, { bytes: body });
-    const keeper = new FileKeeper();
+    // a short silence limit, so the stalled answer is given up within the test
+    const keeper = new FileKeeper({ idleMs: 300 });
 
     await expect(keeper.keep(url('/media/tracks/s8.mp3'), '9')).resolves.toBe(false);
     expect(keeper.kept(url('/media/tracks/s8.mp3'), '9')).toBeUndefined();
     expect(onDisk()).toEqual({});
 
-    await expect(keeper.keep(url('/media/tracks/s8.mp3'), '9')).resolves.toBe(true);
+    await expect(new FileKeeper().keep(url('/media/tracks/s8.mp3'), '9')).resolves.toBe(true);
     expect(Object.values(onDisk())).toEqual([body.length]);
   });
 

@@ -56,7 +56,17 @@ export class FileKeeper {
   private generation = 0;
   private serial = 0;
 
-  constructor(private readonly root: () => Directory = () => new Directory(Paths.document, 'offline-files')) {}
+  private readonly root: () => Directory;
+  private readonly idleMs: number;
+
+  /**
+   * `idleMs`: a download that receives nothing for this long is given up (a signal that is
+   * there but carries nothing would otherwise hold the save, and every save after it, for ever).
+   */
+  constructor({ root = () => new Directory(Paths.document, 'offline-files'), idleMs = 30_000 }: { root?: () => Directory; idleMs?: number } = {}) {
+    this.root = root;
+    this.idleMs = idleMs;
+  }
 
   private fileOf(url: string, user: string): File {
     return new File(this.root(), folderOf(user), hash(url) + extensionOf(url));
@@ -93,7 +103,7 @@ export class FileKeeper {
     try {
       target.parentDirectory.create({ intermediates: true, idempotent: true });
       part = new File(target.parentDirectory, `${target.name}.${Date.now().toString(36)}${(this.serial++).toString(36)}${PART}`);
-      await File.downloadFileAsync(url, part, { idempotent: true });
+      await this.fetchInto(url, part);
       if (generation !== this.generation || looksLikePage(part)) return false;
       await part.move(target, { overwrite: true });
       part = undefined;
@@ -108,6 +118,23 @@ export class FileKeeper {
           // swept at the next start
         }
       }
+    }
+  }
+
+  private async fetchInto(url: string, part: File): Promise<void> {
+    const stop = new AbortController();
+    let idle = setTimeout(() => stop.abort(), this.idleMs);
+    try {
+      await File.downloadFileAsync(url, part, {
+        idempotent: true,
+        signal: stop.signal,
+        onProgress: () => {
+          clearTimeout(idle);
+          idle = setTimeout(() => stop.abort(), this.idleMs);
+        },
+      });
+    } finally {
+      clearTimeout(idle);
     }
   }
 

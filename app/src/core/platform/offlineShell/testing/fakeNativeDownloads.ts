@@ -11,6 +11,7 @@ import { Directory, File, Paths } from 'expo-file-system';
  *   (or a full disk) leaves the part written so far.
  * - iOS: the body lands in a temporary place and is moved into the destination only
  *   once whole, so a failed download leaves nothing.
+ * - Both report progress as bytes arrive and cancel on `signal` (an AbortError).
  */
 export interface FakeDownloads {
   platform: 'android' | 'ios';
@@ -34,7 +35,7 @@ export function installFakeDownloads(): FakeDownloads {
   File.downloadFileAsync = async (url, to, options) => {
     state.requested.push(url);
     if (to instanceof Directory) throw new Error('the fake downloads into a named file only');
-    const response = await fetch(url, { headers: options?.headers });
+    const response = await fetch(url, { headers: options?.headers, signal: options?.signal });
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);
       throw new Error(`UnableToDownload: response has status: ${response.status}`);
@@ -45,6 +46,12 @@ export function installFakeDownloads(): FakeDownloads {
     };
     if (!destination.parentDirectory.exists) throw new Error(`FileNotFound: ${destination.parentDirectory.uri}`);
     const reader = response.body!.getReader();
+    const total = Number(response.headers.get('content-length') ?? -1);
+    let written = 0;
+    const arrived = (n: number) => {
+      written += n;
+      options?.onProgress?.({ bytesWritten: written, totalBytes: total });
+    };
 
     if (state.platform === 'ios') {
       const chunks: Uint8Array[] = [];
@@ -52,6 +59,7 @@ export function installFakeDownloads(): FakeDownloads {
         const { done, value } = await reader.read();
         if (done) break;
         chunks.push(value);
+        arrived(value.length);
       }
       refuseExisting();
       const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
@@ -72,6 +80,7 @@ export function installFakeDownloads(): FakeDownloads {
       if (done) break;
       const fits = spend(value.length);
       destination.write(value.subarray(0, fits), { append: true });
+      arrived(fits);
       if (fits < value.length) {
         await reader.cancel().catch(() => undefined);
         throw new Error('IOException: No space left on device');
