@@ -11,6 +11,7 @@ import { AnswerCache } from '../core/offline/answerCache';
 import { offlineStatus } from '../core/offline/offlineStatus';
 import { isJsonObject } from '../core/json';
 import { Credential } from './credential';
+import { devServerHost } from './devServerHost';
 
 const NO_INTERNET = 'No Internet Available';
 
@@ -41,22 +42,6 @@ export interface CallOptions {
    * to be sent later (only completions are, through their own outbox).
    */
   changesData?: boolean;
-}
-
-/** In a development build, the computer the bundle was loaded from; the backend runs beside it. */
-function devServerHost(): string | undefined {
-  if (!__DEV__ || Platform.OS === 'web') return undefined;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const getDevServer = require('react-native/Libraries/Core/Devtools/getDevServer').default as () => {
-      url: string;
-      bundleLoadedFromServer: boolean;
-    };
-    const server = getDevServer();
-    return server.bundleLoadedFromServer ? new URL(server.url).hostname : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
