@@ -181,23 +181,35 @@ export class FifoSqliteDialect extends SqliteDialect {
     if (!this.driver) return undefined;
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ work, resolve: resolve as (v: unknown) => void, reject });
-      if (this.pending.length === 1) setImmediate(() => void this.flush());
+      if (this.pending.length === 1) setImmediate(() => this.flush());
     });
   }
 
-  private async flush(): Promise<void> {
+  private flush(): void {
     const items = this.pending;
     this.pending = [];
+    const waited = this.driver!.lock.acquire();
+    if (waited) void waited.then(() => this.runHeld(items));
+    else this.runHeld(items);
+  }
+
+  /** the caller holds the lock, which is released once every item has settled */
+  private runHeld(items: FifoSqliteDialect['pending']): void {
     const lock = this.driver!.lock;
-    await lock.acquire();
-    try {
-      await this.runBatch(items);
-    } catch (err) {
-      // a failed rollback: nobody may wait forever (settled promises ignore this)
+    // a failed rollback: nobody may wait forever (settled promises ignore this)
+    const rejectAll = (err: unknown) => {
       for (const item of items) item.reject(err);
-    } finally {
+    };
+    let waiting: void | Promise<void>;
+    try {
+      waiting = this.runBatch(items);
+    } catch (err) {
+      rejectAll(err);
       lock.release();
+      return;
     }
+    if (waiting) void waiting.catch(rejectAll).finally(() => lock.release());
+    else lock.release();
   }
 
   private reads: Array<{ sql: string; parameters: readonly unknown[]; resolve: (v: unknown[]) => void; reject: (e: unknown) => void }> = [];
@@ -249,8 +261,19 @@ export class FifoSqliteDialect extends SqliteDialect {
     });
   }
 
+  /** BEGIN IMMEDIATE at once; false while another connection holds the write lock */
+  private beginNow(): boolean {
+    try {
+      this.database.prepare('begin immediate').run();
+      return true;
+    } catch (err) {
+      if (isBusy(err)) return false;
+      throw err;
+    }
+  }
+
   /** BEGIN IMMEDIATE, waiting between turns while another connection writes; the caller holds the lock */
-  private async begin(): Promise<void> {
+  private async beginWaiting(): Promise<void> {
     const started = Date.now();
     for (let attempt = 0; ; attempt++) {
       try {
@@ -262,40 +285,54 @@ export class FifoSqliteDialect extends SqliteDialect {
     }
   }
 
-  private async runBatch(items: FifoSqliteDialect['pending']): Promise<void> {
-    const run: RunStatement = (sql, parameters) => {
-      const statement = this.database.prepare(sql);
-      if (statement.reader) return statement.all(parameters as unknown[]);
-      statement.run(parameters as unknown[]);
-      return [];
-    };
-    const alone = async (item: FifoSqliteDialect['pending'][number]) => {
-      let value: unknown;
-      try {
-        await this.begin();
-        value = item.work(run);
-        this.database.prepare('commit').run();
-      } catch (err) {
-        if (this.database.inTransaction) this.database.prepare('rollback').run();
-        item.reject(err);
-        return;
-      }
-      item.resolve(value);
-    };
-    if (items.length === 1) return alone(items[0]!);
+  private readonly run: RunStatement = (sql, parameters) => {
+    const statement = this.database.prepare(sql);
+    if (statement.reader) return statement.all(parameters as unknown[]);
+    statement.run(parameters as unknown[]);
+    return [];
+  };
+
+  /**
+   * The batch in one transaction. It runs to its end within this turn unless another
+   * connection holds the write lock; only then does it wait, and it answers a promise.
+   */
+  private runBatch(items: FifoSqliteDialect['pending']): void | Promise<void> {
+    if (items.length === 1) return this.alone(items[0]!);
+    let began: boolean;
     try {
-      await this.begin();
+      began = this.beginNow();
     } catch (err) {
       for (const item of items) item.reject(err);
       return;
     }
+    if (!began) {
+      return this.beginWaiting().then(
+        () => this.runBegun(items),
+        (err) => {
+          for (const item of items) item.reject(err);
+        },
+      );
+    }
+    return this.runBegun(items);
+  }
+
+  private runBegun(items: FifoSqliteDialect['pending']): void | Promise<void> {
     let values: unknown[];
     try {
-      values = items.map((item) => item.work(run));
+      values = items.map((item) => item.work(this.run));
     } catch {
       if (this.database.inTransaction) this.database.prepare('rollback').run();
-      for (const item of items) await alone(item);
-      return;
+      // each alone, one after the other
+      const from = (i: number): void | Promise<void> => {
+        for (; i < items.length; i++) {
+          const waiting = this.alone(items[i]!);
+          if (waiting) {
+            const next = i + 1;
+            return waiting.then(() => from(next));
+          }
+        }
+      };
+      return from(0);
     }
     try {
       this.database.prepare('commit').run();
@@ -305,6 +342,31 @@ export class FifoSqliteDialect extends SqliteDialect {
       return;
     }
     items.forEach((item, i) => item.resolve(values[i]));
+  }
+
+  private alone(item: FifoSqliteDialect['pending'][number]): void | Promise<void> {
+    let began: boolean;
+    try {
+      began = this.beginNow();
+    } catch (err) {
+      item.reject(err);
+      return;
+    }
+    if (!began) return this.beginWaiting().then(() => this.finishAlone(item), (err) => item.reject(err));
+    this.finishAlone(item);
+  }
+
+  private finishAlone(item: FifoSqliteDialect['pending'][number]): void {
+    let value: unknown;
+    try {
+      value = item.work(this.run);
+      this.database.prepare('commit').run();
+    } catch (err) {
+      if (this.database.inTransaction) this.database.prepare('rollback').run();
+      item.reject(err);
+      return;
+    }
+    item.resolve(value);
   }
 
   /**
