@@ -116,6 +116,41 @@ test('finished offline and the app closed: the next start sends it once and show
   expect(await completionsReceived(server)).toBe(before + 1);
 });
 
+test('recorded by the backend but its answer lost: the outbox sends it again and the medal shows', async ({ context, server }) => {
+  const user = await User.register(server.url, 'offline');
+  const sessions = await user.sessions(1, 1);
+  const first = sessions[0]!;
+  // Every other Tempo session is done, so this one earns the medal.
+  for (const s of sessions.slice(1)) await user.complete(s.id);
+  const before = sessions.length - 1;
+  await expect.poll(() => completionsReceived(server)).toBe(before);
+  await phone(context, user);
+  const page = await openApp(context);
+  await toCardio(page, first.day);
+
+  // the request reaches the backend, which records it; its answer never reaches the phone
+  let lost = 0;
+  await page.route('**/api/sprint-completed', async (route) => {
+    await route.fetch();
+    lost++;
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
+  await expect(page.getByText(SAVED, { exact: true })).toBeVisible();
+  expect(lost).toBe(1);
+  expect(await completionsReceived(server)).toBe(before + 1);
+  await page.unrouteAll();
+
+  // the connection comes back: the outbox sends it again, and that answer carries the medal
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(page.getByText('Congratulations Robin!', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => completionsReceived(server)).toBe(before + 2);
+  const medals = await user.api('medal-list', { user_id: user.id });
+  expect(medals.result[0].session.filter((m: { medal_allotted: boolean }) => m.medal_allotted)).toHaveLength(1);
+});
+
 test('offline, a change other than a completion is refused with a clear message and never sent later', async ({ context, server }) => {
   const user = await User.register(server.url, 'offline');
   await phone(context, user);

@@ -84,7 +84,8 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
     try {
       const users: User[] = [];
       const completions = new Set<string>();
-      const awards = new Map<string, number>();
+      /** per user and award message, the sessions whose answers carried it */
+      const awards = new Map<string, Set<number>>();
       const faults: string[] = [];
       for (let i = 0; i < 24; i++) {
         const deviceId = `cluster-${i}`;
@@ -121,7 +122,7 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
         completions.add(`${u.id}:${s}`);
         if (typeof r.json.session_award_message === 'string') {
           const key = `${u.id}:${r.json.session_award_message}`;
-          awards.set(key, (awards.get(key) ?? 0) + 1);
+          awards.set(key, (awards.get(key) ?? new Set()).add(s));
         }
       };
       // each worker completes the same session twice at once, through two processes, so the
@@ -167,7 +168,8 @@ describe('several processes on one PostgreSQL', { skip: pg ? false : 'PostgreSQL
         const earned = await db.selectFrom('earned_medals').select(['user_id', 'medal_id']).execute();
         const keys = earned.map((e) => `${e.user_id}:${e.medal_id}`);
         assert.equal(new Set(keys).size, keys.length, 'no medal stored twice');
-        for (const [key, n] of awards) assert.equal(n, 1, `award ${key} announced once`);
+        // the same completion sent twice at once answers alike; no other completion announces it
+        for (const [key, by] of awards) assert.equal(by.size, 1, `award ${key} announced by one completion: ${[...by].join(', ')}`);
         assert.ok(awards.size > 0, 'the burst earned medals');
       } finally {
         await close();

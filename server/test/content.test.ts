@@ -251,7 +251,8 @@ for (const target of databaseTargets) {
       const u = await register(c);
       const first = (await c.post('sprint-week', { preferred_level_id: '1', session_id: '2', user_id: u.id }, u.token)).json;
       const onlyId = first.result[0].sprints[0].id;
-      assert.ok((await c.post('sprint-completed', { user_id: u.id, sprint_id: String(onlyId) }, u.token)).json.session_award_message);
+      const award = (await c.post('sprint-completed', { user_id: u.id, sprint_id: String(onlyId) }, u.token)).json.session_award_message;
+      assert.ok(award);
       const version = c.app.velocor.content.version;
       const stamp = await c.app.velocor.db.selectFrom('sessions').select(['id', 'updated_at']).orderBy('id').execute();
       await c.app.close();
@@ -268,7 +269,8 @@ for (const target of databaseTargets) {
         assert.equal(JSON.stringify(again), JSON.stringify(first).replace('"user_sprint_completed":false', '"user_sprint_completed":true').replace('"any_sprint_completed":false', '"any_sprint_completed":true'));
         const medals = await c.post('medal-list', { user_id: u.id }, u.token);
         assert.equal(medals.json.result[0].session[1].medal_allotted, true);
-        assert.equal((await c.post('sprint-completed', { user_id: u.id, sprint_id: String(onlyId) }, u.token)).json.session_award_message, undefined);
+        // the completion that earned the medal, sent again after the restart, still answers it
+        assert.equal((await c.post('sprint-completed', { user_id: u.id, sprint_id: String(onlyId) }, u.token)).json.session_award_message, award);
       } finally {
         await c.app.close();
       }

@@ -30,7 +30,8 @@ interface Device {
 interface Ledger {
   devices: Device[];
   completions: Set<string>;
-  awards: Map<string, number>;
+  /** per user and award message, the sessions whose answers carried it */
+  awards: Map<string, Set<number>>;
   acks: number;
   /** 5xx answers; a crash must not be preceded by server faults */
   faults: string[];
@@ -65,7 +66,7 @@ async function complete(url: string, d: Device, sessionId: number, ledger: Ledge
   ledger.completions.add(`${d.userId}:${sessionId}`);
   if (typeof r.json.session_award_message === 'string') {
     const key = `${d.userId}:${r.json.session_award_message}`;
-    ledger.awards.set(key, (ledger.awards.get(key) ?? 0) + 1);
+    ledger.awards.set(key, (ledger.awards.get(key) ?? new Set()).add(sessionId));
   }
   ledger.acks++;
 }
@@ -141,7 +142,15 @@ async function verify(databaseUrl: string, ledger: Ledger): Promise<void> {
       assert.ok(!seen.has(key), `medal ${key} awarded once`);
       seen.add(key);
     }
-    for (const [key, n] of ledger.awards) assert.equal(n, 1, `award ${key} announced once`);
+    // a completion sent again answers its award again; no other completion announces it
+    for (const [key, by] of ledger.awards) assert.equal(by.size, 1, `award ${key} announced by one completion: ${[...by].join(', ')}`);
+    const marked = new Set(
+      (await db.selectFrom('completions').select(['user_id', 'session_id']).where('earned_medal_id', 'is not', null).execute()).map((c) => `${c.user_id}:${c.session_id}`),
+    );
+    for (const [key, by] of ledger.awards) {
+      const userId = key.slice(0, key.indexOf(':'));
+      for (const s of by) assert.ok(marked.has(`${userId}:${s}`), `completion ${userId}:${s} is the one that earned its award`);
+    }
 
     // an award and the last completion it rests on commit together
     const sessions = await db.selectFrom('sessions').select(['id', 'level_id', 'kind_id']).where('deleted_at', 'is', null).execute();

@@ -110,7 +110,8 @@ for (const target of databaseTargets) {
       const last = await complete(u, ids.at(-1)!);
       assert.equal(typeof last.json.session_award_message, 'string');
       assert.match(last.json.session_award_message, /Beginners Tempo medal/);
-      assert.equal((await complete(u, ids.at(-1)!)).json.session_award_message, undefined, 'the medal comes once');
+      // sent again (its answer lost on the way), the completion that earned the medal says so again
+      assert.equal((await complete(u, ids.at(-1)!)).json.session_award_message, last.json.session_award_message);
 
       const medals = await c.post('medal-list', { user_id: u.id }, u.token);
       const beginners = medals.json.result[0].session;
@@ -133,23 +134,34 @@ for (const target of databaseTargets) {
       const [only] = await sessionIds(c, u, 1, 2);
       const answers = await Promise.all(Array.from({ length: 16 }, () => complete(u, only!)));
       assert.ok(answers.every((a) => a.status === 200));
-      assert.equal(answers.filter((a) => a.json.session_award_message).length, 1);
-      const rows = await c.app.velocor.db
-        .selectFrom('completions')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', Number(u.id))
-        .executeTakeFirstOrThrow();
-      assert.equal(Number(rows.n), 1);
+      // one of them earned it; the others are the same completion and answer alike
+      assert.equal(new Set(answers.map((a) => a.json.session_award_message)).size, 1);
+      assert.match(answers[0]!.json.session_award_message, /medal/i);
+      const count = async (table: 'completions' | 'earned_medals') =>
+        Number(
+          (await c.app.velocor.db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('user_id', '=', Number(u.id))
+            .executeTakeFirstOrThrow()).n,
+        );
+      assert.equal(await count('completions'), 1);
+      assert.equal(await count('earned_medals'), 1);
     });
 
     it('awards the medal once when the last two sessions are completed at the same time', async () => {
       const u = await register(c);
       const ids = await sessionIds(c, u, 1, 1);
       for (const id of ids.slice(0, 3)) await complete(u, id);
-      const answers = await Promise.all(
-        [ids[3]!, ids[4]!, ids[3]!, ids[4]!, ids[4]!, ids[3]!].map((id) => complete(u, id)),
-      );
-      assert.equal(answers.filter((a) => a.json.session_award_message).length, 1);
+      const sent = [ids[3]!, ids[4]!, ids[3]!, ids[4]!, ids[4]!, ids[3]!];
+      const answers = await Promise.all(sent.map((id) => complete(u, id)));
+      // one of the two earned it, and each copy of that one answers it; the other answers none
+      const awarding = new Set(sent.filter((_, i) => answers[i]!.json.session_award_message));
+      assert.equal(awarding.size, 1);
+      const [earner] = [...awarding];
+      assert.ok(sent.every((id, i) => (answers[i]!.json.session_award_message !== undefined) === (id === earner)));
+      const earned = await c.app.velocor.db.selectFrom('earned_medals').select('medal_id').where('user_id', '=', Number(u.id)).execute();
+      assert.equal(earned.length, 1);
     });
 
     it('names on the dashboard the next session of each kind: the first not completed, in programme order', async () => {

@@ -132,6 +132,8 @@ export interface CompletionsTable {
   created_at: string;
   /** how hard it felt, 1-10; null until rated */
   effort: ColumnType<number | null, number | null | undefined, number | null>;
+  /** the medal this completion earned (it finished its block first); null for the others */
+  earned_medal_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** completions a reset removed from the programme, kept for the training log */

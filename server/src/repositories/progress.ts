@@ -18,24 +18,36 @@ const then = <T, U>(v: Maybe<T>, f: (t: T) => Maybe<U>): Maybe<U> => (v instance
 
 /** The statements the completion rule needs, on whichever connection runs it. */
 interface Steps {
-  insertCompletion(userId: number, sessionId: number, now: string): Maybe<unknown>;
+  /** true when the completion is new, false when it was recorded before */
+  insertCompletion(userId: number, sessionId: number, now: string): Maybe<boolean>;
   isDone(userId: number, sessionId: number): Maybe<boolean>;
   /** true when the medal was not yet earned */
   award(userId: number, medalId: number, now: string): Maybe<boolean>;
+  /** notes on the completion the medal it earned */
+  markAward(userId: number, sessionId: number, medalId: number): Maybe<unknown>;
+  /** the medal the recorded completion earned, or null */
+  awardOf(userId: number, sessionId: number): Maybe<number | null>;
 }
 
 /**
  * The completion and medal rule: the session is recorded once, and when no session of its
  * block is left undone the block's medal is earned, once. The last sessions are looked at
- * first, as a user on the way has not done those yet.
+ * first, as a user on the way has not done those yet. The completion that earned the medal
+ * answers its award each time it is sent again: a phone that lost the first answer sends it
+ * again and must still hear of the medal.
  */
 function complete(steps: Steps, block: Block, userId: number, sessionId: number, now: string): Maybe<string | null> {
-  return then(steps.insertCompletion(userId, sessionId, now), () => {
+  return then(steps.insertCompletion(userId, sessionId, now), (isNew) => {
     const medal = block.medal;
     if (!medal) return null;
+    if (!isNew) return then(steps.awardOf(userId, sessionId), (earned) => (earned === medal.id ? medal.award_message : null));
     const allDoneFrom = (i: number): Maybe<boolean> =>
       i === block.lastFirst.length ? true : then(steps.isDone(userId, block.lastFirst[i]!), (done) => done && allDoneFrom(i + 1));
-    return then(allDoneFrom(0), (all) => (all ? then(steps.award(userId, medal.id, now), (won) => (won ? medal.award_message : null)) : null));
+    return then(allDoneFrom(0), (all) =>
+      all
+        ? then(steps.award(userId, medal.id, now), (won) => (won ? then(steps.markAward(userId, sessionId, medal.id), () => medal.award_message) : null))
+        : null,
+    );
   });
 }
 
@@ -57,13 +69,26 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
       d
         .insertInto('completions')
         .values({ user_id: userId, session_id: sessionId, created_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing()),
+        .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing())
+        .returning('session_id'),
     3,
   );
   const isDone = hotQuery(
     db,
     (d, userId: number, sessionId: number) =>
       d.selectFrom('completions').select('session_id').where('user_id', '=', userId).where('session_id', '=', sessionId),
+    2,
+  );
+  const markAward = hotQuery(
+    db,
+    (d, userId: number, sessionId: number, medalId: number) =>
+      d.updateTable('completions').set({ earned_medal_id: medalId }).where('user_id', '=', userId).where('session_id', '=', sessionId),
+    3,
+  );
+  const awardOf = hotQuery(
+    db,
+    (d, userId: number, sessionId: number) =>
+      d.selectFrom('completions').select('earned_medal_id').where('user_id', '=', userId).where('session_id', '=', sessionId),
     2,
   );
   const insertEarned = hotQuery(
@@ -104,38 +129,45 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
   const cachedBlocks = (version: string | null) => (version !== null && cached?.version === version ? cached.blockOf : undefined);
 
   const stepsOn = (trx: Transaction<Database>): Steps => ({
-    insertCompletion: (u, s, now) => insertCompletion(trx, u, s, now),
+    insertCompletion: async (u, s, now) => (await insertCompletion(trx, u, s, now)).length > 0,
     isDone: async (u, s) => (await isDone(trx, u, s)).length > 0,
     award: async (u, m, now) => (await insertEarned(trx, u, m, now)).length > 0,
+    markAward: (u, s, m) => markAward(trx, u, s, m),
+    awardOf: async (u, s) => (await awardOf(trx, u, s))[0]?.earned_medal_id ?? null,
   });
   const stepsWith = (run: RunStatement): Steps => ({
-    insertCompletion: (u, s, now) => insertCompletion.runWith(run, u, s, now),
+    insertCompletion: (u, s, now) => insertCompletion.runWith(run, u, s, now).length > 0,
     isDone: (u, s) => isDone.runWith(run, u, s).length > 0,
     award: (u, m, now) => insertEarned.runWith(run, u, m, now).length > 0,
+    markAward: (u, s, m) => markAward.runWith(run, u, s, m),
+    awardOf: (u, s) => awardOf.runWith(run, u, s)[0]?.earned_medal_id ?? null,
   });
+
+  async function completeInTransaction(userId: number, contentVersion: string | null, sessionId: number, now: string): Promise<Completion> {
+    const blockOf = cachedBlocks(contentVersion) ?? blocksOf(contentVersion, await allSessions(db), await allMedals(db));
+    const block = blockOf.get(sessionId);
+    if (!block) return undefined;
+    return db.transaction().execute(async (trx) => {
+      // One user's progress writes take turns, so two last sessions finished at once
+      // still see each other and the medal is decided once.
+      if (engine === 'postgres') await lockUser(trx, userId);
+      return complete(stepsOn(trx), block, userId, sessionId, now);
+    });
+  }
 
   return {
     /**
      * Records that `userId` finished `sessionId`. `contentVersion` is the programme's version
      * as the caller read it, which keys the cached blocks.
      */
-    async complete(userId: number, contentVersion: string | null, sessionId: number, now: string): Promise<Completion> {
+    complete(userId: number, contentVersion: string | null, sessionId: number, now: string): Promise<Completion> {
       // SQLite: the lookup and the writes in one group commit with the other completions of this moment
       const batched = batchedTransactions.get(db)?.((run) => {
         const blockOf = cachedBlocks(contentVersion) ?? blocksOf(contentVersion, allSessions.runWith(run), allMedals.runWith(run));
         const block = blockOf.get(sessionId);
         return block ? (complete(stepsWith(run), block, userId, sessionId, now) as string | null) : undefined;
       });
-      if (batched) return batched;
-      const blockOf = cachedBlocks(contentVersion) ?? blocksOf(contentVersion, await allSessions(db), await allMedals(db));
-      const block = blockOf.get(sessionId);
-      if (!block) return undefined;
-      return db.transaction().execute(async (trx) => {
-        // One user's progress writes take turns, so two last sessions finished at once
-        // still see each other and the medal is decided once.
-        if (engine === 'postgres') await lockUser(trx, userId);
-        return complete(stepsOn(trx), block, userId, sessionId, now);
-      });
+      return batched ?? completeInTransaction(userId, contentVersion, sessionId, now);
     },
 
     /** Forgets the user's completions: of one level and kind, or all of them. */

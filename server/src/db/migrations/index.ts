@@ -1,4 +1,5 @@
-// One file per migration, named by the day it was written; they run in name order.
+// One file per migration, named by the day it was written; they run in name order, so a new one
+// must sort after every one already released (on the same day: by the words after the date).
 // A new one: a file `YYYY-MM-DD_what.ts` whose default export gives its up and down, listed below.
 import { type Kysely, type Migration, type MigrationResultSet, Migrator, NO_MIGRATIONS, sql } from 'kysely';
 import type { Engine } from '../index.ts';
@@ -7,6 +8,7 @@ import doseAndCueSheet from './2026-12-21_dose_and_cue_sheet.ts';
 import health from './2026-12-21_health.ts';
 import trainingLog from './2026-12-21_training_log.ts';
 import usersCredentials from './2026-12-21_users_credentials.ts';
+import wonMedalPerCompletion from './2026-12-21_won_medal_per_completion.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -16,6 +18,7 @@ const ALL: Record<string, (engine: Engine) => Migration> = {
   '2026-12-21_health': health,
   '2026-12-21_training_log': trainingLog,
   '2026-12-21_users_credentials': usersCredentials,
+  '2026-12-21_won_medal_per_completion': wonMedalPerCompletion,
 };
 
 /** Names the migrations were recorded under before they were named by date. */
