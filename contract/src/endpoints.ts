@@ -196,7 +196,7 @@ export const endpoints = {
   sprintCompleted: {
     path: 'sprint-completed',
     method: 'POST',
-    summary: 'Records a finished session; the last session of a level and kind awards its medal once',
+    summary: 'Records a finished session; the last session of a level and kind awards its medal once, and that completion sent again answers the same award',
     request: s.object({
       user_id: idText,
       sprint_id: idText,
