@@ -342,11 +342,23 @@ const SCREENS: Screen[] = [
     name: 'warm-up list',
     segment: 'warm-up-list',
     open: openWarmUp,
-    check: async ({ page }) => {
+    check: async ({ page }, fault) => {
+      if (unreadable(fault)) {
+        await expect(text(page, panel(fault))).toBeVisible();
+        await expect(text(page, 'You can still start the sprint session below.')).toBeVisible();
+        await expect(page.getByLabel(/^Play /)).toHaveCount(0);
+      } else {
+        await expect(button(page, 'Retry')).toHaveCount(0);
+      }
       await expect(button(page, 'Proceed to sprinting session')).toBeVisible();
     },
-    recover: async ({ page }) => {
-      // the session can still be started
+    recover: async ({ page }, fault) => {
+      if (unreadable(fault)) {
+        await tap(page, 'Retry');
+        await expect(page.getByLabel('Play warmup.mp4')).toBeVisible();
+        await expect(text(page, panel(fault))).toHaveCount(0);
+      }
+      // the session can be started either way
       await tap(page, 'Proceed to sprinting session');
       await expect(button(page, 'START')).toBeVisible();
     },
@@ -358,15 +370,22 @@ const SCREENS: Screen[] = [
     check: async ({ page }, fault) => {
       if (unreadable(fault)) {
         // without its list the session can still be reported
-        await expect(text(page, 'The exercises could not be loaded. You can still finish the session below.')).toBeVisible();
-        await expect(button(page, 'I’ve completed this')).toBeVisible();
-        // the back gesture returns to the runner
-        await page.goBack();
-        await expect(button(page, 'START')).toBeVisible();
+        await expect(text(page, panel(fault))).toBeVisible();
+        await expect(text(page, 'You can still finish the session below.')).toBeVisible();
       } else {
         await expect(text(page, 'Data Not Found')).toBeVisible();
-        await expect(button(page, 'I’ve completed this')).toBeVisible();
       }
+      await expect(button(page, 'I’ve completed this')).toBeVisible();
+    },
+    recover: async ({ page }, fault) => {
+      if (unreadable(fault)) {
+        await tap(page, 'Retry');
+        await expect(page.getByLabel('Exercises', { exact: true })).toBeVisible();
+        await expect(text(page, panel(fault))).toHaveCount(0);
+      }
+      // the back gesture returns to the runner
+      await page.goBack();
+      await expect(button(page, 'START')).toBeVisible();
     },
   },
   {
@@ -383,15 +402,31 @@ const SCREENS: Screen[] = [
       await expect(page.getByTestId('complete-page')).toBeVisible();
       await page.waitForTimeout(500);
       // an answer that decodes gives the success view whatever it holds
-      if (fault === 'no result' || fault === 'empty result') await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
-      else await expect(page.getByText(/^Well-done! You’ve/)).toHaveCount(0);
-      // not answered (no connection, a status without a value, a server fault, not JSON): kept on the device
+      if (!unreadable(fault)) {
+        await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
+        return;
+      }
+      await expect(page.getByText(/^Well-done! You’ve/)).toHaveCount(0);
       const saved = page.getByText('Saved - it will be sent when you are online', { exact: true });
-      if (['no connection', '401', '404', '500', 'not JSON'].includes(fault)) await expect(saved).toBeVisible();
-      else await expect(saved).toHaveCount(0);
+      if (fault === 'no connection') {
+        await expect(saved).toBeVisible();
+        return;
+      }
+      await expect(saved).toHaveCount(0);
+      // what the backend did, then what became of the session: kept for a later send when the
+      // backend may take it then, not recorded when it refused it or its answer could not be read
+      await expect(text(page, SAID[fault]!)).toBeVisible();
+      const kept = ['401', '404', '500', 'not JSON'].includes(fault);
+      await expect(text(page, 'Your session is saved on this phone and will be sent again later.')).toHaveCount(kept ? 1 : 0);
+      await expect(text(page, 'Your session is not recorded yet.')).toHaveCount(kept ? 0 : 1);
+      await expect(button(page, 'Retry')).toBeVisible();
     },
-    // the close icon still ends the session
-    recover: async ({ page }) => {
+    // "Retry" sends it again; the close icon still ends the session
+    recover: async ({ page }, fault) => {
+      if (unreadable(fault) && fault !== 'no connection') {
+        await tap(page, 'Retry');
+        await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
+      }
       await tap(page, 'Close');
       await expect(text(page, 'Tempo workouts')).toBeVisible();
     },

@@ -3,11 +3,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { montserrat } from '../utils/fonts';
 import { AppColors } from '../utils/theme';
 
-/** "No internet available" (or what else went wrong) with a "Retry" text button, centred on the page. */
-export function NoInternetAvailable({ onRetry, text = 'No internet available' }: { onRetry: () => void; text?: string }): React.JSX.Element {
+/**
+ * "No internet available" (or what else went wrong) with a "Retry" text button, centred on the
+ * page; `note` says what the user can do meanwhile, `inline` keeps it to its own height in a list.
+ */
+export function NoInternetAvailable({
+  onRetry,
+  text = 'No internet available',
+  note,
+  inline = false,
+}: {
+  onRetry: () => void;
+  text?: string;
+  note?: string;
+  inline?: boolean;
+}): React.JSX.Element {
   return (
-    <View style={styles.centre}>
+    <View style={inline ? styles.inline : styles.centre}>
       <Text style={styles.message}>{text}</Text>
+      {note ? <Text style={styles.note}>{note}</Text> : null}
       <View style={styles.gap} />
       <Pressable
         accessibilityRole="button"
@@ -24,7 +38,9 @@ export function NoInternetAvailable({ onRetry, text = 'No internet available' }:
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  inline: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 16 },
   message: { color: '#C62828', fontSize: 18, textAlign: 'center', ...montserrat(700) },
+  note: { color: AppColors.darkGrey, fontSize: 14, textAlign: 'center', marginTop: 8, ...montserrat(500) },
   gap: { height: 20 },
   button: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
   pressed: { backgroundColor: 'rgba(255,107,61,0.12)' },

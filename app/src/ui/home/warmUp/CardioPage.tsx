@@ -5,6 +5,8 @@ import { montserrat } from '../../../utils/fonts';
 import { debugPrint } from '../../../utils/logger';
 import { Utils } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
+import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
 import { CardioApiResponse, cardioHeading } from './model/cardioApiResponse';
 import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CardioWidget } from './widget/CardioWidget';
@@ -16,7 +18,7 @@ import { NARROW_ROOM, useTextRoom } from '../../../utils/textRoom';
 import type { ScreenProps } from '../../../routeParams';
 
 export const SHOW_DELAY_MS = 1000;
-export const circuitNotLoadedText = 'The exercises could not be loaded. You can still finish the session below.';
+export const circuitNotLoadedNote = 'You can still finish the session below.';
 
 type PageProps = ScreenProps<'/cardioPage'>;
 
@@ -38,7 +40,9 @@ function CardioBody({
 }): React.JSX.Element {
   const [cardioApiResponse, setCardioApiResponse] = useState<CardioApiResponse | undefined>();
   const [isLoading, setIsLoading] = useState(true);
-  const [loadFailed, setLoadFailed] = useState(false);
+  // why the list did not come; each "Retry" asks again
+  const [failure, setFailure] = useState<unknown>(undefined);
+  const [attempt, setAttempt] = useState(0);
   const extra = sprint.extraSession;
   // with large text the heading gets a line of its own under the close icon, and grows
   const narrow = useTextRoom() < NARROW_ROOM;
@@ -69,14 +73,21 @@ function CardioBody({
       .catch((e: unknown) => {
         debugPrint(`CardioPage: ${String(e)}`);
         if (!alive) return;
-        setLoadFailed(true);
+        setFailure(e ?? new Error('no answer'));
         setIsLoading(false);
       });
     return () => {
       alive = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [extra]);
+  }, [extra, attempt]);
+
+  const retry = () => {
+    setFailure(undefined);
+    setCardioApiResponse(undefined);
+    setIsLoading(true);
+    setAttempt((n) => n + 1);
+  };
 
   if (isLoading) return <PageFrame testID="cardio-loading" />;
 
@@ -101,10 +112,12 @@ function CardioBody({
         />
       }
     >
-      {loadFailed ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText}>{circuitNotLoadedText}</Text>
-        </View>
+      {failure !== undefined ? (
+        <NoInternetAvailable
+          onRetry={retry}
+          text={failureText(failure) === FAILURE_TEXTS.noConnection ? undefined : failureText(failure)}
+          note={circuitNotLoadedNote}
+        />
       ) : items.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>Data Not Found</Text>

@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlocState, useOwnedBloc } from '../../../core/bloc';
 import { montserrat } from '../../../utils/fonts';
@@ -9,9 +9,12 @@ import { EmptyPage } from '../../../widgets/EmptyPage';
 import {
   SprintCompleteBloc,
   SprintCompleteClickEvent,
+  SprintCompleteFailedState,
   SprintCompleteSavedState,
   SprintCompleteSuccessState,
 } from './bloc/sprintCompleteBloc';
+import { NoInternetException } from '../../../network/api_exception';
+import { failureText } from '../../../network/failureText';
 import { completionOutbox, rateNow } from './repository/completionOutbox';
 import { loadBorgGuide } from '../trainingLog/borgGuide';
 import { type BorgWord, EffortPrompt } from '../trainingLog/EffortPrompt';
@@ -27,6 +30,9 @@ import type { ScreenProps } from '../../../routeParams';
 export const sessionGreen = AppColors.sessionGreen;
 export const wellDoneText = 'Well-done! You’ve \ncompleted the session!';
 export const savedOfflineText = 'Saved - it will be sent when you are online';
+/** Under what went wrong, when the backend did not take the report now. */
+export const keptForLaterText = 'Your session is saved on this phone and will be sent again later.';
+export const notRecordedText = 'Your session is not recorded yet.';
 const CLOSE_DELAY_MS = 100;
 
 type PageProps = ScreenProps<'/completeSession'>;
@@ -55,11 +61,12 @@ function CompleteBody({
   const [asking, setAsking] = useState(true);
   const [guide, setGuide] = useState<BorgWord[]>([]);
 
-  // The report goes once, from the page's start-up.
-  useEffect(() => {
+  // The report goes once from the page's start-up, and again only when the user asks ("Retry").
+  const report = useCallback(() => {
     const userId = Number.parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
     sprintCompleteBloc.add(new SprintCompleteClickEvent(userId, sprint.id ?? NaN, kindId));
   }, [sprintCompleteBloc, sprint, kindId]);
+  useEffect(report, [report]);
 
   useEffect(() => {
     let live = true;
@@ -127,11 +134,22 @@ function CompleteBody({
           </View>
           <Text style={styles.wellDone}>{wellDoneText}</Text>
         </View>
-      ) : state instanceof SprintCompleteSavedState ? (
+      ) : state instanceof SprintCompleteSavedState && (state.cause === undefined || state.cause instanceof NoInternetException) ? (
         <View style={styles.body}>
           <Text style={styles.saved} accessibilityRole="alert">
             {savedOfflineText}
           </Text>
+        </View>
+      ) : state instanceof SprintCompleteSavedState || state instanceof SprintCompleteFailedState ? (
+        // the backend did not take it (a refusal, a fault, an answer it could not read): said in words
+        <View style={styles.body}>
+          <Text style={styles.saved} accessibilityRole="alert">
+            {failureText(state.cause)}
+          </Text>
+          <Text style={styles.note}>{state instanceof SprintCompleteSavedState ? keptForLaterText : notRecordedText}</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Retry" onPress={report} style={styles.retry}>
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
         </View>
       ) : (
         <View style={styles.body} />
@@ -145,6 +163,9 @@ const styles = StyleSheet.create({
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   circle: { width: 160, height: 160, borderRadius: 80, overflow: 'hidden', backgroundColor: AppColors.white },
   circleImage: { width: 160, height: 160 },
+  note: { marginHorizontal: 32, marginTop: 12, textAlign: 'center', color: AppColors.white, fontSize: 15, ...montserrat(500) },
+  retry: { marginTop: 24, paddingHorizontal: 28, paddingVertical: 10, borderRadius: 22, borderWidth: 2, borderColor: AppColors.white },
+  retryText: { color: AppColors.white, fontSize: 16, ...montserrat(700) },
   saved: { marginHorizontal: 32, textAlign: 'center', color: AppColors.white, fontSize: 18, ...montserrat(600) },
   wellDone: { marginTop: 24, textAlign: 'center', color: AppColors.white, fontSize: 20, ...montserrat(700) },
 });

@@ -7,12 +7,16 @@ import { AppColors } from '../../../utils/theme';
 import { Utils } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { ShimmerWidget } from '../../../widgets/shimmer';
-import { WarmUpBloc, WarmUpGetEvent, WarmUpSuccessState } from './bloc/warmUpBloc';
+import { WarmUpBloc, WarmUpFailedState, WarmUpGetEvent, WarmUpSuccessState } from './bloc/warmUpBloc';
+import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
+import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
 import { handOverParams, readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
 import { warmUpModels } from './model/warmUpModels';
 import { VideoWidget } from './widget/VideoWidget';
 import { BackButton, FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import type { ScreenProps } from '../../../routeParams';
+
+export const warmUpNotLoadedNote = 'You can still start the sprint session below.';
 
 export const warmUpIntro =
   'Please warm up and complete drills before the sprint session. You can see the below videos for references.';
@@ -59,7 +63,14 @@ function WarmUpBody({
     >
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.intro}>{warmUpIntro}</Text>
-        {results === undefined ? (
+        {state instanceof WarmUpFailedState ? (
+          <NoInternetAvailable
+            inline
+            onRetry={() => warmUpBloc.add(new WarmUpGetEvent())}
+            text={failureText(state.cause) === FAILURE_TEXTS.noConnection ? undefined : failureText(state.cause)}
+            note={warmUpNotLoadedNote}
+          />
+        ) : results === undefined ? (
           <ShimmerWidget />
         ) : (
           results.map((item, i) => {

@@ -7,8 +7,10 @@ import { shardPrefConst } from '../../../utils/shardPrefConst';
 import { Toast } from '../../../utils/toast';
 import { SessionStack, handOver, testNavigation, weekPageEvents } from './testing/SessionStack';
 import type { RouteName } from '../../../routeParams';
-import { savedOfflineText } from './CompleteSessionPage';
-import { circuitNotLoadedText } from './CardioPage';
+import { keptForLaterText, notRecordedText, savedOfflineText } from './CompleteSessionPage';
+import { circuitNotLoadedNote } from './CardioPage';
+import { warmUpNotLoadedNote } from './WarmUpPage';
+import { FAILURE_TEXTS } from '../../../network/failureText';
 import { completionOutbox } from './repository/completionOutbox';
 import { Image as ExpoImage } from 'expo-image';
 import { HttpClient } from '../../../network/api_manager';
@@ -109,11 +111,17 @@ describe('WarmUpPage', () => {
     expect(await screen.findByText('Day 3')).toBeTruthy();
   });
 
-  it('a failed list keeps the placeholder and the button hands the same six values to the runner', async () => {
+  it('a failed list says why and offers "Retry"; the button hands the same six values to the runner', async () => {
     backend.reply('warm-up-list', { status: 500, text: 'down' });
     open('/warmUpPage', handOver({ dayNumber: 7 }, { borg_rating: '6' }));
-    await waitFor(() => expect(backend.requests('warm-up-list')).toHaveLength(1));
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(await screen.findByText(FAILURE_TEXTS.serverFault)).toBeTruthy();
+    expect(screen.getByText(warmUpNotLoadedNote)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    backend.reply('warm-up-list', { body: warmUpTexts });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Raise  ')).toBeTruthy();
+    expect(screen.queryByText(FAILURE_TEXTS.serverFault)).toBeNull();
+    expect(backend.requests('warm-up-list')).toHaveLength(2);
     fireEvent.press(screen.getByLabelText('Proceed to sprinting session'));
     expect(await screen.findByText('Day 7')).toBeTruthy();
     expect(screen.getByText('Sprint with 6 pace')).toBeTruthy();
@@ -230,11 +238,27 @@ describe('CardioPage', () => {
     }
   });
 
+  it.each([
+    ['a server fault', { status: 500, text: 'x' }, FAILURE_TEXTS.serverFault],
+    ['the backend’s own message', { status: 404, body: { status: 404, message: 'No such extra session' } }, 'No such extra session'],
+    ['an answer of the wrong types', { body: { status: 200, result: 'x' } }, FAILURE_TEXTS.unreadable],
+  ])('a list that does not load (%s) says why, and "Retry" asks again', async (_n, reply, words) => {
+    backend.reply('extra-session-item-list', reply as never);
+    open('/cardioPage', cardioParams());
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(screen.getByText(circuitNotLoadedNote)).toBeTruthy();
+    backend.reply('extra-session-item-list', { body: { status: 200, prefix: 'http://127.0.0.1:9/media/', result: [{ title: 'Burpees', file: 'b.png' }] } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Burpees', {}, { timeout: 2000 })).toBeTruthy();
+    expect(screen.queryByText(words)).toBeNull();
+    expect(backend.requests('extra-session-item-list')).toHaveLength(2);
+  });
+
   it('a list that cannot be loaded still lets the session be reported', async () => {
     backend.reply('extra-session-item-list', { status: 500, text: 'x' });
     backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
     open('/cardioPage', cardioParams());
-    expect(await screen.findByText(circuitNotLoadedText)).toBeTruthy();
+    expect(await screen.findByText(circuitNotLoadedNote)).toBeTruthy();
     expect(screen.getByText('Please do 4-5 minutes Cardio circuit after sprints.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('I’ve completed this'));
     await skipRating();
@@ -263,11 +287,11 @@ describe('completion', () => {
     expect(await completionOutbox.pending()).toEqual([]);
   });
 
-  it('offline, the rating waits on the device with its completion and goes after it', async () => {
+  it('unsent, the rating waits on the device with its completion and goes after it', async () => {
     backend.reply('sprint-completed', { status: 500, text: 'x' });
     open('/completeSession', { sprint: handOver().sprint });
     fireEvent.press(await screen.findByRole('radio', { name: /^4\b/ }));
-    expect(await screen.findByText(savedOfflineText)).toBeTruthy();
+    expect(await screen.findByText(keptForLaterText)).toBeTruthy();
     await waitFor(async () => expect(await completionOutbox.pending()).toMatchObject([{ key: '12:501', effort: 4 }]));
     expect(backend.requests('session-effort')).toEqual([]);
     backend.reply('sprint-completed', { body: { status: 200 } });
@@ -333,11 +357,13 @@ describe('completion', () => {
     expect(backend.requests('sprint-completed')).toHaveLength(1);
   });
 
-  it('a report that cannot be sent says it is saved; the answer arriving later turns it into "Well-done!"', async () => {
+  it('a report the server fails says so and that it is saved; the answer arriving later turns it into "Well-done!"', async () => {
     backend.reply('sprint-completed', { status: 500, text: 'x' });
     open('/completeSession', { sprint: handOver().sprint });
     await skipRating();
-    expect(await screen.findByText(savedOfflineText)).toBeTruthy();
+    expect(await screen.findByText(FAILURE_TEXTS.serverFault)).toBeTruthy();
+    expect(screen.getByText(keptForLaterText)).toBeTruthy();
+    expect(screen.queryByText(savedOfflineText)).toBeNull();
     expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('complete-page').props.style).backgroundColor).toBe('#1CB155');
     expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:501']);
@@ -352,11 +378,29 @@ describe('completion', () => {
     expect(await screen.findByText('week page')).toBeTruthy();
   });
 
+  it.each([
+    ['a refusal with the backend’s message', { status: 400, body: { status: 400, message: 'Unknown session 501' } }, 'Unknown session 501', notRecordedText],
+    ['a server fault', { status: 500, text: 'x' }, FAILURE_TEXTS.serverFault, keptForLaterText],
+    ['an answer of the wrong types', { body: { status: 200, session_award_message: 5 } }, FAILURE_TEXTS.unreadable, notRecordedText],
+  ])('%s: the words, then "Retry" sends the report again and ends in "Well-done!"', async (_n, reply, words, note) => {
+    backend.reply('sprint-completed', reply as never);
+    open('/completeSession', { sprint: handOver().sprint });
+    await skipRating();
+    expect(await screen.findByText(words)).toBeTruthy();
+    expect(screen.getByText(note)).toBeTruthy();
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
+    expect(screen.queryByText(words)).toBeNull();
+    expect(backend.requests('sprint-completed')).toHaveLength(2);
+    expect(await completionOutbox.pending()).toEqual([]);
+  });
+
   it('closing a saved report keeps it on the device for the next send', async () => {
     backend.reply('sprint-completed', { status: 500, text: 'x' });
     open('/completeSession', { sprint: handOver().sprint });
     await skipRating();
-    expect(await screen.findByText(savedOfflineText)).toBeTruthy();
+    expect(await screen.findByText(keptForLaterText)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await screen.findByText('week page')).toBeTruthy();
     expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:501']);

@@ -1,6 +1,6 @@
 import { ScriptedBackend, registeredUser } from '../../userActivity/testing/scriptedBackend';
 import { Loading } from '../../../../utils/loading';
-import { WarmUpBloc, WarmUpGetEvent, WarmUpLoadingState, WarmUpSuccessState } from './warmUpBloc';
+import { WarmUpBloc, WarmUpFailedState, WarmUpGetEvent, WarmUpLoadingState, WarmUpSuccessState } from './warmUpBloc';
 import {
   SprintCompleteBloc,
   SprintCompleteClickEvent,
@@ -14,6 +14,8 @@ import { HttpClient } from '../../../../network/api_manager';
 import { Toast } from '../../../../utils/toast';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
 import { CardioApiResponse, cardioHeading } from '../model/cardioApiResponse';
+import { FAILURE_TEXTS, failureText } from '../../../../network/failureText';
+import { BadRequestException } from '../../../../network/api_exception';
 
 const backend = new ScriptedBackend();
 beforeAll(async () => {
@@ -61,20 +63,30 @@ describe('WarmUpBloc', () => {
   });
 
   it.each([
-    ['an unexpected HTTP status (no value)', { status: 404, text: 'nope' }],
-    ['a server error', { status: 500, text: 'boom' }],
-    ['a title of the wrong JSON type', { body: { result: [{ title: 5 }] } }],
-    ['a list instead of an object', { body: [1, 2] }],
-  ])('stays loading after %s', async (_name, reply) => {
+    ['an unexpected HTTP status', { status: 404, text: 'nope' }, FAILURE_TEXTS.other],
+    ["the backend's own message", { status: 404, body: { status: 404, message: 'No warm-up here' } }, 'No warm-up here'],
+    ['a server error', { status: 500, text: 'boom' }, FAILURE_TEXTS.serverFault],
+    ['a title of the wrong JSON type', { body: { result: [{ title: 5 }] } }, FAILURE_TEXTS.unreadable],
+    ['a list instead of an object', { body: [1, 2] }, FAILURE_TEXTS.unreadable],
+  ])('fails with its words after %s, and a second try loads the list', async (_name, reply, words) => {
     backend.reply('warm-up-list', reply as never);
     const bloc = new WarmUpBloc();
     bloc.add(new WarmUpGetEvent());
     await bloc.settled();
-    expect(bloc.state).toBeInstanceOf(WarmUpLoadingState);
+    expect(bloc.state).toBeInstanceOf(WarmUpFailedState);
+    expect(failureText((bloc.state as WarmUpFailedState).cause)).toBe(words);
+
+    backend.reply('warm-up-list', { body: { status: 200, result: [{ title: 'Warm-up' }] } });
+    bloc.add(new WarmUpGetEvent());
+    await bloc.settled();
+    expect((bloc.state as WarmUpSuccessState).warmUpResponseModel.result?.map((r) => r.title)).toEqual(['Warm-up']);
   });
 
-  it('an answer without "result" succeeds with no list', async () => {
-    backend.reply('warm-up-list', { body: { status: 200 } });
+  it.each([
+    ['without "result"', { status: 200 }],
+    ['with an empty text for "result"', { status: 200, result: '' }],
+  ])('an answer %s succeeds with no list', async (_n, body) => {
+    backend.reply('warm-up-list', { body });
     const bloc = new WarmUpBloc();
     bloc.add(new WarmUpGetEvent());
     await bloc.settled();
@@ -119,16 +131,18 @@ describe('SprintCompleteBloc', () => {
   });
 
   it.each([
-    ['HTTP 500', { status: 500, text: 'x' }],
-    ['HTTP 401', { status: 401, text: 'no' }],
-    ['HTTP 404', { status: 404, text: '' }],
-    ['an answer that is not JSON (a captive portal page)', { status: 200, text: '<html>Sign in</html>' }],
-  ])('%s: saved on the device, and the success state once a later send is answered', async (_n, reply) => {
+    ['HTTP 500', { status: 500, text: 'x' }, FAILURE_TEXTS.serverFault],
+    ['HTTP 401', { status: 401, text: 'no' }, FAILURE_TEXTS.signedOut],
+    ['HTTP 404', { status: 404, text: '' }, FAILURE_TEXTS.other],
+    ['an answer that is not JSON (a captive portal page)', { status: 200, text: '<html>Sign in</html>' }, FAILURE_TEXTS.unreadable],
+  ])('%s: saved on the device, saying why, and the success state once a later send is answered', async (_n, reply, words) => {
     backend.reply('sprint-completed', reply as never);
     const bloc = new SprintCompleteBloc();
     bloc.add(new SprintCompleteClickEvent(12, 1));
     await bloc.settled();
-    expect(bloc.state).toEqual(new SprintCompleteSavedState('12:1'));
+    expect(bloc.state).toBeInstanceOf(SprintCompleteSavedState);
+    expect((bloc.state as SprintCompleteSavedState).completionKey).toBe('12:1');
+    expect(failureText((bloc.state as SprintCompleteSavedState).cause)).toBe(words);
     expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:1']);
 
     backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
@@ -166,6 +180,7 @@ describe('SprintCompleteBloc', () => {
     await bloc.settled();
     expect(bloc.state).toBeInstanceOf(SprintCompleteFailedState);
     expect((bloc.state as SprintCompleteFailedState).error).toContain('Invalid request Unknown session 1');
+    expect((bloc.state as SprintCompleteFailedState).cause).toBeInstanceOf(BadRequestException);
     expect(await completionOutbox.pending()).toEqual([]);
   });
 

@@ -25,11 +25,19 @@ export class SprintCompleteSuccessState {
   constructor(readonly completeSprintResponse: CompleteSprintResponse) {}
 }
 export class SprintCompleteFailedState {
-  constructor(readonly error: string) {}
+  constructor(
+    readonly error: string,
+    /** what failed, for the words the page shows */
+    readonly cause?: unknown,
+  ) {}
 }
 /** Stored on the device, not sent yet: the outbox sends it when it can. */
 export class SprintCompleteSavedState {
-  constructor(readonly completionKey: string) {}
+  constructor(
+    readonly completionKey: string,
+    /** why it was not sent now: no connection, or what the backend answered */
+    readonly cause?: unknown,
+  ) {}
 }
 export type SprintCompleteState =
   | SprintCompleteInitialState
@@ -64,7 +72,8 @@ export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintComplete
     }
     yield new SprintCompleteLoadingState();
     if (!Number.isInteger(event.userId) || !Number.isInteger(event.sprintId)) {
-      yield new SprintCompleteFailedState(String(new TypeError('sprint-completed needs a user id and a session id')));
+      const error = new TypeError('sprint-completed needs a user id and a session id');
+      yield new SprintCompleteFailedState(String(error), error);
       return;
     }
     // Claimed before the send, so an award in its answer is this page's to show.
@@ -73,19 +82,19 @@ export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintComplete
     try {
       outcome = await this.complete(event.userId, event.sprintId, event.kindId);
     } catch (error) {
-      yield new SprintCompleteFailedState(String(error));
+      yield new SprintCompleteFailedState(String(error), error);
       return;
     }
     if (outcome.kind === 'sent') yield this.answered(outcome.answer);
-    else if (outcome.kind === 'refused') yield new SprintCompleteFailedState(String(outcome.error));
-    else yield new SprintCompleteSavedState(outcome.key);
+    else if (outcome.kind === 'refused') yield new SprintCompleteFailedState(String(outcome.error), outcome.error);
+    else yield new SprintCompleteSavedState(outcome.key, outcome.error);
   }
 
   private answered(answer: unknown): SprintCompleteState {
     try {
       return new SprintCompleteSuccessState(CompleteSprintResponse.fromJson(answer));
     } catch (error) {
-      return new SprintCompleteFailedState(String(error));
+      return new SprintCompleteFailedState(String(error), error);
     }
   }
 

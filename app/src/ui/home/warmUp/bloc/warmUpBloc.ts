@@ -10,7 +10,11 @@ export class WarmUpLoadingState {}
 export class WarmUpSuccessState {
   constructor(readonly warmUpResponseModel: WarmUpResponseModel) {}
 }
-export type WarmUpState = WarmUpInitialState | WarmUpLoadingState | WarmUpSuccessState;
+/** The list did not come: the page says why and offers to ask again; the session can still start. */
+export class WarmUpFailedState {
+  constructor(readonly cause: unknown) {}
+}
+export type WarmUpState = WarmUpInitialState | WarmUpLoadingState | WarmUpSuccessState | WarmUpFailedState;
 
 export class WarmUpBloc extends Bloc<WarmUpGetEvent, WarmUpState> {
   constructor(private readonly repository: WarmUpRepository = new WarmUpRepository()) {
@@ -19,9 +23,15 @@ export class WarmUpBloc extends Bloc<WarmUpGetEvent, WarmUpState> {
 
   protected async *mapEventToState(_event: WarmUpGetEvent): AsyncGenerator<WarmUpState> {
     yield new WarmUpLoadingState();
-    // A failure ends the handling here: the placeholder stays, the session can still start.
-    const answer = await this.repository.callWamUpApi();
-    yield new WarmUpSuccessState(WarmUpResponseModel.fromJson(answer));
+    let model: WarmUpResponseModel;
+    try {
+      model = WarmUpResponseModel.fromJson(await this.repository.callWamUpApi());
+    } catch (error) {
+      debugPrint(`WarmUpBloc: ${String(error)}`);
+      yield new WarmUpFailedState(error);
+      return;
+    }
+    yield new WarmUpSuccessState(model);
   }
 
   override onError(error: unknown): void {

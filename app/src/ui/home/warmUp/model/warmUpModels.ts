@@ -1,4 +1,5 @@
-import { isJsonObject, readInt, readList, readString, type JsonObject } from '../../../../core/json';
+import { isJsonObject, readInt, readString, type JsonObject } from '../../../../core/json';
+import { resultList } from '../../../../network/api_response';
 
 /** One local warm-up video with its thumbnail (the app's own assets, by path). */
 export class WarmUpModel {
@@ -56,7 +57,8 @@ export class WarmUpResponseModel {
       readInt(json, 'status'),
       readString(json, 'message'),
       readString(json, 'prefix'),
-      readList(json, 'result', WarmUpResult.fromJson),
+      // an empty text is no list, as in every envelope
+      resultList(WarmUpResult.fromJson, { emptyTextIsNone: true })(json),
     );
   }
 }
