@@ -5,16 +5,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import { parentPort, workerData } from 'node:worker_threads';
 import ESpeakNg from 'espeak-ng';
-
-// Every phrase leaves a whole engine instance behind (its memory and unpacked data, some
-// 20 MB), which V8 would collect only late: a worker then held about 150 MB. Collected after
-// each phrase, a worker holds one.
-setFlagsFromString('--expose-gc');
-const collect = /** @type {() => void} */ (runInNewContext('gc'));
 
 /** @type {WebAssembly.Module} */
 const wasm =
@@ -40,23 +32,32 @@ async function speak(req) {
   }
 }
 
-/** @param {{ text: string, voice: { name: string, speed: number, pitch: number } }} req */
-async function speakOnce(req) {
+/**
+ * @typedef {{
+ *   es: { FS: { readFile(p: string): Uint8Array, unlink(p: string): void, close(s: unknown): void, streams: unknown[] } },
+ *   exports: Record<string, any>,
+ *   start: Uint8Array,
+ *   errors: string[],
+ * }} Engine
+ */
+
+/** @type {Engine | undefined} */
+let engine;
+
+/**
+ * The engine keeps global state, so every phrase must start from a fresh one. Unpacking a
+ * fresh instance costs three times the phrase itself; instead one instance is kept with its
+ * memory as it stood before its first run, and that memory is put back before each phrase,
+ * which then runs from exactly the state a fresh instance has (and gives the same samples).
+ * @returns {Promise<Engine>}
+ */
+async function freshEngine() {
+  /** @type {WebAssembly.Instance | undefined} */
+  let instance;
   /** @type {string[]} */
   const errors = [];
-  // The engine keeps global state, so every phrase gets a fresh instance.
   const es = await ESpeakNg({
-    arguments: [
-      '-v',
-      req.voice.name,
-      '-s',
-      String(req.voice.speed),
-      '-p',
-      String(req.voice.pitch),
-      '-w',
-      'out.wav',
-      req.text.replace(/^-+/, ''),
-    ],
+    noInitialRun: true,
     print: () => {},
     /** @param {string} m */
     printErr: (m) => {
@@ -67,16 +68,82 @@ async function speakOnce(req) {
      * @param {(i: WebAssembly.Instance, m: WebAssembly.Module) => void} done
      */
     instantiateWasm(imports, done) {
-      const inst = new WebAssembly.Instance(wasm, imports);
-      done(inst, wasm);
-      return inst.exports;
+      instance = new WebAssembly.Instance(wasm, imports);
+      done(instance, wasm);
+      return instance.exports;
     },
   });
+  if (!instance) throw new Error('speech engine did not start');
+  const exports = /** @type {Record<string, any>} */ (instance.exports);
+  return { es, exports, start: new Uint8Array(exports.memory.buffer).slice(), errors };
+}
+
+/**
+ * Runs the engine's command line once, from its starting state.
+ * @param {Engine} e
+ * @param {string[]} args
+ */
+function runMain(e, args) {
+  const x = e.exports;
+  const heap = new Uint8Array(x.memory.buffer);
+  heap.set(e.start);
+  // memory a longer phrase grew is zero again, as a fresh instance would find it
+  if (heap.length > e.start.length) heap.fill(0, e.start.length);
+  e.errors.length = 0;
+  const top = x.stackSave();
+  try {
+    const text = new TextEncoder();
+    const list = ['espeak-ng', ...args].map((a) => {
+      const bytes = text.encode(`${a}\0`);
+      const at = x.stackAlloc(bytes.length);
+      new Uint8Array(x.memory.buffer).set(bytes, at);
+      return at;
+    });
+    const argv = x.stackAlloc(4 * (list.length + 1));
+    const words = new Uint32Array(x.memory.buffer, argv, list.length + 1);
+    list.forEach((at, i) => (words[i] = at));
+    words[list.length] = 0;
+    try {
+      x.__main_argc_argv(list.length, argv);
+    } catch (err) {
+      // exit() ends a run by throwing
+      if (!(err && typeof err === 'object' && 'name' in err && err.name === 'ExitStatus')) throw err;
+    }
+  } finally {
+    x.stackRestore(top);
+    // files the run left open (the memory that knew of them is gone)
+    e.es.FS.streams.forEach((s, fd) => {
+      if (s && fd > 2) e.es.FS.close(s);
+    });
+  }
+}
+
+/** @param {{ text: string, voice: { name: string, speed: number, pitch: number } }} req */
+async function speakOnce(req) {
+  const e = (engine ??= await freshEngine());
+  try {
+    runMain(e, [
+      '-v',
+      req.voice.name,
+      '-s',
+      String(req.voice.speed),
+      '-p',
+      String(req.voice.pitch),
+      '-w',
+      'out.wav',
+      req.text.replace(/^-+/, ''),
+    ]);
+  } catch (err) {
+    // a run that broke off may leave the instance in any state: the next phrase gets a new one
+    engine = undefined;
+    throw err;
+  }
   let wav;
   try {
-    wav = es.FS.readFile('out.wav');
+    wav = e.es.FS.readFile('out.wav');
+    e.es.FS.unlink('out.wav');
   } catch {
-    throw new Error(`speech engine wrote no audio for ${JSON.stringify(req.text)}: ${errors.join('; ')}`);
+    throw new Error(`speech engine wrote no audio for ${JSON.stringify(req.text)}: ${e.errors.join('; ')}`);
   }
   return trim(wavData(wav));
 }
@@ -124,5 +191,4 @@ port.on('message', async (/** @type {{ text: string, voice: { name: string, spee
   } catch (e) {
     port.postMessage({ ok: false, error: e instanceof Error ? e.message : String(e) });
   }
-  collect();
 });
