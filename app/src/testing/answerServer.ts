@@ -24,9 +24,14 @@ export interface Received {
 /**
  * A file outside /api/ (a track, a picture): its bytes; `cut` sends the first half of them
  * and drops the connection; `status` answers an error; `page` answers 200 with an HTML page
- * (a captive portal's login); `stall` sends the first half and then nothing, holding the connection.
+ * (a captive portal's login); `stall` sends the first half and then nothing, holding the connection;
+ * `heldParts` cuts the bytes into one part more than it has promises and sends each further part
+ * once its promise settles.
  */
-export type MediaAnswer = { bytes: Uint8Array; cut?: boolean; stall?: boolean } | { status: number } | { page: string };
+export type MediaAnswer =
+  | { bytes: Uint8Array; cut?: boolean; stall?: boolean; heldParts?: Array<Promise<void>> }
+  | { status: number }
+  | { page: string };
 
 /** A fixed answer, or one made from the request. */
 export type Answering = Answer | ((request: Received) => Answer);
@@ -100,6 +105,18 @@ export class AnswerServer {
             res.writeHead(file.status, { 'content-type': 'text/plain' }).end('no such file');
           } else if ('page' in file) {
             res.writeHead(200, { 'content-type': 'text/html' }).end(file.page);
+          } else if (file.heldParts) {
+            const held = file.heldParts;
+            const size = Math.ceil(file.bytes.length / (held.length + 1));
+            res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.length) });
+            res.write(file.bytes.subarray(0, size));
+            void (async () => {
+              for (let i = 0; i < held.length; i++) {
+                await held[i];
+                res.write(file.bytes.subarray((i + 1) * size, (i + 2) * size));
+              }
+              res.end();
+            })();
           } else if (file.stall) {
             res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(file.bytes.length) });
             res.write(file.bytes.subarray(0, file.bytes.length >> 1));

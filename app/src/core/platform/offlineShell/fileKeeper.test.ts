@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { AnswerServer, type MediaAnswer } from '../../../testing/answerServer';
-import { FileKeeper } from './fileKeeper';
+import { FileKeeper, type Timers } from './fileKeeper';
 import { installFakeDownloads } from './testing/fakeNativeDownloads';
 
 const server = new AnswerServer();
@@ -151,4 +151,49 @@ it('keeps nothing without a user or for an address off the network, and a user i
   await expect(keeper.keep(url('/media/tracks/a.mp3'), '../../x')).resolves.toBe(true);
   expect(Object.keys(onDisk())).toEqual([expect.stringMatching(/^h-[0-9a-f]{16}\/[0-9a-f]{16}\.mp3$/)]);
   expect(keeper.kept(url('/media/tracks/a.mp3'), '../../x')).toBeDefined();
+});
+
+it('a slow download that keeps coming is not given up, however long it takes in all', async () => {
+  // The keeper's silence is measured on a clock the test moves, so only the order of events matters.
+  let now = 0;
+  const due = new Map<number, { at: number; run: () => void }>();
+  let ids = 0;
+  const clock: Timers = {
+    set: (run, ms) => {
+      due.set(++ids, { at: now + ms, run });
+      return ids;
+    },
+    clear: (id) => void due.delete(id as number),
+  };
+  const advance = (ms: number) => {
+    now += ms;
+    for (const [id, t] of [...due]) {
+      if (t.at > now) continue;
+      due.delete(id);
+      t.run();
+    }
+  };
+  const releases: Array<() => void> = [];
+  const held = [0, 1, 2].map(() => new Promise<void>((r) => releases.push(r)));
+  const body = track(40_000);
+  server.media('/media/tracks/slow.mp3', { bytes: body, heldParts: held });
+
+  const keeper = new FileKeeper({ idleMs: 1000, timers: clock });
+  const saving = keeper.keep(url('/media/tracks/slow.mp3'), '9');
+  const written = () => Object.values(onDisk())[0] ?? 0;
+  const grows = async (past: number) => {
+    for (let i = 0; i < 500 && written() <= past; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(written()).toBeGreaterThan(past);
+  };
+  await grows(0);
+  for (const release of releases) {
+    advance(900);
+    const before = written();
+    release();
+    await grows(before);
+  }
+  advance(900);
+  await expect(saving).resolves.toBe(true);
+  expect(now).toBeGreaterThan(3000);
+  expect(Buffer.from(bytesAt(keeper.kept(url('/media/tracks/slow.mp3'), '9')!)).equals(Buffer.from(body))).toBe(true);
 });

@@ -2,6 +2,12 @@ import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 const PART = '.part';
 
+/** The clock a download's silence is measured on. */
+export interface Timers {
+  set(run: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
 /** Two FNV-1a hashes with different seeds: 16 hex digits, plenty for a few hundred files. */
 function hash(text: string): string {
   let a = 0x811c9dc5;
@@ -58,14 +64,20 @@ export class FileKeeper {
 
   private readonly root: () => Directory;
   private readonly idleMs: number;
+  private readonly timers: Timers;
 
   /**
    * `idleMs`: a download that receives nothing for this long is given up (a signal that is
    * there but carries nothing would otherwise hold the save, and every save after it, for ever).
    */
-  constructor({ root = () => new Directory(Paths.document, 'offline-files'), idleMs = 30_000 }: { root?: () => Directory; idleMs?: number } = {}) {
+  constructor({
+    root = () => new Directory(Paths.document, 'offline-files'),
+    idleMs = 30_000,
+    timers = { set: (run, ms) => setTimeout(run, ms), clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>) },
+  }: { root?: () => Directory; idleMs?: number; timers?: Timers } = {}) {
     this.root = root;
     this.idleMs = idleMs;
+    this.timers = timers;
   }
 
   private fileOf(url: string, user: string): File {
@@ -123,18 +135,19 @@ export class FileKeeper {
 
   private async fetchInto(url: string, part: File): Promise<void> {
     const stop = new AbortController();
-    let idle = setTimeout(() => stop.abort(), this.idleMs);
+    const { set, clear } = this.timers;
+    let idle = set(() => stop.abort(), this.idleMs);
     try {
       await File.downloadFileAsync(url, part, {
         idempotent: true,
         signal: stop.signal,
         onProgress: () => {
-          clearTimeout(idle);
-          idle = setTimeout(() => stop.abort(), this.idleMs);
+          clear(idle);
+          idle = set(() => stop.abort(), this.idleMs);
         },
       });
     } finally {
-      clearTimeout(idle);
+      clear(idle);
     }
   }
 
