@@ -95,13 +95,25 @@ test('a level tab and its page survive a switch of the home page; a tab that com
   await page.waitForTimeout(500);
   expect(levels).toEqual(['1', '2', '1']);
 
-  // A swipe to the left moves to the next level.
-  await page.mouse.move(300, 420);
-  await page.mouse.down();
-  await page.mouse.move(60, 425, { steps: 12 });
-  await page.mouse.up();
+  // A swipe to the left moves to the next level, wherever on the page it starts: on a card's
+  // text, or on the tip box under the cards (which holds no touch of its own).
+  const swipeLeft = async (x: number, y: number) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 240, y + 5, { steps: 12 });
+    await page.mouse.up();
+  };
+  await swipeLeft(300, 420);
   await expect(tab(page, 'Intermediate')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => levels).toEqual(['1', '2', '1', '2']);
+  const tipTitle = page.getByText('One sprint kind at a time', { exact: true });
+  await tipTitle.scrollIntoViewIfNeeded();
+  const tip = (await tipTitle.boundingBox())!;
+  await swipeLeft(300, tip.y + tip.height / 2);
+  await expect(tab(page, 'Advanced')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => levels).toEqual(['1', '2', '1', '2', '3']);
+  // a swipe, not a tap: still the home shell, no week page on top
+  await expect(page.getByRole('heading', { name: 'Workouts', exact: true })).toBeVisible();
 });
 
 test('a week page lists its weeks with day numbers and a completed session shows its tick after the reload', async ({ page, server }) => {

@@ -17,7 +17,14 @@ function onlyWhileSelected(Page: () => React.JSX.Element): () => React.JSX.Eleme
   return function LevelTab() {
     const key = useRoute().key;
     const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
-    return selected ? <Page /> : <View style={styles.blank} />;
+    // Holds any touch nothing inside takes (the tip box, a failure panel, the blank page), so
+    // the swipeable pager above can take a horizontal move over. Otherwise the app root's tap
+    // catcher holds it, and only a holder's ancestors may take a touch from it.
+    return (
+      <View style={styles.blank} onStartShouldSetResponder={() => true}>
+        {selected ? <Page /> : null}
+      </View>
+    );
   };
 }
 
