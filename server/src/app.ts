@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { makeAuthenticator } from './auth.ts';
+import { compressAnswers } from './compression.ts';
 import { registerDocs } from './openapi.ts';
 import { makeRepositories } from './repositories/index.ts';
 import type { Config } from './config.ts';
@@ -165,6 +166,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await app.register(
     async (api) => {
+      compressAnswers(api);
       await api.register(registrationRoutes(ctx));
       await api.register(profileRoutes(ctx));
       await api.register(programmeRoutes(ctx));

@@ -302,3 +302,60 @@ describe('internal errors', () => {
     assert.doesNotMatch(JSON.stringify(r.json), /contact_messages|SQLITE|no such table/i);
   });
 });
+
+describe('API answers compressed where the client takes it', () => {
+  const c = suiteApp(databaseTargets[0]!);
+
+  it('compresses long answers as the Accept-Encoding header allows, and leaves short ones alone', async () => {
+    const u = await register(c);
+    const ask = async (segment: string, body: unknown, accept: string | undefined) =>
+      c.app.inject({
+        method: 'POST',
+        url: `/api/${segment}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}`, ...(accept === undefined ? {} : { 'accept-encoding': accept }) },
+        payload: JSON.stringify(body),
+      });
+    const weekBody = { preferred_level_id: '1', session_id: '1', user_id: u.id };
+    const plain = await ask('sprint-week', weekBody, undefined);
+    assert.equal(plain.statusCode, 200);
+    assert.ok(plain.rawPayload.length >= 1024, `the week answer is long (${plain.rawPayload.length} B)`);
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync } as const;
+    const cases: Array<[string | undefined, 'br' | 'gzip' | undefined]> = [
+      [undefined, undefined],
+      ['identity', undefined],
+      ['br', 'br'],
+      ['gzip, deflate, br, zstd', 'br'], // Chromium
+      ['gzip', 'gzip'], // okhttp on Android
+      ['br;q=0, gzip', 'gzip'],
+      ['gzip;q=0.5, br;q=0.8', 'br'],
+      ['br;q=0.2, gzip;q=0.9', 'gzip'],
+      ['gzip;q=0, br;q=0', undefined],
+      ['*', 'br'],
+      ['*;q=0', undefined],
+      ['deflate', undefined],
+    ];
+    for (const [accept, coding] of cases) {
+      const r = await ask('sprint-week', weekBody, accept);
+      assert.equal(r.statusCode, 200);
+      assert.equal(r.headers['content-encoding'], coding, `Accept-Encoding: ${accept}`);
+      assert.match(String(r.headers.vary), /Accept-Encoding/i, `Accept-Encoding: ${accept}`);
+      const body = coding ? decode[coding](r.rawPayload) : r.rawPayload;
+      assert.equal(body.toString(), plain.body, `Accept-Encoding: ${accept}: the same answer`);
+      if (coding) assert.ok(r.rawPayload.length * 4 < body.length, `${coding}: ${r.rawPayload.length} of ${body.length} B`);
+      if (r.headers['content-length'] !== undefined) assert.equal(Number(r.headers['content-length']), r.rawPayload.length);
+    }
+
+    // the short answers of the busy paths go out as they are
+    const [session] = (plain.json().result as Array<{ sprints: Array<{ id: number }> }>).flatMap((w) => w.sprints);
+    for (const [segment, body] of [
+      ['sprint-completed', { user_id: u.id, sprint_id: String(session!.id) }],
+      ['get-profile', { user_id: u.id }],
+    ] as const) {
+      const r = await ask(segment, body, 'gzip, deflate, br');
+      assert.equal(r.statusCode, 200);
+      assert.ok(r.rawPayload.length < 1024, `${segment} is short`);
+      assert.equal(r.headers['content-encoding'], undefined, segment);
+      assert.doesNotThrow(() => JSON.parse(r.body), segment);
+    }
+  });
+});
