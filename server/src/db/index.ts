@@ -70,6 +70,11 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
     raw.pragma('synchronous = NORMAL');
     raw.pragma('foreign_keys = ON');
     raw.pragma('cache_size = -32000');
+    // A checkpoint (copy the log into the file, sync twice) stops the event loop for a few ms.
+    // Done every 8000 pages rather than SQLite's 1000, the pages written over and over are
+    // copied once, and far fewer requests wait behind one; the log file keeps at most 64 MiB.
+    raw.pragma('wal_autocheckpoint = 8000');
+    raw.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
     // from now on a locked database fails at once and the driver retries between event-loop turns
     raw.pragma('busy_timeout = 0');
     const dialect = new FifoSqliteDialect(withStatementCache(raw), opts.busyWaitMs ?? 3000);
