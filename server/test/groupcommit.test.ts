@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
-import { batchedReaders, batchedTransactions, openDatabase, type Db, type RunStatement } from '../src/db/index.ts';
+import { batchedReaders, batchedTransactions, immediateReaders, openDatabase, type Db, type RunStatement } from '../src/db/index.ts';
 
 describe('group commit (sqlite)', () => {
   let dir: string;
@@ -73,5 +73,36 @@ describe('group commit (sqlite)', () => {
     assert.deepEqual(results.map((r) => r.status), ['fulfilled', 'rejected', 'fulfilled']);
     assert.deepEqual((results[0] as PromiseFulfilledResult<unknown>).value, [{ n: 5 }]);
     assert.deepEqual((results[2] as PromiseFulfilledResult<unknown>).value, [{ k: 10 }]);
+  });
+
+  it('reads at once with the other reads of its turn, never inside a transaction, and frees the connection for the turn after', async () => {
+    const now = immediateReaders.get(handle.db)!;
+    const count = () => (now('select count(*) as n from t', []) as Array<{ n: number }> | undefined)?.[0]?.n;
+    const before = count();
+    assert.equal(typeof before, 'number');
+    assert.equal(count(), before, 'a second read in the same turn');
+    // queued in the same turn, in this order: they run once the turn's reads are done
+    const write = batch((run) => insert(run, 30));
+    const query = sql<{ n: number }>`select count(*) as n from t`.execute(handle.db);
+    assert.equal(count(), before, 'the reads of the turn do not see the queued write');
+    await write;
+    assert.equal((await query).rows[0]!.n, before, 'the query queued before the group commit ran first');
+    assert.equal(count(), before! + 1, 'a later turn sees the write');
+
+    // while a transaction holds the connection nothing is read at once: it could see its writes
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let started!: () => void;
+    const inside = new Promise<void>((r) => (started = r));
+    const trx = handle.db.transaction().execute(async (t) => {
+      await sql`insert into t (k) values (31)`.execute(t);
+      started();
+      await held;
+    });
+    await inside;
+    assert.equal(count(), undefined);
+    release();
+    await trx;
+    assert.equal(count(), before! + 2);
   });
 });

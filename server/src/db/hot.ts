@@ -20,7 +20,11 @@ export function hotQuery<Row, A extends unknown[]>(
   if (slots.filter((s) => s >= 0).length < arity) throw new Error(`hot query does not use all ${arity} arguments: ${compiled.sql}`);
   const fixed = compiled.parameters;
   const readNow = immediateReaders.get(db);
-  const bind = (args: A) => slots.map((s, i) => (s >= 0 ? args[s] : fixed[i]));
+  const bind = (args: A) => {
+    const out = new Array<unknown>(slots.length);
+    for (let i = 0; i < slots.length; i++) out[i] = slots[i]! >= 0 ? args[slots[i]!] : fixed[i];
+    return out;
+  };
   const query = async (on: Kysely<Database> | Transaction<Database>, ...args: A) => {
     const parameters = bind(args);
     if (readNow && on === db) {

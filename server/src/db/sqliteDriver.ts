@@ -369,14 +369,42 @@ export class FifoSqliteDialect extends SqliteDialect {
     item.resolve(value);
   }
 
+  /** whether this turn's reads share a read transaction that holds the connection */
+  private turnRead = false;
+
+  private readonly endTurnRead = (): void => {
+    this.turnRead = false;
+    try {
+      // closed meanwhile: the open read went with it
+      if (this.database.open && this.database.inTransaction) this.database.prepare('commit').run();
+    } finally {
+      this.driver!.lock.release();
+    }
+  };
+
   /**
    * Runs a read at once when no query or transaction holds the connection, so it sees only
    * committed rows; answers undefined otherwise (and for writes), and the caller queues.
+   * The reads of one turn of the event loop share one read transaction, ended before the
+   * turn's queued work and group commit run: one snapshot lock for all of them instead of
+   * one each, which is most of what a small read costs.
    */
   readNow(sql: string, parameters: readonly unknown[]): unknown[] | undefined {
-    if (!this.driver || this.driver.lock.held) return undefined;
+    if (!this.driver) return undefined;
+    if (!this.turnRead && this.driver.lock.held) return undefined;
     const statement = this.database.prepare(sql);
     if (!statement.reader) return undefined;
+    if (!this.turnRead) {
+      void this.driver.lock.acquire();
+      try {
+        this.database.prepare('begin').run();
+      } catch (err) {
+        this.driver.lock.release();
+        throw err;
+      }
+      this.turnRead = true;
+      setImmediate(this.endTurnRead);
+    }
     try {
       return statement.all(parameters as unknown[]);
     } catch (err) {

@@ -41,14 +41,18 @@ function complete(steps: Steps, block: Block, userId: number, sessionId: number,
     const medal = block.medal;
     if (!medal) return null;
     if (!isNew) return then(steps.awardOf(userId, sessionId), (earned) => (earned === medal.id ? medal.award_message : null));
-    const allDoneFrom = (i: number): Maybe<boolean> =>
-      i === block.lastFirst.length ? true : then(steps.isDone(userId, block.lastFirst[i]!), (done) => done && allDoneFrom(i + 1));
-    return then(allDoneFrom(0), (all) =>
+    return then(allDoneFrom(steps, block, userId, 0), (all) =>
       all
         ? then(steps.award(userId, medal.id, now), (won) => (won ? then(steps.markAward(userId, sessionId, medal.id), () => medal.award_message) : null))
         : null,
     );
   });
+}
+
+/** whether the user has done every session of the block from the `i`-th, last first */
+function allDoneFrom(steps: Steps, block: Block, userId: number, i: number): Maybe<boolean> {
+  if (i === block.lastFirst.length) return true;
+  return then(steps.isDone(userId, block.lastFirst[i]!), (done) => done && allDoneFrom(steps, block, userId, i + 1));
 }
 
 export function progressRepository(db: Kysely<Database>, engine: Engine) {
@@ -135,7 +139,10 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
     markAward: (u, s, m) => markAward(trx, u, s, m),
     awardOf: async (u, s) => (await awardOf(trx, u, s))[0]?.earned_medal_id ?? null,
   });
-  const stepsWith = (run: RunStatement): Steps => ({
+  // the group commit hands every work the same statement runner: its steps are made once
+  let runSteps: { run: RunStatement; steps: Steps } | undefined;
+  const stepsWith = (run: RunStatement): Steps => (runSteps?.run === run ? runSteps.steps : (runSteps = { run, steps: makeStepsWith(run) }).steps);
+  const makeStepsWith = (run: RunStatement): Steps => ({
     insertCompletion: (u, s, now) => insertCompletion.runWith(run, u, s, now).length > 0,
     isDone: (u, s) => isDone.runWith(run, u, s).length > 0,
     award: (u, m, now) => insertEarned.runWith(run, u, m, now).length > 0,
