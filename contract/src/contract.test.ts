@@ -32,8 +32,9 @@ describe('schemas', () => {
       [{ ...good, id: 1.5 }, '"id" should be an integer but was number'],
       [{ ...good, id: 0 }, '"id" should be at least 1'],
       [{ ...good, name: 'abcdef' }, '"name" should be at most 5 characters long'],
-      [{ ...good, tags: [{ on: true }, { on: 'yes' }] }, '"tags[1].on" should be true or false but was string'],
-      [{ ...good, note: 3 }, '"note" should be a text but was integer'],
+      [{ ...good, tags: [{ on: true }, { on: 'yes' }] }, '"on" should be a boolean but was string (in tags[1])'],
+      [{ ...good, tags: [{ on: true }, 7] }, '"tags[1]" should be an object but was number'],
+      [{ ...good, note: 3 }, '"note" should be a string but was number'],
       [{ ...good, extra: 'x' }, '"extra" should be ""'],
       [{ id: 1, name: 'a', tags: [] }, '"note" is missing'],
     ];
@@ -43,8 +44,17 @@ describe('schemas', () => {
 
   it('read loosely as the app records do: absent and null pass, a wrong type still fails', () => {
     assert.deepEqual(parseLoose(record, { id: null, tags: [{}] }), { id: null, tags: [{}] });
-    assert.throws(() => parseLoose(record, { tags: [{ on: 1 }] }), /"tags\[0\]\.on" should be true or false but was integer/);
+    assert.throws(() => parseLoose(record, { tags: [{ on: 1 }] }), { name: 'SchemaError', message: '"on" should be a boolean but was number (in tags[0])' });
     assert.throws(() => parseLoose(record, null), /should be an object but was null/);
+  });
+
+  it('take from a loose reader what it checks itself, and hold the sender to the whole shape', () => {
+    const sheet = s.object({ version: s.literal(1) });
+    const track = s.object({ sheet: s.lenient(sheet, s.object({})) });
+    assert.equal(problemOf(track, { sheet: { version: 2 } }, true), undefined);
+    assert.equal(problemOf(track, { sheet: 'x' }, true), '"sheet" should be an object but was string');
+    assert.equal(problemOf(track, { sheet: { version: 2 } }), '"version" should be 1 (in sheet)');
+    assert.deepEqual(track.json, { type: 'object', properties: { sheet: sheet.json }, required: ['sheet'] });
   });
 
   it('carry the JSON Schema the server validates bodies with', () => {

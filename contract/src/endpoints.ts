@@ -3,6 +3,7 @@
 // tests parse every answer with `answer`; the OpenAPI page is generated from this table.
 import {
   borgChartEntry,
+  checkedUser,
   contactMessage,
   dashboardEntry,
   extraSessionItem,
@@ -30,6 +31,8 @@ export interface Endpoint {
 }
 
 const userOnly = s.object({ user_id: idText });
+/** The empty "result" of an answer the app reads only the envelope of. */
+const unread = s.lenient(noResult, s.unknown());
 
 /** register and update-profile take the same names and ages */
 export const NAME_MAX = 200;
@@ -50,7 +53,7 @@ export const endpoints = {
       fcm_token: s.string({ maxLength: 4096 }),
       device_id: shortText,
     }),
-    answer: envelope(s.object({ user_exists: s.boolean(), user: s.optional(userRecord), credential: s.optional(s.string()) })),
+    answer: envelope(s.object({ user_exists: s.boolean(), user: s.optional(checkedUser), credential: s.optional(s.string()) })),
   },
   goalFitnessList: {
     path: 'goal-fitness-list',
@@ -203,7 +206,7 @@ export const endpoints = {
       /** ISO 8601, when the user finished; sent only by a completion that waited on the device */
       finished_at: s.optional(s.string()),
     }),
-    answer: envelope(noResult, { session_award_message: s.optional(s.string()) }),
+    answer: envelope(unread, { session_award_message: s.optional(s.string()) }),
     authorised: true,
   },
   reset: {
@@ -216,7 +219,7 @@ export const endpoints = {
       preferred_level_id: s.optional(nullableIdText),
       session_id: s.optional(nullableIdText),
     }),
-    answer: envelope(noResult),
+    answer: envelope(unread),
     authorised: true,
   },
   trainingLog: {

@@ -1,25 +1,39 @@
-// The records inside the answers, as the server writes them. Key order follows the wire.
+// The records inside the answers, as the server writes them and the app's records read them
+// (absent and null read as none; see `parseLoose`). Where the app takes more than this server
+// sends, a field says what the app takes: still true of what the server sends. Key order
+// follows the wire.
 import { s, stamps } from './schema.ts';
 import { cueSheet } from './cueSheet.ts';
 
 /** A goal, fitness level or level to choose from; "status" is the app's selection state (1: not selected). */
 export const selectionEntry = s.object({ id: s.int(), name: s.string(), status: s.int(), ...stamps });
 
-/** The user as "check-register" and "get-profile" describe it. */
+/** The user as "get-profile" describes it. */
 export const userRecord = s.object({
   id: s.int(),
   role_id: s.int(),
   name: s.string(),
   age: s.int(),
   email: s.nullable(s.string()),
-  country_code: s.null(),
-  phone_number: s.null(),
+  // this server sends null for the four contact fields; the app reads them as texts here
+  country_code: s.nullable(s.string()),
+  phone_number: s.nullable(s.string()),
   status: s.int(),
-  reset_code: s.null(),
-  email_verified_at: s.null(),
+  reset_code: s.nullable(s.string()),
+  email_verified_at: s.nullable(s.string()),
+  /** not sent by this server; the app still reads it */
+  device_id: s.optional(s.nullable(s.string())),
   preferred_level_id: s.nullable(s.int()),
   fitness_level_id: s.nullable(s.int()),
   ...stamps,
+});
+
+/** The user of a "check-register" answer: the app reads its four contact fields as numbers. */
+export const checkedUser = s.extend(userRecord, {
+  country_code: s.nullable(s.int()),
+  phone_number: s.nullable(s.int()),
+  reset_code: s.nullable(s.int()),
+  email_verified_at: s.nullable(s.int()),
 });
 
 export const registeredUser = s.object({
@@ -27,6 +41,8 @@ export const registeredUser = s.object({
   age: s.int(),
   preferred_level_id: s.nullable(s.int()),
   fitness_level_id: s.nullable(s.int()),
+  /** not sent by this server; the app still reads it */
+  device_id: s.optional(s.nullable(s.string())),
   status: s.int(),
   updated_at: s.string(),
   created_at: s.string(),
@@ -35,11 +51,16 @@ export const registeredUser = s.object({
   credential: s.string(),
 });
 
-/** "update-profile" answers the age as text and none of the contact fields. */
+/** "update-profile" answers the age as text and none of the contact fields (the app refuses any). */
 export const updatedProfile = s.object({
   ...userRecord.shape,
   age: s.string(),
-  email: s.null(),
+  // null from this server; the app reads a text
+  email: s.nullable(s.string()),
+  country_code: s.null(),
+  phone_number: s.null(),
+  reset_code: s.null(),
+  email_verified_at: s.null(),
   deleted_at: s.null(),
 });
 
@@ -55,6 +76,9 @@ export const contactMessage = s.object({
   id: s.int(),
 });
 
+/** The first session of a workout kind the user has not completed. */
+export const nextSession = s.object({ id: s.int(), week: s.int(), day: s.int() });
+
 export const dashboardEntry = s.object({
   id: s.int(),
   title: s.string(),
@@ -64,7 +88,7 @@ export const dashboardEntry = s.object({
   status: s.int(),
   ...stamps,
   /** the first session of the kind this user has not completed; null when all are done */
-  next_session: s.nullable(s.object({ id: s.int(), week: s.int(), day: s.int() })),
+  next_session: s.nullable(nextSession),
 });
 
 export const extraSession = s.object({
@@ -86,8 +110,9 @@ export const amazonPolly = s.object({
   display_content: s.string(),
   status: s.int(),
   ...stamps,
-  /** when each event of the track starts; null for a track built before sheets existed */
-  cue_sheet: s.nullable(cueSheet),
+  /** when each event of the track starts; null for a track built before sheets existed. The app
+   * takes any object: the runner falls back to its cue table for a sheet it cannot use. */
+  cue_sheet: s.lenient(s.nullable(cueSheet), s.object({})),
 });
 
 /** One session of a week: one sprint per line of its title. */

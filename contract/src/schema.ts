@@ -32,15 +32,25 @@ export class SchemaError extends TypeError {
   }
 }
 
+// The words of the app's records: the JSON type found, as JavaScript names it.
 function kindOf(v: unknown): string {
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'array';
-  if (typeof v === 'number') return Number.isInteger(v) ? 'integer' : 'number';
   return typeof v;
 }
 
-const at = (path: string) => (path === '' ? 'the value' : `"${path}"`);
-const wrong = (path: string, expected: string, v: unknown) => `${at(path)} should be ${expected} but was ${kindOf(v)}`;
+/**
+ * A problem with the value at `path`, named by its own key first and then where that key sits:
+ * `"id" should be an integer but was string (in result[0].sprints[2])`.
+ */
+export function problemAt(path: string, text: string): string {
+  if (path === '') return `the value ${text}`;
+  const cut = path.lastIndexOf('.');
+  return cut < 0 ? `"${path}" ${text}` : `"${path.slice(cut + 1)}" ${text} (in ${path.slice(0, cut)})`;
+}
+
+/** `"key" should be <expected> but was <type found>`, the message of every wrong type. */
+export const wrongType = (path: string, expected: string, v: unknown) => problemAt(path, `should be ${expected} but was ${kindOf(v)}`);
 
 function make<T>(json: JsonSchema, problem: Schema<T>['problem']): Schema<T> {
   return { json, problem };
@@ -60,10 +70,10 @@ function string(rules: StringRules = {}): Schema<string> {
   if (rules.maxLength !== undefined) json.maxLength = rules.maxLength;
   if (rules.pattern) json.pattern = rules.pattern.source;
   return make(json, (v, path) => {
-    if (typeof v !== 'string') return wrong(path, 'a text', v);
-    if (rules.minLength !== undefined && v.length < rules.minLength) return `${at(path)} should be at least ${rules.minLength} characters long`;
-    if (rules.maxLength !== undefined && v.length > rules.maxLength) return `${at(path)} should be at most ${rules.maxLength} characters long`;
-    if (rules.pattern && !rules.pattern.test(v)) return `${at(path)} should be ${rules.describe ?? `a text matching ${rules.pattern.source}`}`;
+    if (typeof v !== 'string') return wrongType(path, 'a string', v);
+    if (rules.minLength !== undefined && v.length < rules.minLength) return problemAt(path, `should be at least ${rules.minLength} characters long`);
+    if (rules.maxLength !== undefined && v.length > rules.maxLength) return problemAt(path, `should be at most ${rules.maxLength} characters long`);
+    if (rules.pattern && !rules.pattern.test(v)) return problemAt(path, `should be ${rules.describe ?? `a text matching ${rules.pattern.source}`}`);
     return undefined;
   });
 }
@@ -73,38 +83,38 @@ function int(rules: { minimum?: number; maximum?: number } = {}): Schema<number>
   if (rules.minimum !== undefined) json.minimum = rules.minimum;
   if (rules.maximum !== undefined) json.maximum = rules.maximum;
   return make(json, (v, path) => {
-    if (typeof v !== 'number' || !Number.isInteger(v)) return wrong(path, 'an integer', v);
-    if (rules.minimum !== undefined && v < rules.minimum) return `${at(path)} should be at least ${rules.minimum}`;
-    if (rules.maximum !== undefined && v > rules.maximum) return `${at(path)} should be at most ${rules.maximum}`;
+    if (typeof v !== 'number' || !Number.isInteger(v)) return wrongType(path, 'an integer', v);
+    if (rules.minimum !== undefined && v < rules.minimum) return problemAt(path, `should be at least ${rules.minimum}`);
+    if (rules.maximum !== undefined && v > rules.maximum) return problemAt(path, `should be at most ${rules.maximum}`);
     return undefined;
   });
 }
 
 const number = (): Schema<number> =>
-  make({ type: 'number' }, (v, path) => (typeof v === 'number' && Number.isFinite(v) ? undefined : wrong(path, 'a number', v)));
+  make({ type: 'number' }, (v, path) => (typeof v === 'number' && Number.isFinite(v) ? undefined : wrongType(path, 'a number', v)));
 
 const boolean = (): Schema<boolean> =>
-  make({ type: 'boolean' }, (v, path) => (typeof v === 'boolean' ? undefined : wrong(path, 'true or false', v)));
+  make({ type: 'boolean' }, (v, path) => (typeof v === 'boolean' ? undefined : wrongType(path, 'a boolean', v)));
 
-const nul = (): Schema<null> => make({ type: 'null' }, (v, path) => (v === null ? undefined : wrong(path, 'null', v)));
+const nul = (): Schema<null> => make({ type: 'null' }, (v, path) => (v === null ? undefined : wrongType(path, 'null', v)));
 
 const unknown = (): Schema<unknown> => make({}, () => undefined);
 
 function literal<const V extends string | number | boolean>(value: V): Schema<V> {
   return make({ type: typeof value, const: value, enum: [value] }, (v, path) =>
-    v === value ? undefined : `${at(path)} should be ${JSON.stringify(value)}`,
+    v === value ? undefined : problemAt(path, `should be ${JSON.stringify(value)}`),
   );
 }
 
 function enumOf<const V extends readonly string[]>(values: V): Schema<V[number]> {
   return make({ type: 'string', enum: [...values] }, (v, path) =>
-    typeof v === 'string' && values.includes(v) ? undefined : `${at(path)} should be one of ${values.map((x) => JSON.stringify(x)).join(', ')}`,
+    typeof v === 'string' && values.includes(v) ? undefined : problemAt(path, `should be one of ${values.map((x) => JSON.stringify(x)).join(', ')}`),
   );
 }
 
 function array<T>(item: Schema<T>): Schema<T[]> {
   return make({ type: 'array', items: item.json }, (v, path, loose) => {
-    if (!Array.isArray(v)) return wrong(path, 'a list', v);
+    if (!Array.isArray(v)) return wrongType(path, 'a list', v);
     for (let i = 0; i < v.length; i++) {
       const p = item.problem(v[i], `${path}[${i}]`, loose);
       if (p !== undefined) return p;
@@ -125,6 +135,15 @@ function nullable<T>(inner: Schema<T>): Schema<T | null> {
 /** An object key that may be absent. */
 function optional<T>(inner: Schema<T>): Schema<T | undefined> & { optional: true } {
   return { json: inner.json, optional: true, problem: (v, path, loose) => (v === undefined ? undefined : inner.problem(v, path, loose)) };
+}
+
+/**
+ * A value the sender promises as `sent` and a loose reader (the app's records) takes as
+ * `read`, checking the rest itself: the runner uses a cue sheet only when it can, a reply
+ * whose result nobody reads is not refused for it.
+ */
+function lenient<T>(sent: Schema<T>, read: Schema<unknown>): Schema<T> {
+  return make(sent.json, (v, path, loose) => (loose ? read : sent).problem(v, path, loose));
 }
 
 type Shape = Record<string, Schema<unknown>>;
@@ -149,13 +168,13 @@ function object<const S extends Shape>(shape: S): ObjectSchema<S> {
     shape,
     json: { type: 'object', properties, required },
     problem(v, path, loose) {
-      if (typeof v !== 'object' || v === null || Array.isArray(v)) return wrong(path, 'an object', v);
+      if (typeof v !== 'object' || v === null || Array.isArray(v)) return wrongType(path, 'an object', v);
       const o = v as Record<string, unknown>;
       for (const k of keys) {
         const value = o[k];
         const p = prefix(path) + k;
         if (value === undefined || (loose && value === null)) {
-          if (!loose && !shape[k]!.optional) return `${at(p)} is missing`;
+          if (!loose && !shape[k]!.optional) return problemAt(p, 'is missing');
           continue;
         }
         const problem = shape[k]!.problem(value, p, loose);
@@ -172,11 +191,11 @@ function extend<const S extends Shape, const M extends Shape>(base: ObjectSchema
 }
 
 /** The schema builders: `s.object({ id: s.int() })`. */
-export const s = { string, int, number, boolean, null: nul, unknown, literal, enumOf, array, nullable, optional, object, extend };
+export const s = { string, int, number, boolean, null: nul, unknown, literal, enumOf, array, nullable, optional, lenient, object, extend };
 
-/** The first problem with `value`, or undefined when it fits. */
-export function problemOf<T>(schema: Schema<T>, value: unknown): string | undefined {
-  return schema.problem(value, '', false);
+/** The first problem with `value`, or undefined when it fits; `loose` as `parseLoose` reads. */
+export function problemOf<T>(schema: Schema<T>, value: unknown, loose = false): string | undefined {
+  return schema.problem(value, '', loose);
 }
 
 /** `value` as `T`; throws a SchemaError naming the first field that does not fit. */

@@ -1,6 +1,12 @@
-import { isJsonObject, JsonTypeError, readInt, readList, readObject, readString, writeJson, type JsonObject } from '../core/json';
+import { endpoints, problemOf, type AnswerOf, type EndpointName, type Infer, type Loose, type Schema } from '@velocor/contract';
+import { isJsonObject, JsonTypeError, writeJson, type JsonObject } from '../core/json';
 
-// Every answer of the backend is the envelope {status, message, result}; only "result" differs.
+// Every answer of the backend is the envelope {status, message, result}; its shape, and the
+// shape of every record in it, is the contract's. Records read them loosely: absent and null
+// are none, a present value of another type fails the whole read with a JsonTypeError.
+
+/** What reading through schema `S` gives: every key may be absent or null. */
+export type Read<S> = Loose<Infer<S>>;
 
 /** Decoded answers arrive as unknown; anything but an object cannot be read as a record. */
 export function asJsonObject(value: unknown, what: string): JsonObject {
@@ -8,43 +14,31 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   return value;
 }
 
-/** Reads the "result" of an envelope. */
-export type ResultReader<R> = (envelope: JsonObject) => R;
+/** `json` read through a contract schema, the records' way. */
+export function readRecord<T>(schema: Schema<T>, json: unknown): Loose<T> {
+  const problem = problemOf(schema, json, true);
+  if (problem !== undefined) throw new JsonTypeError(problem);
+  return json as Loose<T>;
+}
 
 export interface ResultOptions {
   /** Several endpoints send the empty text for "no payload": read it as no result. */
   emptyTextIsNone?: boolean;
 }
 
-const noPayload = (envelope: JsonObject, options: ResultOptions) => options.emptyTextIsNone === true && envelope.result === '';
-
-/** "result" as one record; absent or null is none. */
-export function resultObject<T>(fromJson: (o: JsonObject) => T, options: ResultOptions = {}): ResultReader<T | undefined> {
-  return (envelope) => (noPayload(envelope, options) ? undefined : readObject(envelope, 'result', fromJson));
+/** The answer of endpoint `name` read through its schema. */
+export function readAnswer<K extends EndpointName>(name: K, body: JsonObject, options: ResultOptions = {}): Loose<AnswerOf<K>> {
+  const json = options.emptyTextIsNone === true && body.result === '' ? { ...body, result: undefined } : body;
+  return readRecord(endpoints[name].answer as Schema<AnswerOf<K>>, json);
 }
 
-/** "result" as one record that must be there. */
-export function requiredResultObject<T>(fromJson: (o: JsonObject) => T): ResultReader<T> {
-  return (envelope) => {
-    const v = envelope.result;
-    if (!isJsonObject(v)) throw new JsonTypeError('result', 'an object', v ?? null);
-    return fromJson(v);
-  };
-}
-
-/** "result" as a list of records; absent or null is none. */
-export function resultList<T>(fromJson: (o: JsonObject) => T, options: ResultOptions = {}): ResultReader<T[] | undefined> {
-  return (envelope) => (noPayload(envelope, options) ? undefined : readList(envelope, 'result', fromJson));
-}
-
-export const resultString: ResultReader<string | undefined> = (envelope) => readString(envelope, 'result');
-
-/** "result" taken as it came; null is none. */
-export const resultAsIs: ResultReader<unknown> = (envelope) => envelope.result ?? undefined;
-
-/** status, message and result, in the order the records' constructors take them. */
-export function readEnvelope<R>(envelope: JsonObject, readResult: ResultReader<R>): [number | undefined, string | undefined, R] {
-  return [readInt(envelope, 'status'), readString(envelope, 'message'), readResult(envelope)];
+/** status, message and result (made by `record` when present), in the order the records' constructors take them. */
+export function envelopeOf<A extends { status?: number | null; message?: string | null; result?: unknown }, R>(
+  answer: A,
+  record: (result: NonNullable<A['result']>) => R,
+): [number | undefined, string | undefined, R | undefined] {
+  const result = answer.result;
+  return [answer.status ?? undefined, answer.message ?? undefined, result === undefined || result === null ? undefined : record(result)];
 }
 
 type JsonWritable = { toJson(): unknown };
@@ -58,7 +52,7 @@ function toJsonValue(v: unknown): unknown {
   return isJsonWritable(v) ? v.toJson() : v;
 }
 
-/** An envelope record; subclasses name the answer and read their "result" with readEnvelope. */
+/** An envelope record; subclasses name the answer and read it with readAnswer. */
 export class ApiResponse<R> {
   constructor(
     readonly status?: number,

@@ -1,5 +1,6 @@
-import { readBool, readInt, readObject, readString, writeJson, type JsonObject } from '../../core/json';
-import { ApiResponse, readEnvelope, resultObject } from '../../network/api_response';
+import { checkedUser, endpoints } from '@velocor/contract';
+import { writeJson, type JsonObject } from '../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../network/api_response';
 import { userRecordJson } from '../../models/userRecord';
 
 export { asJsonObject } from '../../network/api_response';
@@ -25,23 +26,27 @@ export class User {
   ) {}
 
   static fromJson(json: JsonObject): User {
+    return User.of(readRecord(checkedUser, json));
+  }
+
+  static of(r: Read<typeof checkedUser>): User {
     return new User(
-      readInt(json, 'id'),
-      readInt(json, 'role_id'),
-      readString(json, 'name'),
-      readInt(json, 'age'),
-      readString(json, 'email'),
-      readInt(json, 'country_code'),
-      readInt(json, 'phone_number'),
-      readInt(json, 'status'),
-      readInt(json, 'reset_code'),
-      readInt(json, 'email_verified_at'),
-      readString(json, 'device_id'),
-      readInt(json, 'preferred_level_id'),
-      readInt(json, 'fitness_level_id'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
+      r.id ?? undefined,
+      r.role_id ?? undefined,
+      r.name ?? undefined,
+      r.age ?? undefined,
+      r.email ?? undefined,
+      r.country_code ?? undefined,
+      r.phone_number ?? undefined,
+      r.status ?? undefined,
+      r.reset_code ?? undefined,
+      r.email_verified_at ?? undefined,
+      r.device_id ?? undefined,
+      r.preferred_level_id ?? undefined,
+      r.fitness_level_id ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
     );
   }
 
@@ -49,6 +54,8 @@ export class User {
     return userRecordJson(this);
   }
 }
+
+const checkResult = endpoints.checkRegister.answer.shape.result;
 
 export class CheckUserRegisterResponseResult {
   constructor(
@@ -59,7 +66,11 @@ export class CheckUserRegisterResponseResult {
   ) {}
 
   static fromJson(json: JsonObject): CheckUserRegisterResponseResult {
-    return new CheckUserRegisterResponseResult(readBool(json, 'user_exists'), readObject(json, 'user', User.fromJson), readString(json, 'credential'));
+    return CheckUserRegisterResponseResult.of(readRecord(checkResult, json));
+  }
+
+  static of(r: Read<typeof checkResult>): CheckUserRegisterResponseResult {
+    return new CheckUserRegisterResponseResult(r.user_exists ?? undefined, r.user ? User.of(r.user) : undefined, r.credential ?? undefined);
   }
 
   toJson(): JsonObject {
@@ -73,7 +84,7 @@ export class CheckUserRegisterResponseResult {
 export class CheckUserRegisterResponse extends ApiResponse<CheckUserRegisterResponseResult> {
   static fromJson(json: JsonObject): CheckUserRegisterResponse {
     return new CheckUserRegisterResponse(
-      ...readEnvelope(json, resultObject(CheckUserRegisterResponseResult.fromJson, { emptyTextIsNone: true })),
+      ...envelopeOf(readAnswer('checkRegister', json, { emptyTextIsNone: true }), CheckUserRegisterResponseResult.of),
     );
   }
 }

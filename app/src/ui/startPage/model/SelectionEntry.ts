@@ -1,4 +1,6 @@
-import { JsonObject, readInt, readString, writeJson } from '../../../core/json';
+import { selectionEntry } from '@velocor/contract';
+import { writeJson, type JsonObject } from '../../../core/json';
+import { readRecord, type Read } from '../../../network/api_response';
 
 /** Status value of a chosen entry; any other value reads as not chosen. */
 export const SELECTED = 0;
@@ -19,14 +21,12 @@ export class SelectionEntry {
   ) {}
 
   protected static readFields(json: JsonObject): ConstructorParameters<typeof SelectionEntry> {
-    return [
-      readInt(json, 'id'),
-      readString(json, 'name'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-    ];
+    return SelectionEntry.fieldsOf(readRecord(selectionEntry, json));
+  }
+
+  /** The constructor's arguments from an entry already read. */
+  static fieldsOf(r: Read<typeof selectionEntry>): ConstructorParameters<typeof SelectionEntry> {
+    return [r.id ?? undefined, r.name ?? undefined, r.status ?? undefined, r.created_at ?? undefined, r.updated_at ?? undefined, r.deleted_at ?? undefined];
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,6 @@
-import { readBool, readInt, readList, readString, writeJson, type JsonObject } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultList } from '../../../../network/api_response';
+import { medalLevel, medalRecord } from '@velocor/contract';
+import { writeJson, type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 /** One medal of a level. */
 export class Session {
@@ -18,18 +19,22 @@ export class Session {
   ) {}
 
   static fromJson(json: JsonObject): Session {
+    return Session.of(readRecord(medalRecord, json));
+  }
+
+  static of(r: Read<typeof medalRecord>): Session {
     return new Session(
-      readInt(json, 'id'),
-      readString(json, 'title'),
-      readString(json, 'week_title'),
-      readString(json, 'description'),
-      readString(json, 'image'),
-      readString(json, 'medal_image'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-      readBool(json, 'medal_allotted'),
+      r.id ?? undefined,
+      r.title ?? undefined,
+      r.week_title ?? undefined,
+      r.description ?? undefined,
+      r.image ?? undefined,
+      r.medal_image ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
+      r.medal_allotted ?? undefined,
     );
   }
 
@@ -63,14 +68,18 @@ export class MedalResult {
   ) {}
 
   static fromJson(json: JsonObject): MedalResult {
+    return MedalResult.of(readRecord(medalLevel, json));
+  }
+
+  static of(r: Read<typeof medalLevel>): MedalResult {
     return new MedalResult(
-      readInt(json, 'id'),
-      readString(json, 'name'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-      readList(json, 'session', Session.fromJson),
+      r.id ?? undefined,
+      r.name ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
+      r.session?.map(Session.of),
     );
   }
 
@@ -90,6 +99,6 @@ export class MedalResult {
 /** The "medal-list" answer. */
 export class MedalModelResponse extends ApiResponse<MedalResult[]> {
   static fromJson(json: JsonObject): MedalModelResponse {
-    return new MedalModelResponse(...readEnvelope(json, resultList(MedalResult.fromJson, { emptyTextIsNone: true })));
+    return new MedalModelResponse(...envelopeOf(readAnswer('medalList', json, { emptyTextIsNone: true }), (result) => result.map(MedalResult.of)));
   }
 }

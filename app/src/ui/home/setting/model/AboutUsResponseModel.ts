@@ -1,9 +1,10 @@
 import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultString } from '../../../../network/api_response';
+import { ApiResponse, envelopeOf, readAnswer } from '../../../../network/api_response';
 
 /** The answer of "about-us", "terms-conditions" and "privacy-policy": "result" is a page address. */
 export class AboutUsResponseModel extends ApiResponse<string> {
   static fromJson(json: JsonObject): AboutUsResponseModel {
-    return new AboutUsResponseModel(...readEnvelope(json, resultString));
+    // the three page answers have the one shape
+    return new AboutUsResponseModel(...envelopeOf(readAnswer('aboutUs', json), (address) => address));
   }
 }

@@ -1,5 +1,6 @@
-import { readInt, readString, writeJson, type JsonObject } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
+import { contactMessage } from '@velocor/contract';
+import { writeJson, type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 export class ContactUsResult {
   constructor(
@@ -12,13 +13,17 @@ export class ContactUsResult {
   ) {}
 
   static fromJson(json: JsonObject): ContactUsResult {
+    return ContactUsResult.of(readRecord(contactMessage, json));
+  }
+
+  static of(r: Read<typeof contactMessage>): ContactUsResult {
     return new ContactUsResult(
-      readString(json, 'user_id'),
-      readString(json, 'email'),
-      readString(json, 'message'),
-      readString(json, 'updated_at'),
-      readString(json, 'created_at'),
-      readInt(json, 'id'),
+      r.user_id ?? undefined,
+      r.email ?? undefined,
+      r.message ?? undefined,
+      r.updated_at ?? undefined,
+      r.created_at ?? undefined,
+      r.id ?? undefined,
     );
   }
 
@@ -37,6 +42,6 @@ export class ContactUsResult {
 /** The "contact-us" answer; an empty-text "result" means none. */
 export class ContactUsResponseModel extends ApiResponse<ContactUsResult> {
   static fromJson(json: JsonObject): ContactUsResponseModel {
-    return new ContactUsResponseModel(...readEnvelope(json, resultObject(ContactUsResult.fromJson, { emptyTextIsNone: true })));
+    return new ContactUsResponseModel(...envelopeOf(readAnswer('contactUs', json, { emptyTextIsNone: true }), ContactUsResult.of));
   }
 }

@@ -1,5 +1,6 @@
-import { JsonTypeError, readInt, readString, writeJson, type JsonObject } from '../../../../core/json';
-import { ApiResponse, readEnvelope, requiredResultObject } from '../../../../network/api_response';
+import { updatedProfile } from '@velocor/contract';
+import { JsonTypeError, writeJson, type JsonObject } from '../../../../core/json';
+import { ApiResponse, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 export class ProfileUpdateResult {
   constructor(
@@ -21,26 +22,28 @@ export class ProfileUpdateResult {
     readonly deletedAt?: null,
   ) {}
 
+  /** The contact fields and "deleted_at" must be null or absent. */
   static fromJson(json: JsonObject): ProfileUpdateResult {
-    for (const key of ['country_code', 'phone_number', 'reset_code', 'email_verified_at', 'deleted_at']) {
-      if (json[key] !== undefined && json[key] !== null) throw new JsonTypeError(key, 'null', json[key]);
-    }
+    return ProfileUpdateResult.of(readRecord(updatedProfile, json));
+  }
+
+  static of(r: Read<typeof updatedProfile>): ProfileUpdateResult {
     return new ProfileUpdateResult(
-      readInt(json, 'id'),
-      readInt(json, 'role_id'),
-      readString(json, 'name'),
-      readString(json, 'age'),
-      readString(json, 'email'),
+      r.id ?? undefined,
+      r.role_id ?? undefined,
+      r.name ?? undefined,
+      r.age ?? undefined,
+      r.email ?? undefined,
       undefined,
       undefined,
-      readInt(json, 'status'),
+      r.status ?? undefined,
       undefined,
       undefined,
-      readString(json, 'device_id'),
-      readInt(json, 'preferred_level_id'),
-      readInt(json, 'fitness_level_id'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
+      r.device_id ?? undefined,
+      r.preferred_level_id ?? undefined,
+      r.fitness_level_id ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
     );
   }
 
@@ -77,6 +80,8 @@ export class ProfileUpdateResponse extends ApiResponse<ProfileUpdateResult> {
   }
 
   static fromJson(json: JsonObject): ProfileUpdateResponse {
-    return new ProfileUpdateResponse(...readEnvelope(json, requiredResultObject(ProfileUpdateResult.fromJson)));
+    const answer = readAnswer('updateProfile', json);
+    if (answer.result === undefined || answer.result === null) throw new JsonTypeError('result', 'an object', null);
+    return new ProfileUpdateResponse(answer.status ?? undefined, answer.message ?? undefined, ProfileUpdateResult.of(answer.result));
   }
 }

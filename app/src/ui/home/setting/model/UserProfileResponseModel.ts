@@ -1,5 +1,6 @@
-import { readInt, readString, type JsonObject } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
+import { userRecord } from '@velocor/contract';
+import { type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 import { userRecordJson } from '../../../../models/userRecord';
 
 export class UserProfileResult {
@@ -23,23 +24,27 @@ export class UserProfileResult {
   ) {}
 
   static fromJson(json: JsonObject): UserProfileResult {
+    return UserProfileResult.of(readRecord(userRecord, json));
+  }
+
+  static of(r: Read<typeof userRecord>): UserProfileResult {
     return new UserProfileResult(
-      readInt(json, 'id'),
-      readInt(json, 'role_id'),
-      readString(json, 'name'),
-      readInt(json, 'age'),
-      readString(json, 'email'),
-      readString(json, 'country_code'),
-      readString(json, 'phone_number'),
-      readInt(json, 'status'),
-      readString(json, 'reset_code'),
-      readString(json, 'email_verified_at'),
-      readString(json, 'device_id'),
-      readInt(json, 'preferred_level_id'),
-      readInt(json, 'fitness_level_id'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
+      r.id ?? undefined,
+      r.role_id ?? undefined,
+      r.name ?? undefined,
+      r.age ?? undefined,
+      r.email ?? undefined,
+      r.country_code ?? undefined,
+      r.phone_number ?? undefined,
+      r.status ?? undefined,
+      r.reset_code ?? undefined,
+      r.email_verified_at ?? undefined,
+      r.device_id ?? undefined,
+      r.preferred_level_id ?? undefined,
+      r.fitness_level_id ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
     );
   }
 
@@ -51,6 +56,6 @@ export class UserProfileResult {
 /** The "get-profile" answer; an empty-text "result" counts as missing. */
 export class UserProfileResponseModel extends ApiResponse<UserProfileResult> {
   static fromJson(json: JsonObject): UserProfileResponseModel {
-    return new UserProfileResponseModel(...readEnvelope(json, resultObject(UserProfileResult.fromJson, { emptyTextIsNone: true })));
+    return new UserProfileResponseModel(...envelopeOf(readAnswer('getProfile', json, { emptyTextIsNone: true }), UserProfileResult.of));
   }
 }

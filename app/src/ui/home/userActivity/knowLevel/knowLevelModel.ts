@@ -1,5 +1,6 @@
-import { readInt, readString, type JsonObject } from '../../../../core/json';
-import { ApiResponse, asJsonObject, readEnvelope, resultList } from '../../../../network/api_response';
+import { borgChartEntry } from '@velocor/contract';
+import { type JsonObject } from '../../../../core/json';
+import { ApiResponse, asJsonObject, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 /** One row of the effort guide; the colour is 0xAARRGGBB. */
 export class KnowLevelModel {
@@ -47,15 +48,19 @@ export class BorgChartResult {
   ) {}
 
   static fromJson(json: JsonObject): BorgChartResult {
+    return BorgChartResult.of(readRecord(borgChartEntry, json));
+  }
+
+  static of(r: Read<typeof borgChartEntry>): BorgChartResult {
     return new BorgChartResult(
-      readInt(json, 'id'),
-      readString(json, 'name'),
-      readString(json, 'title'),
-      readString(json, 'description'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
+      r.id ?? undefined,
+      r.name ?? undefined,
+      r.title ?? undefined,
+      r.description ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
     );
   }
 }
@@ -63,6 +68,7 @@ export class BorgChartResult {
 /** The "borg-chart-list" answer; the page shows none of it. */
 export class KnowLevelResponse extends ApiResponse<BorgChartResult[]> {
   static fromJson(json: unknown): KnowLevelResponse {
-    return new KnowLevelResponse(...readEnvelope(asJsonObject(json, 'borg-chart-list body'), resultList(BorgChartResult.fromJson)));
+    const answer = readAnswer('borgChartList', asJsonObject(json, 'borg-chart-list body'));
+    return new KnowLevelResponse(...envelopeOf(answer, (result) => result.map(BorgChartResult.of)));
   }
 }

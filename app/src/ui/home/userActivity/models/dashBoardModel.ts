@@ -1,4 +1,6 @@
-import { readBool, readInt, readObject, readString, type JsonObject } from '../../../../core/json';
+import { dashboardEntry, nextSession } from '@velocor/contract';
+import { type JsonObject } from '../../../../core/json';
+import { asJsonObject, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 /** The first session of a kind the user has still to do. */
 export class NextSession {
@@ -9,14 +11,17 @@ export class NextSession {
   ) {}
 
   static fromJson(json: JsonObject): NextSession {
-    return new NextSession(readInt(json, 'id'), readInt(json, 'week'), readInt(json, 'day'));
+    return NextSession.of(readRecord(nextSession, json));
+  }
+
+  static of(r: Read<typeof nextSession>): NextSession {
+    return new NextSession(r.id ?? undefined, r.week ?? undefined, r.day ?? undefined);
   }
 
   toJson(): JsonObject {
     return { id: this.id ?? null, week: this.week ?? null, day: this.day ?? null };
   }
 }
-import { asJsonObject, readEnvelope, resultList } from '../../../../network/api_response';
 
 /** One workout kind on the dashboard; `id` is the kind id (1 Tempo, 2 Acceleration, 3 Speed & Endurance). */
 export class Result {
@@ -35,17 +40,22 @@ export class Result {
   ) {}
 
   static fromJson(json: JsonObject): Result {
+    return Result.of(readRecord(dashboardEntry, json));
+  }
+
+  static of(r: Read<typeof dashboardEntry>): Result {
+    const next = r.next_session;
     return new Result(
-      readInt(json, 'id'),
-      readString(json, 'title'),
-      readString(json, 'week_title'),
-      readString(json, 'description'),
-      readString(json, 'image'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-      json.next_session === null ? null : readObject(json, 'next_session', NextSession.fromJson),
+      r.id ?? undefined,
+      r.title ?? undefined,
+      r.week_title ?? undefined,
+      r.description ?? undefined,
+      r.image ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
+      next === null ? null : next === undefined ? undefined : NextSession.of(next),
     );
   }
 
@@ -82,9 +92,8 @@ export class DashBoardModel {
   ) {}
 
   static fromJson(json: unknown): DashBoardModel {
-    const body = asJsonObject(json, 'dashboard body');
-    const [status, message, result] = readEnvelope(body, resultList(Result.fromJson));
-    return new DashBoardModel(status, readBool(body, 'all_session_completed'), message, result);
+    const a = readAnswer('dashboard', asJsonObject(json, 'dashboard body'));
+    return new DashBoardModel(a.status ?? undefined, a.all_session_completed ?? undefined, a.message ?? undefined, a.result?.map(Result.of));
   }
 
   toJson(): JsonObject {

@@ -65,6 +65,22 @@ describe('sprint-week records', () => {
     expect(() => SprintWeekModel.fromJson(json)).toThrow(JsonTypeError);
   });
 
+  it('names the field that failed and where it sits in the answer', () => {
+    const withPolly = (polly: Record<string, unknown>) => body({ result: [{ sprints: [session, { ...session, amazon_polly: { ...session.amazon_polly, ...polly } }] }] });
+    expect(() => SprintWeekModel.fromJson(withPolly({ duration: 30 }))).toThrow(
+      new JsonTypeError('"duration" should be a string but was number (in result[0].sprints[1].amazon_polly)'),
+    );
+    expect(() => SprintWeekModel.fromJson(withPolly({ cue_sheet: 'none' }))).toThrow(
+      '"cue_sheet" should be an object but was string (in result[0].sprints[1].amazon_polly)',
+    );
+  });
+
+  it('loads a session whose cue sheet the runner cannot use, keeping the sheet for the runner to refuse', () => {
+    const sheet = { version: 2, lines: 'later', events: {} };
+    const m = SprintWeekModel.fromJson(body({ result: [{ sprints: [{ ...session, amazon_polly: { ...session.amazon_polly, cue_sheet: sheet } }] }] }));
+    expect(m.result![0].sprints![0].amazonPolly!.cueSheet).toEqual(sheet);
+  });
+
   it('writes a session back with the same keys in order and copies it independently', () => {
     const s = Sprints.fromJson(session);
     expect(Object.keys(s.toJson())).toEqual(Object.keys(session));

@@ -1,5 +1,5 @@
 import type { Body } from '../../../../network/endpoints';
-import { ApiResponse, asJsonObject, readEnvelope, resultAsIs } from '../../../../network/api_response';
+import { ApiResponse, asJsonObject, envelopeOf, readAnswer } from '../../../../network/api_response';
 
 /** Body of the "reset" request; "session" resets one level and kind, "all_workout" everything. */
 export class ResetWorkOutRequest {
@@ -31,6 +31,6 @@ export class ResetWorkOutRequest {
 
 export class ResetResponse extends ApiResponse<unknown> {
   static fromJson(json: unknown): ResetResponse {
-    return new ResetResponse(...readEnvelope(asJsonObject(json, 'reset body'), resultAsIs));
+    return new ResetResponse(...envelopeOf(readAnswer('reset', asJsonObject(json, 'reset body')), (result): unknown => result));
   }
 }

@@ -1,8 +1,9 @@
-import { readBool, readInt, readList, readObject, readString, type JsonObject } from '../../../../core/json';
-import { asJsonObject, readEnvelope, resultList } from '../../../../network/api_response';
+import { amazonPolly, extraSession, sprintRecord, sprintWeek } from '@velocor/contract';
+import { type JsonObject } from '../../../../core/json';
+import { asJsonObject, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 // Records of the "sprint-week" answer. Every key is optional; a present value of
-// another JSON type makes the whole answer unreadable (the readers throw).
+// another JSON type makes the whole answer unreadable (the read throws).
 
 export class ExtraSession {
   constructor(
@@ -17,15 +18,19 @@ export class ExtraSession {
   ) {}
 
   static fromJson(json: JsonObject): ExtraSession {
+    return ExtraSession.of(readRecord(extraSession, json));
+  }
+
+  static of(r: Read<typeof extraSession>): ExtraSession {
     return new ExtraSession(
-      readInt(json, 'id'),
-      readString(json, 'title'),
-      readString(json, 'description'),
-      readString(json, 'file'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
+      r.id ?? undefined,
+      r.title ?? undefined,
+      r.description ?? undefined,
+      r.file ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
     );
   }
 
@@ -60,18 +65,23 @@ export class AmazonPolly {
   ) {}
 
   static fromJson(json: JsonObject): AmazonPolly {
+    return AmazonPolly.of(readRecord(amazonPolly, json));
+  }
+
+  static of(r: Read<typeof amazonPolly>): AmazonPolly {
     return new AmazonPolly(
-      readInt(json, 'id'),
-      readString(json, 'title'),
-      readString(json, 'file'),
-      readString(json, 'content'),
-      readString(json, 'duration'),
-      readString(json, 'display_content'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-      readObject(json, 'cue_sheet', (o) => o),
+      r.id ?? undefined,
+      r.title ?? undefined,
+      r.file ?? undefined,
+      r.content ?? undefined,
+      r.duration ?? undefined,
+      r.display_content ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
+      // read as any object: the runner checks the sheet itself
+      (r.cue_sheet ?? undefined) as JsonObject | undefined,
     );
   }
 
@@ -112,22 +122,26 @@ export class Sprints {
   ) {}
 
   static fromJson(json: JsonObject): Sprints {
+    return Sprints.of(readRecord(sprintRecord, json));
+  }
+
+  static of(r: Read<typeof sprintRecord>): Sprints {
     return new Sprints(
-      readInt(json, 'id'),
-      readString(json, 'title'),
-      readString(json, 'day'),
-      readString(json, 'borg_rating'),
-      readString(json, 'description'),
-      readString(json, 'file'),
-      readInt(json, 'status'),
-      readInt(json, 'extra_session_id'),
-      readInt(json, 'amazon_polly_id'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-      readObject(json, 'extra_session', ExtraSession.fromJson),
-      readObject(json, 'amazon_polly', AmazonPolly.fromJson),
-      readBool(json, 'user_sprint_completed'),
+      r.id ?? undefined,
+      r.title ?? undefined,
+      r.day ?? undefined,
+      r.borg_rating ?? undefined,
+      r.description ?? undefined,
+      r.file ?? undefined,
+      r.status ?? undefined,
+      r.extra_session_id ?? undefined,
+      r.amazon_polly_id ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
+      r.extra_session ? ExtraSession.of(r.extra_session) : undefined,
+      r.amazon_polly ? AmazonPolly.of(r.amazon_polly) : undefined,
+      r.user_sprint_completed ?? undefined,
     );
   }
 
@@ -179,17 +193,21 @@ export class SprintWeekResult {
   ) {}
 
   static fromJson(json: JsonObject): SprintWeekResult {
+    return SprintWeekResult.of(readRecord(sprintWeek, json));
+  }
+
+  static of(r: Read<typeof sprintWeek>): SprintWeekResult {
     return new SprintWeekResult(
-      readInt(json, 'id'),
-      readString(json, 'title'),
-      readString(json, 'description'),
-      readInt(json, 'status'),
-      readInt(json, 'is_optional'),
-      readString(json, 'optional_description'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-      readList(json, 'sprints', Sprints.fromJson),
+      r.id ?? undefined,
+      r.title ?? undefined,
+      r.description ?? undefined,
+      r.status ?? undefined,
+      r.is_optional ?? undefined,
+      r.optional_description ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
+      r.sprints?.map(Sprints.of),
     );
   }
 
@@ -220,9 +238,14 @@ export class SprintWeekModel {
 
   /** The whole body of the answer; anything but a JSON object is unreadable. */
   static fromJson(json: unknown): SprintWeekModel {
-    const body = asJsonObject(json, 'sprint-week body');
-    const [status, message, result] = readEnvelope(body, resultList(SprintWeekResult.fromJson));
-    return new SprintWeekModel(status, readBool(body, 'any_sprint_completed'), message, readString(body, 'prefix'), result);
+    const a = readAnswer('sprintWeek', asJsonObject(json, 'sprint-week body'));
+    return new SprintWeekModel(
+      a.status ?? undefined,
+      a.any_sprint_completed ?? undefined,
+      a.message ?? undefined,
+      a.prefix ?? undefined,
+      a.result?.map(SprintWeekResult.of),
+    );
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,6 @@
-import { isJsonObject, readInt, readString, type JsonObject } from '../../../../core/json';
-import { resultList } from '../../../../network/api_response';
+import { extraSessionItem } from '@velocor/contract';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
+import { readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 export class CardioResult {
   constructor(
@@ -17,17 +18,21 @@ export class CardioResult {
   ) {}
 
   static fromJson(json: JsonObject): CardioResult {
+    return CardioResult.of(readRecord(extraSessionItem, json));
+  }
+
+  static of(r: Read<typeof extraSessionItem>): CardioResult {
     return new CardioResult(
-      readInt(json, 'id'),
-      readInt(json, 'extra_session_id'),
-      readString(json, 'title'),
-      readString(json, 'description'),
-      readString(json, 'file'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
-      readString(json, 'dose'),
+      r.id ?? undefined,
+      r.extra_session_id ?? undefined,
+      r.title ?? undefined,
+      r.description ?? undefined,
+      r.file ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
+      r.dose ?? undefined,
     );
   }
 }
@@ -43,13 +48,9 @@ export class CardioApiResponse {
 
   static fromJson(json: unknown): CardioApiResponse {
     if (!isJsonObject(json)) throw new TypeError('extra-session-item-list: the answer is not a JSON object');
-    return new CardioApiResponse(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      readString(json, 'prefix'),
-      // the empty text is the backend's "no exercises", shown as "Data Not Found"
-      resultList(CardioResult.fromJson, { emptyTextIsNone: true })(json),
-    );
+    // the empty text is the backend's "no exercises", shown as "Data Not Found"
+    const a = readAnswer('extraSessionItemList', json, { emptyTextIsNone: true });
+    return new CardioApiResponse(a.status ?? undefined, a.message ?? undefined, a.prefix ?? undefined, a.result?.map(CardioResult.of));
   }
 }
 

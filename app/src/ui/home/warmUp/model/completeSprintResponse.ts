@@ -1,4 +1,5 @@
-import { isJsonObject, readInt, readString, type JsonObject } from '../../../../core/json';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
+import { readAnswer } from '../../../../network/api_response';
 
 /** The "sprint-completed" answer; a "session_award_message" means a medal was awarded. */
 export class CompleteSprintResponse {
@@ -10,11 +11,8 @@ export class CompleteSprintResponse {
 
   static fromJson(json: unknown): CompleteSprintResponse {
     if (!isJsonObject(json)) throw new TypeError('sprint-completed: the answer is not a JSON object');
-    return new CompleteSprintResponse(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      readString(json, 'session_award_message'),
-    );
+    const a = readAnswer('sprintCompleted', json);
+    return new CompleteSprintResponse(a.status ?? undefined, a.message ?? undefined, a.session_award_message ?? undefined);
   }
 
   toJson(): JsonObject {

@@ -1,5 +1,6 @@
-import { isJsonObject, readInt, readString, type JsonObject } from '../../../../core/json';
-import { resultList } from '../../../../network/api_response';
+import { warmUpText } from '@velocor/contract';
+import { isJsonObject, type JsonObject } from '../../../../core/json';
+import { readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 /** One local warm-up video with its thumbnail (the app's own assets, by path). */
 export class WarmUpModel {
@@ -29,15 +30,19 @@ export class WarmUpResult {
   ) {}
 
   static fromJson(json: JsonObject): WarmUpResult {
+    return WarmUpResult.of(readRecord(warmUpText, json));
+  }
+
+  static of(r: Read<typeof warmUpText>): WarmUpResult {
     return new WarmUpResult(
-      readInt(json, 'id'),
-      readString(json, 'title'),
-      readString(json, 'description'),
-      readString(json, 'file'),
-      readInt(json, 'status'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
+      r.id ?? undefined,
+      r.title ?? undefined,
+      r.description ?? undefined,
+      r.file ?? undefined,
+      r.status ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
     );
   }
 }
@@ -53,12 +58,8 @@ export class WarmUpResponseModel {
 
   static fromJson(json: unknown): WarmUpResponseModel {
     if (!isJsonObject(json)) throw new TypeError('warm-up-list: the answer is not a JSON object');
-    return new WarmUpResponseModel(
-      readInt(json, 'status'),
-      readString(json, 'message'),
-      readString(json, 'prefix'),
-      // an empty text is no list, as in every envelope
-      resultList(WarmUpResult.fromJson, { emptyTextIsNone: true })(json),
-    );
+    // an empty text is no list, as in every envelope
+    const a = readAnswer('warmUpList', json, { emptyTextIsNone: true });
+    return new WarmUpResponseModel(a.status ?? undefined, a.message ?? undefined, a.prefix ?? undefined, a.result?.map(WarmUpResult.of));
   }
 }

@@ -1,5 +1,6 @@
-import { JsonObject, readList, writeJson } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
+import { endpoints } from '@velocor/contract';
+import { writeJson, type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
 export class Goals extends SelectionEntry {
@@ -14,6 +15,8 @@ export class FitnessLevels extends SelectionEntry {
   }
 }
 
+const goalResult = endpoints.goalFitnessList.answer.shape.result;
+
 export class GoalResult {
   constructor(
     readonly goals?: Goals[],
@@ -21,7 +24,14 @@ export class GoalResult {
   ) {}
 
   static fromJson(json: JsonObject): GoalResult {
-    return new GoalResult(readList(json, 'goals', Goals.fromJson), readList(json, 'fitnessLevels', FitnessLevels.fromJson));
+    return GoalResult.of(readRecord(goalResult, json));
+  }
+
+  static of(r: Read<typeof goalResult>): GoalResult {
+    return new GoalResult(
+      r.goals?.map((g) => new Goals(...SelectionEntry.fieldsOf(g))),
+      r.fitnessLevels?.map((f) => new FitnessLevels(...SelectionEntry.fieldsOf(f))),
+    );
   }
 
   toJson(): JsonObject {
@@ -35,6 +45,6 @@ export class GoalResult {
 /** The "goal-fitness-list" answer. */
 export class GoalModel extends ApiResponse<GoalResult> {
   static fromJson(json: JsonObject): GoalModel {
-    return new GoalModel(...readEnvelope(json, resultObject(GoalResult.fromJson, { emptyTextIsNone: true })));
+    return new GoalModel(...envelopeOf(readAnswer('goalFitnessList', json, { emptyTextIsNone: true }), GoalResult.of));
   }
 }

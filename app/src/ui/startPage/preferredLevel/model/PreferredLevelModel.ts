@@ -1,5 +1,5 @@
-import { JsonObject } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultList } from '../../../../network/api_response';
+import { type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer } from '../../../../network/api_response';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
 export class PreferredLevelResult extends SelectionEntry {
@@ -11,6 +11,7 @@ export class PreferredLevelResult extends SelectionEntry {
 /** The "preferred-list" answer. */
 export class PreferredLevelModel extends ApiResponse<PreferredLevelResult[]> {
   static fromJson(json: JsonObject): PreferredLevelModel {
-    return new PreferredLevelModel(...readEnvelope(json, resultList(PreferredLevelResult.fromJson, { emptyTextIsNone: true })));
+    const answer = readAnswer('preferredList', json, { emptyTextIsNone: true });
+    return new PreferredLevelModel(...envelopeOf(answer, (levels) => levels.map((l) => new PreferredLevelResult(...SelectionEntry.fieldsOf(l)))));
   }
 }

@@ -1,5 +1,6 @@
-import { JsonObject, readInt, readString, writeJson } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
+import { registeredUser } from '@velocor/contract';
+import { writeJson, type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 
 export class RegisterResult {
   constructor(
@@ -17,17 +18,21 @@ export class RegisterResult {
   ) {}
 
   static fromJson(json: JsonObject): RegisterResult {
+    return RegisterResult.of(readRecord(registeredUser, json));
+  }
+
+  static of(r: Read<typeof registeredUser>): RegisterResult {
     return new RegisterResult(
-      readString(json, 'name'),
-      readInt(json, 'age'),
-      readInt(json, 'preferred_level_id'),
-      readInt(json, 'fitness_level_id'),
-      readString(json, 'device_id'),
-      readInt(json, 'status'),
-      readString(json, 'updated_at'),
-      readString(json, 'created_at'),
-      readInt(json, 'id'),
-      readString(json, 'credential'),
+      r.name ?? undefined,
+      r.age ?? undefined,
+      r.preferred_level_id ?? undefined,
+      r.fitness_level_id ?? undefined,
+      r.device_id ?? undefined,
+      r.status ?? undefined,
+      r.updated_at ?? undefined,
+      r.created_at ?? undefined,
+      r.id ?? undefined,
+      r.credential ?? undefined,
     );
   }
 
@@ -49,6 +54,6 @@ export class RegisterResult {
 /** The "register" answer. */
 export class RegisterResponse extends ApiResponse<RegisterResult> {
   static fromJson(json: JsonObject): RegisterResponse {
-    return new RegisterResponse(...readEnvelope(json, resultObject(RegisterResult.fromJson, { emptyTextIsNone: true })));
+    return new RegisterResponse(...envelopeOf(readAnswer('register', json, { emptyTextIsNone: true }), RegisterResult.of));
   }
 }

@@ -1,5 +1,6 @@
-import { JsonObject, readInt, readString } from '../../../../core/json';
-import { ApiResponse, readEnvelope, resultObject } from '../../../../network/api_response';
+import { updatedPreferredLevel } from '@velocor/contract';
+import { type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
 import { userRecordJson } from '../../../../models/userRecord';
 
 export class UpdatePreferredLevelResponseResult {
@@ -24,23 +25,27 @@ export class UpdatePreferredLevelResponseResult {
   ) {}
 
   static fromJson(json: JsonObject): UpdatePreferredLevelResponseResult {
+    return UpdatePreferredLevelResponseResult.of(readRecord(updatedPreferredLevel, json));
+  }
+
+  static of(r: Read<typeof updatedPreferredLevel>): UpdatePreferredLevelResponseResult {
     return new UpdatePreferredLevelResponseResult(
-      readInt(json, 'id'),
-      readInt(json, 'role_id'),
-      readString(json, 'name'),
-      readInt(json, 'age'),
-      readString(json, 'email'),
-      readString(json, 'country_code'),
-      readString(json, 'phone_number'),
-      readInt(json, 'status'),
-      readString(json, 'reset_code'),
-      readString(json, 'email_verified_at'),
-      readString(json, 'device_id'),
-      readString(json, 'preferred_level_id'),
-      readInt(json, 'fitness_level_id'),
-      readString(json, 'created_at'),
-      readString(json, 'updated_at'),
-      readString(json, 'deleted_at'),
+      r.id ?? undefined,
+      r.role_id ?? undefined,
+      r.name ?? undefined,
+      r.age ?? undefined,
+      r.email ?? undefined,
+      r.country_code ?? undefined,
+      r.phone_number ?? undefined,
+      r.status ?? undefined,
+      r.reset_code ?? undefined,
+      r.email_verified_at ?? undefined,
+      r.device_id ?? undefined,
+      r.preferred_level_id ?? undefined,
+      r.fitness_level_id ?? undefined,
+      r.created_at ?? undefined,
+      r.updated_at ?? undefined,
+      r.deleted_at ?? undefined,
     );
   }
 
@@ -53,7 +58,7 @@ export class UpdatePreferredLevelResponseResult {
 export class UpdatePreferredLevelResponse extends ApiResponse<UpdatePreferredLevelResponseResult> {
   static fromJson(json: JsonObject): UpdatePreferredLevelResponse {
     return new UpdatePreferredLevelResponse(
-      ...readEnvelope(json, resultObject(UpdatePreferredLevelResponseResult.fromJson, { emptyTextIsNone: true })),
+      ...envelopeOf(readAnswer('updatePreferredLevel', json, { emptyTextIsNone: true }), UpdatePreferredLevelResponseResult.of),
     );
   }
 }
