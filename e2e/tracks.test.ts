@@ -40,9 +40,20 @@ test('a session track reports its stated length and plays whole to it, currentTi
       const clock: Array<[number, number]> = [];
       const t0 = performance.now();
       await a.play();
+      // The clock stops at "ended": a frame already asked for may come after the seek below,
+      // when "ended" is false again, and would record the seek as the clock going back.
+      let over = false;
       await new Promise<void>((done) => {
-        a.addEventListener('ended', () => done(), { once: true });
+        a.addEventListener(
+          'ended',
+          () => {
+            over = true;
+            done();
+          },
+          { once: true },
+        );
         const tick = () => {
+          if (over) return;
           clock.push([performance.now() - t0, a.currentTime]);
           if (!a.ended) requestAnimationFrame(tick);
         };
