@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
+import { Gauge, Registry, collectDefaultMetrics } from 'prom-client';
 
 export type MetricsAccess = 'off' | 'local' | 'public';
 
@@ -9,28 +9,43 @@ export interface PoolStats {
   waiting: number;
 }
 
+const BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5];
+
+/** the requests of one method, route and status: counted here and read out when /metrics is asked */
+interface Series {
+  method: string;
+  route: string;
+  status: string;
+  count: number;
+}
+
+/** the times of one method and route: a count per bucket (not cumulative), their sum and count */
+interface Times {
+  method: string;
+  route: string;
+  inBucket: number[];
+  sum: number;
+  count: number;
+}
+
+interface Sample {
+  labels: Record<string, string | number>;
+  value: number;
+  metricName?: string;
+}
+
+/**
+ * A metric of our own that the registry prints like prom-client's: it only needs a name, help,
+ * type and its samples when asked. The request path then only adds to plain numbers; prom-client's
+ * own counters hash their labels on every increment, which costs more than the rest of it.
+ */
+function ownMetric(registry: Registry, name: string, help: string, type: 'counter' | 'histogram', values: () => Sample[]): void {
+  registry.registerMetric({ name, help, type, aggregator: 'sum', get: async () => ({ name, help, type, values: values(), aggregator: 'sum' }) } as never);
+}
+
 /** One registry per app, so several apps in one process (tests) never share counters. */
 export class Metrics {
   readonly registry = new Registry();
-  private readonly requests = new Counter({
-    name: 'velocor_http_requests_total',
-    help: 'HTTP requests answered, by route and status',
-    labelNames: ['method', 'route', 'status'] as const,
-    registers: [this.registry],
-  });
-  private readonly latency = new Histogram({
-    name: 'velocor_http_request_duration_seconds',
-    help: 'Time from the request arriving to the answer being sent, by route',
-    labelNames: ['method', 'route'] as const,
-    buckets: [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5],
-    registers: [this.registry],
-  });
-  private readonly completions = new Counter({
-    name: 'velocor_completions_received_total',
-    help: 'Session completions received (sent live or from a device outbox), by status',
-    labelNames: ['status'] as const,
-    registers: [this.registry],
-  });
   readonly trackBuildSeconds = new Gauge({
     name: 'velocor_track_build_seconds',
     help: 'Duration of the last session track build at start-up',
@@ -42,9 +57,35 @@ export class Metrics {
     labelNames: ['outcome'] as const,
     registers: [this.registry],
   });
+  private readonly series = new Map<string, Series>();
+  private readonly times = new Map<string, Times>();
 
   constructor(pool: (() => PoolStats | undefined) | undefined) {
     collectDefaultMetrics({ register: this.registry, prefix: 'velocor_' });
+    const all = () => [...this.series.values()];
+    ownMetric(this.registry, 'velocor_http_requests_total', 'HTTP requests answered, by route and status', 'counter', () =>
+      all().map((x) => ({ labels: { method: x.method, route: x.route, status: x.status }, value: x.count })),
+    );
+    ownMetric(this.registry, 'velocor_http_request_duration_seconds', 'Time from the request arriving to the answer being sent, by route', 'histogram', () =>
+      [...this.times.values()].flatMap((t) => {
+        const labels = { method: t.method, route: t.route };
+        let below = 0;
+        const name = 'velocor_http_request_duration_seconds';
+        return [
+          ...BUCKETS.map((le, i) => ({ labels: { le, ...labels }, value: (below += t.inBucket[i]!), metricName: `${name}_bucket` })),
+          { labels: { le: '+Inf', ...labels }, value: t.count, metricName: `${name}_bucket` },
+          { labels, value: t.sum, metricName: `${name}_sum` },
+          { labels, value: t.count, metricName: `${name}_count` },
+        ];
+      }),
+    );
+    ownMetric(
+      this.registry,
+      'velocor_completions_received_total',
+      'Session completions received (sent live or from a device outbox), by status',
+      'counter',
+      () => all().filter((x) => x.route === '/api/sprint-completed').map((x) => ({ labels: { status: x.status }, value: x.count })),
+    );
     if (pool) {
       const registry = this.registry;
       for (const [name, key, help] of [
@@ -65,24 +106,19 @@ export class Metrics {
     }
   }
 
-  // prom-client hashes the label values on every labels() call; the few series are kept here
-  private readonly series = new Map<string, { count: { inc(): void }; time: { observe(v: number): void }; completion?: { inc(): void } }>();
-
   observe(method: string, route: string, status: number, seconds: number): void {
     const key = `${method} ${status} ${route}`;
     let one = this.series.get(key);
-    if (!one) {
-      const s = String(status);
-      one = {
-        count: this.requests.labels(method, route, s),
-        time: this.latency.labels(method, route),
-        completion: route === '/api/sprint-completed' ? this.completions.labels(s) : undefined,
-      };
-      this.series.set(key, one);
-    }
-    one.count.inc();
-    one.time.observe(seconds);
-    one.completion?.inc();
+    if (!one) this.series.set(key, (one = { method, route, status: String(status), count: 0 }));
+    one.count++;
+    const timeKey = `${method} ${route}`;
+    let t = this.times.get(timeKey);
+    if (!t) this.times.set(timeKey, (t = { method, route, inBucket: BUCKETS.map(() => 0), sum: 0, count: 0 }));
+    let i = 0;
+    while (i < BUCKETS.length && seconds > BUCKETS[i]!) i++;
+    if (i < BUCKETS.length) t.inBucket[i]!++;
+    t.sum += seconds;
+    t.count++;
   }
 }
 
