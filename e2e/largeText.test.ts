@@ -100,6 +100,14 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'effort rating',
+    open: async (page, user) => {
+      await openCardio(page, user);
+      await tap(page, 'I’ve completed this');
+      await expect(page.getByRole('radiogroup', { name: 'How hard was it?' })).toBeVisible();
+    },
+  },
+  {
     name: 'session complete',
     open: async (page, user) => {
       await openCardio(page, user);

@@ -6,6 +6,8 @@ import { WorkoutDetailsItem } from '../ui/home/userActivity/widget/WorkoutDetail
 import { Sprints } from '../ui/home/userActivity/models/sprintWeekModel';
 import { BroughtWidget } from '../ui/home/medals/widget/BroughtWidget';
 import { Session } from '../ui/home/medals/model/MedalModelResponse';
+import { FootButton, TitleBar } from '../widgets/pageFrame';
+import { BottomBarButton } from '../ui/startPage/widget/BottomBarButton';
 
 // The phone's system text size is the window's font scale; the layouts that would cut large
 // text change with it, on a window of the design phone's size.
@@ -51,4 +53,19 @@ it.each<[number, boolean, boolean, number]>([
   expect(StyleSheet.flatten(tile.props.style).width).toBe(tileWidth);
   // the whole label, never cut to a number of lines
   expect(screen.getByText('Speed & endurance workouts').props.numberOfLines).toBeUndefined();
+});
+
+// Android clips what overflows a view, so a bar of a fixed height cuts a label that large text wraps.
+it.each<[string, () => React.JSX.Element, string]>([
+  ['a title bar', () => <TitleBar testID="bar" />, 'bar'],
+  ["a page's foot button", () => <FootButton label="Proceed to sprinting session" onPress={() => {}} />, 'Proceed to sprinting session'],
+  ['an onboarding foot button', () => <BottomBarButton label="Next" onPress={() => {}} />, 'Next'],
+])('%s grows with its text: a minimum height, no fixed one', (_n, bar, name) => {
+  phone(2);
+  render(bar());
+  const node = screen.queryByTestId(name) ?? screen.getByRole('button', { name });
+  const boxes = [node, ...node.children.filter((c): c is typeof node => typeof c !== 'string')];
+  const styles = boxes.map((b) => StyleSheet.flatten(typeof b.props.style === 'function' ? b.props.style({ pressed: false }) : b.props.style) ?? {});
+  expect(styles.some((st) => typeof st.minHeight === 'number' && st.minHeight >= 40)).toBe(true);
+  expect(styles.map((st) => st.height)).toEqual(styles.map(() => undefined));
 });

@@ -9,7 +9,7 @@ export { APP_BAR_HEIGHT } from './pageFrame';
 
 function Bar({ children }: { children: React.ReactNode }): React.JSX.Element {
   return (
-    <TitleBar grow accessibilityRole="header">
+    <TitleBar accessibilityRole="header">
       {children}
     </TitleBar>
   );

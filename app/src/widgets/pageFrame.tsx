@@ -41,10 +41,8 @@ export function PageFrame({
 
 export interface TitleBarProps extends Omit<ViewProps, 'style'> {
   background?: string;
-  /** Height below the top safe area. */
+  /** Height below the top safe area; the bar grows past it with large text. */
   height?: number;
-  /** Grow with the title instead of keeping the fixed height. */
-  grow?: boolean;
   style?: StyleProp<ViewStyle>;
   children?: React.ReactNode;
 }
@@ -53,13 +51,13 @@ export interface TitleBarProps extends Omit<ViewProps, 'style'> {
 export function TitleBar({
   background = AppTheme.appBar.backgroundColor,
   height = APP_BAR_HEIGHT,
-  grow = false,
   style,
   children,
   ...rest
 }: TitleBarProps): React.JSX.Element {
   const insets = useSafeAreaInsets();
-  const size = grow ? { minHeight: height + insets.top } : { height: height + insets.top };
+  // never a fixed height: a phone's large text would be cut (Android clips what overflows)
+  const size = { minHeight: height + insets.top };
   return (
     <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: background }, size, style]} {...rest}>
       {children}
@@ -90,7 +88,7 @@ export function BackButton({
   );
 }
 
-/** The full-width action bar at a page's foot, 56 high plus the bottom safe area. */
+/** The full-width action bar at a page's foot, 56 high plus the bottom safe area, higher when its label wraps. */
 export function FootButton({
   label,
   onPress,
@@ -108,7 +106,7 @@ export function FootButton({
       onPress={onPress}
       style={[
         styles.foot,
-        { backgroundColor: background, height: FOOT_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
+        { backgroundColor: background, minHeight: FOOT_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom },
       ]}
     >
       <Text style={styles.footText}>{label}</Text>
@@ -122,5 +120,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   back: { paddingHorizontal: 10, paddingVertical: 15 },
   foot: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  footText: { color: AppColors.white, fontSize: 16, ...montserrat(600) },
+  footText: { color: AppColors.white, fontSize: 16, ...montserrat(600), textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
 });

@@ -37,8 +37,8 @@ export function primaryAppButton(label: string, onTap: () => void, radius: numbe
 }
 
 const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', height: 58, alignItems: 'center', justifyContent: 'center' },
+  box: { alignSelf: 'stretch', minHeight: 58, alignItems: 'center', justifyContent: 'center' },
   // The ripple is Android's; elsewhere a press dims the box.
   pressed: { opacity: 0.85 },
-  label: { color: AppColors.white, fontSize: 15, textAlign: 'center', ...montserrat(700) },
+  label: { color: AppColors.white, fontSize: 15, textAlign: 'center', marginVertical: 8, ...montserrat(700) },
 });

@@ -139,7 +139,8 @@ describe('buttons', () => {
     const onTap = jest.fn();
     render(primaryAppButton('Got it!', onTap, 8, '#FF6B3D'));
     const button = screen.getByRole('button', { name: 'Got it!' });
-    expect(button).toHaveStyle({ backgroundColor: '#FF6B3D', borderRadius: 8, height: 58 });
+    // 58 high at least, higher when large text wraps the label
+    expect(button).toHaveStyle({ backgroundColor: '#FF6B3D', borderRadius: 8, minHeight: 58 });
     fireEvent.press(button);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -154,7 +155,7 @@ describe('buttons', () => {
     render(<AppBottomNavButton onTap={onTap} />);
     expect(screen.getByText('Submit!')).toBeTruthy();
     const bar = screen.getByRole('button', { name: 'Submit!' });
-    expect(bar).toHaveStyle({ backgroundColor: '#FF6B3D', height: 56 });
+    expect(bar).toHaveStyle({ backgroundColor: '#FF6B3D', minHeight: 56 });
     fireEvent.press(bar);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -132,7 +132,7 @@ export function HomePage(): React.JSX.Element {
     <PageFrame
       bar={
         // large text wraps the actions under the title instead of cutting it
-        <TitleBar style={styles.titleBar} grow>
+        <TitleBar style={styles.titleBar}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>

@@ -96,7 +96,7 @@ function CardioBody({
   return (
     <PageFrame
       bar={
-        <TitleBar background={AppColors.pageBackground} height={90} grow style={narrow && styles.narrowBar}>
+        <TitleBar background={AppColors.pageBackground} height={90} style={narrow && styles.narrowBar}>
           <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={() => navigation.goBack()} style={styles.close}>
             <CloseIcon size={30} color={AppColors.black} />
           </Pressable>

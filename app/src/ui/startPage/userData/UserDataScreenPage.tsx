@@ -59,7 +59,7 @@ export function UserDataScreenPage(): React.JSX.Element {
                 placeholderTextColor={AppColors.placeholder}
                 value={name}
                 onChangeText={(text) => setName(limitText(text, NAME_MAX_LENGTH))}
-                style={[styles.input, fontFor('500'), { height: scaled(48) }]}
+                style={[styles.input, fontFor('500'), { minHeight: scaled(48) }]}
                 underlineColorAndroid="transparent"
                 autoCorrect={false}
                 returnKeyType="done"

@@ -15,7 +15,7 @@ export function BottomBarButton({ label, onPress }: { label: string; onPress: ()
       onPress={onPress}
       style={({ pressed }) => [styles.bar, { paddingBottom: insets.bottom, opacity: pressed ? 0.85 : 1 }]}
     >
-      <View style={[styles.inner, { height: scaled(56) }]}>
+      <View style={[styles.inner, { minHeight: scaled(56) }]}>
         <Text style={[styles.label, fontFor('700')]}>{label}</Text>
       </View>
     </Pressable>
@@ -25,5 +25,5 @@ export function BottomBarButton({ label, onPress }: { label: string; onPress: ()
 const styles = StyleSheet.create({
   bar: { width: '100%', backgroundColor: ACCENT },
   inner: { alignItems: 'center', justifyContent: 'center' },
-  label: { color: AppColors.white, fontSize: 16 },
+  label: { color: AppColors.white, fontSize: 16, textAlign: 'center', marginHorizontal: 16, marginVertical: 8 },
 });

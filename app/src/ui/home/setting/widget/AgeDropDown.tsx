@@ -61,7 +61,7 @@ export function AgeDropDown({ entries, chosen, onPick }: { entries: Age[]; chose
 const ROW = 44;
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: AppColors.fieldBackground, borderRadius: 10, paddingHorizontal: 14, height: 50 },
+  field: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: AppColors.fieldBackground, borderRadius: 10, paddingHorizontal: 14, minHeight: 50 },
   value: { ...montserrat(400), fontSize: 15, color: AppColors.black },
   // A downward chevron drawn from two borders of a turned square.
   chevron: { width: 9, height: 9, borderRightWidth: 2, borderBottomWidth: 2, borderColor: AppColors.darkGrey, transform: [{ rotate: '45deg' }], marginTop: -4 },

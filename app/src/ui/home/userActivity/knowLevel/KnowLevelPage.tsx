@@ -57,7 +57,7 @@ export function KnowLevelPage(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  band: { flexDirection: 'row', height: 60, backgroundColor: AppColors.white },
+  band: { flexDirection: 'row', minHeight: 60, backgroundColor: AppColors.white },
   labelCell: { alignItems: 'center', justifyContent: 'center' },
   gap: { width: 2, backgroundColor: AppColors.white },
   titleCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
