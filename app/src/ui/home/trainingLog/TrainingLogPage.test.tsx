@@ -76,7 +76,8 @@ describe('TrainingLogPage', () => {
 
     expect(await screen.findByText('4 x 100 m at 70 percent')).toBeTruthy();
     expect(screen.getByText('6 x 20 m flat out')).toBeTruthy();
-    expect(screen.getByText('Effort 8 (Really Hard)')).toBeTruthy();
+    // the effort's word comes with the Borg guide, a request of its own that may answer after the log
+    expect(await screen.findByText('Effort 8 (Really Hard)')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Tempo' }));
     expect(screen.queryByText('6 x 20 m flat out')).toBeNull();
