@@ -106,3 +106,26 @@ describe('group commit (sqlite)', () => {
     assert.equal(count(), before! + 2);
   });
 });
+
+describe('checkpoints (sqlite)', () => {
+  it('copies the log into the database file while the connection stays open, without waiting for its own checkpoint', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-ckpt-'));
+    const file = path.join(dir, 'c.sqlite');
+    const handle = openDatabase(`sqlite:${file}`);
+    try {
+      await handle.db.schema.createTable('blobs').addColumn('k', 'integer', (c) => c.primaryKey()).addColumn('v', 'blob').execute();
+      // about 3 MB: far below the connection's own checkpoint size, so only the other thread copies it
+      for (let i = 0; i < 300; i++) await sql`insert into blobs (k, v) values (${i}, randomblob(10000))`.execute(handle.db);
+      const deadline = Date.now() + 10_000;
+      while (fs.statSync(file).size < 3_000_000) {
+        assert.ok(Date.now() < deadline, `the file holds the rows (${fs.statSync(file).size} B, log ${fs.statSync(`${file}-wal`).size} B)`);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const rows = await sql<{ n: number }>`select count(*) as n from blobs`.execute(handle.db);
+      assert.equal(rows.rows[0]!.n, 300);
+    } finally {
+      await handle.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import { FifoSqliteDialect } from './sqliteDriver.ts';
@@ -53,6 +54,31 @@ function withStatementCache(database: BetterSqlite3.Database): BetterSqlite3.Dat
   });
 }
 
+/** How often the checkpoint thread copies the log into the database file. */
+const CHECKPOINT_EVERY_MS = 100;
+
+/** The thread that checkpoints `file` off the event loop (checkpointer.mjs); it never keeps the process alive. */
+function startCheckpointer(file: string): { stop(): Promise<void> } {
+  const worker = new Worker(new URL('./checkpointer.mjs', import.meta.url), {
+    workerData: { file, everyMs: CHECKPOINT_EVERY_MS },
+    execArgv: [],
+  });
+  worker.unref();
+  let exited = false;
+  const gone = new Promise<void>((resolve) => worker.once('exit', () => ((exited = true), resolve())));
+  // a thread that cannot start leaves the checkpoints to the connection itself
+  worker.on('error', () => {});
+  return {
+    async stop() {
+      if (exited) return;
+      worker.postMessage('stop');
+      const timer = setTimeout(() => void worker.terminate(), 2000);
+      await gone;
+      clearTimeout(timer);
+    },
+  };
+}
+
 export interface OpenOptions {
   /** SQLite: how long a statement waits for another process's lock before it fails as busy */
   busyWaitMs?: number;
@@ -71,8 +97,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
     raw.pragma('foreign_keys = ON');
     raw.pragma('cache_size = -32000');
     // A checkpoint (copy the log into the file, sync twice) stops the event loop for a few ms.
-    // Done every 8000 pages rather than SQLite's 1000, the pages written over and over are
-    // copied once, and far fewer requests wait behind one; the log file keeps at most 64 MiB.
+    // A thread of its own does them (checkpointer.mjs); this connection's own, every 8000 pages
+    // rather than SQLite's 1000, finds little left to copy and lets the log start over. The log
+    // file keeps at most 64 MiB.
     raw.pragma('wal_autocheckpoint = 8000');
     raw.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
     // from now on a locked database fails at once and the driver retries between event-loop turns
@@ -82,7 +109,15 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
     immediateReaders.set(db, (q, p) => dialect.readNow(q, p));
     batchedReaders.set(db, (q, p) => dialect.readSoon(q, p));
     batchedTransactions.set(db, (work) => dialect.transactSoon(work));
-    return { db, engine: 'sqlite', close: () => db.destroy() };
+    const checkpoints = file === ':memory:' ? undefined : startCheckpointer(path.resolve(file));
+    return {
+      db,
+      engine: 'sqlite',
+      close: async () => {
+        await checkpoints?.stop();
+        await db.destroy();
+      },
+    };
   }
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops (restart, failover) must not take the process
