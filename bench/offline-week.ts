@@ -42,7 +42,7 @@ export async function run(): Promise<Row[]> {
     const user = await ApiUser.register(server.url, 'bench');
     const post = (segment: string, body: unknown) => ({
       method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}`, 'accept-encoding': 'br, gzip' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.credential}`, 'accept-encoding': 'br, gzip' },
       body: JSON.stringify(body),
     });
     const started = performance.now();
