@@ -36,16 +36,23 @@ export function hotQuery<Row, A extends unknown[]>(
   };
   /** the same query inside a transaction that runs without waiting */
   const runWith = (run: RunStatement, ...args: A) => run(compiled.sql, bind(args)) as Row[];
+  /** a write: how many rows it changed, on a connection or transaction */
+  const changes = async (on: Kysely<Database> | Transaction<Database>, ...args: A) =>
+    Number((await on.executeQuery(CompiledQuery.raw(compiled.sql, bind(args) as unknown[]))).numAffectedRows ?? 0);
+  /** a write inside a transaction that runs without waiting: how many rows it changed */
+  const changesWith = (run: RunStatement, ...args: A) => (run(compiled.sql, bind(args))[0] as { changes?: number } | undefined)?.changes ?? 0;
   const readSoon = batchedReaders.get(db);
   /** the same read, run with the other reads of this turn of the event loop where the engine can */
   const soon = (...args: A): Promise<Row[]> => (readSoon?.(compiled.sql, bind(args)) as Promise<Row[]> | undefined) ?? query(db, ...args);
   /** the same read at once when the connection is free (SQLite), else undefined */
   const now = (...args: A): Row[] | undefined => readNow?.(compiled.sql, bind(args)) as Row[] | undefined;
-  return Object.assign(query, { runWith, soon, now });
+  return Object.assign(query, { runWith, changes, changesWith, soon, now });
 }
 
 export type HotQuery<Row, A extends unknown[]> = ((on: Kysely<Database> | Transaction<Database>, ...args: A) => Promise<Row[]>) & {
   runWith(run: RunStatement, ...args: A): Row[];
+  changes(on: Kysely<Database> | Transaction<Database>, ...args: A): Promise<number>;
+  changesWith(run: RunStatement, ...args: A): number;
   soon(...args: A): Promise<Row[]>;
   now(...args: A): Row[] | undefined;
 };

@@ -12,6 +12,7 @@ export type Engine = 'sqlite' | 'postgres';
 
 /** per database, a way to run a read without queueing when the connection is free (SQLite) */
 export const immediateReaders = new WeakMap<object, (sql: string, parameters: readonly unknown[]) => unknown[] | undefined>();
+/** runs one statement inside a group commit: a read answers its rows, a write `[{ changes }]` */
 export type RunStatement = (sql: string, parameters: readonly unknown[]) => unknown[];
 /** per database, a way to run a read with the others of this turn in one read transaction (SQLite) */
 export const batchedReaders = new WeakMap<object, (sql: string, parameters: readonly unknown[]) => Promise<unknown[]> | undefined>();

@@ -285,11 +285,11 @@ export class FifoSqliteDialect extends SqliteDialect {
     }
   }
 
+  /** a read answers its rows; a write one row, `{ changes }`, the number of rows it changed */
   private readonly run: RunStatement = (sql, parameters) => {
     const statement = this.database.prepare(sql);
     if (statement.reader) return statement.all(parameters as unknown[]);
-    statement.run(parameters as unknown[]);
-    return [];
+    return [{ changes: statement.run(parameters as unknown[]).changes }];
   };
 
   /**

@@ -73,8 +73,7 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
       d
         .insertInto('completions')
         .values({ user_id: userId, session_id: sessionId, created_at: now })
-        .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing())
-        .returning('session_id'),
+        .onConflict((oc) => oc.columns(['user_id', 'session_id']).doNothing()),
     3,
   );
   const isDone = hotQuery(
@@ -133,7 +132,7 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
   const cachedBlocks = (version: string | null) => (version !== null && cached?.version === version ? cached.blockOf : undefined);
 
   const stepsOn = (trx: Transaction<Database>): Steps => ({
-    insertCompletion: async (u, s, now) => (await insertCompletion(trx, u, s, now)).length > 0,
+    insertCompletion: async (u, s, now) => (await insertCompletion.changes(trx, u, s, now)) > 0,
     isDone: async (u, s) => (await isDone(trx, u, s)).length > 0,
     award: async (u, m, now) => (await insertEarned(trx, u, m, now)).length > 0,
     markAward: (u, s, m) => markAward(trx, u, s, m),
@@ -143,7 +142,8 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
   let runSteps: { run: RunStatement; steps: Steps } | undefined;
   const stepsWith = (run: RunStatement): Steps => (runSteps?.run === run ? runSteps.steps : (runSteps = { run, steps: makeStepsWith(run) }).steps);
   const makeStepsWith = (run: RunStatement): Steps => ({
-    insertCompletion: (u, s, now) => insertCompletion.runWith(run, u, s, now).length > 0,
+    // the count of rows changed, not a RETURNING: that would cost as much as the insert itself
+    insertCompletion: (u, s, now) => insertCompletion.changesWith(run, u, s, now) > 0,
     isDone: (u, s) => isDone.runWith(run, u, s).length > 0,
     award: (u, m, now) => insertEarned.runWith(run, u, m, now).length > 0,
     markAward: (u, s, m) => markAward.runWith(run, u, s, m),
