@@ -126,6 +126,48 @@ const SCREENS: Screen[] = [
   },
   { name: 'settings', open: openSettings },
   {
+    name: 'level info',
+    open: async (page) => {
+      await openHome(page);
+      await tap(page, 'Level info');
+      await expect(page.getByRole('heading', { name: 'Workouts' })).toBeHidden();
+    },
+  },
+  {
+    name: 'contact us',
+    open: async (page) => {
+      await openSettings(page);
+      await tap(page, 'Contact us');
+      await expect(page.getByPlaceholder('Enter your email')).toBeVisible();
+    },
+  },
+  {
+    name: 'edit profile',
+    open: async (page) => {
+      await openSettings(page);
+      await tap(page, 'Edit profile');
+      await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
+    },
+  },
+  {
+    name: 'medal sheet',
+    open: async (page) => {
+      await openHome(page);
+      await page.getByRole('tab', { name: 'Medals', exact: true }).click();
+      await page.getByRole('button', { name: /workouts/ }).first().click();
+      await expect(page.getByLabel('Medal details').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'reset dialog',
+    open: async (page, user) => {
+      await user.complete((await user.sessions(1, 1))[0]!.id);
+      await openTempoWeek(page);
+      await tap(page, 'Restore');
+      await expect(button(page, 'Yes')).toBeVisible();
+    },
+  },
+  {
     name: 'settings title',
     open: async (page) => {
       await openSettings(page);
@@ -188,7 +230,8 @@ async function cutTexts(page: Page): Promise<Cut[]> {
       if (s.overflowX !== 'visible' && !scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1) why = `truncated (${el.scrollWidth} in ${el.clientWidth} wide)`;
       else if (s.overflowY !== 'visible' && !scrolls(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
         why = `clamped (${el.scrollHeight} in ${el.clientHeight} high)`;
-      for (const m of why ? [] : content.matchAll(/\S+/g)) {
+      // a line may break after a hyphen ("65-" / "75%")
+      for (const m of why ? [] : content.matchAll(/[^\s-]+-?/g)) {
         range.setStart(n, m.index);
         range.setEnd(n, m.index + m[0].length);
         const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));

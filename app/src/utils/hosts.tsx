@@ -210,7 +210,7 @@ const styles = StyleSheet.create({
   toastBox: { backgroundColor: AppColors.black, borderRadius: 8, padding: 8, marginHorizontal: 24 },
   toastText: { color: AppColors.white, fontSize: 17, textAlign: 'center' },
   barrier: { backgroundColor: 'rgba(0,0,0,0.4)' },
-  cupertino: { width: 270, borderRadius: 14, backgroundColor: 'rgba(248,248,248,0.97)', overflow: 'hidden' },
+  cupertino: { width: 270, maxWidth: '90%', borderRadius: 14, backgroundColor: 'rgba(248,248,248,0.97)', overflow: 'hidden' },
   cupertinoContent: { paddingHorizontal: 16, paddingTop: 19, paddingBottom: 15, alignItems: 'center' },
   cupertinoTitle: { color: AppColors.black, fontSize: 17, textAlign: 'center', ...sfProText(600) },
   cupertinoMessage: { color: AppColors.black, fontSize: 13, textAlign: 'center', marginTop: 4, ...sfProText(400) },

@@ -7,9 +7,9 @@ import { montserrat } from '../utils/fonts';
 
 export { APP_BAR_HEIGHT } from './pageFrame';
 
-function Bar({ children }: { children: React.ReactNode }): React.JSX.Element {
+function Bar({ children, wrap = false }: { children: React.ReactNode; wrap?: boolean }): React.JSX.Element {
   return (
-    <TitleBar accessibilityRole="header">
+    <TitleBar accessibilityRole="header" style={wrap && styles.wrap}>
       {children}
     </TitleBar>
   );
@@ -53,7 +53,8 @@ export function MyAppBarReset({ title, onReset, showRestore }: MyAppBarResetProp
     });
   };
   return (
-    <Bar>
+    // with large text "Restore" goes under the title rather than past the screen's edge
+    <Bar wrap>
       <BackButton />
       <Text style={[styles.title, styles.oneLine]}>{title}</Text>
       {showRestore ? (
@@ -68,7 +69,8 @@ export function MyAppBarReset({ title, onReset, showRestore }: MyAppBarResetProp
 const styles = StyleSheet.create({
   title: { ...AppTheme.appBar.title },
   fullTitle: { flexShrink: 1, paddingVertical: 8 },
-  oneLine: { flex: 1, paddingVertical: 8 },
-  restore: { paddingHorizontal: 10, paddingVertical: 20 },
+  oneLine: { flexGrow: 1, flexShrink: 1, flexBasis: 100, paddingVertical: 8 },
+  wrap: { flexWrap: 'wrap' },
+  restore: { marginLeft: 'auto', paddingHorizontal: 10, paddingVertical: 20 },
   restoreText: { color: AppTheme.colors.white, fontSize: 14, ...montserrat(600) },
 });

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { montserrat } from '../../utils/fonts';
 import { PreferenceUtils } from '../../utils/preferenceUtils';
@@ -45,11 +45,12 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
       >
         <Image source={warmUpImages['assert/images/white_close.png']} style={styles.closeImage} />
       </Pressable>
-      <View style={styles.body} pointerEvents="box-none">
+      {/* scrolls when large text makes it taller than the screen; focusable, so a keyboard can scroll it on the web */}
+      <ScrollView contentContainerStyle={styles.body} tabIndex={0} accessibilityLabel="Your medal">
         <Image source={medalAssets[picture]} style={styles.medal} accessibilityLabel="medal" testID={picture} />
         <Text style={styles.title}>{'Congratulations ' + name + '!'}</Text>
         <Text style={styles.message}>{response.sessionAwardMessage ?? ''}</Text>
-      </View>
+      </ScrollView>
     </PageFrame>
   );
 }
@@ -58,8 +59,9 @@ const styles = StyleSheet.create({
   page: { overflow: 'hidden' },
   close: { position: 'absolute', left: 16, zIndex: 2 },
   closeImage: { width: 35, height: 35 },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  medal: { width: 200, height: 200 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 56 },
+  // 200 square, smaller on a narrower screen
+  medal: { width: '100%', maxWidth: 200, aspectRatio: 1 },
   title: { marginTop: 16, textAlign: 'center', color: AppColors.black, fontSize: 22, ...montserrat(700) },
   message: { marginTop: 8, textAlign: 'center', color: AppColors.darkGrey, fontSize: 16, ...montserrat(500) },
 });

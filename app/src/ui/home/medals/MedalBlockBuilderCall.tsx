@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 16 },
   sheetContent: { alignItems: 'center', paddingBottom: 30, paddingHorizontal: 20 },
   handle: { width: 50, height: 10 },
-  sheetPicture: { width: 200, height: 200 },
+  sheetPicture: { width: '100%', maxWidth: 200, aspectRatio: 1 },
   sheetHeading: { ...montserrat(700), fontSize: 22, color: AppColors.black, textAlign: 'center', marginTop: 16 },
   sheetText: { ...montserrat(400), fontSize: 14, color: AppColors.darkGrey, textAlign: 'center', marginTop: 12 },
 });
