@@ -4,21 +4,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, overlay } from './fixtures';
 import { ApiUser } from './apiUser';
-import {
-  asPhone,
-  button,
-  openCardio,
-  openHome,
-  openOnboardingGoal,
-  openOnboardingPreferred,
-  openRunner,
-  openSettings,
-  openTempoWeek,
-  openWarmUp,
-  tap,
-  text,
-} from './screens';
-
+import { asPhone, openHome, openTempoWeek } from './screens';
+import { type Screen, SCREENS, screensNamed } from './tour';
 test.setTimeout(90_000);
 
 /**
@@ -27,7 +14,12 @@ test.setTimeout(90_000);
  */
 const BRAND_PAIRS: { fg: string; bg: string; ratio: number; where: string }[] = [
   { fg: '#ffffff', bg: '#ff6b3d', ratio: 2.82, where: 'white on the accent: title bars, foot buttons, selected rows' },
-  { fg: '#ff6b3d', bg: '#ffffff', ratio: 2.82, where: 'the accent on white: workout kind titles, "Read more", paces, the runner' },
+  {
+    fg: '#ff6b3d',
+    bg: '#ffffff',
+    ratio: 2.82,
+    where: 'the accent on white: workout kind titles, "Read more", paces, the runner',
+  },
   { fg: '#ffc4b1', bg: '#ff6b3d', ratio: 1.85, where: 'level tabs not chosen: white at 60 % on the accent' },
   { fg: '#ffffff', bg: '#46def3', ratio: 1.61, where: 'chosen goal, fitness and level rows: white on cyan' },
   { fg: '#ffffff', bg: '#1cb155', ratio: 2.81, where: 'the session-complete page: white on green' },
@@ -36,239 +28,6 @@ const BRAND_PAIRS: { fg: string; bg: string; ratio: number; where: string }[] = 
   { fg: '#ffffff', bg: '#007fb8', ratio: 4.44, where: 'Borg guide, "Level 2"' },
   { fg: '#ffffff', bg: '#5aa55b', ratio: 3.01, where: 'Borg guide, "Level 4"' },
 ];
-
-interface Screen {
-  name: string;
-  /** false: a phone the backend does not know (onboarding) */
-  registered?: boolean;
-  open(page: Page, user: ApiUser): Promise<void>;
-}
-
-const SCREENS: Screen[] = [
-  {
-    name: 'splash',
-    registered: false,
-    open: async (page) => {
-      await page.goto('/');
-      await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
-    },
-  },
-  {
-    name: 'get started',
-    registered: false,
-    open: async (page) => {
-      await page.goto('/');
-      await expect(button(page, 'Get started')).toBeVisible({ timeout: 20_000 });
-    },
-  },
-  {
-    name: 'name and age',
-    registered: false,
-    open: async (page) => {
-      await page.goto('/');
-      await tap(page, 'Get started');
-      await expect(page.getByPlaceholder('Enter name')).toBeVisible();
-    },
-  },
-  {
-    name: 'goal',
-    registered: false,
-    open: async (page) => {
-      await openOnboardingGoal(page);
-      await expect(page.getByRole('checkbox').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'fitness level',
-    registered: false,
-    open: async (page) => {
-      await openOnboardingGoal(page);
-      await page.getByRole('checkbox').first().click();
-      await tap(page, 'Next');
-      await expect(page.getByRole('radio', { name: 'Moderate' })).toBeVisible();
-    },
-  },
-  {
-    name: 'medical advice dialog',
-    registered: false,
-    open: async (page) => {
-      await openOnboardingGoal(page);
-      await page.getByRole('checkbox').first().click();
-      await tap(page, 'Next');
-      await tap(page, 'Moderate', 'radio');
-      await tap(page, 'Submit');
-      await expect(button(page, 'Got it!')).toBeVisible();
-    },
-  },
-  {
-    name: 'preferred level',
-    registered: false,
-    open: async (page) => {
-      await openOnboardingPreferred(page);
-      await expect(page.getByRole('radio', { name: 'Intermediate' })).toBeVisible();
-    },
-  },
-  ...(['Beginners', 'Intermediate', 'Advanced', 'Super Advanced'] as const).map(
-    (level): Screen => ({
-      name: `dashboard ${level}`,
-      open: async (page) => {
-        await openHome(page);
-        await page.getByRole('tab', { name: level, exact: true }).click();
-        await expect(button(page, 'Tempo')).toBeVisible();
-      },
-    }),
-  ),
-  {
-    name: 'level info',
-    open: async (page) => {
-      await openHome(page);
-      await tap(page, 'Level info');
-      await expect(page.getByRole('heading', { name: 'Workouts' })).toBeHidden();
-    },
-  },
-  {
-    name: 'week page',
-    open: async (page) => {
-      await openTempoWeek(page);
-      await expect(page.getByRole('button', { name: /^Day / }).first()).toBeVisible();
-    },
-  },
-  {
-    name: 'reset dialog',
-    open: async (page, user) => {
-      await user.complete((await user.sessions(1, 1))[0]!.id);
-      await openTempoWeek(page);
-      await tap(page, 'Restore');
-      await expect(button(page, 'Yes')).toBeVisible();
-    },
-  },
-  {
-    name: 'Borg guide',
-    open: async (page) => {
-      await openTempoWeek(page);
-      await tap(page, 'Learn more about level pace');
-      await expect(text(page, 'Know your level (Borg chart)')).toBeVisible();
-    },
-  },
-  { name: 'warm-up', open: openWarmUp },
-  {
-    name: 'warm-up video',
-    open: async (page, user) => {
-      await openWarmUp(page, user);
-      await page.getByLabel('Play warmup.mp4').click();
-      await expect(page.getByLabel('Video player')).toBeVisible();
-    },
-  },
-  { name: 'runner', open: openRunner },
-  {
-    name: 'end workout dialog',
-    open: async (page, user) => {
-      await openRunner(page, user);
-      await page.goBack();
-      await expect(button(page, 'Yes')).toBeVisible();
-    },
-  },
-  {
-    name: 'cardio',
-    open: async (page, user) => {
-      await openCardio(page, user);
-      await expect(button(page, 'I’ve completed this')).toBeVisible();
-    },
-  },
-  {
-    name: 'effort rating',
-    open: async (page, user) => {
-      await openCardio(page, user);
-      await tap(page, 'I’ve completed this');
-      await expect(page.getByRole('radiogroup', { name: 'How hard was it?' })).toBeVisible();
-    },
-  },
-  {
-    name: 'session complete',
-    open: async (page, user) => {
-      await openCardio(page, user);
-      await tap(page, 'I’ve completed this');
-      await skipRating(page);
-      await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
-    },
-  },
-  {
-    name: 'congratulations',
-    open: async (page, user) => {
-      // every session of the kind but the one this run finishes
-      for (const s of (await user.sessions(1, 1)).slice(1)) await user.complete(s.id);
-      await openCardio(page, user);
-      await tap(page, 'I’ve completed this');
-      await skipRating(page);
-      await expect(page.getByText(/^Congratulations /)).toBeVisible();
-    },
-  },
-  {
-    name: 'medals',
-    open: async (page) => {
-      await openHome(page);
-      await page.getByRole('tab', { name: 'Medals', exact: true }).click();
-      await expect(page.getByRole('button', { name: /workouts/ }).first()).toBeVisible();
-    },
-  },
-  {
-    name: 'medal sheet',
-    open: async (page) => {
-      await openHome(page);
-      await page.getByRole('tab', { name: 'Medals', exact: true }).click();
-      await page.getByRole('button', { name: /workouts/ }).first().click();
-      await expect(page.getByLabel('Medal details').first()).toBeVisible();
-    },
-  },
-  { name: 'settings', open: openSettings },
-  ...(
-    [
-      ['About us', 'about us'],
-      ['Terms & conditions', 'terms and conditions'],
-      ['Privacy Policy', 'privacy policy'],
-    ] as const
-  ).map(
-    ([row, name]): Screen => ({
-      name,
-      open: async (page) => {
-        await openSettings(page);
-        await tap(page, row);
-        await expect(page.locator('iframe')).toBeVisible();
-      },
-    }),
-  ),
-  {
-    name: 'contact us',
-    open: async (page) => {
-      await openSettings(page);
-      await tap(page, 'Contact us');
-      await expect(page.getByPlaceholder('Enter your email')).toBeVisible();
-    },
-  },
-  {
-    name: 'edit profile',
-    open: async (page) => {
-      await openSettings(page);
-      await tap(page, 'Edit profile');
-      await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
-    },
-  },
-  {
-    name: 'edit profile age list',
-    open: async (page) => {
-      await openSettings(page);
-      await tap(page, 'Edit profile');
-      await page.getByRole('combobox', { name: 'My age' }).click();
-      await expect(page.getByRole('menuitem').first()).toBeVisible();
-    },
-  },
-];
-
-/** The completion asks how hard the session was; these rows go on without an answer. */
-async function skipRating(page: Page): Promise<void> {
-  await expect(button(page, 'Skip')).toBeVisible();
-  await tap(page, 'Skip');
-}
 
 interface Found {
   rule: string;
@@ -289,12 +48,19 @@ async function violations(page: Page): Promise<Found[]> {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
       if (v.id === 'color-contrast') {
-        const data = node.any.find((c) => c.id === 'color-contrast')?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+        const data = node.any.find((c) => c.id === 'color-contrast')?.data as
+          { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
         const pair = BRAND_PAIRS.find((p) => p.fg === data?.fgColor && p.bg === data?.bgColor);
         // a listed pair whose measure moved is reported: the list states what the app shows
         if (pair && data?.contrastRatio === pair.ratio) continue;
       }
-      found.push({ rule: v.id, impact: node.impact ?? v.impact, target: node.target.join(' '), html: node.html.slice(0, 200), summary: node.failureSummary ?? '' });
+      found.push({
+        rule: v.id,
+        impact: node.impact ?? v.impact,
+        target: node.target.join(' '),
+        html: node.html.slice(0, 200),
+        summary: node.failureSummary ?? '',
+      });
     }
   }
   return found;
@@ -338,7 +104,11 @@ async function tabOrder(page: Page, max = 40): Promise<{ name: string; x: number
         x += p.scrollLeft;
         y += p.scrollTop;
       }
-      return { name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '', x: Math.round(x), y: Math.round(y) };
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '',
+        x: Math.round(x),
+        y: Math.round(y),
+      };
     });
     if (!here) continue;
     if (seen.length > 0 && seen[0]!.name === here.name && seen[0]!.y === here.y && seen[0]!.x === here.x) break;
@@ -348,26 +118,10 @@ async function tabOrder(page: Page, max = 40): Promise<{ name: string; x: number
 }
 
 const FOCUS_SCREENS: Screen[] = [
+  // the shell as it opens, focus not yet moved by a tap on a tab
   { name: 'home shell', open: async (page) => openHome(page) },
   { name: 'week page', open: async (page) => openTempoWeek(page) },
-  { name: 'settings', open: openSettings },
-  {
-    name: 'contact us',
-    open: async (page) => {
-      await openSettings(page);
-      await tap(page, 'Contact us');
-      await expect(page.getByPlaceholder('Enter your email')).toBeVisible();
-    },
-  },
-  {
-    name: 'name and age',
-    registered: false,
-    open: async (page) => {
-      await page.goto('/');
-      await tap(page, 'Get started');
-      await expect(page.getByPlaceholder('Enter name')).toBeVisible();
-    },
-  },
+  ...screensNamed('settings', 'contact us', 'name and age'),
 ];
 
 for (const screen of FOCUS_SCREENS) {
@@ -379,7 +133,9 @@ for (const screen of FOCUS_SCREENS) {
     const order = await tabOrder(page);
     expect(order.length, 'the Tab key reaches the controls').toBeGreaterThan(1);
     // top to bottom; on one line (within a few pixels) left to right
-    const backwards = order.filter((c, i) => i > 0 && (c.y < order[i - 1]!.y - 4 || (Math.abs(c.y - order[i - 1]!.y) <= 4 && c.x < order[i - 1]!.x)));
+    const backwards = order.filter(
+      (c, i) => i > 0 && (c.y < order[i - 1]!.y - 4 || (Math.abs(c.y - order[i - 1]!.y) <= 4 && c.x < order[i - 1]!.x)),
+    );
     expect(backwards, JSON.stringify(order)).toEqual([]);
   });
 }

@@ -4,177 +4,35 @@
 import type { Page } from '@playwright/test';
 import { test, expect, overlay } from './fixtures';
 import { ApiUser } from './apiUser';
-import {
-  asPhone,
-  button,
-  openCardio,
-  openHome,
-  openOnboardingGoal,
-  openOnboardingPreferred,
-  openRunner,
-  openSettings,
-  openTempoWeek,
-  openWarmUp,
-  tap,
-} from './screens';
+import { asPhone } from './screens';
+import { screensNamed } from './tour';
 
 test.use({ viewport: { width: 180, height: 345 }, deviceScaleFactor: 4 });
 test.setTimeout(90_000);
 
-interface Screen {
-  name: string;
-  /** false: a phone the backend does not know (onboarding) */
-  registered?: boolean;
-  open(page: Page, user: ApiUser): Promise<void>;
-}
-
-const SCREENS: Screen[] = [
-  {
-    name: 'get started',
-    registered: false,
-    open: async (page) => {
-      await page.goto('/');
-      await expect(button(page, 'Get started')).toBeVisible({ timeout: 20_000 });
-    },
-  },
-  {
-    name: 'name and age',
-    registered: false,
-    open: async (page) => {
-      await page.goto('/');
-      await tap(page, 'Get started');
-      await expect(page.getByPlaceholder('Enter name')).toBeVisible();
-    },
-  },
-  {
-    name: 'goal',
-    registered: false,
-    open: async (page) => {
-      await openOnboardingGoal(page);
-      await expect(page.getByRole('checkbox').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'fitness level',
-    registered: false,
-    open: async (page) => {
-      await openOnboardingGoal(page);
-      await page.getByRole('checkbox').first().click();
-      await tap(page, 'Next');
-      await expect(page.getByRole('radio', { name: 'Moderate' })).toBeVisible();
-    },
-  },
-  {
-    name: 'preferred level',
-    registered: false,
-    open: async (page) => {
-      await openOnboardingPreferred(page);
-      await expect(page.getByRole('radio', { name: 'Intermediate' })).toBeVisible();
-    },
-  },
-  ...(['Beginners', 'Super Advanced'] as const).map(
-    (level): Screen => ({
-      name: `dashboard ${level}`,
-      open: async (page) => {
-        await openHome(page);
-        await page.getByRole('tab', { name: level, exact: true }).click();
-        await expect(page.getByRole('tab', { name: level, exact: true })).toHaveAttribute('aria-selected', 'true');
-        await expect(button(page, 'Tempo')).toBeVisible();
-      },
-    }),
-  ),
-  {
-    name: 'week page',
-    open: async (page) => {
-      await openTempoWeek(page);
-      await expect(page.getByRole('button', { name: /^Day / }).first()).toBeVisible();
-    },
-  },
-  { name: 'warm-up', open: openWarmUp },
-  { name: 'runner', open: openRunner },
-  {
-    name: 'cardio',
-    open: async (page, user) => {
-      await openCardio(page, user);
-      await expect(button(page, 'I’ve completed this')).toBeVisible();
-    },
-  },
-  {
-    name: 'effort rating',
-    open: async (page, user) => {
-      await openCardio(page, user);
-      await tap(page, 'I’ve completed this');
-      await expect(page.getByRole('radiogroup', { name: 'How hard was it?' })).toBeVisible();
-    },
-  },
-  {
-    name: 'session complete',
-    open: async (page, user) => {
-      await openCardio(page, user);
-      await tap(page, 'I’ve completed this');
-      await tap(page, 'Skip');
-      await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
-    },
-  },
-  {
-    name: 'medals',
-    open: async (page) => {
-      await openHome(page);
-      await page.getByRole('tab', { name: 'Medals', exact: true }).click();
-      await expect(page.getByRole('button', { name: /workouts/ }).first()).toBeVisible();
-    },
-  },
-  { name: 'settings', open: openSettings },
-  {
-    name: 'level info',
-    open: async (page) => {
-      await openHome(page);
-      await tap(page, 'Level info');
-      await expect(page.getByRole('heading', { name: 'Workouts' })).toBeHidden();
-    },
-  },
-  {
-    name: 'contact us',
-    open: async (page) => {
-      await openSettings(page);
-      await tap(page, 'Contact us');
-      await expect(page.getByPlaceholder('Enter your email')).toBeVisible();
-    },
-  },
-  {
-    name: 'edit profile',
-    open: async (page) => {
-      await openSettings(page);
-      await tap(page, 'Edit profile');
-      await expect(page.getByPlaceholder('Enter your name')).toBeVisible();
-    },
-  },
-  {
-    name: 'medal sheet',
-    open: async (page) => {
-      await openHome(page);
-      await page.getByRole('tab', { name: 'Medals', exact: true }).click();
-      await page.getByRole('button', { name: /workouts/ }).first().click();
-      await expect(page.getByLabel('Medal details').first()).toBeVisible();
-    },
-  },
-  {
-    name: 'reset dialog',
-    open: async (page, user) => {
-      await user.complete((await user.sessions(1, 1))[0]!.id);
-      await openTempoWeek(page);
-      await tap(page, 'Restore');
-      await expect(button(page, 'Yes')).toBeVisible();
-    },
-  },
-  {
-    name: 'settings title',
-    open: async (page) => {
-      await openSettings(page);
-      await expect(page.getByRole('heading', { name: /👋$/ })).toBeVisible();
-    },
-  },
-];
+const SCREENS = screensNamed(
+  'get started',
+  'name and age',
+  'goal',
+  'fitness level',
+  'preferred level',
+  'dashboard Beginners',
+  'dashboard Super Advanced',
+  'week page',
+  'warm-up',
+  'runner',
+  'cardio',
+  'effort rating',
+  'session complete',
+  'congratulations',
+  'medals',
+  'settings',
+  'level info',
+  'contact us',
+  'edit profile',
+  'medal sheet',
+  'reset dialog',
+);
 
 interface Cut {
   what: string;
@@ -227,7 +85,8 @@ async function cutTexts(page: Page): Promise<Cut[]> {
       if (!el || hidden(el)) continue;
       const s = getComputedStyle(el);
       let why: string | null = null;
-      if (s.overflowX !== 'visible' && !scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1) why = `truncated (${el.scrollWidth} in ${el.clientWidth} wide)`;
+      if (s.overflowX !== 'visible' && !scrolls(s.overflowX) && el.scrollWidth > el.clientWidth + 1)
+        why = `truncated (${el.scrollWidth} in ${el.clientWidth} wide)`;
       else if (s.overflowY !== 'visible' && !scrolls(s.overflowY) && el.scrollHeight > el.clientHeight + 1)
         why = `clamped (${el.scrollHeight} in ${el.clientHeight} high)`;
       // a line may break after a hyphen ("65-" / "75%")

@@ -14,6 +14,7 @@ import { kindMedalPicture } from './medals/medalTiles';
 import { PageFrame } from '../../widgets/pageFrame';
 import { AppColors } from '../../utils/theme';
 import type { ScreenProps } from '../../routeParams';
+import { NARROW_ROOM, useTextRoom } from '../../utils/textRoom';
 
 type PageProps = ScreenProps<'/congratulations'>;
 
@@ -30,6 +31,7 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
   const shownLater = (route.params as { shown_later?: unknown } | undefined)?.shown_later === true;
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  const room = useTextRoom();
   if (!response) return <EmptyPage title="CongratulationsPage" />;
   const name = PreferenceUtils.getString(Utils.shardConst.userName);
   return (
@@ -46,20 +48,34 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
         <Image source={warmUpImages['assert/images/white_close.png']} style={styles.closeImage} />
       </Pressable>
       {/* scrolls when large text makes it taller than the screen; focusable, so a keyboard can scroll it on the web */}
-      <ScrollView contentContainerStyle={styles.body} tabIndex={0} accessibilityLabel="Your medal">
+      <ScrollView
+        contentContainerStyle={[styles.body, { paddingHorizontal: bodyPadding(room) }]}
+        tabIndex={0}
+        accessibilityLabel="Your medal"
+      >
         <Image source={medalAssets[picture]} style={styles.medal} accessibilityLabel="medal" testID={picture} />
-        <Text style={styles.title}>{'Congratulations ' + name + '!'}</Text>
+        <Text style={[styles.title, { fontSize: titleSize(room) }]}>{'Congratulations ' + name + '!'}</Text>
         <Text style={styles.message}>{response.sessionAwardMessage ?? ''}</Text>
       </ScrollView>
     </PageFrame>
   );
 }
 
+const bodyPadding = (room: number) => (room < NARROW_ROOM ? 16 : 24);
+
+/**
+ * "Congratulations" is one long word, about 8.5 times the font size wide in this face: on a
+ * narrow screen or with large text the heading shrinks until the word fits its line.
+ */
+function titleSize(room: number): number {
+  return Math.max(12, Math.min(22, Math.floor((room - 2 * bodyPadding(room)) / 8.6)));
+}
+
 const styles = StyleSheet.create({
   page: { overflow: 'hidden' },
   close: { position: 'absolute', left: 16, zIndex: 2 },
   closeImage: { width: 35, height: 35 },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 56 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 56 },
   // 200 square, smaller on a narrower screen
   medal: { width: '100%', maxWidth: 200, aspectRatio: 1 },
   title: { marginTop: 16, textAlign: 'center', color: AppColors.black, fontSize: 22, ...montserrat(700) },
