@@ -55,6 +55,21 @@ async function toCardio(page: Page, day: string): Promise<void> {
 
 const SAVED = 'Saved - it will be sent when you are online';
 
+/**
+ * A phone whose user has done every Tempo session but the first, so finishing the first earns
+ * the medal; `before` is the completions the backend has had so far.
+ */
+async function oneSessionFromTheMedal(context: BrowserContext, server: RunningServer) {
+  const user = await User.register(server.url, 'offline');
+  const sessions = await user.sessions(1, 1);
+  const first = sessions[0]!;
+  for (const s of sessions.slice(1)) await user.complete(s.id);
+  const before = sessions.length - 1;
+  await expect.poll(() => completionsReceived(server)).toBe(before);
+  await phone(context, user);
+  return { user, first, before };
+}
+
 test('finished offline, sent once when the connection comes back while the page is open', async ({ context, server }) => {
   const user = await User.register(server.url, 'offline');
   const second = (await user.sessions(1, 1))[1]!;
@@ -77,14 +92,7 @@ test('finished offline, sent once when the connection comes back while the page 
 });
 
 test('finished offline and the app closed: the next start sends it once and shows the medal', async ({ context, server }) => {
-  const user = await User.register(server.url, 'offline');
-  const sessions = await user.sessions(1, 1);
-  const first = sessions[0]!;
-  // Every other Tempo session is done, so this one earns the medal.
-  for (const s of sessions.slice(1)) await user.complete(s.id);
-  const before = sessions.length - 1;
-  await expect.poll(() => completionsReceived(server)).toBe(before);
-  await phone(context, user);
+  const { user, first, before } = await oneSessionFromTheMedal(context, server);
   let page = await openApp(context);
   await toCardio(page, first.day);
 
@@ -117,14 +125,7 @@ test('finished offline and the app closed: the next start sends it once and show
 });
 
 test('recorded by the backend but its answer lost: the outbox sends it again and the medal shows', async ({ context, server }) => {
-  const user = await User.register(server.url, 'offline');
-  const sessions = await user.sessions(1, 1);
-  const first = sessions[0]!;
-  // Every other Tempo session is done, so this one earns the medal.
-  for (const s of sessions.slice(1)) await user.complete(s.id);
-  const before = sessions.length - 1;
-  await expect.poll(() => completionsReceived(server)).toBe(before);
-  await phone(context, user);
+  const { user, first, before } = await oneSessionFromTheMedal(context, server);
   const page = await openApp(context);
   await toCardio(page, first.day);
 
