@@ -158,6 +158,9 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   await expect(page.getByText('Congratulations Robin!', { exact: true })).toBeVisible();
   const message = page.getByText(/medal/i);
   await expect(message.first()).toBeVisible();
+  // the medal whole, as a 200 square, above the words
+  const medal = (await page.getByRole('img', { name: 'medal', exact: true }).boundingBox())!;
+  expect([Math.round(medal.width), Math.round(medal.height)]).toEqual([200, 200]);
   await page.getByRole('button', { name: 'Close' }).click();
 
   await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();

@@ -30,7 +30,7 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
   // An award that arrived after its session was closed is shown over the page the user is on.
   const shownLater = (route.params as { shown_later?: unknown } | undefined)?.shown_later === true;
   const insets = useSafeAreaInsets();
-  const { height } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const room = useTextRoom();
   if (!response) return <EmptyPage title="CongratulationsPage" />;
   const name = PreferenceUtils.getString(Utils.shardConst.userName);
@@ -53,7 +53,7 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
         tabIndex={0}
         accessibilityLabel="Your medal"
       >
-        <Image source={medalAssets[picture]} style={styles.medal} accessibilityLabel="medal" testID={picture} />
+        <Image source={medalAssets[picture]} style={medalSize(width, room)} accessibilityLabel="medal" testID={picture} />
         <Text style={[styles.title, { fontSize: titleSize(room) }]}>{'Congratulations ' + name + '!'}</Text>
         <Text style={styles.message}>{response.sessionAwardMessage ?? ''}</Text>
       </ScrollView>
@@ -62,6 +62,13 @@ export function CongratulationsPage({ navigation, route }: PageProps): React.JSX
 }
 
 const bodyPadding = (room: number) => (room < NARROW_ROOM ? 16 : 24);
+
+// 200 square, smaller on a narrower screen; a stated height, as a web picture in this scrolling
+// column grows to fill it when only its width and aspect are given
+function medalSize(width: number, room: number) {
+  const side = Math.max(0, Math.min(200, width - 2 * bodyPadding(room)));
+  return { width: side, height: side };
+}
 
 /**
  * "Congratulations" is one long word, about 8.5 times the font size wide in this face: on a
@@ -76,8 +83,6 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', left: 16, zIndex: 2 },
   closeImage: { width: 35, height: 35 },
   body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 56 },
-  // 200 square, smaller on a narrower screen
-  medal: { width: '100%', maxWidth: 200, aspectRatio: 1 },
   title: { marginTop: 16, textAlign: 'center', color: AppColors.black, fontSize: 22, ...montserrat(700) },
   message: { marginTop: 8, textAlign: 'center', color: AppColors.darkGrey, fontSize: 16, ...montserrat(500) },
 });
