@@ -4,9 +4,9 @@
 // says, throws nothing, leaves no overlay up, and recovers where it offers a way to try again.
 import type { Page, Route } from '@playwright/test';
 import { test, expect, overlay } from './fixtures';
-import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
+import { ApiUser as User } from './apiUser';
 import type { RunningServer } from './server';
-import { dayName } from './screens';
+import { asPhone, dayName } from './screens';
 
 test.setTimeout(90_000);
 
@@ -57,22 +57,6 @@ interface Ctx {
   page: Page;
   server: RunningServer;
   user?: User;
-}
-
-/** This browser plays the user's phone: the identity the splash reads, and the values it stores. */
-async function asPhone(page: Page, user: User): Promise<void> {
-  await page.addInitScript(
-    ({ device, token, credential, key }) => {
-      if (window.top !== window) return;
-      const put = (k: string, v: unknown) => {
-        if (localStorage.getItem(`velocor.pref:${k}`) === null) localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
-      };
-      put('mobiledeviceid', device);
-      put('firetoken', token);
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, credential);
-    },
-    { device: user.device, token: user.token, credential: user.credential, key: CREDENTIAL_KEY },
-  );
 }
 
 async function pref(page: Page, key: string): Promise<unknown> {
