@@ -104,6 +104,36 @@ describe('the programme', () => {
     }
   });
 
+  // Borg on the guide's scale: acceleration is maximal (the table's >98 %), so its rating is the
+  // guide's top row; a speed endurance rating names only rows whose effort meets the line's 90-95 %.
+  it('rates each kind as the brief asks and as the guide\'s rows describe its effort', () => {
+    const guide = content.borgChart.map((row) => {
+      // the easiest rows name no percentage
+      const [a, b] = (/(\d+)(?:-(\d+))? %/.exec(row.description) ?? [0, 0, 50]).slice(1).map(Number);
+      const [n1, n2] = /(\d+)(?:-(\d+))?$/.exec(row.name)!.slice(1).map(Number);
+      return { from: n1!, to: n2 || n1!, effort: [a!, b || a!] as const, description: row.description };
+    });
+    const rowOf = (n: number) => guide.find((g) => n >= g.from && n <= g.to)!;
+    assert.match(rowOf(10).description, /flat-out/, 'the guide says what the top of the scale means');
+    for (const { p, s } of sessions) {
+      const where = `level ${p.level_id} kind ${p.kind_id} session ${s.id}`;
+      const [lo, hi = lo] = s.borg_rating.split('-').map(Number);
+      if (p.kind_id === 2) {
+        assert.equal(s.borg_rating, '10', `${where}: flat out is maximal`);
+        for (const l of s.lines) assert.match(l.text, /flat out/, where);
+      } else if (p.kind_id === 3) {
+        assert.ok(lo! >= 8 && hi! <= 9, `${where}: Borg ${s.borg_rating}`);
+        for (const l of s.lines) {
+          const [a, b = a] = effortOf(l.text)!.split('-').map(Number);
+          for (let n = lo!; n <= hi!; n++) {
+            const [ga, gb] = rowOf(n).effort;
+            assert.ok(ga <= a! && b! <= gb, `${where}: Borg ${n} is ${ga}-${gb} % on the guide, the line asks ${a}-${b} %`);
+          }
+        }
+      }
+    }
+  });
+
   it('keeps session volumes inside the ranges of the content brief at every level', () => {
     for (const { p, w, s } of sessions) {
       const m = volume(s);
