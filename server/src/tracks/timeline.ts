@@ -362,7 +362,6 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     if (r.work >= 16) await flex(phrase('Halfway.'), r.start + r.work / 2, 'Halfway.', 2);
     if (r.rest === undefined) continue;
     const from = r.start + r.work;
-    const next = from + r.rest;
     const b = session.blocks[r.block];
     let text: string;
     if (r.next === 'rep') text = `That's rep ${r.rep} of ${b.reps}. Rest ${spokenDuration(r.rest)}.`;
