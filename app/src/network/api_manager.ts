@@ -246,7 +246,7 @@ export class HttpClient {
         throw new BadRequestException(bodyText());
       case 401:
       case 403:
-        throw new UnauthorisedException(bodyText());
+        throw new UnauthorisedException(bodyText(), status);
       case 500:
         throw new FetchDataException(`Error occurred while communicate with Statecode :${status} `);
       default:

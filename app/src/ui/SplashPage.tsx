@@ -11,7 +11,7 @@ import { Utils } from '../utils/utils';
 import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 import { FAILURE_TEXTS, failureText } from '../network/failureText';
 import { takeRequestedPage } from '../utils/webEntry';
-import { forgetKeptSessions } from '../network/offlineSessions';
+import { forgetAccount } from '../network/forgetAccount';
 import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
@@ -177,14 +177,9 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     openHomeShell(navigation, initialLevel);
   } else {
     logger.i(answer.message ?? '');
-    // the account is gone (deleted, or another server): registering starts a new one
-    if (Credential.value() !== '') await Credential.clear();
-    const gone = PreferenceUtils.getString(shard.userId);
-    if (gone !== '') {
-      // a later account on this phone (the same id on a reset server too) must not find its files
-      void forgetKeptSessions(gone).catch(() => undefined);
-      void PreferenceUtils.setString(shard.userId, '');
-    }
+    // the account is gone (deleted, or another server): registering starts a new one, and a
+    // later account on this phone (the same id on a reset server too) finds nothing of it
+    if (Credential.value() !== '' || PreferenceUtils.getString(shard.userId) !== '') await forgetAccount();
     void PreferenceUtils.setBool(shard.userRegister, false);
     takeRequestedPage();
     void Utils.gotoNextPushReplace(navigation, '/getStart');

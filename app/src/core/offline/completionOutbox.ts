@@ -45,8 +45,8 @@ export interface OutboxOptions {
   send: (userId: number, sprintId: number, queuedAt: string) => Promise<unknown>;
   /** Sends the rating of a completion that is in. */
   sendEffort?: (userId: number, sprintId: number, effort: number) => Promise<unknown>;
-  /** Whether a failed send is final (the backend refused it) rather than worth retrying. */
-  isRefusal: (error: unknown) => boolean;
+  /** Whether a failed send of `entry` is final (the backend refused it) rather than worth retrying. */
+  isRefusal: (error: unknown, entry: PendingCompletion) => boolean;
   /** Whether a failed send means the connection is gone, so later entries need not be tried now. */
   isOffline: (error: unknown) => boolean;
   /** Whether an answer carries a medal that the user has to be shown. */
@@ -178,7 +178,7 @@ export class CompletionOutbox {
         const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt);
         outcome = { kind: 'sent', key: entry.key, answer };
       } catch (error) {
-        outcome = this.options.isRefusal(error)
+        outcome = this.options.isRefusal(error, entry)
           ? { kind: 'refused', key: entry.key, error }
           : { kind: 'held', key: entry.key, error };
       }
@@ -226,7 +226,7 @@ export class CompletionOutbox {
     } catch (e) {
       error = e;
     }
-    const keep = error !== undefined && !this.options.isRefusal(error) && entry.effort !== undefined && this.options.sendEffort !== undefined;
+    const keep = error !== undefined && !this.options.isRefusal(error, entry) && entry.effort !== undefined && this.options.sendEffort !== undefined;
     await this.update(QUEUE_KEY, isPending, (list) =>
       list.flatMap((e) => {
         if (e.key !== entry.key) return [e];

@@ -2,7 +2,10 @@ import { CompletionOutbox, type SendOutcome } from '../../../../core/offline/com
 import { connectivity } from '../../../../core/platform/connectivity';
 import { durableStore } from '../../../../core/platform/storage';
 import { adjustKeptAnswers } from '../../../../network/api_manager';
-import { BadRequestException, FetchDataException, NoInternetException } from '../../../../network/api_exception';
+import { BadRequestException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
+import { Credential } from '../../../../network/credential';
+import { PreferenceUtils } from '../../../../utils/preferenceUtils';
+import { shardPrefConst } from '../../../../utils/shardPrefConst';
 import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
@@ -27,6 +30,16 @@ function exclusive<T>(work: () => Promise<T>): Promise<T> {
 
 const repository = new CompleteSprintRepository();
 
+/** Whether this phone still holds a credential for the user `userId`. */
+function holdsAccount(userId: number): boolean {
+  if (Credential.value() === '') return false;
+  try {
+    return PreferenceUtils.getString(shardPrefConst.userId) === String(userId);
+  } catch {
+    return true;
+  }
+}
+
 /** A completion sent this long after it was stored tells the backend when it was finished. */
 export const LATE_AFTER_MS = 2 * 60 * 1000;
 
@@ -47,8 +60,10 @@ export const completionOutbox = new CompletionOutbox({
   },
   sendEffort: (userId, sprintId, effort) => sendSessionEffort(userId, sprintId, effort),
   // The backend answers 400 for a session it does not know (content changed); sending
-  // again cannot change that. Anything else may go through later.
-  isRefusal: (error) => error instanceof BadRequestException,
+  // again cannot change that. An account that is gone (deleted or moved: 401 or 404, and this
+  // phone holds no credential for it any more) never takes its completions. Anything else may
+  // go through later.
+  isRefusal: (error, entry) => error instanceof BadRequestException || (isAccountGone(error) && !holdsAccount(entry.userId)),
   isOffline: (error) => error instanceof NoInternetException,
   hasAward: carriesAward,
   exclusive,
