@@ -121,6 +121,17 @@ export function hideCredential(text: string): string {
   return text.replace(/"credential"\s*:\s*"[^"]*"/g, '"credential":"(hidden)"');
 }
 
+/**
+ * The answer as the device may keep it: an issued credential lives in the secure store
+ * alone, so the kept copy of an answer that carried one (the upgrade exchange) leaves it out.
+ */
+export function withoutCredential(json: Record<string, unknown>): Record<string, unknown> {
+  const result = json.result;
+  if (!isJsonObject(result) || !('credential' in result)) return json;
+  const { credential: _secret, ...rest } = result;
+  return { ...json, result: rest };
+}
+
 /** The one client for the backend. */
 export class HttpClient {
   static readonly instance = new HttpClient();
@@ -182,7 +193,7 @@ export class HttpClient {
       const json = this.returnResponseJson(response);
       if (keptKey !== undefined && isJsonObject(json) && json.status === 200) {
         offlineStatus.refreshed();
-        answerCache.put(keptKey, json).catch((e: unknown) => debugPrint(`keeping ${path} failed: ${String(e)}`));
+        answerCache.put(keptKey, withoutCredential(json)).catch((e: unknown) => debugPrint(`keeping ${path} failed: ${String(e)}`));
       }
       return json;
     } catch (error) {
