@@ -17,7 +17,7 @@ import {
   userRecord,
   warmUpText,
 } from './records.ts';
-import { envelope, idText, noResult, nullableIdText, type Infer, type ObjectSchema, s, type Schema, shortText } from './schema.ts';
+import { completionIdText, envelope, idText, noResult, nullableIdText, type Infer, type ObjectSchema, s, type Schema, shortText } from './schema.ts';
 
 export interface Endpoint {
   readonly path: string;
@@ -205,6 +205,8 @@ export const endpoints = {
       sprint_id: idText,
       /** ISO 8601, when the user finished; sent only by a completion that waited on the device */
       finished_at: s.optional(s.string()),
+      /** made by the device for one finishing of the session: sent again, it is counted once */
+      completion_id: s.optional(completionIdText),
     }),
     answer: envelope(unread, { session_award_message: s.optional(s.string()) }),
     authorised: true,
@@ -234,7 +236,13 @@ export const endpoints = {
     path: 'session-effort',
     method: 'POST',
     summary: 'How hard a completed session felt, 1 to 10 on the Borg scale; sent again, it replaces the rating',
-    request: s.object({ user_id: idText, sprint_id: idText, effort: s.int({ minimum: 1, maximum: 10 }) }),
+    request: s.object({
+      user_id: idText,
+      sprint_id: idText,
+      effort: s.int({ minimum: 1, maximum: 10 }),
+      /** which finishing of the session; without it, the latest */
+      completion_id: s.optional(completionIdText),
+    }),
     answer: envelope(s.object({ sprint_id: s.int(), effort: s.int() })),
     authorised: true,
   },

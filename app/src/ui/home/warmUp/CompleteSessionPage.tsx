@@ -79,7 +79,7 @@ function CompleteBody({
   const rate = (effort: number) => {
     const userId = Number.parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
     if (Number.isInteger(userId) && sprint.id !== undefined) {
-      rateNow(userId, sprint.id, effort).catch(() => undefined); // kept on the device until it goes
+      rateNow(userId, sprint.id, effort, sprintCompleteBloc.completionId).catch(() => undefined); // kept on the device until it goes
     }
     setAsking(false);
   };
