@@ -34,10 +34,10 @@ const userOnly = s.object({ user_id: idText });
 /** The empty "result" of an answer the app reads only the envelope of. */
 const unread = s.lenient(noResult, s.unknown());
 
-/** register and update-profile take the same names and ages */
+/** register, update-profile and the profile editor take the same names and ages */
 export const NAME_MAX = 200;
-export const AGE_MIN = 0;
-export const AGE_MAX = 150;
+export const AGE_MIN = 5;
+export const AGE_MAX = 120;
 /** longer contact messages are refused, not cut */
 export const CONTACT_MESSAGE_MAX = 5000;
 
@@ -109,7 +109,8 @@ export const endpoints = {
     request: s.object({
       user_id: idText,
       name: s.string({ minLength: 1, maxLength: NAME_MAX }),
-      // AGE_MIN to AGE_MAX as at registration, written as text
+      // AGE_MIN to AGE_MAX as at registration, written as text; an age stored before that range
+      // holds may be sent back unchanged
       age: s.string({ pattern: /^[0-9]{1,3}$/ }),
     }),
     answer: envelope(updatedProfile),
