@@ -46,9 +46,9 @@ const VIBRATION_MS = 500;
 export const REP_VIBRATION: readonly number[] = [0, 150, 120, 150];
 /** The page while a rep runs (the introduction's "Go!" green) and while resting. */
 export const repColor = thirdCueColor;
-export const restColor = '#2F6690';
+export const restColor = AppColors.rest;
 const startRingColor = ringArcColor;
-const runningRingColor = 'rgba(255,255,255,0.6)';
+const runningRingColor = AppColors.white60;
 
 type PageProps = ScreenProps<'/warmUpStart'>;
 
