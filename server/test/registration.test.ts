@@ -135,11 +135,11 @@ for (const target of databaseTargets) {
       }
     });
 
-    it('answers 404 for an unknown user and 400 for an unknown level', async () => {
+    it('answers 401 for an unknown user, as for a wrong credential, and 400 for an unknown level', async () => {
       const u = await register(c);
       const missing = await c.post('update-preferred-level', { user_id: '987654', prefered_level: '1' }, u.token);
-      assert.equal(missing.status, 404);
-      assert.equal(missing.json.status, 404);
+      assert.equal(missing.status, 401);
+      assert.equal(missing.json.status, 401);
       const badLevel = await c.post('update-preferred-level', { user_id: u.id, prefered_level: '9' }, u.token);
       assert.equal(badLevel.status, 400);
       assert.match(badLevel.json.message, /level 9/);
