@@ -89,6 +89,13 @@ const INCREASED: Partial<Record<ColorName, string>> = {
   placeholder: '#545458',
   greyText: '#545454',
   white60: 'rgba(255,255,255,0.9)',
+  // the runner's states darkened under its white text
+  cueFirst: darkenedForWhite(0xfff175ce),
+  cueSecond: '#B23E19',
+  cueThird: darkenedForWhite(0xff4eb958),
+  onCueFirst: '#FFFFFF',
+  onCueSecond: '#FFFFFF',
+  onCueThird: '#FFFFFF',
 };
 
 /** The colours in use: the brand's, or their increased-contrast forms (`applyIncreasedContrast`). */
