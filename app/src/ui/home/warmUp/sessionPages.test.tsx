@@ -15,6 +15,7 @@ import { completionOutbox } from './repository/completionOutbox';
 import { Image as ExpoImage } from 'expo-image';
 import { HttpClient } from '../../../network/api_manager';
 import { offlineAddress } from '../../../network/offlineSessions';
+import { loadBorgGuide, resetBorgGuideForTests } from '../trainingLog/borgGuide';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -280,6 +281,34 @@ async function skipRating(): Promise<void> {
 }
 
 describe('completion', () => {
+  it('offline, "How hard was it?" has the words of the app’s own Borg table and no toast', async () => {
+    resetBorgGuideForTests();
+    HttpClient.instance.baseUrl = await ScriptedBackend.closedPortUrl();
+    try {
+      open('/completeSession', { sprint: handOver().sprint });
+      expect(await screen.findByText('How hard was it?')).toBeTruthy();
+      // the guide's request has failed by now (the page asked first; this is the same load)
+      await act(async () => void (await loadBorgGuide()));
+      const labels = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
+      expect(labels).toEqual([
+        '1, Really Easy',
+        '2, Easy',
+        '3, Moderate',
+        '4, Moderate',
+        '5, Sort of Hard',
+        '6, Sort of Hard',
+        '7, Really Hard',
+        '8, Really Hard',
+        '9, Really, Really Hard',
+        '10, Maximum',
+      ]);
+      expect(Toast.current).toBeFalsy();
+    } finally {
+      HttpClient.instance.baseUrl = `${backend.origin}/api/`;
+      resetBorgGuideForTests();
+    }
+  });
+
   it('asks how hard it was once the report is on its way; the rating follows the completion to the backend', async () => {
     backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
     backend.reply('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 501, effort: 7 } } });
