@@ -154,8 +154,11 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     // the account went to another device: the app root signs this one out and opens get started
     if (isAccountMoved(error)) return undefined;
     if (api.isConnectionFailure(error)) {
-      // a registered phone that is offline opens the home shell on what it has kept
-      if (!connectivity.isOnline() && PreferenceUtils.getBool(shard.userRegister) === true) {
+      // a registered phone that is offline opens the home shell on what it has kept, if it
+      // still holds the account's credential: storage restored onto a new phone without it
+      // belongs to an account this phone cannot open
+      const holdsCredential = (await Credential.load().catch(() => '')) !== '';
+      if (!connectivity.isOnline() && holdsCredential && PreferenceUtils.getBool(shard.userRegister) === true) {
         openHomeShell(navigation, 0);
         return undefined;
       }
