@@ -1,6 +1,7 @@
 import React, { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { encode } from 'uqr';
+import { AppColors } from '../../../../utils/theme';
 
 /** The modules of a QR code as one path: a square per dark module. */
 export function qrPath(text: string): { size: number; d: string } {
@@ -17,8 +18,8 @@ export function QrCode({ text, side, label }: { text: string; side: number; labe
   const { size, d } = useMemo(() => qrPath(text), [text]);
   return (
     <Svg width={side} height={side} viewBox={`0 0 ${size} ${size}`} accessibilityRole="image" accessibilityLabel={label}>
-      <Rect x={0} y={0} width={size} height={size} fill="#FFFFFF" />
-      <Path d={d} fill="#000000" />
+      <Rect x={0} y={0} width={size} height={size} fill={AppColors.white} />
+      <Path d={d} fill={AppColors.black} />
     </Svg>
   );
 }
