@@ -8,17 +8,11 @@ import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../../utils/shardPrefConst';
 import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
-import { CompleteSprintResponse } from '../model/completeSprintResponse';
+import { readCompletion, type CompletionAnswer } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
 import { sendSessionEffort } from '../../../../network/trainingLog';
 
-function carriesAward(answer: unknown): boolean {
-  try {
-    return CompleteSprintResponse.fromJson(answer).sessionAwardMessage !== undefined;
-  } catch {
-    return false;
-  }
-}
+const carriesAward = (answer: CompletionAnswer): boolean => 'response' in answer && answer.response.sessionAwardMessage !== undefined;
 
 type LockManager = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
 
@@ -50,13 +44,13 @@ export function lateFinish(queuedAt: string, now = Date.now()): string | undefin
 }
 
 /** The app's one outbox of finished sessions. */
-export const completionOutbox = new CompletionOutbox({
+export const completionOutbox = new CompletionOutbox<CompletionAnswer>({
   store: durableStore,
   send: async (userId, sprintId, queuedAt) => {
     const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt));
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
-    return answer;
+    return readCompletion(answer);
   },
   sendEffort: (userId, sprintId, effort) => sendSessionEffort(userId, sprintId, effort),
   // The backend answers 400 for a session it does not know (content changed); sending
@@ -66,6 +60,7 @@ export const completionOutbox = new CompletionOutbox({
   isRefusal: (error, entry) => error instanceof BadRequestException || (isAccountGone(error) && !holdsAccount(entry.userId)),
   isOffline: (error) => error instanceof NoInternetException,
   hasAward: carriesAward,
+  kept: (answer) => answer.json,
   exclusive,
 });
 
@@ -111,17 +106,10 @@ export function isClaimed(key: string): boolean {
  * Stores the completion, then sends whatever is waiting. Resolves with what became of
  * this completion: `held` when it is stored but could not be sent yet.
  */
-export async function completeNow(userId: number, sprintId: number, kindId?: number): Promise<SendOutcome> {
+export async function completeNow(userId: number, sprintId: number, kindId?: number): Promise<SendOutcome<CompletionAnswer>> {
   const key = await completionOutbox.enqueue(userId, sprintId, kindId);
-  let outcome: SendOutcome | undefined;
-  const stop = completionOutbox.subscribe((event) => {
-    if (event.kind !== 'awards' && event.key === key) outcome = event;
-  });
-  try {
-    await completionOutbox.flush();
-  } finally {
-    stop();
-  }
+  // the last try of this completion: a pass joined late may have tried it once already
+  const outcome = (await completionOutbox.flush()).findLast((o) => o.key === key);
   return outcome ?? { kind: 'held', key, error: new NoInternetException('No Internet Available') };
 }
 
