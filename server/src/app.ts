@@ -146,7 +146,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     contact: { name: 'contact-us', max: r.contactMax, windowMs: r.windowMs },
     contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
   };
-  const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs));
+  const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs), handle.engine);
   const repos = makeRepositories(handle.db, handle.engine);
   const ctx: AppContext = {
     db: handle.db,

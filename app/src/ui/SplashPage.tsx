@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
 import * as api from '../network/endpoints';
 import { BackendUnreachable } from '../widgets/BackendUnreachable';
-import { Credential } from '../network/credential';
+import { Credential, SecureStoreUnavailable } from '../network/credential';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { Utils } from '../utils/utils';
@@ -15,6 +15,8 @@ import { forgetAccount } from '../network/forgetAccount';
 import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
+
+export const CREDENTIAL_NOT_KEPT = 'This phone’s secure storage could not keep your account’s key. Nothing was changed: please try again.';
 
 /** Seconds the artwork shows before the registration check. */
 export const CHECK_DELAY_MS = 3000;
@@ -146,6 +148,8 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
+    // an unreadable secure store says nothing about the account: nothing is wiped, nothing made
+    if (error instanceof SecureStoreUnavailable) return error.message;
     if (api.isConnectionFailure(error)) {
       // a registered phone that is offline opens the home shell on what it has kept
       if (!connectivity.isOnline() && PreferenceUtils.getBool(shard.userRegister) === true) {
@@ -167,7 +171,11 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     const user = result.user;
     if (user === undefined) return FAILURE_TEXTS.unreadable;
     // an install from before credentials gets one in exchange for its push token, once
-    if (result.credential) await Credential.save(result.credential);
+    if (result.credential && !(await Credential.save(result.credential))) {
+      // not used yet, so the push token still proves the account at the next try
+      Credential.forget();
+      return CREDENTIAL_NOT_KEPT;
+    }
     if (user.id !== undefined) void PreferenceUtils.setString(shard.userId, String(user.id));
     void PreferenceUtils.setBool(shard.userRegister, true);
     if (user.name !== undefined) void PreferenceUtils.setString(shard.userName, user.name);

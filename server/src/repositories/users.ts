@@ -3,7 +3,7 @@ import { isUsableToken, newCredential, sameHash } from '../auth.ts';
 import { hotQuery } from '../db/hot.ts';
 import type { Engine } from '../db/index.ts';
 import type { Database, UsersTable } from '../db/types.ts';
-import { nowIso } from './common.ts';
+import { isForeignKeyViolation, nowIso, userGone } from './common.ts';
 
 export type UserRow = Omit<UsersTable, 'id'> & { id: number };
 
@@ -194,6 +194,9 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
     /** The user and every row naming them, in one transaction. */
     async deleteAccount(id: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
+        // first, as every write of the user's own takes this lock first: a write under way ends
+        // before the rows go, and one that comes later finds no user
+        if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
         for (const table of ['completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages'] as const) {
           await trx.deleteFrom(table).where('user_id', '=', id).execute();
         }
@@ -219,11 +222,15 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
 
     async addContactMessage(userId: number, email: string, message: string) {
       const now = nowIso();
-      return db
-        .insertInto('contact_messages')
-        .values({ user_id: userId, email, message, created_at: now, updated_at: now })
-        .returning(['id', 'user_id', 'email', 'message', 'created_at', 'updated_at'])
-        .executeTakeFirstOrThrow();
+      try {
+        return await db
+          .insertInto('contact_messages')
+          .values({ user_id: userId, email, message, created_at: now, updated_at: now })
+          .returning(['id', 'user_id', 'email', 'message', 'created_at', 'updated_at'])
+          .executeTakeFirstOrThrow();
+      } catch (err) {
+        throw isForeignKeyViolation(err) ? userGone(userId) : err;
+      }
     },
   };
 }

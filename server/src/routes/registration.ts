@@ -92,7 +92,7 @@ export function registrationRoutes(ctx: AppContext) {
 
     contractRoute(app, endpoints.updatePreferredLevel, async (request) => {
       const { id } = await ctx.authenticate(request, request.body.user_id);
-      await limiter.hit({ name: 'update-preferred-level', ...limits.userWrite }, String(id));
+      await limiter.hitUser({ name: 'update-preferred-level', ...limits.userWrite }, id);
       const level = toId(request.body.prefered_level);
       if (level === null || !(await programme.levelExists(level))) {
         throw badRequest(`Unknown level ${request.body.prefered_level} in "prefered_level"`);

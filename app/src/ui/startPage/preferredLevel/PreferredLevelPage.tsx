@@ -65,6 +65,37 @@ export function buildRegisterRequest(
   );
 }
 
+export const CREDENTIAL_NOT_SAVED = {
+  title: 'Your account could not be saved on this phone',
+  message:
+    'Your account was made, but this phone’s secure storage did not keep its key. Without it the app cannot open your account once it is closed. Try to save it again?',
+  cancelText: 'Continue',
+};
+
+/**
+ * Stores the new account's credential (the store is asked again on a failure). If it still
+ * fails the user is told before onboarding ends, and may try again as often as they like;
+ * "Continue" goes on with the account for this run.
+ */
+async function keepCredential(credential: string): Promise<void> {
+  while (!(await Credential.save(credential))) {
+    const again = await new Promise<boolean>((resolve) => {
+      void Utils.showCupertinoAlertDialog({
+        ...CREDENTIAL_NOT_SAVED,
+        onCancel: (dialog) => {
+          dialog.close();
+          resolve(false);
+        },
+        onYes: (dialog) => {
+          dialog.close();
+          resolve(true);
+        },
+      });
+    });
+    if (!again) return;
+  }
+}
+
 function openHome(navigation: Navigation, levelId: number): void {
   navigation.reset({ index: 0, routes: [{ name: '/home', params: { initialLevel: levelId } }] });
 }
@@ -104,7 +135,7 @@ export async function callRegisterApi(
   const answer = RegisterResponse.fromJson(asJsonObject(json, 'register answer'));
   if (answer.status === 200 && answer.result?.id !== undefined) {
     // every later request proves the account with it, so it is kept before anything else
-    if (answer.result.credential) await Credential.save(answer.result.credential);
+    if (answer.result.credential) await keepCredential(answer.result.credential);
     void PreferenceUtils.setBool(shard.userRegister, true);
     void PreferenceUtils.setString(shard.userId, String(answer.result.id));
     openHome(navigation, level.id);
