@@ -2,7 +2,7 @@ import { CompletionOutbox, type SendOutcome } from '../../../../core/offline/com
 import { connectivity } from '../../../../core/platform/connectivity';
 import { durableStore } from '../../../../core/platform/storage';
 import { adjustKeptAnswers } from '../../../../network/api_manager';
-import { BadRequestException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
+import { BadRequestException, ConnectionFailedException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
 import { Credential } from '../../../../network/credential';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../../utils/shardPrefConst';
@@ -110,7 +110,7 @@ export async function completeNow(userId: number, sprintId: number, kindId?: num
   const key = await completionOutbox.enqueue(userId, sprintId, kindId);
   // the last try of this completion: a pass joined late may have tried it once already
   const outcome = (await completionOutbox.flush()).findLast((o) => o.key === key);
-  return outcome ?? { kind: 'held', key, error: new NoInternetException('No Internet Available') };
+  return outcome ?? { kind: 'held', key, error: new ConnectionFailedException() };
 }
 
 /**
