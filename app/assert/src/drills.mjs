@@ -419,7 +419,6 @@ export const PHASES = [
   },
 ];
 
-export { standPose };
 
 /** Every drill pose by name, also those the videos no longer show (the backend's pictures use them). */
 export const POSES = {

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { AGE_MAX, AGE_MIN, type AppContext, userRecord } from './common.ts';
 
-export { CONTACT_MESSAGE_MAX };
 import { contractRoute } from './contract.ts';
 
 export function profileRoutes(ctx: AppContext) {

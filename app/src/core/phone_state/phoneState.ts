@@ -1,7 +1,5 @@
 import { phoneStateBridge, type NativeMessage } from './nativeBridge';
 
-export const phoneStateMethodChannel = 'com.phoneState';
-export const phoneStateEventChannel = 'PHONE_STATE_99';
 
 export interface MethodCall {
   readonly method: string;
