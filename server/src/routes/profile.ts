@@ -1,4 +1,4 @@
-import { CONTACT_MESSAGE_MAX, endpoints } from '@velocor/contract';
+import { endpoints } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { AGE_MAX, AGE_MIN, type AppContext, userRecord } from './common.ts';
