@@ -8,7 +8,10 @@ const COLOR = 'com.google.firebase.messaging.default_notification_color';
 const CHANNEL = 'com.google.firebase.messaging.default_notification_channel_id';
 
 function addReplace(item, attribute) {
-  const listed = (item.$['tools:replace'] ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+  const listed = (item.$['tools:replace'] ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
   if (!listed.includes(attribute)) listed.push(attribute);
   item.$['tools:replace'] = listed.join(',');
 }

@@ -57,7 +57,11 @@ async function elements(xml, sourceDir) {
   return out;
 }
 
-const list = (v) => (v ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+const list = (v) =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 /**
  * The conflicts the merger would stop on.

@@ -23,7 +23,31 @@ const EXPO_CLI = require.resolve('expo/bin/cli');
 const AUTOLINKING_CLI = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
   paths: [path.dirname(require.resolve('expo/package.json'))],
 });
+const DOCTOR_CLI = require.resolve('expo-doctor/build/index.js');
 const ACCENT = [0xff, 0x6b, 0x3d];
+
+/**
+ * expo-doctor checks that cannot pass here, each with its reason and a test that the
+ * failure is that one (any other failure of theirs still fails).
+ */
+const DOCTOR_SKIPS = new Map([
+  [
+    'Check Expo config (app.json/ app.config.js) schema',
+    {
+      reason: 'it fetches the schema from the Expo API; this machine has no network (the config is validated by prebuild here)',
+      is: (out) => /requires a connection to the Expo API/.test(out),
+    },
+  ],
+  [
+    'Check for Expo SDK versions affected by Hermes V1 regressions',
+    {
+      reason:
+        'no release of this SDK has the fix (expo 56.0.24 and React Native 0.85.3, the newest, carry Hermes V1 250829098.0.10; the fix is expo 57.0.9), ' +
+        'and turning Hermes V1 off needs hermes-compiler 0.15.0, which the npm registry does not have (see docs/phone.md)',
+      is: (out) => /uses Hermes V1 with expo@56\./.test(out),
+    },
+  ],
+]);
 
 // What a clean clone has, and nothing a developer may have made locally.
 const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', 'firebase', 'test']);
@@ -41,9 +65,6 @@ function copyApp(into) {
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(into, 'node_modules'), 'dir');
   if (fs.existsSync(path.join(APP, 'node_modules')))
     fs.symlinkSync(path.join(APP, 'node_modules'), path.join(app, 'node_modules'), 'dir');
-  // The podspec copy that `npm install` makes (it is not committed).
-  const pod = path.join(app, 'modules/phone-state/ios');
-  fs.copyFileSync(path.join(pod, 'PhoneState.pod.rb'), path.join(pod, 'PhoneState.podspec'));
   return app;
 }
 
@@ -186,6 +207,24 @@ describe('the manifest merge check', () => {
 });
 
 describe('prebuild of a fresh clone (no Firebase files)', () => {
+  it('expo-doctor finds nothing wrong but what this machine cannot check', async (t) => {
+    // The React Native Directory check asks a web service; off, as a setting of expo-doctor's own.
+    const result = await run(process.execPath, [DOCTOR_CLI, '--verbose'], {
+      cwd: APP,
+      env: cleanEnv({ EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' }),
+      maxBuffer: 64 << 20,
+    }).catch((e) => e);
+    const out = `${result.stdout}${result.stderr}`;
+    assert.match(out, /\d+\/\d+ checks passed/, out);
+    const failed = [...new Set([...out.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim()))];
+    for (const name of failed) {
+      const skip = DOCTOR_SKIPS.get(name);
+      assert.ok(skip, `expo-doctor: ${name}\n${out}`);
+      assert.ok(skip.is(out), `expo-doctor: "${name}" failed for another reason than the one it is skipped for\n${out}`);
+      t.diagnostic(`expo-doctor "${name}" skipped: ${skip.reason}`);
+    }
+  });
+
   it('Android: the manifest merger finds nothing to refuse in the app and its linked libraries', async () => {
     const libraries = await androidLibraries(app, links.android);
     const names = libraries.map((l) => l.name).join(', ');

@@ -365,6 +365,8 @@ export function parseLoose<T>(schema: Schema<T>, value: unknown): Loose<T> {
 /** Ids travel as decimal texts; longer than ten digits can name no row. */
 export const idText = s.string({ pattern: /^[0-9]{1,10}$/, describe: 'a decimal number written as text' });
 export const nullableIdText = s.nullable(idText);
+/** A device's own id for one finishing of a session. */
+export const completionIdText = s.string({ pattern: /^[0-9A-Za-z_-]{1,64}$/, describe: 'letters, digits, "-" and "_", at most 64' });
 /** Free text a device reports about itself. */
 export const shortText = s.string({ maxLength: 500 });
 

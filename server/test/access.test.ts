@@ -96,7 +96,7 @@ for (const target of databaseTargets) {
       await c.post('sprint-completed', { user_id: gone.id, sprint_id: String(first) }, gone.token);
       await c.app.velocor.db.updateTable('users').set({ deleted_at: new Date().toISOString() }).where('id', '=', Number(gone.id)).execute();
       noAccount(await c.post('check-register', { user_id: gone.id, fcm_token: gone.pushToken, device_id: gone.deviceId }, gone.token));
-      assert.equal((await c.post('get-profile', { user_id: gone.id }, gone.token)).status, 404);
+      assert.equal((await c.post('get-profile', { user_id: gone.id }, gone.token)).status, 401);
       const fresh = await register(c, { device_id: gone.deviceId, fcm_token: gone.pushToken, name: 'Marked Gone' });
       assert.notEqual(fresh.id, gone.id);
       assert.equal((await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: fresh.id }, fresh.token)).json.any_sprint_completed, false);

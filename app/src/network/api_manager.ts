@@ -24,6 +24,22 @@ export function adjustKeptAnswers(segment: string, adjust: OfflineAdjust): void 
   offlineAdjusts.set(segment, adjust);
 }
 
+const answeredListeners = new Set<() => void>();
+/** Calls back whenever a request has had a good answer (HTTP 200) from the backend. */
+export function onServerAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
+}
+function serverAnswered(): void {
+  for (const l of [...answeredListeners]) {
+    try {
+      l();
+    } catch {
+      // a listener's fault is not the request's
+    }
+  }
+}
+
 export interface CallOptions {
   /**
    * A send in the background (the completion outbox): no loading overlay, shown or
@@ -235,6 +251,7 @@ export class HttpClient {
     try {
       const response = await fetch(url, init);
       const bytes = new Uint8Array(await response.arrayBuffer());
+      if (response.status === 200) serverAnswered();
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
       throw new ConnectionLost(String(error));

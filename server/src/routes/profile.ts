@@ -19,9 +19,11 @@ export function profileRoutes(ctx: AppContext) {
 
     contractRoute(app, endpoints.updateProfile, async (request) => {
       const age = Number(request.body.age);
-      if (age < AGE_MIN || age > AGE_MAX) throw badRequest(`Field "age" must be between ${AGE_MIN} and ${AGE_MAX}`);
+      const inRange = age >= AGE_MIN && age <= AGE_MAX;
       const { id } = await ctx.authenticate(request, request.body.user_id);
       await limiter.hitUser({ name: 'update-profile', ...limits.userWrite }, id);
+      // an age stored before the range held is kept as it is, so a name change can be saved
+      if (!inRange && (await users.get(id))?.age !== age) throw badRequest(`Field "age" must be between ${AGE_MIN} and ${AGE_MAX}`);
       const u = await users.updateProfile(id, request.body.name, age);
       if (!u) throw new ApiError(404, `User ${id} not found`);
       const r = userRecord(u);
