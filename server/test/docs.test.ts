@@ -14,7 +14,7 @@ import { client, databaseTargets, legacyUser, register, sessionIds, suiteApp, te
 
 const all = Object.entries(endpoints) as [string, Endpoint][];
 
-type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Json = any;
 
 /** the property paths a schema lists, `a.b[].c`, through lists and nullable alternatives */
 function listed(schema: Json, at: string, out: Set<string>): Set<string> {
