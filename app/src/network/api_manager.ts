@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { BadRequestException, FetchDataException, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
+import { BadRequestException, ConnectionFailedException, FetchDataException, NO_INTERNET, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
 import { Loading } from '../utils/loading';
 import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
@@ -12,8 +12,6 @@ import { offlineStatus } from '../core/offline/offlineStatus';
 import { isJsonObject } from '../core/json';
 import { Credential } from './credential';
 import { devServerHost } from './devServerHost';
-
-const NO_INTERNET = 'No Internet Available';
 
 export const OFFLINE_REFUSAL = 'You are offline. Nothing was changed: please try again when you are online.';
 
@@ -79,7 +77,7 @@ export function apiBaseUrl(): string {
 
 /** The backend did not answer at all (no connection, nothing listening, no address). */
 export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof FetchDataException && error.message === NO_INTERNET;
+  return error instanceof ConnectionFailedException;
 }
 
 /** Marks a failure of the connection itself, as opposed to an HTTP status. */
@@ -222,7 +220,7 @@ export class HttpClient {
           return adjust ? await adjust(kept.answer, request) : kept.answer;
         }
         if (!quiet) Toast.show(NO_INTERNET);
-        throw new NoInternetException(NO_INTERNET);
+        throw new ConnectionFailedException();
       }
       throw error;
     } finally {
@@ -241,7 +239,7 @@ export class HttpClient {
       });
       return await this.returnResponseJson(response);
     } catch (error) {
-      if (error instanceof ConnectionLost) throw new NoInternetException(NO_INTERNET);
+      if (error instanceof ConnectionLost) throw new ConnectionFailedException();
       throw error;
     } finally {
       Loading.dismiss();

@@ -36,7 +36,7 @@ export interface Limits {
   contactDaily: Limit;
 }
 
-export { AGE_MAX, AGE_MIN, NAME_MAX } from '@velocor/contract';
+export { AGE_MAX, AGE_MIN } from '@velocor/contract';
 
 /** The user as "check-register" and "get-profile" describe it. */
 export function userRecord(u: UserRow) {

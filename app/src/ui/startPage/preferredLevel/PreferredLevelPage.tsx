@@ -167,8 +167,8 @@ export function PreferredLevelPage(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenProps<'/preferredLevel'>['route']>();
   const params = route.params;
-  const goals = useMemo(() => readEntries(params?.goals, Goals.fromJson), [params?.goals]);
-  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, FitnessLevels.fromJson), [params?.fitnessLevels]);
+  const goals = useMemo(() => readEntries(params?.goals, (o) => Goals.fromJson(o)), [params?.goals]);
+  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, (o) => FitnessLevels.fromJson(o)), [params?.fitnessLevels]);
   const goalIds = useMemo(() => (goals ?? []).flatMap((g) => (g.id === undefined ? [] : [g.id])), [goals]);
   const [model, setModel] = useState<PreferredLevelModel | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
