@@ -3,7 +3,6 @@ import { type JsonObject } from '../../core/json';
 import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../network/api_response';
 import { record } from '../../network/record';
 
-
 /** The user of a "check-register" answer: its four contact fields read as numbers. */
 export class User extends record(checkedUser, { absent: 'omit' }) {}
 
