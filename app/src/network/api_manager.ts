@@ -12,6 +12,9 @@ import { offlineStatus } from '../core/offline/offlineStatus';
 import { isJsonObject } from '../core/json';
 import { Credential } from './credential';
 import { devServerHost } from './devServerHost';
+import { ACCOUNT_MOVED } from '@velocor/contract';
+import { envelopeMessage } from './failureText';
+import { reportAccountMoved } from './accountMoved';
 
 export const OFFLINE_REFUSAL = 'You are offline. Nothing was changed: please try again when you are online.';
 
@@ -56,6 +59,8 @@ export interface CallOptions {
    * to be sent later (only completions are, through their own outbox).
    */
   changesData?: boolean;
+  /** The body holds a secret (a move code): the debug log shows it as hidden. */
+  secretBody?: boolean;
 }
 
 /**
@@ -193,7 +198,7 @@ export class HttpClient {
       if (!quiet) Toast.show(OFFLINE_REFUSAL);
       throw new NoInternetException(OFFLINE_REFUSAL);
     }
-    debugPrint(`POST ${url} ${JSON.stringify(request ?? null)}`);
+    debugPrint(`POST ${url} ${options.secretBody === true ? '(hidden)' : JSON.stringify(request ?? null)}`);
     const keptKey = options.keep === true
       ? AnswerCache.key(PreferenceUtils.getString(shardPrefConst.userId), path, request ?? null)
       : undefined;
@@ -271,8 +276,12 @@ export class HttpClient {
       case 400:
         throw new BadRequestException(bodyText());
       case 401:
-      case 403:
-        throw new UnauthorisedException(bodyText(), status);
+      case 403: {
+        const text = bodyText();
+        // the account went to another device: this one is signed out, whatever asked
+        if (status === 401 && envelopeMessage(text) === ACCOUNT_MOVED) reportAccountMoved();
+        throw new UnauthorisedException(text, status);
+      }
       case 500:
         throw new FetchDataException(`Error occurred while communicate with Statecode :${status} `);
       default:

@@ -34,6 +34,10 @@ export interface Limits {
   userWrite: Omit<Limit, 'name'>;
   contact: Limit;
   contactDaily: Limit;
+  /** move codes made, per user and hour */
+  moveCode: Limit;
+  /** codes tried, per client address and 10 minutes */
+  openAccount: Limit;
 }
 
 export { AGE_MAX, AGE_MIN } from '@velocor/contract';
