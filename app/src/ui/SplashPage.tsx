@@ -8,7 +8,7 @@ import { Credential, SecureStoreUnavailable } from '../network/credential';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { Utils } from '../utils/utils';
-import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
+import { CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 import { FAILURE_TEXTS, failureText } from '../network/failureText';
 import { takeRequestedPage } from '../utils/webEntry';
 import { forgetAccount } from '../network/forgetAccount';
@@ -145,8 +145,7 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
   };
   let answer: CheckUserRegisterResponse;
   try {
-    const json = await api.checkRegister(request);
-    answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
+    answer = CheckUserRegisterResponse.of(await api.checkRegister(request));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
     // an unreadable secure store says nothing about the account: nothing is wiped, nothing made
