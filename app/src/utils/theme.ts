@@ -20,6 +20,8 @@ export const AppColors = {
   placeholder: '#6C6C70',
   greyText: '#666666',
   error: '#B3261E',
+  // the runner's pocket lock: nearly opaque, so its white hint reads over any cue colour
+  lockShade: 'rgba(0,0,0,0.85)',
 } as const;
 
 /** The theme values that carry meaning across the app (always light). */
