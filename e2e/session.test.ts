@@ -34,9 +34,47 @@ async function openHome(page: Page, user: User): Promise<void> {
         if (this instanceof HTMLAudioElement) w.__media = this;
         return play.call(this);
       };
-      // Lets the test hide and show the page as a switch to another app would.
+      // Lets the test hide and show the page as a switch to another app would. A hidden page
+      // gets no frames and its timers stand still (as when a phone browser locks), until shown.
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => !!w.__hidden });
+      const raf = window.requestAnimationFrame.bind(window);
+      const held: FrameRequestCallback[] = [];
+      window.requestAnimationFrame = (cb) => (w.__hidden ? held.push(cb) : raf(cb));
+      document.addEventListener('visibilitychange', () => {
+        if (!w.__hidden) for (const cb of held.splice(0)) raf(cb);
+      });
+      const every = window.setInterval.bind(window);
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        every(
+          (...a: unknown[]) => {
+            if (!w.__hidden && typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a);
+          },
+          ms,
+          ...rest,
+        )) as typeof window.setInterval;
+      // What the lock screen would show, and its buttons.
+      const ms = navigator.mediaSession as MediaSession & { __handlers?: Record<string, (() => void) | null> };
+      if (ms) {
+        ms.__handlers = {};
+        const setAction = ms.setActionHandler.bind(ms);
+        ms.setActionHandler = (action, handler) => {
+          ms.__handlers![action] = handler as (() => void) | null;
+          setAction(action, handler);
+        };
+      }
+      // Screen wake locks asked for and still held.
+      const wl = (navigator as unknown as { wakeLock?: { request(t: string): Promise<{ released: boolean }> } }).wakeLock;
+      const locks: Array<{ released: boolean }> = [];
+      (w as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
+      if (wl) {
+        const request = wl.request.bind(wl);
+        wl.request = async (t: string) => {
+          const s = await request(t);
+          locks.push(s);
+          return s;
+        };
+      }
       let last = '';
       const sample = () => {
         const el = document.querySelector('[data-testid="runner-page"]');
@@ -133,15 +171,14 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   expect(green).toBeGreaterThan(14.5);
   expect(green).toBeLessThan(14.55 + 0.05);
 
-  // The page going hidden pauses the session; coming back it stays paused.
+  // The page going hidden (another app, the phone locked) does not stop the coaching.
   await setHidden(page, true);
-  await expect.poll(() => mediaPaused(page)).toBe(true);
-  await setHidden(page, false);
-  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
-  const afterHidden = await mediaTime(page);
+  const beforeHidden = await mediaTime(page);
   await page.waitForTimeout(800);
-  expect(Math.abs((await mediaTime(page)) - afterHidden)).toBeLessThan(0.05);
-  await page.getByRole('button', { name: 'START' }).click();
+  expect(await mediaPaused(page)).toBe(false);
+  expect(await mediaTime(page)).toBeGreaterThan(beforeHidden + 0.5);
+  await setHidden(page, false);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 
   // The ring completes into the cardio page.
   const heading = page.getByText('Please do 4-5 minutes Cardio circuit after sprints.', { exact: true });
@@ -198,6 +235,77 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: dayName(second.day, true) })).toBeVisible();
+});
+
+const heldWakeLocks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __wakeLocks: Array<{ released: boolean }> }).__wakeLocks.filter((l) => !l.released).length);
+const lockScreenTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+const pressLockScreen = (page: Page, action: 'play' | 'pause') =>
+  page.evaluate((a) => {
+    const h = (navigator.mediaSession as MediaSession & { __handlers: Record<string, (() => void) | null> }).__handlers[a];
+    if (!h) throw new Error(`no ${a} handler`);
+    h();
+  }, action);
+
+test('coaching in a pocket: a wake lock, the rep on the lock screen with Pause and Resume, a hidden tab back in step', async ({
+  page,
+  server,
+}) => {
+  const user = await User.register(server.url, 'session');
+  const second = (await user.sessions(1, 1))[1]! as unknown as {
+    day: string;
+    amazon_polly: { duration: string; cue_sheet: { events: Array<[number, string, ...unknown[]]> } };
+  };
+  const events = second.amazon_polly.cue_sheet.events;
+  const repStarts = events.filter((e) => e[1] === 'rep').map((e) => e[0]);
+  const length = Math.round(Number(second.amazon_polly.duration));
+  expect(length).toBeGreaterThan(45);
+
+  await openHome(page, user);
+  await openTempoWeekPage(page);
+  await page.getByRole('button', { name: dayName(second.day) }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await expect(page.getByText('Press to start', { exact: true })).toBeVisible();
+  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect.poll(() => lockScreenTitle(page)).toBe('Rep 1 of 2');
+
+  // The lock screen's Pause and Play are the runner's own.
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(1);
+  await pressLockScreen(page, 'pause');
+  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  expect(await mediaPaused(page)).toBe(true);
+  await expect.poll(() => lockScreenTitle(page)).toBe('Paused · Rep 1 of 2');
+  await pressLockScreen(page, 'play');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  expect(await mediaPaused(page)).toBe(false);
+
+  // Hidden for 30 s of track (played three times as fast to keep the test short): no frames,
+  // no timers. Shown again, the page is where the track is at once.
+  const from = await mediaTime(page);
+  await setHidden(page, true);
+  await page.evaluate(() => {
+    (window as unknown as { __media: HTMLMediaElement }).__media.playbackRate = 3;
+  });
+  await expect.poll(() => mediaTime(page), { timeout: 20_000, intervals: [100] }).toBeGreaterThan(from + 30);
+  await page.evaluate(() => {
+    (window as unknown as { __media: HTMLMediaElement }).__media.playbackRate = 1;
+  });
+  // The browser drops a wake lock while the page is hidden; it is asked again on return.
+  await setHidden(page, false);
+  await page.waitForTimeout(300);
+  const t = await mediaTime(page);
+  const ring = Number(/(\d+)/.exec((await page.getByLabel(/^ring \d+ %$/).getAttribute('aria-label')) ?? '')![1]);
+  expect(Math.abs(ring - (t / length) * 100)).toBeLessThanOrEqual(1.5);
+  const started = repStarts.filter((r) => r <= t).length;
+  expect(started).toBeGreaterThanOrEqual(1);
+  const expected = events.some((e) => e[1] === 'ease' && e[0] <= t && e[0] > repStarts[started - 1]!) && started < repStarts.length
+    ? `Rep ${started + 1} of 2`
+    : `Rep ${Math.max(started, 1)} of 2`;
+  await expect(page.getByTestId('rep-count')).toHaveText(expected, { timeout: 100 });
+  expect(await lockScreenTitle(page)).toMatch(/^(Rep [12] of 2|Rest \d:\d\d|All reps done)$/);
+  await expect.poll(() => heldWakeLocks(page)).toBeGreaterThanOrEqual(1);
+  console.log(`back from hidden at ${t.toFixed(2)} s of ${length}: ring ${ring} %, ${expected}`);
 });
 
 test('the runner counts the reps from the track’s cue sheet and changes colour at the second rep’s start', async ({

@@ -15,19 +15,9 @@ import { keepAwake } from '../../../core/platform/keepAwake';
 import { vibration } from '../../../core/platform/vibration';
 import { debugPrint } from '../../../utils/logger';
 import { offlineAddress } from '../../../network/offlineSessions';
-import {
-  CUE_END_WARNING,
-  CUE_FIRST,
-  CUE_SECOND,
-  CUE_THIRD,
-  checkCues,
-  cueTimingFor,
-  firstCueColor,
-  secondCueColor,
-  thirdCueColor,
-  type CueTiming,
-} from './cues';
-import { RunnerSheet, SHEET_EASE, SHEET_REP, SheetCursor, clockText, repView, type RepView } from './cueSheet';
+import { cueTimingFor, type CueTiming } from './cues';
+import { RunnerSheet, SheetCursor, clockText, repView, type RepView } from './cueSheet';
+import { BUZZ_END, BUZZ_GO, BUZZ_REP, SHOWN_CHANGED, SessionCues } from './sessionCues';
 import { frameClock } from './frameClock';
 import type { SessionHandOver } from './model/sessionHandOver';
 import { ringArcColor } from './widget/CustomTimerPainter';
@@ -36,9 +26,7 @@ import { keepCoaching } from './coachingSetting';
 const VIBRATION_MS = 500;
 /** Two short pulses: a rep start, told apart from the introduction's single long one. */
 export const REP_VIBRATION: readonly number[] = [0, 150, 120, 150];
-/** The page while a rep runs (the introduction's "Go!" green) and while resting. */
-export const repColor = thirdCueColor;
-export const restColor = '#2F6690';
+export { repColor, restColor } from './sessionCues';
 export const startRingColor = ringArcColor;
 export const runningRingColor = 'rgba(255,255,255,0.6)';
 export const waitingText = 'Waiting for the track…';
@@ -47,14 +35,6 @@ export const waitingText = 'Waiting for the track…';
 export const WAITING_AFTER_MS = 1000;
 /** Checks on a timer too, for when no frames come (a hidden page, a locked screen). */
 export const CHECK_INTERVAL_MS = 16;
-/**
- * A step of the track longer than this since the last check (the page came back from
- * hidden, a seek) brings the colours and counts up to date without buzzing for what
- * is long past.
- */
-export const CATCH_UP_S = 1;
-/** The end warning's second and third buzz, in seconds of track after the first. */
-const END_WARNING_REPEATS = [1, 2] as const;
 /** Within this much of the end of a track shorter than the ring, the track has finished. */
 const END_SLACK_S = 0.05;
 /** The ring redraws when it has moved by this share of a turn. */
@@ -73,7 +53,6 @@ export class SprintRunnerController {
   /** The session goes on with the screen locked (read when the runner opens). */
   readonly background: boolean;
 
-  private _cueColor = secondCueColor;
   private _ringColor = startRingColor;
   private _running = false;
   private _waiting = false;
@@ -81,12 +60,7 @@ export class SprintRunnerController {
   private _ring = 0;
   private player: SessionAudioPlayer | null = null;
   private prevPosition = 0;
-  private green = false;
-  /** The introduction's "Go!" buzz came (once, however many checks fall in its window). */
-  private goBuzzed = false;
-  /** Track time of the end warning's first buzz, once it came; its repeats follow a second and two later on the track. */
-  private endWarningAt: number | null = null;
-  private endRepeatsDone = 0;
+  private readonly cues: SessionCues;
   private lastMoveAt = 0;
   private frame: number | undefined;
   private interval: ReturnType<typeof setInterval> | undefined;
@@ -108,12 +82,13 @@ export class SprintRunnerController {
     this.timing = cueTimingFor(sprint.id, sprint.sprintLines.length, handOver.audioDuration);
     const sheet = RunnerSheet.fromJson(sprint.amazonPolly?.cueSheet);
     this.cursor = sheet ? new SheetCursor(sheet) : undefined;
+    this.cues = new SessionCues(this.timing, this.cursor);
     this.background = options.background ?? keepCoaching();
   }
 
   // What the screen draws.
   get cueColor(): string {
-    return this._cueColor;
+    return this.cues.cueColor;
   }
   get ringColor(): string {
     return this._ringColor;
@@ -265,7 +240,11 @@ export class SprintRunnerController {
     if (this.closed || !player) return;
     const p = player.currentTime;
     const prev = this.prevPosition;
-    let dirty = this.checkCueRules(p, prev);
+    const step = this.cues.step(p, prev);
+    if (step & BUZZ_GO) vibration.vibrate(VIBRATION_MS);
+    if (step & BUZZ_REP) vibration.pattern(REP_VIBRATION);
+    if (step & BUZZ_END) vibration.vibrate(VIBRATION_MS);
+    let dirty = (step & SHOWN_CHANGED) !== 0;
     this.prevPosition = p;
 
     if (this._running) {
@@ -315,10 +294,7 @@ export class SprintRunnerController {
   private restart(): void {
     this.player?.stop();
     this.prevPosition = 0;
-    this.cursor?.seek(0);
-    this.endWarningAt = null;
-    this.endRepeatsDone = 0;
-    this.goBuzzed = false;
+    this.cues.restart();
     this._ring = 0;
   }
 
@@ -363,63 +339,5 @@ export class SprintRunnerController {
     this.lockScreenTitle = title;
     player.setLockScreen({ title, artist: `Velocor · Day ${this.handOver.dayNumber ?? ''}`.trim() });
     return false;
-  }
-
-  // The cue checks: numbers in; true when what the page shows changed.
-  private checkCueRules(p: number, prev: number): boolean {
-    const before = this._cueColor;
-    // A long step (back from hidden, a seek) is caught up in silence.
-    const fresh = p - prev <= CATCH_UP_S;
-    const cursor = this.cursor;
-    let repChanged = false;
-    if (cursor) {
-      const repBefore = cursor.rep;
-      const passed = cursor.check(p, prev);
-      if (p < prev && cursor.rep !== repBefore) {
-        // Back over a rep (a seek): the colour follows where the track is now.
-        const r = cursor.rep;
-        if (r >= 1) this._cueColor = p < cursor.sheet.repEnd[r] ? repColor : restColor;
-        repChanged = true;
-      }
-      if (passed & (SHEET_REP | SHEET_EASE)) {
-        const r = cursor.rep;
-        const running = r >= 0 && p < cursor.sheet.repEnd[r];
-        // The first rep starts on the introduction's "Go!", which has its own colour and buzz.
-        if (r >= 1 || !running) this._cueColor = running ? repColor : restColor;
-        if (fresh && passed & SHEET_REP && r >= 1 && running) vibration.pattern(REP_VIBRATION);
-      }
-      if (passed !== 0 || this.restSecond(p) !== this.restSecond(prev)) repChanged = true;
-    }
-    const fired = checkCues(p, prev, this.timing);
-    if (fired !== 0) {
-      if (!this.green) {
-        if (fired & CUE_FIRST) this._cueColor = firstCueColor;
-        if (fired & CUE_SECOND) this._cueColor = secondCueColor;
-      }
-      if (fired & CUE_THIRD) {
-        if (fresh && !this.goBuzzed) vibration.vibrate(VIBRATION_MS);
-        this.goBuzzed = true;
-        // With a sheet the colour follows the reps from here on (a stalled frame may have passed the first one).
-        if (!this.green && (!cursor || cursor.rep <= 0)) this._cueColor = thirdCueColor;
-        this.green = true;
-      }
-      if (fired & CUE_END_WARNING && this.endWarningAt === null) {
-        this.endWarningAt = p;
-        if (fresh) vibration.vibrate(VIBRATION_MS);
-      }
-    }
-    // The end warning's repeats, a second and two seconds of track later.
-    if (this.endWarningAt !== null) {
-      while (this.endRepeatsDone < END_WARNING_REPEATS.length && p > this.endWarningAt + END_WARNING_REPEATS[this.endRepeatsDone]) {
-        this.endRepeatsDone++;
-        if (p - prev <= CATCH_UP_S) vibration.vibrate(VIBRATION_MS);
-      }
-    }
-    return repChanged || this._cueColor !== before;
-  }
-
-  /** The whole second a rest countdown shows at `p`, for redrawing once a second. */
-  private restSecond(p: number): number {
-    return Math.ceil(p - 1e-9);
   }
 }
