@@ -38,6 +38,8 @@ const unread = s.lenient(noResult, s.unknown());
 export const NAME_MAX = 200;
 export const AGE_MIN = 5;
 export const AGE_MAX = 120;
+/** a registration id: 22 to 64 URL-safe characters (at least 128 random bits) */
+export const REGISTRATION_ID = /^[A-Za-z0-9_-]{22,64}$/;
 /** longer contact messages are refused, not cut */
 export const CONTACT_MESSAGE_MAX = 5000;
 
@@ -70,7 +72,7 @@ export const endpoints = {
   register: {
     path: 'register',
     method: 'POST',
-    summary: 'Makes a new account and answers its credential, once',
+    summary: 'Makes a new account and answers its credential; a retry with the same registration id soon after answers the same account',
     request: s.object({
       name: s.string({ minLength: 1, maxLength: NAME_MAX }),
       age: s.int({ minimum: AGE_MIN, maximum: AGE_MAX }),
@@ -83,6 +85,9 @@ export const endpoints = {
       plateform: shortText,
       device_model: shortText,
       device_manufacture: shortText,
+      // made by the app before its first try and kept until the answer is stored: a retry
+      // with it soon after gets the same account, with a fresh credential
+      registration_id: s.optional(s.string({ pattern: REGISTRATION_ID })),
     }),
     answer: envelope(registeredUser),
   },

@@ -31,6 +31,9 @@ const schema = z.object({
   HEADERS_TIMEOUT_MS: z.coerce.number().int().positive().default(10_000),
   REQUEST_TIMEOUT_MS: z.coerce.number().int().positive().default(30_000),
   MAX_CONNECTIONS: z.coerce.number().int().positive().default(1024),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce.number().int().positive().optional(),
+  SILENT_CONNECTION_TIMEOUT_MS: z.coerce.number().int().positive().default(5000),
+  SHUTDOWN_GRACE_MS: z.coerce.number().int().positive().default(10_000),
   SQLITE_BUSY_WAIT_MS: z.coerce.number().int().min(0).max(60_000).default(3000),
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().positive().default(60_000),
   RATE_LIMIT_REGISTER_MAX: z.coerce.number().int().positive().default(20),
@@ -97,6 +100,15 @@ export interface Config {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   maxConnections: number;
+  /**
+   * open connections from one client address at most, so one client cannot take them all; only
+   * without a proxy in front (behind one, every connection comes from the proxy)
+   */
+  maxConnectionsPerAddress: number | null;
+  /** a connection that has sent nothing by then is closed */
+  silentConnectionTimeoutMs: number;
+  /** how long a stop may take to answer what is in flight before the process exits anyway (code 1) */
+  shutdownGraceMs: number;
   rateLimit: {
     windowMs: number;
     /** per client address */
@@ -146,6 +158,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     headersTimeoutMs: Math.min(s.HEADERS_TIMEOUT_MS, s.REQUEST_TIMEOUT_MS),
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     maxConnections: s.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: s.TRUST_PROXY === false ? (s.MAX_CONNECTIONS_PER_ADDRESS ?? Math.max(1, Math.floor(s.MAX_CONNECTIONS / 4))) : null,
+    silentConnectionTimeoutMs: Math.min(s.SILENT_CONNECTION_TIMEOUT_MS, s.HEADERS_TIMEOUT_MS, s.REQUEST_TIMEOUT_MS),
+    shutdownGraceMs: s.SHUTDOWN_GRACE_MS,
     rateLimit: {
       windowMs: s.RATE_LIMIT_WINDOW_MS,
       registerMax: s.RATE_LIMIT_REGISTER_MAX,

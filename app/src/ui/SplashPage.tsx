@@ -151,8 +151,11 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     // an unreadable secure store says nothing about the account: nothing is wiped, nothing made
     if (error instanceof SecureStoreUnavailable) return error.message;
     if (api.isConnectionFailure(error)) {
-      // a registered phone that is offline opens the home shell on what it has kept
-      if (!connectivity.isOnline() && PreferenceUtils.getBool(shard.userRegister) === true) {
+      // a registered phone that is offline opens the home shell on what it has kept, if it
+      // still holds the account's credential: storage restored onto a new phone without it
+      // belongs to an account this phone cannot open
+      const holdsCredential = (await Credential.load().catch(() => '')) !== '';
+      if (!connectivity.isOnline() && holdsCredential && PreferenceUtils.getBool(shard.userRegister) === true) {
         openHomeShell(navigation, 0);
         return undefined;
       }

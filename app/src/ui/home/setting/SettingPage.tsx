@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
   arrow: { width: 14, height: 14 },
   noIcon: { marginLeft: 44 },
   clear: { ...montserrat(600), fontSize: 15, color: AppColors.accentText },
-  danger: { marginLeft: 44, color: '#C62828' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D1D6', marginHorizontal: 20 },
+  danger: { marginLeft: 44, color: AppColors.danger },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator, marginHorizontal: 20 },
 });

@@ -14,10 +14,11 @@ import {
   type CueTiming,
 } from './cues';
 import { SHEET_EASE, SHEET_REP, type SheetCursor } from './cueSheet';
+import { AppColors } from '../../../utils/theme';
 
 /** The page while a rep runs (the introduction's "Go!" green) and while resting. */
 export const repColor = thirdCueColor;
-export const restColor = '#2F6690';
+export const restColor = AppColors.rest;
 
 export const BUZZ_GO = 1; // the introduction's "Go!": one long buzz
 export const BUZZ_REP = 2; // a later rep's start: two short pulses

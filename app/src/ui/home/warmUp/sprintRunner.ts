@@ -14,6 +14,7 @@ import { audioRoute } from '../../../core/platform/audioRoute';
 import { keepAwake } from '../../../core/platform/keepAwake';
 import { vibration } from '../../../core/platform/vibration';
 import { debugPrint } from '../../../utils/logger';
+import { AppColors } from '../../../utils/theme';
 import { offlineAddress } from '../../../network/offlineSessions';
 import { cueTimingFor, type CueTiming } from './cues';
 import { RunnerSheet, SheetCursor, clockText, repView, type RepView } from './cueSheet';
@@ -28,7 +29,7 @@ const VIBRATION_MS = 500;
 export const REP_VIBRATION: readonly number[] = [0, 150, 120, 150];
 export { repColor, restColor } from './sessionCues';
 export const startRingColor = ringArcColor;
-export const runningRingColor = 'rgba(255,255,255,0.6)';
+export const runningRingColor = AppColors.white60;
 export const waitingText = 'Waiting for the track…';
 
 /** The track standing this long while it should play counts as waiting, and says so. */
