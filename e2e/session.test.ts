@@ -98,7 +98,7 @@ async function openHome(page: Page, user: User): Promise<void> {
 async function openTempoWeekPage(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
   await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tempo workouts', { exact: true }).filter({ visible: true })).toBeVisible();
 }
 
 const PINK = 'rgb(241, 117, 206)';
@@ -189,7 +189,11 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   const report = page.waitForRequest((r) => r.url().endsWith('/api/sprint-completed'));
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
   await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
-  expect(JSON.parse((await report).postData() ?? '{}')).toEqual({ user_id: user.id, sprint_id: String(first.id) });
+  expect(JSON.parse((await report).postData() ?? '{}')).toEqual({
+    user_id: user.id,
+    sprint_id: String(first.id),
+    completion_id: expect.any(String),
+  });
 
   // The last session of the kind: the backend's medal message on the congratulations page.
   await expect(page.getByText('Congratulations Robin!', { exact: true })).toBeVisible();
@@ -200,7 +204,7 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   expect([Math.round(medal.width), Math.round(medal.height)]).toEqual([200, 200]);
   await page.getByRole('button', { name: 'Close' }).click();
 
-  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tempo workouts', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: dayName(first.day, true) })).toBeVisible();
 });
 
@@ -233,7 +237,7 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   await page.waitForTimeout(500);
   await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tempo workouts', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: dayName(second.day, true) })).toBeVisible();
 });
 
@@ -261,6 +265,13 @@ test('coaching in a pocket: a wake lock, the rep on the lock screen with Pause a
   const length = Math.round(Number(second.amazon_polly.duration));
   expect(length).toBeGreaterThan(45);
 
+  // Headless Chromium refuses the screen wake lock unless it is granted, as a phone's browser grants it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Browser.setPermission', {
+    permission: { name: 'screen-wake-lock' },
+    setting: 'granted',
+    origin: new URL(server.url).origin,
+  } as never);
   await openHome(page, user);
   await openTempoWeekPage(page);
   await page.getByRole('button', { name: dayName(second.day) }).click();
