@@ -63,16 +63,17 @@ async function openHome(page: Page, user: User): Promise<void> {
           setAction(action, handler);
         };
       }
-      // Screen wake locks asked for and still held.
-      const wl = (navigator as unknown as { wakeLock?: { request(t: string): Promise<{ released: boolean }> } }).wakeLock;
-      const locks: Array<{ released: boolean }> = [];
-      (w as unknown as { __wakeLocks: typeof locks }).__wakeLocks = locks;
+      // Screen wake locks asked for. The headless Chromium of the tests refuses every one
+      // ("Wake Lock permission request denied", even granted through the DevTools protocol),
+      // so the asking is what is seen; a phone's browser grants them.
+      const wl = (navigator as unknown as { wakeLock?: { request(t: string): Promise<unknown> } }).wakeLock;
+      const asked: string[] = [];
+      (w as unknown as { __wakeLocks: string[] }).__wakeLocks = asked;
       if (wl) {
         const request = wl.request.bind(wl);
-        wl.request = async (t: string) => {
-          const s = await request(t);
-          locks.push(s);
-          return s;
+        wl.request = (t: string) => {
+          asked.push(document.visibilityState);
+          return request(t);
         };
       }
       let last = '';
@@ -241,8 +242,8 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   await expect(page.getByRole('button', { name: dayName(second.day, true) })).toBeVisible();
 });
 
-const heldWakeLocks = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __wakeLocks: Array<{ released: boolean }> }).__wakeLocks.filter((l) => !l.released).length);
+/** The page states in which a screen wake lock was asked for. */
+const wakeLocksAsked = (page: Page) => page.evaluate(() => [...(window as unknown as { __wakeLocks: string[] }).__wakeLocks]);
 const lockScreenTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
 const pressLockScreen = (page: Page, action: 'play' | 'pause') =>
   page.evaluate((a) => {
@@ -251,33 +252,25 @@ const pressLockScreen = (page: Page, action: 'play' | 'pause') =>
     h();
   }, action);
 
-test('coaching in a pocket: a wake lock, the rep on the lock screen with Pause and Resume, a hidden tab back in step', async ({
+test('coaching in a pocket: a wake lock asked for, the rep on the lock screen with Pause and Resume, a hidden tab back in step', async ({
   page,
   server,
 }) => {
   const user = await User.register(server.url, 'session');
   const second = (await user.sessions(1, 1))[1]! as unknown as {
     day: string;
-    amazon_polly: { duration: string; cue_sheet: { events: Array<[number, string, ...unknown[]]> } };
+    amazon_polly: { duration: string; cue_sheet: { lines: Array<{ reps: number }>; events: Array<[number, string, ...unknown[]]> } };
   };
   const events = second.amazon_polly.cue_sheet.events;
-  const repStarts = events.filter((e) => e[1] === 'rep').map((e) => e[0]);
   const length = Math.round(Number(second.amazon_polly.duration));
   expect(length).toBeGreaterThan(45);
 
-  // Headless Chromium refuses the screen wake lock unless it is granted, as a phone's browser grants it.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Browser.setPermission', {
-    permission: { name: 'screen-wake-lock' },
-    setting: 'granted',
-    origin: new URL(server.url).origin,
-  } as never);
   await openHome(page, user);
   await openTempoWeekPage(page);
   await page.getByRole('button', { name: dayName(second.day) }).click();
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
   await expect(page.getByText('Press to start', { exact: true })).toBeVisible();
-  await expect.poll(() => heldWakeLocks(page)).toBe(1);
+  await expect.poll(() => wakeLocksAsked(page)).toEqual(['visible']);
   await page.getByRole('button', { name: 'START' }).click();
   await expect.poll(() => lockScreenTitle(page)).toBe('Rep 1 of 2');
 
@@ -302,20 +295,25 @@ test('coaching in a pocket: a wake lock, the rep on the lock screen with Pause a
   await page.evaluate(() => {
     (window as unknown as { __media: HTMLMediaElement }).__media.playbackRate = 1;
   });
-  // The browser drops a wake lock while the page is hidden; it is asked again on return.
+  // The browser drops a wake lock while the page is hidden; it is asked again on return, never while hidden.
+  const askedBefore = (await wakeLocksAsked(page)).length;
   await setHidden(page, false);
   await page.waitForTimeout(300);
   const t = await mediaTime(page);
   const ring = Number(/(\d+)/.exec((await page.getByLabel(/^ring \d+ %$/).getAttribute('aria-label')) ?? '')![1]);
   expect(Math.abs(ring - (t / length) * 100)).toBeLessThanOrEqual(1.5);
-  const started = repStarts.filter((r) => r <= t).length;
-  expect(started).toBeGreaterThanOrEqual(1);
-  const expected = events.some((e) => e[1] === 'ease' && e[0] <= t && e[0] > repStarts[started - 1]!) && started < repStarts.length
-    ? `Rep ${started + 1} of 2`
-    : `Rep ${Math.max(started, 1)} of 2`;
+  // The rep the page should name at t: the one running, or in a rest the one to come.
+  const reps = events.filter((e) => e[1] === 'rep') as Array<[number, string, number, number, number]>;
+  const easeAfter = (i: number) => events.find((e) => e[1] === 'ease' && e[0] >= reps[i]![0])![0];
+  const cur = reps.filter((r) => r[0] <= t).length - 1;
+  const shown = cur < 0 ? 0 : t >= easeAfter(cur) && cur + 1 < reps.length ? cur + 1 : cur;
+  const [, , line, , rep] = reps[shown]!;
+  const expected = `Rep ${rep} of ${second.amazon_polly.cue_sheet.lines[line - 1]!.reps}`;
   await expect(page.getByTestId('rep-count')).toHaveText(expected, { timeout: 100 });
-  expect(await lockScreenTitle(page)).toMatch(/^(Rep [12] of 2|Rest \d:\d\d|All reps done)$/);
-  await expect.poll(() => heldWakeLocks(page)).toBeGreaterThanOrEqual(1);
+  expect(await lockScreenTitle(page)).toMatch(/^(Rep \d+ of \d+|Rest \d:\d\d|All reps done)$/);
+  const asked = await wakeLocksAsked(page);
+  expect(asked.length).toBeGreaterThan(askedBefore);
+  expect(asked.every((state) => state === 'visible')).toBe(true);
   console.log(`back from hidden at ${t.toFixed(2)} s of ${length}: ring ${ring} %, ${expected}`);
 });
 
