@@ -87,6 +87,12 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
     void this.player.seekTo(0).catch(() => undefined);
   }
 
+  seekTo(seconds: number): void {
+    if (this.released) return;
+    if (!this.wanted) this.heldAt = seconds;
+    void this.player.seekTo(seconds).catch(() => undefined);
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
@@ -224,6 +230,10 @@ export class SilentPlayer implements SessionAudioPlayer {
   stop(): void {
     this.position = 0;
     this.since = undefined;
+  }
+  seekTo(seconds: number): void {
+    this.position = Math.max(0, seconds);
+    if (this.since !== undefined) this.since = this.now();
   }
   setLockScreen(): void {}
   release(): void {

@@ -11,6 +11,8 @@ export interface SessionAudioPlayer {
   pause(): void;
   /** Pause and rewind to the start. */
   stop(): void;
+  /** Moves the track to `seconds`, playing or not. */
+  seekTo(seconds: number): void;
   /** Frees the native player; the object is unusable afterwards. */
   release(): void;
   /**

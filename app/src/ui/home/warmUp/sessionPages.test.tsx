@@ -50,6 +50,7 @@ jest.mock('../../../core/platform/audio', () => ({
       play() {},
       pause() {},
       stop() {},
+      seekTo() {},
       setLockScreen() {},
       release() {},
     }),

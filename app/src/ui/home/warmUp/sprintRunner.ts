@@ -17,7 +17,7 @@ import { debugPrint } from '../../../utils/logger';
 import { AppColors } from '../../../utils/theme';
 import { offlineAddress } from '../../../network/offlineSessions';
 import { cueTimingFor, type CueTiming } from './cues';
-import { RunnerSheet, SheetCursor, clockText, repView, type RepView } from './cueSheet';
+import { RunnerSheet, SheetCursor, clockText, cutTarget, repView, type RepView } from './cueSheet';
 import { BUZZ_END, BUZZ_GO, BUZZ_REP, SHOWN_CHANGED, SessionCues } from './sessionCues';
 import { frameClock } from './frameClock';
 import type { SessionHandOver } from './model/sessionHandOver';
@@ -27,7 +27,7 @@ import { keepCoaching } from './coachingSetting';
 const VIBRATION_MS = 500;
 /** Two short pulses: a rep start, told apart from the introduction's single long one. */
 export const REP_VIBRATION: readonly number[] = [0, 150, 120, 150];
-export { repColor, restColor } from './sessionCues';
+export { restColor } from './sessionCues';
 export const startRingColor = ringArcColor;
 export const runningRingColor = AppColors.white60;
 export const waitingText = 'Waiting for the track…';
@@ -40,6 +40,14 @@ export const CHECK_INTERVAL_MS = 16;
 const END_SLACK_S = 0.05;
 /** The ring redraws when it has moved by this share of a turn. */
 const RING_STEP = 0.001;
+
+/** A line the athlete stopped early ("Reps getting slower"): its number and the reps run of it. */
+export interface LineCut {
+  /** 1-based, as the session's title lists the lines */
+  line: number;
+  repsDone: number;
+  repsPlanned: number;
+}
 
 /** Where the session leaves the runner; the screen turns these into navigation. */
 export interface RunnerExits {
@@ -62,6 +70,7 @@ export class SprintRunnerController {
   private player: SessionAudioPlayer | null = null;
   private prevPosition = 0;
   private readonly cues: SessionCues;
+  private readonly _cuts: LineCut[] = [];
   private lastMoveAt = 0;
   private frame: number | undefined;
   private interval: ReturnType<typeof setInterval> | undefined;
@@ -221,6 +230,36 @@ export class SprintRunnerController {
     this.player?.pause();
     await Promise.resolve();
     this.pause();
+  }
+
+  /** The lines stopped early so far, in order. */
+  get cuts(): readonly LineCut[] {
+    return this._cuts;
+  }
+
+  /** Between two reps of one line: the stop rule can end that line here. */
+  get canCut(): boolean {
+    const view = this.repView;
+    return this.cursor !== undefined && view !== undefined && cutTarget(this.cursor.sheet, view) !== undefined;
+  }
+
+  /**
+   * "Reps getting slower": the rest of this line is left out. The track moves on to the
+   * end of the line's last rep, so the rest into the next line plays whole, and the
+   * session goes on from there.
+   */
+  cutLine(): void {
+    const cursor = this.cursor;
+    const view = this.repView;
+    if (this.closed || !cursor || !view) return;
+    const target = cutTarget(cursor.sheet, view);
+    if (target === undefined) return;
+    const sheet = cursor.sheet;
+    const line = sheet.repLine[view.index];
+    this._cuts.push({ line: line + 1, repsDone: sheet.repNumber[view.index] - 1, repsPlanned: sheet.lines[line].reps });
+    this.player?.seekTo(target + 0.01);
+    this.check();
+    this.changed();
   }
 
   lock(): void {

@@ -73,6 +73,12 @@ export class FakeTrack implements SessionAudioPlayer {
     this.since = undefined;
   }
 
+  seekTo(seconds: number): void {
+    this.calls.push(`seek ${seconds.toFixed(2)}`);
+    this.position = seconds;
+    if (this.since !== undefined) this.since = this.clock.time;
+  }
+
   setLockScreen(info: { title: string } | null): void {
     this.lockScreen.push(info ? info.title : null);
   }
