@@ -41,6 +41,8 @@ const schema = z.object({
   RATE_LIMIT_USER_MAX: z.coerce.number().int().positive().default(30),
   RATE_LIMIT_COMPLETION_MAX: z.coerce.number().int().positive().default(120),
   RATE_LIMIT_CONTACT_MAX: z.coerce.number().int().positive().default(5),
+  RATE_LIMIT_MOVE_CODE_MAX: z.coerce.number().int().positive().default(6),
+  RATE_LIMIT_OPEN_ACCOUNT_MAX: z.coerce.number().int().positive().default(10),
   CONTACT_DAILY_MAX: z.coerce.number().int().positive().default(20),
   RATE_LIMIT_CLEANUP_MS: z.coerce.number().int().positive().default(600_000),
 });
@@ -121,6 +123,9 @@ export interface Config {
     completionMax: number;
     contactMax: number;
     contactDailyMax: number;
+    /** move codes per user and hour; codes tried per address and 10 minutes */
+    moveCodeMax: number;
+    openAccountMax: number;
     cleanupMs: number;
   };
 }
@@ -171,6 +176,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       userMax: s.RATE_LIMIT_USER_MAX,
       completionMax: s.RATE_LIMIT_COMPLETION_MAX,
       contactMax: s.RATE_LIMIT_CONTACT_MAX,
+      moveCodeMax: s.RATE_LIMIT_MOVE_CODE_MAX,
+      openAccountMax: s.RATE_LIMIT_OPEN_ACCOUNT_MAX,
       contactDailyMax: s.CONTACT_DAILY_MAX,
       cleanupMs: s.RATE_LIMIT_CLEANUP_MS,
     },
