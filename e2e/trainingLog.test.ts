@@ -46,7 +46,8 @@ test('a session rated 7 is in the log, on this week’s bar and in the CSV', asy
   // both sessions were done this week: the bar holds the first one's metres and the new one's
   const done = metresBefore + rated.planned_metres;
   const planned = [...new Map(log.map((e) => [e.week, e.week_planned_metres])).values()].reduce((a, b) => a + b, 0);
-  await expect(page.getByRole('img', { name: new RegExp(`: ${done} of ${planned} metres planned`) })).toBeAttached();
+  // Tempo sessions: their metres are on the week's tempo bar, apart from sprints
+  await expect(page.getByRole('img', { name: new RegExp(`: sprints 0 of 0 metres planned, tempo ${done} of ${planned} metres planned`) })).toBeAttached();
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();

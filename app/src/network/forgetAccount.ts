@@ -9,6 +9,9 @@ import { answerCache } from './api_manager';
 import { Credential } from './credential';
 import { forgetKeptSessions } from './offlineSessions';
 
+/** The preference holding the id of a registration whose answer is not stored yet. */
+export const REGISTRATION_ID_KEY = 'registrationid';
+
 /** Values that belong to the account, not to the phone: they go with it. */
 const ACCOUNT_KEYS = [
   shardPrefConst.userId,
@@ -18,6 +21,7 @@ const ACCOUNT_KEYS = [
   REMINDER_KEYS.on,
   REMINDER_KEYS.days,
   REMINDER_KEYS.time,
+  REGISTRATION_ID_KEY,
 ];
 
 export { isAccountGone };

@@ -1,4 +1,5 @@
-import { endpoints } from '@velocor/contract';
+import { ACCOUNT_MOVED, endpoints } from '@velocor/contract';
+import { isMovedBearer } from './accountMoves.ts';
 import type { FastifyInstance } from 'fastify';
 import { bearerOf, hashToken, isUsableToken, toId } from '../auth.ts';
 import type { UserRow } from '../repositories/users.ts';
@@ -15,6 +16,9 @@ const entry = (e: { id: number; name: string; status: number; created_at: string
   updated_at: e.updated_at,
   deleted_at: e.deleted_at,
 });
+
+/** How long a retry with the same registration id finds the account the first try made. */
+export const REGISTRATION_RETRY_MS = 15 * 60 * 1000;
 
 export function registrationRoutes(ctx: AppContext) {
   const { users, programme } = ctx.repos;
@@ -47,9 +51,14 @@ export function registrationRoutes(ctx: AppContext) {
       endpoints.checkRegister,
       async (request) => {
         const { user_id: userIdText, fcm_token: pushToken } = request.body;
-        const found = await findByProof(bearerOf(request), userIdText);
-        // the device id alone finds nobody: it is no secret
-        if (!found) return ok('User not registered', { user_exists: false });
+        const bearer = bearerOf(request);
+        const found = await findByProof(bearer, userIdText);
+        if (!found) {
+          // the device the account moved away from is told so, and starts clean
+          if (await isMovedBearer(ctx, bearer)) throw new ApiError(401, ACCOUNT_MOVED);
+          // the device id alone finds nobody: it is no secret
+          return ok('User not registered', { user_exists: false });
+        }
         const { user, credential } = found;
         // the one request that may change the push token, as it proved the user
         if (isUsableToken(pushToken) && pushToken !== user.push_token) await users.setPushToken(user.id, pushToken);
@@ -74,7 +83,8 @@ export function registrationRoutes(ctx: AppContext) {
         const missing = goalIds.find((g) => !known.includes(g));
         if (missing !== undefined) throw badRequest(`Unknown goal ${missing} in "goal"`);
         // always a new account: nothing in the body can prove it is someone's already
-        const { user, credential } = await users.register(b, goalIds);
+        const registration = b.registration_id ? { hash: hashToken(b.registration_id), windowMs: REGISTRATION_RETRY_MS } : undefined;
+        const { user, credential } = await users.register(b, goalIds, registration);
         return ok('User registered successfully', {
           name: user.name,
           age: user.age,

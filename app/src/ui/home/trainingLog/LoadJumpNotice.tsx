@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { fetchTrainingLog } from '../../../network/trainingLog';
 import { montserrat } from '../../../utils/fonts';
+import { AppColors } from '../../../utils/theme';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
 import { loadJump, loadJumpText, weekBars } from './trainingLogModel';
@@ -35,6 +36,6 @@ export function LoadJumpNotice(): React.JSX.Element | null {
 }
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 10, backgroundColor: '#FDECEA', borderLeftWidth: 4, borderLeftColor: '#B3261E', padding: 12, margin: 12 },
-  text: { fontSize: 14, lineHeight: 20, color: '#5F1410', ...montserrat(600) },
+  box: { borderRadius: 10, backgroundColor: AppColors.warningBackground, borderLeftWidth: 4, borderLeftColor: AppColors.warningEdge, padding: 12, margin: 12 },
+  text: { fontSize: 14, lineHeight: 20, color: AppColors.warningText, ...montserrat(600) },
 });

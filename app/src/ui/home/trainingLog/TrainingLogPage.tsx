@@ -186,15 +186,15 @@ export function TrainingLogPage(): React.JSX.Element {
   );
 }
 
-const ACCENT_TEXT = '#B8401A';
+const ACCENT_TEXT = AppColors.accentTextDark;
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   body: { padding: 16, paddingBottom: 32 },
   message: { fontSize: 15, color: AppColors.darkGrey, textAlign: 'center', ...montserrat(500) },
   weekLoad: { fontSize: 14, color: AppColors.darkGrey, marginBottom: 8, ...montserrat(600) },
-  jump: { borderRadius: 10, backgroundColor: '#FDECEA', borderLeftWidth: 4, borderLeftColor: '#B3261E', padding: 12, marginBottom: 12 },
-  jumpText: { fontSize: 14, lineHeight: 20, color: '#5F1410', ...montserrat(600) },
+  jump: { borderRadius: 10, backgroundColor: AppColors.warningBackground, borderLeftWidth: 4, borderLeftColor: AppColors.warningEdge, padding: 12, marginBottom: 12 },
+  jumpText: { fontSize: 14, lineHeight: 20, color: AppColors.warningText, ...montserrat(600) },
   streak: { fontSize: 18, color: AppColors.darkGrey, marginBottom: 10, ...montserrat(700) },
   button: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, backgroundColor: ACCENT_TEXT, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: AppColors.white, fontSize: 15, ...montserrat(700) },
@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: ACCENT_TEXT, ...montserrat(600) },
   chipTextSelected: { color: AppColors.white },
   entry: { borderRadius: 12, backgroundColor: AppColors.lightGrey, padding: 12, marginTop: 10 },
-  entryDate: { fontSize: 12, color: '#5A5A5F', ...montserrat(500) },
+  entryDate: { fontSize: 12, color: AppColors.secondaryText, ...montserrat(500) },
   entryTitle: { fontSize: 15, color: AppColors.darkGrey, marginVertical: 4, ...montserrat(700) },
   entryLine: { fontSize: 14, color: AppColors.darkGrey, ...montserrat(400) },
   entryFoot: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 6, gap: 6 },

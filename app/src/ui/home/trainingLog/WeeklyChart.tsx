@@ -15,12 +15,12 @@ const PLOT = HEIGHT - TOP - BOTTOM;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export const chartColors = {
-  sprintPlanned: '#FFD3C4',
+  sprintPlanned: AppColors.chartPlanned,
   sprintDone: AppColors.accent,
-  tempoPlanned: '#CFE3D6',
-  tempoDone: '#2E7D4F',
-  effort: '#0B6E99',
-  axis: '#6B6B70',
+  tempoPlanned: AppColors.chartTempoPlanned,
+  tempoDone: AppColors.chartTempoDone,
+  effort: AppColors.chartEffort,
+  axis: AppColors.chartAxis,
 };
 
 export function weekLabel(d: Date): string {

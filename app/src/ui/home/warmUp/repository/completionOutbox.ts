@@ -2,24 +2,18 @@ import { CompletionOutbox, RETRY, type SendOutcome } from '../../../../core/offl
 import { connectivity } from '../../../../core/platform/connectivity';
 import { durableStore } from '../../../../core/platform/storage';
 import { adjustKeptAnswers, onServerAnswered } from '../../../../network/api_manager';
-import { BadRequestException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
+import { BadRequestException, ConnectionFailedException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
 import { Credential } from '../../../../network/credential';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../../utils/shardPrefConst';
 import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
-import { CompleteSprintResponse } from '../model/completeSprintResponse';
+import { readCompletion, type CompletionAnswer } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
 import { takeSessionSeconds } from '../sessionClock';
 import { sendSessionEffort } from '../../../../network/trainingLog';
 
-function carriesAward(answer: unknown): boolean {
-  try {
-    return CompleteSprintResponse.fromJson(answer).sessionAwardMessage !== undefined;
-  } catch {
-    return false;
-  }
-}
+const carriesAward = (answer: CompletionAnswer): boolean => 'response' in answer && answer.response.sessionAwardMessage !== undefined;
 
 type LockManager = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
 
@@ -55,13 +49,13 @@ export function lateFinish(queuedAt: string, now = Date.now()): string | undefin
 }
 
 /** The app's one outbox of finished sessions. */
-export const completionOutbox = new CompletionOutbox({
+export const completionOutbox = new CompletionOutbox<CompletionAnswer>({
   store: durableStore,
   send: async (userId, sprintId, queuedAt, completionId, durationSeconds) => {
     const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId, durationSeconds);
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
-    return answer;
+    return readCompletion(answer);
   },
   sendEffort: (userId, sprintId, effort, completionId) =>
     sendSessionEffort(userId, sprintId, effort, completionId?.startsWith(ENTRY) ? { entryId: Number(completionId.slice(ENTRY.length)) } : { completionId }),
@@ -72,6 +66,7 @@ export const completionOutbox = new CompletionOutbox({
   isRefusal: (error, entry) => error instanceof BadRequestException || (isAccountGone(error) && !holdsAccount(entry.userId)),
   isOffline: (error) => error instanceof NoInternetException,
   hasAward: carriesAward,
+  kept: (answer) => answer.json,
   exclusive,
   retry: RETRY,
 });
@@ -118,18 +113,11 @@ export function isClaimed(key: string): boolean {
  * Stores the completion, then sends whatever is waiting. Resolves with what became of
  * this completion: `held` when it is stored but could not be sent yet.
  */
-export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome> {
+export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome<CompletionAnswer>> {
   const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId, takeSessionSeconds(sprintId));
-  let outcome: SendOutcome | undefined;
-  const stop = completionOutbox.subscribe((event) => {
-    if (event.kind !== 'awards' && event.key === key) outcome = event;
-  });
-  try {
-    await completionOutbox.flush();
-  } finally {
-    stop();
-  }
-  return outcome ?? { kind: 'held', key, error: new NoInternetException('No Internet Available') };
+  // the last try of this completion: a pass joined late may have tried it once already
+  const outcome = (await completionOutbox.flush()).findLast((o) => o.key === key);
+  return outcome ?? { kind: 'held', key, error: new ConnectionFailedException() };
 }
 
 /**
