@@ -1,11 +1,10 @@
-import { endpoints, parse } from '@velocor/contract';
 import type { LogEntry } from '../ui/home/trainingLog/trainingLogModel';
 import * as api from './endpoints';
 
 /** Every session the user completed, as the training log shows it. */
 export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
-  const json = await api.trainingLog({ user_id: String(userId) });
-  return parse(endpoints.trainingLog.answer, json).result.map((e) => ({
+  const answer = await api.trainingLog({ user_id: String(userId) });
+  return answer.result.map((e) => ({
     entryId: e.entry_id,
     sprintId: e.sprint_id,
     completedAt: e.completed_at,
@@ -35,12 +34,11 @@ export async function sendSessionEffort(
   effort: number,
   which: { completionId?: string; entryId?: number } = {},
 ): Promise<void> {
-  const json = await api.sessionEffort({
+  await api.sessionEffort({
     user_id: String(userId),
     sprint_id: String(sprintId),
     effort,
     ...(which.completionId !== undefined ? { completion_id: which.completionId } : {}),
     ...(which.entryId !== undefined ? { entry_id: which.entryId } : {}),
   });
-  parse(endpoints.sessionEffort.answer, json);
 }
