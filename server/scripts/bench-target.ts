@@ -30,7 +30,8 @@ function benchCueSheet(reps: number): CueSheet {
 }
 
 async function velocor(): Promise<void> {
-  const config = loadConfig({ ...process.env, BUILD_TRACKS: '0', LOG_LEVEL: 'warn', PORT: '0' });
+  // the load sends one user's completions far faster than any phone: the limit counts, never refuses
+  const config = loadConfig({ RATE_LIMIT_COMPLETION_MAX: '1000000000', ...process.env, BUILD_TRACKS: '0', LOG_LEVEL: 'warn', PORT: '0' });
   const app = await buildApp(config);
   const { db, engine } = app.velocor;
   const content = readContent(config.contentDir);

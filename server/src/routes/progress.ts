@@ -15,7 +15,7 @@ export function progressRoutes(ctx: AppContext) {
       const now = finishedAt(request.body.finished_at, nowIso());
       const { id, contentVersion } = await ctx.authenticate(request, request.body.user_id);
       const sessionId = toId(request.body.sprint_id);
-      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now);
+      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now, ctx.limits.completion);
       if (award === undefined || sessionId === null) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
       // after the programme's record: should this fail, the phone sends again, and the id keeps it one entry
       const logged = await trainingLog.record(id, sessionId, now, request.body.completion_id, request.body.duration_seconds);
