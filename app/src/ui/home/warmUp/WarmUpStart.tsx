@@ -82,6 +82,7 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
   const rebuild = useCallback(() => setTick((n) => (n + 1) % 1_000_000), []);
   const startScaleValue = useRef(new Animated.Value(1)).current;
   const startScale = useRef(1);
+  const [startWidth, setStartWidth] = useState(0);
 
   const controllerRef = useRef<CountdownController | null>(null);
   if (controllerRef.current === null) controllerRef.current = new CountdownController(timing.roundedSeconds * 1000);
@@ -167,7 +168,7 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
 
     const scaleTimer = setTimeout(() => {
       if (!mounted.current) return;
-      startScale.current = startScale.current === 1 ? 2.6 : 1;
+      startScale.current = startScale.current === 1 ? START_GROWN : 1;
       Animated.timing(startScaleValue, {
         toValue: startScale.current,
         duration: 1000,
@@ -273,6 +274,9 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
 
   const running = controller.isAnimating;
   const ringSize = Math.min(width * 0.68, 280);
+  // START grows to fill its disc, never past it: a narrow screen or large text grows it less
+  const startPeak = startWidth > 0 ? Math.min(START_GROWN, ((ringSize - 16) * 0.9) / startWidth) : START_GROWN;
+  const startGrowth = startScaleValue.interpolate({ inputRange: [1, START_GROWN], outputRange: [1, startPeak] });
   const borg = sprint.borgRating ?? '';
   const view = cursor ? repView(cursor, prevPosition.current) : undefined;
 
@@ -282,10 +286,10 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
       accessibilityLabel="Sprint session"
       testID="runner-page"
       bar={
-        <TitleBar background={cueColor}>
+        // large text wraps the action under the title instead of pushing it past the screen
+        <TitleBar background={cueColor} style={styles.bar}>
           <BackButton onPress={showEndDialog} size={25} padding={styles.backTap} />
           <Text style={styles.title}>{'Day ' + (handOver.dayNumber ?? '')}</Text>
-          <View style={{ flex: 1 }} />
           <Pressable accessibilityRole="button" accessibilityLabel="Level info" onPress={openLevelInfo} style={styles.action}>
             <Text style={styles.actionText}>Level info</Text>
           </Pressable>
@@ -320,7 +324,12 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
               {running ? (
                 <PauseIcon size={80} color={secondCueColor} />
               ) : (
-                <Animated.Text style={[styles.start, { transform: [{ scale: startScaleValue }] }]}>START</Animated.Text>
+                <Animated.Text
+                  style={[styles.start, { transform: [{ scale: startGrowth }] }]}
+                  onLayout={(e) => setStartWidth(e.nativeEvent.layout.width)}
+                >
+                  START
+                </Animated.Text>
               )}
             </Pressable>
           </View>
@@ -332,10 +341,14 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
   );
 }
 
+/** How many times its size START grows to once the runner opens. */
+const START_GROWN = 2.6;
+
 const styles = StyleSheet.create({
+  bar: { flexWrap: 'wrap' },
   backTap: { paddingHorizontal: 12, paddingVertical: 12 },
   title: { color: AppColors.white, fontSize: 17, ...montserrat(700) },
-  action: { paddingHorizontal: 12, paddingVertical: 16 },
+  action: { marginLeft: 'auto', paddingHorizontal: 12, paddingVertical: 16 },
   actionText: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   reps: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16 },
