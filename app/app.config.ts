@@ -13,6 +13,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 const APP_ROOT = __dirname;
 const ACCENT = '#FF6B3D';
+/** The channel the app makes for pushes (HIGH_IMPORTANCE_CHANNEL in src/core/platform/push/types.ts). */
+const PUSH_CHANNEL = 'high_importance_channel';
 
 /** The one version of the app; the store build numbers are derived from it. */
 export function versionNumbers(version: string): { version: string; versionCode: number; buildNumber: string } {
@@ -157,6 +159,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ...(anyFirebase ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
+      // Settles the Firebase entries expo-notifications (and the Firebase plugin) write. A
+      // plugin's manifest change runs after those of the plugins listed below it.
+      ['./plugins/firebase-notification-defaults.js', { channelId: PUSH_CHANNEL }],
       [
         'expo-notifications',
         { icon: './assert/native/notification_icon.png', color: ACCENT, mode: apsEnvironment() },

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { fileURLToPath } from 'node:url';
 import { createRequire } from 'node:module';
+import { libraryManifestPath, manifestConflicts } from './manifestMerge.mjs';
 
 const run = promisify(execFile);
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +23,31 @@ const EXPO_CLI = require.resolve('expo/bin/cli');
 const AUTOLINKING_CLI = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
   paths: [path.dirname(require.resolve('expo/package.json'))],
 });
+const DOCTOR_CLI = require.resolve('expo-doctor/build/index.js');
 const ACCENT = [0xff, 0x6b, 0x3d];
+
+/**
+ * expo-doctor checks that cannot pass here, each with its reason and a test that the
+ * failure is that one (any other failure of theirs still fails).
+ */
+const DOCTOR_SKIPS = new Map([
+  [
+    'Check Expo config (app.json/ app.config.js) schema',
+    {
+      reason: 'it fetches the schema from the Expo API; this machine has no network (the config is validated by prebuild here)',
+      is: (out) => /requires a connection to the Expo API/.test(out),
+    },
+  ],
+  [
+    'Check for Expo SDK versions affected by Hermes V1 regressions',
+    {
+      reason:
+        'no release of this SDK has the fix (expo 56.0.24 and React Native 0.85.3, the newest, carry Hermes V1 250829098.0.10; the fix is expo 57.0.9), ' +
+        'and turning Hermes V1 off needs hermes-compiler 0.15.0, which the npm registry does not have (see docs/phone.md)',
+      is: (out) => /uses Hermes V1 with expo@56\./.test(out),
+    },
+  ],
+]);
 
 // What a clean clone has, and nothing a developer may have made locally.
 const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', '.expo', 'firebase', 'test']);
@@ -40,9 +65,6 @@ function copyApp(into) {
   fs.symlinkSync(path.join(REPO, 'node_modules'), path.join(into, 'node_modules'), 'dir');
   if (fs.existsSync(path.join(APP, 'node_modules')))
     fs.symlinkSync(path.join(APP, 'node_modules'), path.join(app, 'node_modules'), 'dir');
-  // The podspec copy that `npm install` makes (it is not committed).
-  const pod = path.join(app, 'modules/phone-state/ios');
-  fs.copyFileSync(path.join(pod, 'PhoneState.pod.rb'), path.join(pod, 'PhoneState.podspec'));
   return app;
 }
 
@@ -59,6 +81,25 @@ async function expo(app, args, env = {}) {
 
 async function prebuild(app, env = {}) {
   await expo(app, ['prebuild', '--no-install', '--clean'], env);
+}
+
+/** Every Android library the Gradle build links, as autolinking lists them (Expo modules and React Native libraries). */
+async function androidLibraries(app, expoLinks) {
+  const { stdout } = await run(process.execPath, [AUTOLINKING_CLI, 'react-native-config', '--platform', 'android', '--json'], {
+    cwd: app,
+    env: cleanEnv(),
+    maxBuffer: 64 << 20,
+  });
+  const dirs = new Map();
+  for (const m of expoLinks.modules) for (const p of m.projects) dirs.set(p.sourceDir, `${m.packageName} (${p.name})`);
+  for (const [name, dep] of Object.entries(JSON.parse(stdout).dependencies)) {
+    const dir = dep.platforms?.android?.sourceDir;
+    if (dir && !dirs.has(dir)) dirs.set(dir, name);
+  }
+  return [...dirs].flatMap(([sourceDir, name]) => {
+    const file = libraryManifestPath(sourceDir);
+    return file ? [{ name, sourceDir, xml: fs.readFileSync(file, 'utf8') }] : [];
+  });
 }
 
 async function autolinking(app, platform) {
@@ -128,7 +169,80 @@ after(() => {
   if (tmp) fs.rmSync(tmp, { recursive: true, force: true });
 });
 
+describe('the manifest merge check', () => {
+  const manifest = (application, top = '') =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools" package="com.lib">${top}<application>${application}</application></manifest>`;
+  const lib = (application, top) => [{ name: 'lib', xml: manifest(application, top) }];
+  const color = (value, extra = '') => `<meta-data android:name="c" android:resource="${value}" ${extra}/>`;
+
+  it('refuses what the merger refuses and accepts what it settles', async () => {
+    const cases = [
+      ['different values', color('@color/a'), lib(color('@color/white')), 1],
+      ['a placeholder only Gradle knows', color('@color/a'), lib(color('${libColor}')), 1],
+      ['settled by tools:replace', color('@color/a', 'tools:replace="android:resource"'), lib(color('@color/white')), 0],
+      ['tools:replace of another attribute', color('@color/a', 'tools:replace="android:value"'), lib(color('@color/white')), 1],
+      ['removed by the app', '<meta-data android:name="c" tools:node="remove"/>', lib(color('@color/white')), 0],
+      ['equal values', color('@color/a'), lib(color('@color/a')), 0],
+      ['an attribute only one side has', '<service android:name="com.lib.S"/>', lib('<service android:name=".S" android:exported="false"/>'), 0],
+      ['a relative component name made full', '<service android:name="com.lib.S" android:exported="true"/>', lib('<service android:name=".S" android:exported="false"/>'), 1],
+      ['a permission', '', [{ name: 'lib', xml: manifest('', '<permission android:name="p" android:protectionLevel="signature"/>') }, { name: 'other', xml: manifest('', '<permission android:name="p" android:protectionLevel="normal"/>') }], 1],
+      ['two libraries, the app silent', '', [...lib(color('@color/a')), { name: 'other', xml: manifest(color('@color/b')) }], 1],
+      ['two libraries, the app settles it', color('@color/x', 'tools:replace="android:resource"'), [...lib(color('@color/a')), { name: 'other', xml: manifest(color('@color/b')) }], 0],
+    ];
+    for (const [what, app, libraries, count] of cases) {
+      const problems = await manifestConflicts(manifest(app), libraries);
+      assert.equal(problems.length, count, `${what}: ${problems.join('; ') || 'no conflict found'}`);
+    }
+  });
+
+  it('names the element, the attribute and both places', async () => {
+    const [problem] = await manifestConflicts(manifest(color('@color/notification_icon_color')), [
+      { name: '@react-native-firebase/messaging', xml: manifest(color('${firebaseJsonNotificationColor}')) },
+    ]);
+    assert.equal(
+      problem,
+      '<meta-data c> android:resource: "@color/notification_icon_color" in the app manifest, "${firebaseJsonNotificationColor}" in @react-native-firebase/messaging, and no tools:replace="android:resource"',
+    );
+  });
+});
+
 describe('prebuild of a fresh clone (no Firebase files)', () => {
+  it('expo-doctor finds nothing wrong but what this machine cannot check', async (t) => {
+    // The React Native Directory check asks a web service; off, as a setting of expo-doctor's own.
+    const result = await run(process.execPath, [DOCTOR_CLI, '--verbose'], {
+      cwd: APP,
+      env: cleanEnv({ EXPO_DOCTOR_ENABLE_DIRECTORY_CHECK: '0' }),
+      maxBuffer: 64 << 20,
+    }).catch((e) => e);
+    const out = `${result.stdout}${result.stderr}`;
+    assert.match(out, /\d+\/\d+ checks passed/, out);
+    const failed = [...new Set([...out.matchAll(/^✖ (.+)$/gm)].map((m) => m[1].trim()))];
+    for (const name of failed) {
+      const skip = DOCTOR_SKIPS.get(name);
+      assert.ok(skip, `expo-doctor: ${name}\n${out}`);
+      assert.ok(skip.is(out), `expo-doctor: "${name}" failed for another reason than the one it is skipped for\n${out}`);
+      t.diagnostic(`expo-doctor "${name}" skipped: ${skip.reason}`);
+    }
+  });
+
+  it('Android: the manifest merger finds nothing to refuse in the app and its linked libraries', async () => {
+    const libraries = await androidLibraries(app, links.android);
+    const names = libraries.map((l) => l.name).join(', ');
+    // the libraries whose entries meet the app's own
+    for (const want of ['@react-native-firebase/messaging', 'expo-notifications']) assert.match(names, new RegExp(want));
+    const problems = await manifestConflicts(read(app, 'android/app/src/main/AndroidManifest.xml'), libraries);
+    assert.deepEqual(problems, []);
+  });
+
+  it('Android: a push Firebase shows by itself (app in the background) uses the app’s channel and colour', () => {
+    const manifest = read(app, 'android/app/src/main/AndroidManifest.xml');
+    const channel = /HIGH_IMPORTANCE_CHANNEL = \{\s*id: '([^']+)'/.exec(read(APP, 'src/core/platform/push/types.ts'))[1];
+    const meta = (name) => new RegExp(`<meta-data android:name="com\\.google\\.firebase\\.messaging\\.${name}" ([^>]*)/>`).exec(manifest)?.[1];
+    assert.match(meta('default_notification_channel_id') ?? 'missing', new RegExp(`android:value="${channel}"`));
+    assert.match(meta('default_notification_color') ?? 'missing', /android:resource="@color\/notification_icon_color"/);
+    assert.match(read(app, 'android/app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#FF6B3D<\/color>/i);
+  });
+
   it('Android: the permissions the app uses, and none it does not', () => {
     const dirs = links.android.modules.flatMap((m) => m.projects.map((p) => p.sourceDir));
     const perms = mergedPermissions(app, dirs);
@@ -306,6 +420,11 @@ describe('prebuild of a store build (the production profile, Firebase files from
       GOOGLE_SERVICE_INFO_PLIST: path.join(store, 'ios/Velocor/GoogleService-Info.plist'),
     });
     assert.deepEqual(JSON.parse(stdout).extra.push, { android: true, ios: true });
+  });
+
+  it('Android: with the Firebase plugins applied too, the manifest merger finds nothing to refuse', async () => {
+    const libraries = await androidLibraries(store, await autolinking(store, 'android'));
+    assert.deepEqual(await manifestConflicts(read(store, 'android/app/src/main/AndroidManifest.xml'), libraries), []);
   });
 
   it('refuses a store build without a backend address, and a Firebase setting naming no file', async () => {

@@ -17,7 +17,7 @@ import {
   userRecord,
   warmUpText,
 } from './records.ts';
-import { envelope, idText, noResult, nullableIdText, type Infer, type ObjectSchema, s, type Schema, shortText } from './schema.ts';
+import { completionIdText, envelope, idText, noResult, nullableIdText, type Infer, type ObjectSchema, s, type Schema, shortText } from './schema.ts';
 
 export interface Endpoint {
   readonly path: string;
@@ -34,10 +34,12 @@ const userOnly = s.object({ user_id: idText });
 /** The empty "result" of an answer the app reads only the envelope of. */
 const unread = s.lenient(noResult, s.unknown());
 
-/** register and update-profile take the same names and ages */
+/** register, update-profile and the profile editor take the same names and ages */
 export const NAME_MAX = 200;
-export const AGE_MIN = 0;
-export const AGE_MAX = 150;
+export const AGE_MIN = 5;
+export const AGE_MAX = 120;
+/** a registration id: 22 to 64 URL-safe characters (at least 128 random bits) */
+export const REGISTRATION_ID = /^[A-Za-z0-9_-]{22,64}$/;
 /** longer contact messages are refused, not cut */
 export const CONTACT_MESSAGE_MAX = 5000;
 
@@ -70,7 +72,7 @@ export const endpoints = {
   register: {
     path: 'register',
     method: 'POST',
-    summary: 'Makes a new account and answers its credential, once',
+    summary: 'Makes a new account and answers its credential; a retry with the same registration id soon after answers the same account',
     request: s.object({
       name: s.string({ minLength: 1, maxLength: NAME_MAX }),
       age: s.int({ minimum: AGE_MIN, maximum: AGE_MAX }),
@@ -83,6 +85,9 @@ export const endpoints = {
       plateform: shortText,
       device_model: shortText,
       device_manufacture: shortText,
+      // made by the app before its first try and kept until the answer is stored: a retry
+      // with it soon after gets the same account, with a fresh credential
+      registration_id: s.optional(s.string({ pattern: REGISTRATION_ID })),
     }),
     answer: envelope(registeredUser),
   },
@@ -109,7 +114,8 @@ export const endpoints = {
     request: s.object({
       user_id: idText,
       name: s.string({ minLength: 1, maxLength: NAME_MAX }),
-      // AGE_MIN to AGE_MAX as at registration, written as text
+      // AGE_MIN to AGE_MAX as at registration, written as text; an age stored before that range
+      // holds may be sent back unchanged
       age: s.string({ pattern: /^[0-9]{1,3}$/ }),
     }),
     answer: envelope(updatedProfile),
@@ -205,6 +211,8 @@ export const endpoints = {
       sprint_id: idText,
       /** ISO 8601, when the user finished; sent only by a completion that waited on the device */
       finished_at: s.optional(s.string()),
+      /** made by the device for one finishing of the session: sent again, it is counted once */
+      completion_id: s.optional(completionIdText),
     }),
     answer: envelope(unread, { session_award_message: s.optional(s.string()) }),
     authorised: true,
@@ -234,7 +242,13 @@ export const endpoints = {
     path: 'session-effort',
     method: 'POST',
     summary: 'How hard a completed session felt, 1 to 10 on the Borg scale; sent again, it replaces the rating',
-    request: s.object({ user_id: idText, sprint_id: idText, effort: s.int({ minimum: 1, maximum: 10 }) }),
+    request: s.object({
+      user_id: idText,
+      sprint_id: idText,
+      effort: s.int({ minimum: 1, maximum: 10 }),
+      /** which finishing of the session; without it, the latest */
+      completion_id: s.optional(completionIdText),
+    }),
     answer: envelope(s.object({ sprint_id: s.int(), effort: s.int() })),
     authorised: true,
   },

@@ -36,6 +36,20 @@ const serverVersion = (): string =>
   (JSON.parse(fs.readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version;
 
 export const BODY_LIMIT = 64 * 1024;
+/** /healthz answers 503 when its write has not gone through by then */
+const HEALTH_ANSWER_MS = 800;
+
+class ProbeTimeout extends Error {}
+
+/** `work`, or a ProbeTimeout once `ms` have passed; the work itself goes on and settles unseen */
+function withinMs<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ProbeTimeout(`no write within ${ms} ms`)), ms);
+  });
+  work.catch(() => {});
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 const KEEP_ALIVE_MS = 72_000;
 
 /** Readable lines on a terminal, JSON lines for a log collector. */
@@ -132,7 +146,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     contact: { name: 'contact-us', max: r.contactMax, windowMs: r.windowMs },
     contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
   };
-  const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs));
+  const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs), handle.engine);
   const repos = makeRepositories(handle.db, handle.engine);
   const ctx: AppContext = {
     db: handle.db,
@@ -178,14 +192,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     { prefix: '/api' },
   );
 
-  // healthy means the database takes a write, not only that it answers
+  // healthy means the database takes a write, not only that it answers; a balancer asking
+  // needs its answer within its own timeout, not after a statement's whole busy wait
   app.get('/healthz', async (request, reply) => {
     try {
-      await writeProbe(handle.db);
+      await withinMs(writeProbe(handle.db), HEALTH_ANSWER_MS);
       return { status: 200, message: 'ok', result: { database: 'ok', content: app.velocor.content.version } };
     } catch (err) {
       request.log.error({ err }, 'health check: the database cannot be written');
-      const down = unavailable(err);
+      // a write still waiting is a lock held elsewhere, which passes in a moment
+      const down = err instanceof ProbeTimeout ? { retryAfter: 1 } : unavailable(err);
       return sendUnavailable(reply, down?.retryAfter ?? 30);
     }
   });

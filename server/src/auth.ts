@@ -37,6 +37,11 @@ export function sameHash(a: string | null, b: string): boolean {
   return crypto.timingSafeEqual(Buffer.from(a), Buffer.from(b));
 }
 
+/** What an unknown user, a deleted one and a wrong credential all get. */
+export const WRONG_CREDENTIAL = 'Unauthorised: the credential does not belong to this user';
+/** Stands in for a hash a user does not have; no bearer hashes to it that matters. */
+const NOBODY = hashToken('\u0000no user\u0000');
+
 export interface AuthedUser {
   id: number;
   contentVersion: string | null;
@@ -61,28 +66,30 @@ export function makeAuthenticator(users: Pick<UsersRepository, 'credentials' | '
     userIdText: string,
     find?: FindCredentials<R>,
   ): Promise<AuthedUser & { row: R }> {
-    const id = toId(userIdText);
-    if (id === null) throw new ApiError(404, `User ${userIdText} not found`);
-    const row = await (find ?? (users.credentials as FindCredentials<R>))(id);
-    if (!row) throw new ApiError(404, `User ${userIdText} not found`);
     const token = bearerOf(request);
+    // decided before the user is looked up, so it says nothing about whether they exist
     if (token === '') throw new ApiError(401, 'Unauthorised: this request needs the credential of the user');
+    const id = toId(userIdText);
+    const row = id === null ? undefined : await (find ?? (users.credentials as FindCredentials<R>))(id);
+    // An unknown user is compared against stand-ins, so both paths do the same work and
+    // answer the same words: nobody learns which ids exist.
     const h = hashToken(token);
-    const user = { id: row.id, contentVersion: row.content_version ?? null, row };
-    if (sameHash(row.credential_hash, h)) {
+    const usable = isUsableToken(token);
+    const byCredential = sameHash(row?.credential_hash ?? NOBODY, h);
+    const byToken = sameHash(row?.token_hash ?? NOBODY, h) && usable;
+    const byPrevious = sameHash(row?.prev_token_hash ?? NOBODY, h) && usable;
+    if (row && row.credential_hash !== null && byCredential) {
       // the issued credential has reached the device: the push token proves nothing any more
       if (row.token_hash !== null || row.prev_token_hash !== null) await users.retirePushProof(row.id, h);
-      return user;
+      return { id: row.id, contentVersion: row.content_version ?? null, row };
     }
-    if (isUsableToken(token)) {
-      if (sameHash(row.token_hash, h)) {
-        // the renewed token has reached the device, so the old one may go
-        if (row.prev_token_hash !== null) await users.retirePreviousToken(row.id, h);
-        return user;
-      }
-      if (sameHash(row.prev_token_hash, h)) return user;
+    if (row && row.token_hash !== null && byToken) {
+      // the renewed token has reached the device, so the old one may go
+      if (row.prev_token_hash !== null) await users.retirePreviousToken(row.id, h);
+      return { id: row.id, contentVersion: row.content_version ?? null, row };
     }
-    throw new ApiError(401, 'Unauthorised: the credential does not belong to this user');
+    if (row && row.prev_token_hash !== null && byPrevious) return { id: row.id, contentVersion: row.content_version ?? null, row };
+    throw new ApiError(401, WRONG_CREDENTIAL);
   }
   return authenticate;
 }

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export interface Envelope {
@@ -112,8 +113,10 @@ export function installErrorHandling(app: FastifyInstance): void {
   // arrive escaped, so a body without the escape needs no walk
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, raw, done) => {
-    const body = raw as string;
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, raw, done) => {
+    // read as text, bytes that are no UTF-8 would become U+FFFD and be stored as if sent
+    if (!isUtf8(raw as Buffer)) return done(new ApiError(400, 'Request body must be UTF-8 text: it holds bytes that are no UTF-8'), undefined);
+    const body = (raw as Buffer).toString('utf8');
     parseJson(request, body, (err, value) => {
       if (err) return done(err, undefined);
       if (body.includes('\\u0000') && textWithNul(value)) {

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { type Kysely, sql } from 'kysely';
+import { type Kysely, type OnConflictBuilder, sql } from 'kysely';
+import type { Engine } from './db/index.ts';
 import type { Database } from './db/types.ts';
 import { ApiError } from './envelope.ts';
+import { userGone } from './repositories/common.ts';
 
 export interface Limit {
   /** names the counter, so two limits on one subject count apart */
@@ -20,23 +22,55 @@ export class Limiter {
     private readonly db: Kysely<Database>,
     /** the longest window in use; a counter older than that has run out */
     private readonly longestWindowMs: number,
+    private readonly engine: Engine,
   ) {}
 
   /** counts one request of `subject`; over the limit it is refused with 429 and Retry-After */
   async hit(limit: Limit, subject: string): Promise<void> {
     const now = Date.now();
-    const expired = sql<boolean>`rate_limits.window_start + ${limit.windowMs} <= ${now}`;
     const row = await this.db
       .insertInto('rate_limits')
       .values({ key: `${limit.name}|${subject}`, window_start: now, count: 1 })
-      .onConflict((oc) =>
-        oc.column('key').doUpdateSet({
-          count: sql`case when ${expired} then 1 else rate_limits.count + 1 end`,
-          window_start: sql`case when ${expired} then ${now} else rate_limits.window_start end`,
-        }),
-      )
+      .onConflict((oc) => this.counted(oc, limit, now))
       .returning(['count', 'window_start'])
       .executeTakeFirstOrThrow();
+    this.verdict(limit, row, now);
+  }
+
+  /**
+   * As `hit`, for a user who proved themselves: counted only while the account exists, so a
+   * request racing its deletion leaves no counter behind and is answered 404. On PostgreSQL the
+   * user row is share-locked for the insert, which the deletion's own lock waits for (or the
+   * other way round), so the counter is either removed with the account or never written.
+   */
+  async hitUser(limit: Limit, userId: number): Promise<void> {
+    const now = Date.now();
+    const row = await this.db
+      .insertInto('rate_limits')
+      .columns(['key', 'window_start', 'count'])
+      .expression((eb) => {
+        const q = eb
+          .selectFrom('users')
+          .select([eb.val(`${limit.name}|${userId}`).as('key'), eb.val(now).as('window_start'), eb.val(1).as('count')])
+          .where('id', '=', userId);
+        return this.engine === 'postgres' ? q.forKeyShare() : q;
+      })
+      .onConflict((oc) => this.counted(oc, limit, now))
+      .returning(['count', 'window_start'])
+      .executeTakeFirst();
+    if (!row) throw userGone(userId);
+    this.verdict(limit, row, now);
+  }
+
+  private counted(oc: OnConflictBuilder<Database, 'rate_limits'>, limit: Limit, now: number) {
+    const expired = sql<boolean>`rate_limits.window_start + ${limit.windowMs} <= ${now}`;
+    return oc.column('key').doUpdateSet({
+      count: sql`case when ${expired} then 1 else rate_limits.count + 1 end`,
+      window_start: sql`case when ${expired} then ${now} else rate_limits.window_start end`,
+    });
+  }
+
+  private verdict(limit: Limit, row: { count: number; window_start: number | string }, now: number): void {
     if (Number(row.count) <= limit.max) return;
     const seconds = Math.max(1, Math.ceil((Number(row.window_start) + limit.windowMs - now) / 1000));
     throw new ApiError(429, `Too many requests, please try again in ${formatWait(seconds)}`, { 'Retry-After': String(seconds) });

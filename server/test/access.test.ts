@@ -96,7 +96,7 @@ for (const target of databaseTargets) {
       await c.post('sprint-completed', { user_id: gone.id, sprint_id: String(first) }, gone.token);
       await c.app.velocor.db.updateTable('users').set({ deleted_at: new Date().toISOString() }).where('id', '=', Number(gone.id)).execute();
       noAccount(await c.post('check-register', { user_id: gone.id, fcm_token: gone.pushToken, device_id: gone.deviceId }, gone.token));
-      assert.equal((await c.post('get-profile', { user_id: gone.id }, gone.token)).status, 404);
+      assert.equal((await c.post('get-profile', { user_id: gone.id }, gone.token)).status, 401);
       const fresh = await register(c, { device_id: gone.deviceId, fcm_token: gone.pushToken, name: 'Marked Gone' });
       assert.notEqual(fresh.id, gone.id);
       assert.equal((await c.post('sprint-week', { preferred_level_id: '1', session_id: '1', user_id: fresh.id }, fresh.token)).json.any_sprint_completed, false);
@@ -173,10 +173,17 @@ for (const target of databaseTargets) {
 
     it('answers 400 with a message naming the problem', async () => {
       const victim = await register(c, { name: 'Val' });
-      const raw = (segment: string, json: string) =>
+      const raw = (segment: string, json: string | Buffer) =>
         c.app.inject({ method: 'POST', url: `/api/${segment}`, headers: { 'content-type': 'application/json', authorization: `Bearer ${victim.token}` }, payload: json });
+      /** the JSON text with `bytes` in place of the marker: raw bytes, not escapes */
+      const withBytes = (json: string, bytes: number[]) => {
+        const [head, tail] = json.split('@@');
+        return Buffer.concat([Buffer.from(head!), Buffer.from(bytes), Buffer.from(tail!)]);
+      };
+      const profileWith = (bytes: number[]) => raw('update-profile', withBytes(`{"user_id":"${victim.id}","name":"Val@@","age":"30"}`, bytes));
       const body = (over: Record<string, unknown>) => JSON.stringify({ ...registration(0), ...over });
-      const cases: [string, () => Promise<{ statusCode: number; json(): { status: number; message: string } }>, RegExp][] = [
+      type Case = [string, () => Promise<{ statusCode: number; json(): { status: number; message: string } }>, RegExp];
+      const cases: Case[] = [
         ['age 999 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '999' })), /"age" must be between 0 and 150/],
         ['age 151 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '151' })), /"age" must be between 0 and 150/],
         ['age 999 in register', () => raw('register', body({ age: 999 })), /"age" must be at most 150/],
@@ -184,6 +191,12 @@ for (const target of databaseTargets) {
         ['a lone low surrogate in a registration', () => raw('register', body({}).replace('"Flood"', '"\\uDE00Flood"')), /unpaired UTF-16 surrogate/],
         ['a surrogate pair split by another escape', () => raw('contact-us', `{"user_id":"${victim.id}","email":"v@e.x","message":"\\ud83d\\u0041\\ude00"}`), /unpaired UTF-16 surrogate/],
         ['a name longer than 200 characters', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'n'.repeat(201), age: '30' })), /"name" must be at most 200 characters/],
+        // bytes that decode to nothing: a stray continuation, a cut sequence, an overlong "/", a surrogate as UTF-8, past U+10FFFF
+        ...([[0x80], [0xe2, 0x82], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xff]] as number[][]).map(
+          (bytes): Case => [`the bytes ${bytes.map((b) => b.toString(16)).join(' ')} in a name`, () => profileWith(bytes), /must be UTF-8 text/],
+        ),
+        ['invalid UTF-8 in a message', () => raw('contact-us', withBytes(`{"user_id":"${victim.id}","email":"v@e.x","message":"hi @@ there"}`, [0xc3, 0x28])), /must be UTF-8 text/],
+        ['invalid UTF-8 in a registration', () => raw('register', withBytes(body({ name: 'Flood@@' }), [0xa9])), /must be UTF-8 text/],
         ['a contact message over 5 000 characters', () => raw('contact-us', JSON.stringify({ user_id: victim.id, email: 'v@e.x', message: 'm'.repeat(5001) })), /"message" must be at most 5000 characters/],
       ];
       const db = c.app.velocor.db;
@@ -199,6 +212,10 @@ for (const target of databaseTargets) {
       const emoji = await raw('update-profile', `{"user_id":"${victim.id}","name":"Val \\ud83d\\ude00","age":"150"}`);
       assert.equal(emoji.statusCode, 200);
       assert.equal(emoji.json().result.name, 'Val \u{1F600}');
+      // and so is the same character as raw UTF-8 bytes, with an accent of two bytes beside it
+      const rawEmoji = await profileWith([0x20, 0xc3, 0xa9, 0xf0, 0x9f, 0x98, 0x80]);
+      assert.equal(rawEmoji.statusCode, 200);
+      assert.equal(rawEmoji.json().result.name, 'Val \u00e9\u{1F600}');
     });
   });
 

@@ -47,6 +47,36 @@ for (const target of databaseTargets) {
       assert.equal('device_id' in p.json.result, false, 'answers carry no device id');
     });
 
+    it('answers an unknown id, a deleted one and a wrong credential with the same 401 and the same words', async () => {
+      const u = await register(c);
+      const other = await register(c);
+      const gone = await register(c);
+      assert.equal((await c.post('delete-account', { user_id: gone.id }, gone.token)).status, 200);
+      const legacy = await legacyUser(c, 'legacy-push-token');
+      const cases: [string, string, string][] = [
+        ['a wrong credential for a user who exists', u.id, 'not-the-credential'],
+        ['another user\'s credential', u.id, other.token],
+        ['an id nobody holds', '987654', 'not-the-credential'],
+        ['an id nobody holds, with a real credential', '987654', u.token],
+        ['the id of a deleted user, with its old credential', gone.id, gone.token],
+        ['an id out of range', '9999999999', u.token],
+        ['a push token for an account from before credentials, wrong', legacy.id, 'another-push-token'],
+        ['a push token for an id nobody holds', '987655', 'legacy-push-token'],
+      ];
+      const answers = new Set<string>();
+      for (const [what, id, bearer] of cases) {
+        for (const segment of ['get-profile', 'medal-list', 'delete-account']) {
+          const r = await c.post(segment, { user_id: id }, bearer);
+          assert.equal(r.status, 401, `${what}: ${segment}`);
+          answers.add(JSON.stringify(r.json));
+        }
+      }
+      assert.equal(answers.size, 1, [...answers].join('\n'));
+      // the same lookups stay open to the right bearer
+      assert.equal(await profileStatus(u, u.token), 200);
+      assert.equal((await c.post('get-profile', { user_id: legacy.id }, 'legacy-push-token')).status, 200);
+    });
+
     it('finds the account by its credential alone, and lets only that request change the push token', async () => {
       const u = await register(c);
       // a reinstall that kept the credential (the iOS keychain) but not the user id
@@ -153,7 +183,7 @@ for (const target of databaseTargets) {
       assert.deepEqual(await rowsOf(u.id), { users: 0, completions: 0, history: 0, medals: 0, goals: 0, messages: 0, limits: 0 });
       assert.deepEqual(await rowsOf(stay.id), staying);
 
-      assert.equal(await profileStatus(u, u.token), 404);
+      assert.equal(await profileStatus(u, u.token), 401);
       assert.deepEqual((await c.post('check-register', { user_id: u.id, fcm_token: u.pushToken, device_id: u.deviceId }, u.token)).json.result, { user_exists: false });
       // registering again from that phone is a new, empty account
       const back = await register(c, { device_id: u.deviceId, fcm_token: u.pushToken, name: 'Leaving' });

@@ -5,8 +5,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { FIXED_ONE_LINE_IDS } from '@velocor/contract';
-import { readContent } from '../src/content/index.ts';
+import { readContent, trackSessions } from '../src/content/index.ts';
 import type { Content } from '../src/content/schema.ts';
+import { ClipStore } from '../src/tracks/clips.ts';
+import { VOICE } from '../src/tracks/index.ts';
+import { Synthesizer } from '../src/tracks/speech.ts';
+import { planTrack, type Timeline } from '../src/tracks/timeline.ts';
 import { databaseTargets, register, SHARED_MEDIA, SHORT_CONTENT, startApp } from './helpers.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -100,11 +104,43 @@ describe('the programme', () => {
     }
   });
 
+  // Borg on the guide's scale: acceleration is maximal (the table's >98 %), so its rating is the
+  // guide's top row; a speed endurance rating names only rows whose effort meets the line's 90-95 %.
+  it('rates each kind as the brief asks and as the guide\'s rows describe its effort', () => {
+    const guide = content.borgChart.map((row) => {
+      // the easiest rows name no percentage
+      const [a, b] = (/(\d+)(?:-(\d+))? %/.exec(row.description) ?? [0, 0, 50]).slice(1).map(Number);
+      const [n1, n2] = /(\d+)(?:-(\d+))?$/.exec(row.name)!.slice(1).map(Number);
+      return { from: n1!, to: n2 || n1!, effort: [a!, b || a!] as const, description: row.description };
+    });
+    const rowOf = (n: number) => guide.find((g) => n >= g.from && n <= g.to)!;
+    assert.match(rowOf(10).description, /flat-out/, 'the guide says what the top of the scale means');
+    for (const { p, s } of sessions) {
+      const where = `level ${p.level_id} kind ${p.kind_id} session ${s.id}`;
+      const [lo, hi = lo] = s.borg_rating.split('-').map(Number);
+      if (p.kind_id === 2) {
+        assert.equal(s.borg_rating, '10', `${where}: flat out is maximal`);
+        for (const l of s.lines) assert.match(l.text, /flat out/, where);
+      } else if (p.kind_id === 3) {
+        assert.ok(lo! >= 8 && hi! <= 9, `${where}: Borg ${s.borg_rating}`);
+        for (const l of s.lines) {
+          const [a, b = a] = effortOf(l.text)!.split('-').map(Number);
+          for (let n = lo!; n <= hi!; n++) {
+            const [ga, gb] = rowOf(n).effort;
+            assert.ok(ga <= a! && b! <= gb, `${where}: Borg ${n} is ${ga}-${gb} % on the guide, the line asks ${a}-${b} %`);
+          }
+        }
+      }
+    }
+  });
+
   it('keeps session volumes inside the ranges of the content brief at every level', () => {
     for (const { p, w, s } of sessions) {
       const m = volume(s);
       const range = LEVEL_RULES[p.kind_id as 1 | 2 | 3][p.level_id]!.volume;
-      assert.ok(m >= range[0] && m <= range[1], `level ${p.level_id} kind ${p.kind_id} week ${w.number} session ${s.id}: ${m} m`);
+      // the deload week is cut to about 60 % (its own test), so only its top is the range's
+      const low = w.number === 4 ? range[0] * 0.45 : range[0];
+      assert.ok(m >= low && m <= range[1], `level ${p.level_id} kind ${p.kind_id} week ${w.number} session ${s.id}: ${m} m`);
     }
   });
 
@@ -146,6 +182,21 @@ describe('the programme', () => {
       assert.ok(Number(dist[1]) <= Math.min(...reps) && Math.max(...reps) <= Number(dist[2] ?? dist[1]), `${where}: ${reps}`);
       const effort = / at (\d+(?:-\d+)?) % effort/.exec(d.description)?.[1];
       if (effort) for (const s of own) for (const l of s.lines) assert.equal(effortOf(l.text), effort, `${where}: effort of ${s.id}`);
+      // "2-3 minutes between reps and 8 minutes between sets": the lowest and highest rests of the kind
+      const lines = own.flatMap((s) => s.lines);
+      const rests: Array<[RegExp, number[]]> = [
+        [/([\d.]+)(?:-([\d.]+))? minutes? between reps/, lines.filter((l) => l.reps > 1).map((l) => l.rest_seconds)],
+        [/([\d.]+)(?:-([\d.]+))? minutes? between sets/, lines.filter((l) => l.sets > 1).map((l) => l.set_rest_seconds)],
+      ];
+      for (const [said, actual] of rests) {
+        const m = said.exec(d.description);
+        if (!m) continue;
+        const stated = [Number(m[1]) * 60, Number(m[2] ?? m[1]) * 60];
+        assert.deepEqual(stated, [Math.min(...actual), Math.max(...actual)], `${where}: "${m[0]}"`);
+      }
+      if (/a minute of rest for every 10 m/.test(d.description)) {
+        for (const l of lines) assert.equal(l.rest_seconds, metresOf(l.text) * 6, `${where}: "${l.text}"`);
+      }
     }
   });
 
@@ -186,6 +237,37 @@ describe('the programme', () => {
     }
   });
 
+  it('says in each circuit text what its doses hold: rounds, time per exercise and minutes in all', () => {
+    const numbers: Record<string, number> = { one: 1, two: 2, three: 3, four: 4, five: 5, six: 6, eight: 8, ten: 10 };
+    const num = (w: string) => numbers[w.toLowerCase()] ?? Number(w);
+    for (const e of [...content.extraSessions, ...readContent(SHORT_CONTENT).extraSessions]) {
+      const where = `${e.title} (${e.id})`;
+      const doses = e.exercises.map((x) => x.dose);
+      const rounds = /\b(\w+)(?: to (\w+))? (?:rounds|sets)\b/i.exec(e.description);
+      if (rounds) {
+        const [lo, hi] = [num(rounds[1]!), num(rounds[2] ?? rounds[1]!)];
+        const counts = doses.map((d) => Number(/^(\d+) x /.exec(d)?.[1]));
+        assert.ok(counts.every((n) => n >= lo && n <= hi), `${where}: "${rounds[0]}" but doses ${doses.join(', ')}`);
+        // a range is only honest if both its ends are met
+        assert.ok(counts.includes(lo) && counts.includes(hi), `${where}: "${rounds[0]}" but doses ${doses.join(', ')}`);
+      }
+      const each = /(\d+)(?:-(\d+))? s (?:per|of each) exercise/.exec(e.description);
+      if (each) {
+        for (const d of doses) {
+          const t = Number(/(\d+) s\b/.exec(d)?.[1]);
+          assert.ok(t >= Number(each[1]) && t <= Number(each[2] ?? each[1]), `${where}: "${each[0]}" but "${d}"`);
+        }
+      }
+      // "Three minutes of continuous ...": where every dose is a plain time, they add up to it
+      const minutes = /^(\w+)(?: to (\w+))? (?:easy )?minutes/i.exec(e.description);
+      const plain = doses.map((d) => /^(\d+) s$/.exec(d));
+      if (minutes && plain.every(Boolean)) {
+        const total = plain.reduce((t, m) => t + Number(m![1]), 0) / 60;
+        assert.ok(total >= num(minutes[1]!) && total <= num(minutes[2] ?? minutes[1]!), `${where}: "${minutes[0]}" but ${total} min of doses`);
+      }
+    }
+  });
+
   it('has what the screens need: long dashboard texts, lower-case medal titles, pictures, RAMP warm-up', () => {
     for (const d of content.dashboard) assert.ok(d.description.length > 60);
     for (const m of content.medals) {
@@ -216,6 +298,45 @@ describe('the programme', () => {
       assert.throws(() => readContent(dir), /1-beginners-tempo\.json: weeks\.0\.sessions\.0\.lines/);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+// The tracks as the builder plans them, with the real spoken lengths (cached beside the other
+// suites' tracks, so only the first run speaks them).
+describe('the programme\'s spoken tracks', () => {
+  const content = readContent(path.join(serverRoot, 'content'));
+  const tracks = trackSessions(content);
+  const planned = new Map<number, Timeline>();
+  let synth: Synthesizer | undefined;
+  before(async () => {
+    const clips = new ClipStore(path.join(SHARED_MEDIA, 'clips'), () => (synth ??= new Synthesizer()));
+    for (const s of tracks) planned.set(s.sessionId, await planTrack(s, VOICE, async (p) => (await clips.get(p.text, p.voice)).length));
+  });
+  after(() => synth?.close());
+
+  it('calls "One minute of rest left." within a second of its time in every rest of 90 s or more', () => {
+    let calls = 0;
+    for (const [id, t] of planned) {
+      for (const e of t.sheet.events) {
+        if (e[1] !== 'rest' || e[2] < 90) continue;
+        const due = e[0] + e[2] - 60;
+        const call = t.events.find((x) => x.display === 'One minute of rest left.' && x.at >= due - 0.01 && x.at <= due + 1);
+        assert.ok(call, `session ${id}: no one-minute call within 1 s of ${due.toFixed(2)} s`);
+        calls++;
+      }
+    }
+    assert.ok(calls > 500, `${calls} one-minute calls`);
+  });
+
+  it('says the first rep\'s target time before it in every Tempo session', () => {
+    for (const s of tracks) {
+      const first = s.blocks[0]!;
+      if (!/\btempo\b/.test(first.line)) continue;
+      const t = planned.get(s.sessionId)!;
+      const ready = t.events.findIndex((e) => e.phrase.text === 'Ready');
+      const intro = t.events.slice(0, ready).map((e) => e.phrase.text).join(' ');
+      assert.ok(intro.includes(`in ${first.workSeconds} seconds`), `session ${s.sessionId} introduction: ${intro}`);
     }
   });
 });

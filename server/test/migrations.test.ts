@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { openDatabase } from '../src/db/index.ts';
-import { migrate, migrateToNothing } from '../src/db/migrations/index.ts';
-import { databaseTargets, startApp } from './helpers.ts';
+import { migrate, migrateToNothing, migrateUpTo } from '../src/db/migrations/index.ts';
+import { databaseTargets, register, startApp } from './helpers.ts';
 
 // Databases made before the migrations were named by date: 0001_initial alone, with one user,
 // and 0001 + 0002 as main made them, with a user, a completion and a message.
@@ -112,5 +112,76 @@ for (const target of databaseTargets) {
         await created.drop();
       }
     });
+  });
+}
+
+/**
+ * Histories older servers recorded, each in the order they ran the migrations: the names before
+ * the dates, the first dated ones, and the credentials migration under its first name, run second
+ * on a fresh database (it sorted there) or last on one migrated before it existed. The schema is
+ * made by today's migrations up to `schemaUpTo`: each rename kept its migration's content.
+ */
+const HISTORIES: { name: string; schemaUpTo: string; ran: string[] }[] = [
+  { name: 'numbered', schemaUpTo: '2026-12-21_health', ran: ['0001_initial', '0002_dose_and_cue_sheet', '0003_health'] },
+  {
+    name: 'dated, before credentials',
+    schemaUpTo: '2026-12-21_training_log',
+    ran: ['2026-12-20_initial', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health', '2026-12-21_training_log'],
+  },
+  {
+    name: 'credentials first name, fresh database',
+    schemaUpTo: '2026-12-21_users_credentials',
+    ran: ['2026-12-20_initial', '2026-12-21_credentials', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health', '2026-12-21_training_log'],
+  },
+  {
+    name: 'credentials first name, added to an older database',
+    schemaUpTo: '2026-12-21_users_credentials',
+    ran: ['2026-12-20_initial', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health', '2026-12-21_training_log', '2026-12-21_credentials'],
+  },
+  {
+    name: 'current names',
+    schemaUpTo: '2026-12-21_users_credentials',
+    ran: ['2026-12-20_initial', '2026-12-21_dose_and_cue_sheet', '2026-12-21_health', '2026-12-21_training_log', '2026-12-21_users_credentials'],
+  },
+];
+
+for (const target of databaseTargets) {
+  describe(`databases recorded under every name a migration has had (${target.name})`, () => {
+    // a fast first start runs several migrations within one millisecond
+    for (const sameMoment of [false, true]) {
+      for (const history of HISTORIES) {
+        it(`${history.name}${sameMoment ? ', all in one millisecond' : ''}: opens, migrates the rest and serves`, async () => {
+          const created = await target.create();
+          try {
+            const h = openDatabase(created.url);
+            try {
+              await migrateUpTo(h.db, h.engine, history.schemaUpTo);
+              await sql`delete from kysely_migration`.execute(h.db);
+              const start = Date.parse('2026-12-21T07:00:00.000Z');
+              for (const [i, name] of history.ran.entries()) {
+                const at = new Date(start + (sameMoment ? 0 : i * 7)).toISOString();
+                await sql`insert into kysely_migration (name, timestamp) values (${name}, ${at})`.execute(h.db);
+              }
+            } finally {
+              await h.close();
+            }
+            const c = await startApp(created.url, { BUILD_TRACKS: '0' });
+            try {
+              const u = await register(c);
+              assert.equal((await c.post('sprint-completed', { user_id: u.id, sprint_id: '1' }, u.token)).status, 200);
+              assert.equal((await c.post('get-profile', { user_id: u.id }, u.token)).status, 200);
+            } finally {
+              await c.app.close();
+            }
+            assert.deepEqual(await migrationNames(created.url), ALL_MIGRATIONS);
+            // a second start finds nothing to do and nothing out of order
+            const again = await startApp(created.url, { BUILD_TRACKS: '0' });
+            await again.app.close();
+          } finally {
+            await created.drop();
+          }
+        });
+      }
+    }
   });
 }

@@ -43,6 +43,29 @@ for (const target of databaseTargets) {
       assert.equal((await c.post('get-profile', { user_id: u.id }, u.token)).json.result.age, 15);
     });
 
+    it('takes one range of ages, 5 to 120, at registration and in a change, and keeps an age stored before it', async () => {
+      const registering: [number, number][] = [[0, 400], [4, 400], [5, 200], [120, 200], [121, 400], [150, 400]];
+      for (const [age, status] of registering) {
+        const r = await c.post('register', { name: 'A', age, goal: '1', preferred_level: 1, fitness_level: 1, device_id: 'd', fcm_token: '', plateform: 'iOS', device_model: 'm', device_manufacture: 'm' });
+        assert.equal(r.status, status, `register aged ${age}`);
+        if (status === 400) assert.match(r.json.message, /"age"/);
+      }
+      const u = await register(c, { age: 30 });
+      const changing: [string, number, number][] = [['0', 400, 30], ['4', 400, 30], ['5', 200, 5], ['120', 200, 120], ['121', 400, 120], ['999', 400, 120]];
+      for (const [age, status, stored] of changing) {
+        const r = await c.post('update-profile', { user_id: u.id, name: 'Kim', age }, u.token);
+        assert.equal(r.status, status, `update to ${age}`);
+        assert.equal((await c.post('get-profile', { user_id: u.id }, u.token)).json.result.age, stored);
+      }
+      // stored before the range held: a name change that sends it back keeps it; another age out of range is refused
+      await c.app.velocor.db.updateTable('users').set({ age: 0 }).where('id', '=', Number(u.id)).execute();
+      const kept = await c.post('update-profile', { user_id: u.id, name: 'Renamed', age: '0' }, u.token);
+      assert.equal(kept.status, 200);
+      assert.deepEqual([kept.json.result.name, kept.json.result.age], ['Renamed', '0']);
+      assert.equal((await c.post('update-profile', { user_id: u.id, name: 'Renamed', age: '3' }, u.token)).status, 400);
+      assert.equal((await c.post('update-profile', { user_id: u.id, name: 'Renamed', age: '40' }, u.token)).status, 200);
+    });
+
     it('stores contact messages verbatim for the sender only', async () => {
       const u = await register(c);
       const message = `Hi'; DELETE FROM users; -- \n<script>alert(1)</script> ${'ü'.repeat(3)}`;

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
 import { databaseTargets, expectTypes, register, startApp, suiteApp } from './helpers.ts';
 
@@ -135,11 +136,67 @@ for (const target of databaseTargets) {
       }
     });
 
-    it('answers 404 for an unknown user and 400 for an unknown level', async () => {
+    describe('a retried registration', () => {
+      const rid = () => `reg-${crypto.randomBytes(16).toString('base64url')}`;
+      const named = (name: string) => c.app.velocor.db.selectFrom('users').select('id').where('name', '=', name).execute();
+      const works = async (u: { id: string; token: string }) => (await c.post('get-profile', { user_id: u.id }, u.token)).status === 200;
+
+      it('is answered by the account of the same id, within the window, from the same id only', async () => {
+        type Step = { id: string | undefined; back?: number };
+        const cases: [string, Step[], 'same' | 'apart'][] = [
+          ['the same id again', [{ id: 'A' }, { id: 'A' }, { id: 'A' }], 'same'],
+          ['another id', [{ id: 'A' }, { id: 'B' }], 'apart'],
+          ['no id', [{ id: undefined }, { id: undefined }], 'apart'],
+          ['the same id once the window has passed', [{ id: 'A', back: 16 * 60 * 1000 }, { id: 'A' }], 'apart'],
+          ['the same id near the end of the window', [{ id: 'A', back: 14 * 60 * 1000 }, { id: 'A' }], 'same'],
+        ];
+        for (const [what, steps, expect] of cases) {
+          const name = `Retry ${crypto.randomBytes(4).toString('hex')}`;
+          const ids = { A: rid(), B: rid() } as Record<string, string>;
+          const got = [];
+          for (const step of steps) {
+            const u = await register(c, { name, ...(step.id ? { registration_id: ids[step.id] } : {}) });
+            got.push(u);
+            if (step.back) {
+              await c.app.velocor.db.updateTable('registrations').set({ created_ms: Date.now() - step.back }).where('user_id', '=', Number(u.id)).execute();
+            }
+          }
+          const accounts = new Set(got.map((u) => u.id));
+          assert.equal(accounts.size, expect === 'same' ? 1 : got.length, what);
+          assert.equal((await named(name)).length, accounts.size, `${what}: accounts made`);
+          // the credential of the last answer opens the account; one whose answer was replaced does not
+          assert.ok(await works(got.at(-1)!), what);
+          if (expect === 'same') for (const u of got.slice(0, -1)) assert.equal(await works(u), false, `${what}: replaced credential`);
+          else for (const u of got) assert.ok(await works(u), what);
+        }
+      });
+
+      it('made at once several times (a retry racing the first try) makes one account', async () => {
+        const name = `Racing ${crypto.randomBytes(4).toString('hex')}`;
+        const id = rid();
+        const answers = await Promise.all(Array.from({ length: 6 }, () => register(c, { name, registration_id: id })));
+        assert.equal(new Set(answers.map((u) => u.id)).size, 1);
+        assert.equal((await named(name)).length, 1);
+        assert.ok((await Promise.all(answers.map(works))).some(Boolean));
+      });
+
+      it('of an account deleted since makes a new one, and a malformed id is refused', async () => {
+        const id = rid();
+        const first = await register(c, { registration_id: id });
+        assert.equal((await c.post('delete-account', { user_id: first.id }, first.token)).status, 200);
+        const again = await register(c, { registration_id: id });
+        assert.notEqual(again.id, first.id);
+        const bad = await c.post('register', { name: 'A', age: 20, goal: '1', preferred_level: 1, fitness_level: 1, device_id: 'd', fcm_token: '', plateform: 'iOS', device_model: 'm', device_manufacture: 'm', registration_id: 'short' }, '');
+        assert.equal(bad.status, 400);
+        assert.match(bad.json.message, /"registration_id"/);
+      });
+    });
+
+    it('answers 401 for an unknown user, as for a wrong credential, and 400 for an unknown level', async () => {
       const u = await register(c);
       const missing = await c.post('update-preferred-level', { user_id: '987654', prefered_level: '1' }, u.token);
-      assert.equal(missing.status, 404);
-      assert.equal(missing.json.status, 404);
+      assert.equal(missing.status, 401);
+      assert.equal(missing.json.status, 401);
       const badLevel = await c.post('update-preferred-level', { user_id: u.id, prefered_level: '9' }, u.token);
       assert.equal(badLevel.status, 400);
       assert.match(badLevel.json.message, /level 9/);

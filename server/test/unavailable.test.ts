@@ -81,6 +81,13 @@ describe('a database that cannot be written (sqlite)', () => {
   it('answers 503 with Retry-After once the lock is held too long, and changes nothing', async () => {
     const release = holdWriteLock();
     try {
+      // a balancer's health check gets its answer within a second, before the writes give up
+      const asked = Date.now();
+      const early = await fetch(`${base}/healthz`);
+      const took = Date.now() - asked;
+      assert.equal(early.status, 503);
+      assert.equal(early.headers.get('retry-after'), '1');
+      assert.ok(took < 1000, `healthz answered after ${took} ms`);
       const [write, health, completion] = await Promise.all([
         rename('Never'),
         fetch(`${base}/healthz`),

@@ -28,7 +28,11 @@ export class BadRequestException extends APIExceptions {
 }
 
 export class UnauthorisedException extends APIExceptions {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** 401 or 403 */
+    readonly status = 401,
+  ) {
     super(message, 'Unauthorised ');
   }
 }
@@ -44,4 +48,9 @@ export class ServerAnswerException extends APIExceptions {
   ) {
     super(body, `Server answered ${status}`);
   }
+}
+
+/** The backend no longer takes this credential for the account: it was deleted, or moved away. */
+export function isAccountGone(error: unknown): boolean {
+  return (error instanceof UnauthorisedException && error.status === 401) || (error instanceof ServerAnswerException && error.status === 404);
 }

@@ -26,6 +26,22 @@ export function adjustKeptAnswers(segment: string, adjust: OfflineAdjust): void 
   offlineAdjusts.set(segment, adjust);
 }
 
+const answeredListeners = new Set<() => void>();
+/** Calls back whenever a request has had a good answer (HTTP 200) from the backend. */
+export function onServerAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
+}
+function serverAnswered(): void {
+  for (const l of [...answeredListeners]) {
+    try {
+      l();
+    } catch {
+      // a listener's fault is not the request's
+    }
+  }
+}
+
 export interface CallOptions {
   /**
    * A send in the background (the completion outbox): no loading overlay, shown or
@@ -121,6 +137,17 @@ export function hideCredential(text: string): string {
   return text.replace(/"credential"\s*:\s*"[^"]*"/g, '"credential":"(hidden)"');
 }
 
+/**
+ * The answer as the device may keep it: an issued credential lives in the secure store
+ * alone, so the kept copy of an answer that carried one (the upgrade exchange) leaves it out.
+ */
+export function withoutCredential(json: Record<string, unknown>): Record<string, unknown> {
+  const result = json.result;
+  if (!isJsonObject(result) || !('credential' in result)) return json;
+  const { credential: _secret, ...rest } = result;
+  return { ...json, result: rest };
+}
+
 /** The one client for the backend. */
 export class HttpClient {
   static readonly instance = new HttpClient();
@@ -182,7 +209,7 @@ export class HttpClient {
       const json = this.returnResponseJson(response);
       if (keptKey !== undefined && isJsonObject(json) && json.status === 200) {
         offlineStatus.refreshed();
-        answerCache.put(keptKey, json).catch((e: unknown) => debugPrint(`keeping ${path} failed: ${String(e)}`));
+        answerCache.put(keptKey, withoutCredential(json)).catch((e: unknown) => debugPrint(`keeping ${path} failed: ${String(e)}`));
       }
       return json;
     } catch (error) {
@@ -226,6 +253,7 @@ export class HttpClient {
     try {
       const response = await fetch(url, init);
       const bytes = new Uint8Array(await response.arrayBuffer());
+      if (response.status === 200) serverAnswered();
       return { status: response.status, contentType: response.headers.get('content-type'), bytes };
     } catch (error) {
       throw new ConnectionLost(String(error));
@@ -246,7 +274,7 @@ export class HttpClient {
         throw new BadRequestException(bodyText());
       case 401:
       case 403:
-        throw new UnauthorisedException(bodyText());
+        throw new UnauthorisedException(bodyText(), status);
       case 500:
         throw new FetchDataException(`Error occurred while communicate with Statecode :${status} `);
       default:

@@ -3,8 +3,31 @@ import { logger } from '../utils/logger';
 
 const KEY = 'velocor.credential';
 
+/** Waits between the tries of a secure-store read or write (a keychain busy at unlock, say). */
+export const SECURE_STORE_RETRY_MS = [100, 400];
+
+/** The secure store did not answer, even when asked again: nothing is known about the account. */
+export class SecureStoreUnavailable extends Error {
+  constructor() {
+    super('This phone’s secure storage could not be read, so your account cannot be opened right now. Nothing was changed: please try again.');
+    this.name = 'SecureStoreUnavailable';
+  }
+}
+
 let current: string | undefined;
 let loading: Promise<string> | undefined;
+
+async function withRetries<T>(work: () => Promise<T>): Promise<T> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      const wait = SECURE_STORE_RETRY_MS[attempt];
+      if (wait === undefined) throw error;
+      await new Promise((r) => setTimeout(r, wait));
+    }
+  }
+}
 
 /**
  * The secret the backend issued to this installation at registration (or in exchange for the
@@ -12,12 +35,20 @@ let loading: Promise<string> | undefined;
  * never logged and lives in the platform's secure store.
  */
 export const Credential = {
-  /** reads the stored credential once; '' when there is none */
+  /**
+   * Reads the stored credential once; '' when there is none. A store that fails to answer is
+   * asked again; if it still fails this rejects with `SecureStoreUnavailable`, never reading as
+   * "no credential" (which would start a new account), and the next call asks once more.
+   */
   load(): Promise<string> {
     if (current !== undefined) return Promise.resolve(current);
-    loading ??= secureStore.get(KEY).then(
+    loading ??= withRetries(() => secureStore.get(KEY)).then(
       (v) => (current = v ?? ''),
-      () => (current = ''),
+      (error: unknown) => {
+        loading = undefined;
+        logger.i(`the credential could not be read: ${String((error as Error)?.name ?? 'error')}`);
+        throw new SecureStoreUnavailable();
+      },
     );
     return loading;
   },
@@ -27,13 +58,19 @@ export const Credential = {
     return current ?? '';
   },
 
-  async save(value: string): Promise<void> {
+  /**
+   * Keeps the credential for this run and stores it, asking the store again when it fails.
+   * Resolves false when it could not be stored: the caller tells the user.
+   */
+  async save(value: string): Promise<boolean> {
     current = value;
+    loading = undefined;
     try {
-      await secureStore.set(KEY, value);
+      await withRetries(() => secureStore.set(KEY, value));
+      return true;
     } catch (error) {
-      // this run keeps working; the next start asks to register again
       logger.i(`the credential could not be stored: ${String((error as Error)?.name ?? 'error')}`);
+      return false;
     }
   },
 

@@ -51,7 +51,7 @@ export const dashboard = (body: Body<'dashboard'>) => post('dashboard', body, tr
 export const sprintWeek = (body: Body<'sprintWeek'>) => post('sprintWeek', body, true, KEEP);
 export const reset = (body: Body<'reset'>) => post('reset', body, true, CHANGES);
 /** `isShow` false for the effort words, which load behind a page that is already shown */
-export const borgChartList = (isShow = true) => post('borgChartList', undefined, isShow, KEEP);
+export const borgChartList = (isShow = true, options?: CallOptions) => post('borgChartList', undefined, isShow, { ...KEEP, ...options });
 
 // Session and medals; the warm-up texts load behind the page's own placeholder
 export const warmUpList = () => post('warmUpList', {}, false, KEEP);

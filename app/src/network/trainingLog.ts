@@ -22,8 +22,13 @@ export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
   }));
 }
 
-/** How hard a completed session felt, 1-10. */
-export async function sendSessionEffort(userId: number, sprintId: number, effort: number): Promise<void> {
-  const json = await api.sessionEffort({ user_id: String(userId), sprint_id: String(sprintId), effort });
+/** How hard a completed session felt, 1-10; `completionId` names which finishing of it. */
+export async function sendSessionEffort(userId: number, sprintId: number, effort: number, completionId?: string): Promise<void> {
+  const json = await api.sessionEffort({
+    user_id: String(userId),
+    sprint_id: String(sprintId),
+    effort,
+    ...(completionId !== undefined ? { completion_id: completionId } : {}),
+  });
   parse(endpoints.sessionEffort.answer, json);
 }

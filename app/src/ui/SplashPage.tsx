@@ -4,17 +4,19 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import { deviceInfoPlugin, type AndroidBuildRecord, type IosDeviceRecord } from '../core/platform/deviceInfo';
 import * as api from '../network/endpoints';
 import { BackendUnreachable } from '../widgets/BackendUnreachable';
-import { Credential } from '../network/credential';
+import { Credential, SecureStoreUnavailable } from '../network/credential';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { Utils } from '../utils/utils';
 import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 import { FAILURE_TEXTS, failureText } from '../network/failureText';
 import { takeRequestedPage } from '../utils/webEntry';
-import { forgetKeptSessions } from '../network/offlineSessions';
+import { forgetAccount } from '../network/forgetAccount';
 import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
+
+export const CREDENTIAL_NOT_KEPT = 'This phone’s secure storage could not keep your account’s key. Nothing was changed: please try again.';
 
 /** Seconds the artwork shows before the registration check. */
 export const CHECK_DELAY_MS = 3000;
@@ -146,6 +148,8 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
+    // an unreadable secure store says nothing about the account: nothing is wiped, nothing made
+    if (error instanceof SecureStoreUnavailable) return error.message;
     if (api.isConnectionFailure(error)) {
       // a registered phone that is offline opens the home shell on what it has kept
       if (!connectivity.isOnline() && PreferenceUtils.getBool(shard.userRegister) === true) {
@@ -167,7 +171,11 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     const user = result.user;
     if (user === undefined) return FAILURE_TEXTS.unreadable;
     // an install from before credentials gets one in exchange for its push token, once
-    if (result.credential) await Credential.save(result.credential);
+    if (result.credential && !(await Credential.save(result.credential))) {
+      // not used yet, so the push token still proves the account at the next try
+      Credential.forget();
+      return CREDENTIAL_NOT_KEPT;
+    }
     if (user.id !== undefined) void PreferenceUtils.setString(shard.userId, String(user.id));
     void PreferenceUtils.setBool(shard.userRegister, true);
     if (user.name !== undefined) void PreferenceUtils.setString(shard.userName, user.name);
@@ -177,14 +185,9 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     openHomeShell(navigation, initialLevel);
   } else {
     logger.i(answer.message ?? '');
-    // the account is gone (deleted, or another server): registering starts a new one
-    if (Credential.value() !== '') await Credential.clear();
-    const gone = PreferenceUtils.getString(shard.userId);
-    if (gone !== '') {
-      // a later account on this phone (the same id on a reset server too) must not find its files
-      void forgetKeptSessions(gone).catch(() => undefined);
-      void PreferenceUtils.setString(shard.userId, '');
-    }
+    // the account is gone (deleted, or another server): registering starts a new one, and a
+    // later account on this phone (the same id on a reset server too) finds nothing of it
+    if (Credential.value() !== '' || PreferenceUtils.getString(shard.userId) !== '') await forgetAccount();
     void PreferenceUtils.setBool(shard.userRegister, false);
     takeRequestedPage();
     void Utils.gotoNextPushReplace(navigation, '/getStart');

@@ -95,6 +95,18 @@ export class PreferenceUtils {
     return write(key, value);
   }
 
+  /** Takes the key out of the store altogether (an account's values when the account goes). */
+  static async remove(key: string): Promise<boolean> {
+    const store = await PreferenceUtils.init();
+    store.delete(key);
+    try {
+      await AsyncStorage.removeItem(STORAGE_PREFIX + key);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** Tests only: forget the opened store, as on a new run of the app. */
   static resetForTests(): void {
     mirror = undefined;

@@ -208,6 +208,30 @@ export interface HealthTable {
   checked_at: string;
 }
 
+export interface RegistrationsTable {
+  registration_hash: string;
+  user_id: number;
+  created_ms: number | string;
+}
+
+export interface MoveCodesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** the code's first characters, in clear, to find it by */
+  lookup: string;
+  /** the hash of the whole code */
+  secret_hash: string;
+  expires_ms: number | string;
+  used: Generated<number>;
+  wrong_guesses: Generated<number>;
+}
+
+export interface MovedCredentialsTable {
+  credential_hash: string;
+  user_id: number;
+  moved_ms: number | string;
+}
+
 export interface Database {
   users: UsersTable;
   user_goals: UserGoalsTable;
@@ -230,5 +254,8 @@ export interface Database {
   contact_messages: ContactMessagesTable;
   content_meta: ContentMetaTable;
   rate_limits: RateLimitsTable;
+  registrations: RegistrationsTable;
+  move_codes: MoveCodesTable;
+  moved_credentials: MovedCredentialsTable;
   health: HealthTable;
 }

@@ -2,6 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import { hotQuery } from '../db/hot.ts';
 import { batchedTransactions, type Engine, type RunStatement } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
+import { isForeignKeyViolation, userGone } from './common.ts';
 
 /** a level and kind of the programme: its sessions, last first, and its medal */
 interface Block {
@@ -157,7 +158,7 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
     return db.transaction().execute(async (trx) => {
       // One user's progress writes take turns, so two last sessions finished at once
       // still see each other and the medal is decided once.
-      if (engine === 'postgres') await lockUser(trx, userId);
+      if (engine === 'postgres' && (await lockUser(trx, userId)).length === 0) throw userGone(userId);
       return complete(stepsOn(trx), block, userId, sessionId, now);
     });
   }
@@ -174,13 +175,17 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
         const block = blockOf.get(sessionId);
         return block ? (complete(stepsWith(run), block, userId, sessionId, now) as string | null) : undefined;
       });
-      return batched ?? completeInTransaction(userId, contentVersion, sessionId, now);
+      // SQLite: an account deleted since the bearer check fails the completion's reference to it
+      return batched?.catch((err) => Promise.reject(isForeignKeyViolation(err) ? userGone(userId) : err)) ?? completeInTransaction(userId, contentVersion, sessionId, now);
     },
 
     /** Forgets the user's completions: of one level and kind, or all of them. */
     async reset(userId: number, scope: { level: number; kind: number } | null): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+        let user = trx.selectFrom('users').select('id').where('id', '=', userId);
+        // SQLite: the transaction holds the write lock already
+        if (engine === 'postgres') user = user.forUpdate();
+        if ((await user.execute()).length === 0) throw userGone(userId);
         let del = trx.deleteFrom('completions').where('user_id', '=', userId);
         // the training log keeps what a reset puts back on the programme
         let keep = trx

@@ -3,7 +3,7 @@ import { isUsableToken, newCredential, sameHash } from '../auth.ts';
 import { hotQuery } from '../db/hot.ts';
 import type { Engine } from '../db/index.ts';
 import type { Database, UsersTable } from '../db/types.ts';
-import { nowIso } from './common.ts';
+import { isForeignKeyViolation, nowIso, userGone } from './common.ts';
 
 export type UserRow = Omit<UsersTable, 'id'> & { id: number };
 
@@ -79,8 +79,8 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
 
   const byId = async (id: number) => (await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()) as UserRow | undefined;
 
-  /** Always a new user: nothing in a registration proves it is someone's already. */
-  async function registerNew(b: Registration, goalIds: number[]): Promise<{ user: UserRow; credential: string }> {
+  /** A new user; with `registrationHash`, remembered under it for a retry. */
+  async function registerNew(b: Registration, goalIds: number[], registrationHash?: string): Promise<{ user: UserRow; credential: string }> {
     const now = nowIso();
     const issued = newCredential();
     const user = await db.transaction().execute(async (trx) => {
@@ -116,9 +116,34 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
         .insertInto('user_goals')
         .values(goalIds.map((goal_id, position) => ({ user_id: inserted.id, goal_id, position })))
         .execute();
+      // a second request with the same id fails here and is answered the first one's account
+      if (registrationHash) await trx.insertInto('registrations').values({ registration_hash: registrationHash, user_id: inserted.id, created_ms: Date.now() }).execute();
       return (await trx.selectFrom('users').selectAll().where('id', '=', inserted.id).executeTakeFirstOrThrow()) as UserRow;
     });
     return { user, credential: issued.credential };
+  }
+
+  /** The live account registered under this hash since `since`, with a new credential. */
+  async function reissue(registrationHash: string, since: number): Promise<{ user: UserRow; credential: string } | undefined> {
+    return db.transaction().execute(async (trx) => {
+      const reg = await trx
+        .selectFrom('registrations')
+        .select('user_id')
+        .where('registration_hash', '=', registrationHash)
+        .where('created_ms', '>=', since)
+        .executeTakeFirst();
+      if (!reg) return undefined;
+      const issued = newCredential();
+      const changed = await trx
+        .updateTable('users')
+        .set({ credential_hash: issued.hash })
+        .where('id', '=', reg.user_id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(changed.numUpdatedRows) !== 1) return undefined;
+      const user = (await trx.selectFrom('users').selectAll().where('id', '=', reg.user_id).executeTakeFirstOrThrow()) as UserRow;
+      return { user, credential: issued.credential };
+    });
   }
 
   return {
@@ -187,14 +212,33 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
       await db.updateTable('users').set({ push_token: pushToken }).where('id', '=', id).execute();
     },
 
-    register(b: Registration, goalIds: number[]): Promise<{ user: UserRow; credential: string }> {
-      return registerNew(b, goalIds);
+    /**
+     * A new account. With a registration id (its hash), a retry within `windowMs` is answered
+     * the account the first try made, with a new credential in place of the one whose answer
+     * was lost; the same holds for a retry that races the first try.
+     */
+    async register(b: Registration, goalIds: number[], registration?: { hash: string; windowMs: number }): Promise<{ user: UserRow; credential: string }> {
+      if (!registration) return registerNew(b, goalIds);
+      const since = Date.now() - registration.windowMs;
+      await db.deleteFrom('registrations').where('created_ms', '<', since).execute();
+      const earlier = await reissue(registration.hash, since);
+      if (earlier) return earlier;
+      try {
+        return await registerNew(b, goalIds, registration.hash);
+      } catch (error) {
+        const raced = await reissue(registration.hash, since);
+        if (raced) return raced;
+        throw error;
+      }
     },
 
     /** The user and every row naming them, in one transaction. */
     async deleteAccount(id: number): Promise<void> {
       await db.transaction().execute(async (trx) => {
-        for (const table of ['completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages'] as const) {
+        // first, as every write of the user's own takes this lock first: a write under way ends
+        // before the rows go, and one that comes later finds no user
+        if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
+        for (const table of ['completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages', 'registrations', 'move_codes', 'moved_credentials'] as const) {
           await trx.deleteFrom(table).where('user_id', '=', id).execute();
         }
         // counters of the user's own limits end in "|<id>"; an address never does
@@ -219,11 +263,15 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
 
     async addContactMessage(userId: number, email: string, message: string) {
       const now = nowIso();
-      return db
-        .insertInto('contact_messages')
-        .values({ user_id: userId, email, message, created_at: now, updated_at: now })
-        .returning(['id', 'user_id', 'email', 'message', 'created_at', 'updated_at'])
-        .executeTakeFirstOrThrow();
+      try {
+        return await db
+          .insertInto('contact_messages')
+          .values({ user_id: userId, email, message, created_at: now, updated_at: now })
+          .returning(['id', 'user_id', 'email', 'message', 'created_at', 'updated_at'])
+          .executeTakeFirstOrThrow();
+      } catch (err) {
+        throw isForeignKeyViolation(err) ? userGone(userId) : err;
+      }
     },
   };
 }

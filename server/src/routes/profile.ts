@@ -20,9 +20,11 @@ export function profileRoutes(ctx: AppContext) {
 
     contractRoute(app, endpoints.updateProfile, async (request) => {
       const age = Number(request.body.age);
-      if (age < AGE_MIN || age > AGE_MAX) throw badRequest(`Field "age" must be between ${AGE_MIN} and ${AGE_MAX}`);
+      const inRange = age >= AGE_MIN && age <= AGE_MAX;
       const { id } = await ctx.authenticate(request, request.body.user_id);
-      await limiter.hit({ name: 'update-profile', ...limits.userWrite }, String(id));
+      await limiter.hitUser({ name: 'update-profile', ...limits.userWrite }, id);
+      // an age stored before the range held is kept as it is, so a name change can be saved
+      if (!inRange && (await users.get(id))?.age !== age) throw badRequest(`Field "age" must be between ${AGE_MIN} and ${AGE_MAX}`);
       const u = await users.updateProfile(id, request.body.name, age);
       if (!u) throw new ApiError(404, `User ${id} not found`);
       const r = userRecord(u);
@@ -56,8 +58,8 @@ export function profileRoutes(ctx: AppContext) {
 
     contractRoute(app, endpoints.contactUs, async (request) => {
         const { id } = await ctx.authenticate(request, request.body.user_id);
-        await limiter.hit(limits.contact, String(id));
-        await limiter.hit(limits.contactDaily, String(id));
+        await limiter.hitUser(limits.contact, id);
+        await limiter.hitUser(limits.contactDaily, id);
         const row = await users.addContactMessage(id, request.body.email, request.body.message);
         return ok('Thank you for your message. We will get back to you soon.', {
           user_id: String(row.user_id),

@@ -23,7 +23,7 @@ export function progressRoutes(ctx: AppContext) {
     contractRoute(app, endpoints.reset, async (request) => {
       const b = request.body;
       const { id } = await ctx.authenticate(request, b.user_id);
-      await ctx.limiter.hit({ name: 'reset', ...ctx.limits.userWrite }, String(id));
+      await ctx.limiter.hitUser({ name: 'reset', ...ctx.limits.userWrite }, id);
       let scope: { level: number; kind: number } | null = null;
       if (b.type === 'session') {
         if (b.preferred_level_id == null) throw badRequest('Field "preferred_level_id" is required for type "session"');

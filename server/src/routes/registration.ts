@@ -16,6 +16,9 @@ const entry = (e: { id: number; name: string; status: number; created_at: string
   deleted_at: e.deleted_at,
 });
 
+/** How long a retry with the same registration id finds the account the first try made. */
+export const REGISTRATION_RETRY_MS = 15 * 60 * 1000;
+
 export function registrationRoutes(ctx: AppContext) {
   const { users, programme } = ctx.repos;
   const { limiter, limits } = ctx;
@@ -74,7 +77,8 @@ export function registrationRoutes(ctx: AppContext) {
         const missing = goalIds.find((g) => !known.includes(g));
         if (missing !== undefined) throw badRequest(`Unknown goal ${missing} in "goal"`);
         // always a new account: nothing in the body can prove it is someone's already
-        const { user, credential } = await users.register(b, goalIds);
+        const registration = b.registration_id ? { hash: hashToken(b.registration_id), windowMs: REGISTRATION_RETRY_MS } : undefined;
+        const { user, credential } = await users.register(b, goalIds, registration);
         return ok('User registered successfully', {
           name: user.name,
           age: user.age,
@@ -92,7 +96,7 @@ export function registrationRoutes(ctx: AppContext) {
 
     contractRoute(app, endpoints.updatePreferredLevel, async (request) => {
       const { id } = await ctx.authenticate(request, request.body.user_id);
-      await limiter.hit({ name: 'update-preferred-level', ...limits.userWrite }, String(id));
+      await limiter.hitUser({ name: 'update-preferred-level', ...limits.userWrite }, id);
       const level = toId(request.body.prefered_level);
       if (level === null || !(await programme.levelExists(level))) {
         throw badRequest(`Unknown level ${request.body.prefered_level} in "prefered_level"`);

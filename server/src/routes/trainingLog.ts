@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { endpoints } from '@velocor/contract';
 import { toId } from '../auth.ts';
-import { badRequest, ok } from '../envelope.ts';
+import { ApiError, badRequest, ok } from '../envelope.ts';
 import type { AppContext } from './common.ts';
 import { contractRoute } from './contract.ts';
 
@@ -16,9 +16,11 @@ export function trainingLogRoutes(ctx: AppContext) {
     contractRoute(app, endpoints.sessionEffort, async (request) => {
       const b = request.body;
       const { id } = await ctx.authenticate(request, b.user_id);
-      await ctx.limiter.hit({ name: 'session-effort', ...ctx.limits.userWrite }, String(id));
+      await ctx.limiter.hitUser({ name: 'session-effort', ...ctx.limits.userWrite }, id);
       const sessionId = toId(b.sprint_id);
       if (sessionId === null || !(await log.rate(id, sessionId, b.effort))) {
+        // deleted meanwhile, with its completions
+        if (!(await ctx.repos.users.get(id))) throw new ApiError(404, `User ${id} not found`);
         throw badRequest(`Session ${b.sprint_id} is not among your completed sessions, so it cannot be rated`);
       }
       return ok('Effort saved', { sprint_id: sessionId, effort: b.effort });

@@ -94,7 +94,7 @@ const INTRO_VARIANTS: Array<[welcome: number, speed: number, form: number]> = WE
  * (`introLines`). The effort always stays: a runner who hears only "2 x 100 m" does not
  * know how hard to go.
  */
-export function headline(line: string, form: number): string {
+export function headline(line: string, form: number, keepTarget = false): string {
   let t = line;
   if (form >= 1) t = t.replace(/\s*\([^)]*\)/g, '');
   if (form >= 2) t = t.split(/[,;:]/)[0];
@@ -104,7 +104,7 @@ export function headline(line: string, form: number): string {
       const target = /\bin \d+ s\b/.exec(line)?.[0];
       const e = lineEffort(line);
       const effort = e === '' ? '' : e === 'flat out' ? e : `at ${e}`;
-      t = [m[0], form === 3 ? target : undefined, form <= 4 ? effort : undefined].filter(Boolean).join(' ');
+      t = [m[0], form === 3 || keepTarget ? target : undefined, form <= 4 ? effort : undefined].filter(Boolean).join(' ');
     }
   }
   return t.trim();
@@ -116,7 +116,8 @@ export function headline(line: string, form: number): string {
  * and the last of them then says it for all.
  */
 export function introLines(lines: string[], form: number): string[] | null {
-  const heads = lines.map((l) => headline(l, form));
+  // Before the first rep no rest has said its target time: the introduction keeps it.
+  const heads = lines.map((l, i) => headline(l, form, i === 0 && isTempoLine(l)));
   if (form < 5) return heads;
   const efforts = new Set(lines.map(lineEffort));
   const [effort] = [...efforts];
@@ -361,7 +362,6 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     if (r.work >= 16) await flex(phrase('Halfway.'), r.start + r.work / 2, 'Halfway.', 2);
     if (r.rest === undefined) continue;
     const from = r.start + r.work;
-    const next = from + r.rest;
     const b = session.blocks[r.block];
     let text: string;
     if (r.next === 'rep') text = `That's rep ${r.rep} of ${b.reps}. Rest ${spokenDuration(r.rest)}.`;
@@ -370,11 +370,15 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
       text = `That's the last of those. Next up: ${speakable(headline(lines[r.block + 1], 1))}. Rest ${spokenDuration(r.rest)}.`;
     const endLen = await len(phrase('And ease off.'));
     await flex(phrase(text), from + endLen + 1.0, text, Math.max(0, r.rest - 8));
+    // The one-minute call is a time: it goes in first, and the encouragement keeps clear of it.
+    const oneMinute = r.rest >= 90 ? r.rest - 60 : undefined;
+    if (oneMinute !== undefined) await flex(phrase('One minute of rest left.'), from + oneMinute, 'One minute of rest left.', 0.75);
     if (r.rest >= 45) {
       const c = ENCOURAGEMENT[cheer++ % ENCOURAGEMENT.length];
-      await flex(phrase(c), from + r.rest / 2, c, r.rest / 4);
+      const half = r.rest / 2;
+      const cheerAt = oneMinute !== undefined && Math.abs(half - oneMinute) < 10 ? oneMinute / 2 + 5 : half;
+      await flex(phrase(c), from + cheerAt, c, r.rest / 4);
     }
-    if (r.rest >= 90) await flex(phrase('One minute of rest left.'), next - 60, 'One minute of rest left.', 5);
   }
 
   async function flex(p: Phrase, t: number, display: string, slack: number): Promise<void> {

@@ -48,9 +48,12 @@ class Backend {
   refusing = new Set<number>();
   awardFor = new Set<number>();
   gate: Promise<void> | undefined;
-  async send(userId: number, sprintId: number): Promise<unknown> {
+  /** the completion ids sent, in order */
+  ids: Array<string | undefined> = [];
+  async send(userId: number, sprintId: number, completionId?: string): Promise<unknown> {
     if (this.offline) throw new Offline('no connection');
     this.sent.push([userId, sprintId]);
+    this.ids.push(completionId);
     this.log.push([userId, sprintId]);
     await this.gate;
     if (this.refusing.has(sprintId)) throw new Refused('unknown session');
@@ -62,7 +65,7 @@ class Backend {
 function outbox(store: DiskStore, backend: Backend, extra: Partial<OutboxOptions> = {}) {
   const box = new CompletionOutbox({
     store,
-    send: (u, s) => backend.send(u, s),
+    send: (u, s, _at, id) => backend.send(u, s, id),
     sendEffort: (u, s, e) => backend.sendEffort(u, s, e),
     isRefusal: (e) => e instanceof Refused,
     isOffline: (e) => e instanceof Offline,
@@ -281,6 +284,144 @@ describe('CompletionOutbox', () => {
       await box.flush();
       expect(backend.log).toEqual([[12, 2], [12, 1, 5]]);
       expect(await box.pending()).toEqual([]);
+    });
+  });
+  it('the same session finished twice is two completions; the same finishing sent twice is one', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    backend.offline = true;
+    const { box } = outbox(store, backend);
+    await box.enqueue(12, 4, 1, 'morning');
+    await box.enqueue(12, 4, 1, 'morning'); // "Retry" on the same page
+    await box.enqueue(12, 4, 1, 'evening');
+    await box.rate(12, 4, 9, 'evening');
+    await box.rate(12, 4, 5, 'morning');
+    backend.offline = false;
+    await box.flush();
+    expect(backend.log).toEqual([[12, 4], [12, 4], [12, 4, 5], [12, 4, 9]]);
+    expect(backend.ids).toEqual(['morning', 'evening']);
+    expect(await box.pending()).toEqual([]);
+  });
+
+  describe('a rating stored just before its completion', () => {
+    it('still sends the completion, then the rating', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      backend.offline = true;
+      const { box } = outbox(store, backend);
+      await box.rate(12, 6, 7, 'a');
+      await box.enqueue(12, 6, 1, 'a');
+      expect(await box.pending()).toMatchObject([{ key: '12:6:a', effort: 7, completed: false }]);
+      backend.offline = false;
+      await box.flush();
+      expect(backend.log).toEqual([[12, 6], [12, 6, 7]]);
+      expect(await box.pending()).toEqual([]);
+    });
+
+    it('whose rating alone was already on its way (and refused) keeps the completion', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      const { box } = outbox(store, backend);
+      await box.rate(12, 6, 7, 'a');
+      // the backend has no such completion yet and refuses the lone rating, slowly
+      let answer!: () => void;
+      const slow = new Promise<void>((r) => (answer = r));
+      const sendEffort = backend.sendEffort.bind(backend);
+      backend.sendEffort = async (u, s, e) => {
+        await slow;
+        backend.refusingRatings = !backend.sent.some(([, id]) => id === s);
+        return sendEffort(u, s, e);
+      };
+      const first = box.flush();
+      await new Promise((r) => setTimeout(r, 5));
+      await box.enqueue(12, 6, 1, 'a');
+      answer();
+      await first;
+      await box.flush();
+      expect(backend.sent).toEqual([[12, 6]]);
+      expect(backend.log).toEqual([[12, 6, 7], [12, 6], [12, 6, 7]]);
+      expect(await box.pending()).toEqual([]);
+    });
+  });
+
+  describe('on its own timer', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('tries again with a doubling wait while nothing answers, and sends once the backend does', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      backend.offline = true;
+      let tries = 0;
+      const { box } = outbox(store, backend, {
+        retry: { firstMs: 1000, maxMs: 4000 },
+        send: (u, s, _at, id) => {
+          tries++;
+          return backend.send(u, s, id);
+        },
+      });
+      await box.enqueue(12, 3, 1, 'x');
+      await box.flush();
+      expect(tries).toBe(1);
+      // no "online" event ever comes
+      await jest.advanceTimersByTimeAsync(999);
+      expect(tries).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(tries).toBe(2);
+      await jest.advanceTimersByTimeAsync(1999);
+      expect(tries).toBe(2);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(tries).toBe(3);
+      // the wait stops growing at its cap
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(tries).toBe(4);
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(tries).toBe(5);
+      backend.offline = false;
+      await jest.advanceTimersByTimeAsync(4000);
+      expect(backend.sent).toEqual([[12, 3]]);
+      expect(await box.pending()).toEqual([]);
+      // nothing left: no more tries
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(tries).toBe(6);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+
+    it('an answer to any other request sends what waits at once, and a fault of the server keeps the wait', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      backend.offline = true;
+      const { box } = outbox(store, backend, { retry: { firstMs: 60_000, maxMs: 60_000 } });
+      await box.enqueue(12, 3, 1, 'x');
+      await box.flush();
+      backend.offline = false;
+      backend.failing.add(3);
+      box.nudge();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(backend.sent).toEqual([[12, 3]]);
+      expect((await box.pending()).map((e) => e.attempts)).toEqual([2]);
+      backend.failing.clear();
+      await jest.advanceTimersByTimeAsync(59_999);
+      expect(backend.sent).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(backend.sent).toHaveLength(2);
+      expect(await box.pending()).toEqual([]);
+      // with nothing waiting, an answer elsewhere sends nothing
+      box.nudge();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(backend.sent).toHaveLength(2);
+    });
+
+    it('clearing the outbox stops the waiting try', async () => {
+      const store = new DiskStore();
+      const backend = new Backend();
+      backend.offline = true;
+      const { box } = outbox(store, backend, { retry: { firstMs: 1000, maxMs: 1000 } });
+      await box.enqueue(12, 3);
+      await box.flush();
+      expect(jest.getTimerCount()).toBe(1);
+      await box.clear();
+      expect(jest.getTimerCount()).toBe(0);
     });
   });
 });

@@ -2,10 +2,16 @@ import type { DurableStore } from '../platform/storage';
 
 /** One finished session waiting to reach the backend. */
 export interface PendingCompletion {
-  /** "userId:sprintId": the backend keeps one completion per user and session, so do we. */
+  /** "userId:sprintId:completionId": one entry per finished session, a repeat of it included. */
   key: string;
   userId: number;
   sprintId: number;
+  /**
+   * Made when the completion page opened: the backend counts each id once, so a send again
+   * after a lost answer adds nothing, while the same session done again is a new id.
+   * Absent in entries stored by an older version.
+   */
+  completionId?: string;
   /** When the user finished (ISO time). */
   queuedAt: string;
   /** Sends tried so far that did not get an answer. */
@@ -42,11 +48,11 @@ export type OutboxEvent = SendOutcome | { kind: 'awards' };
 export interface OutboxOptions {
   store: DurableStore;
   /** Sends one completion (`queuedAt`: when it was stored, i.e. finished); resolves with the decoded answer. */
-  send: (userId: number, sprintId: number, queuedAt: string) => Promise<unknown>;
+  send: (userId: number, sprintId: number, queuedAt: string, completionId?: string) => Promise<unknown>;
   /** Sends the rating of a completion that is in. */
-  sendEffort?: (userId: number, sprintId: number, effort: number) => Promise<unknown>;
-  /** Whether a failed send is final (the backend refused it) rather than worth retrying. */
-  isRefusal: (error: unknown) => boolean;
+  sendEffort?: (userId: number, sprintId: number, effort: number, completionId?: string) => Promise<unknown>;
+  /** Whether a failed send of `entry` is final (the backend refused it) rather than worth retrying. */
+  isRefusal: (error: unknown, entry: PendingCompletion) => boolean;
   /** Whether a failed send means the connection is gone, so later entries need not be tried now. */
   isOffline: (error: unknown) => boolean;
   /** Whether an answer carries a medal that the user has to be shown. */
@@ -54,12 +60,27 @@ export interface OutboxOptions {
   /** Runs `work` while no other tab of the same browser runs its own; the default runs it at once. */
   exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
   now?: () => Date;
+  /**
+   * Waits before trying again what a pass left: the first wait, doubled after each pass that
+   * sent nothing, up to the last. The system's own signals (online, the app in view) do not
+   * always come: "connected" without internet at a track, or a reload while offline.
+   */
+  retry?: { firstMs: number; maxMs: number };
 }
+
+/** Waits between tries of what is left: 5 s, 10 s, 20 s ... up to 5 minutes. */
+export const RETRY = { firstMs: 5_000, maxMs: 5 * 60_000 };
 
 const QUEUE_KEY = 'velocor.outbox:completions';
 const AWARDS_KEY = 'velocor.outbox:awards';
 
-export const completionKey = (userId: number, sprintId: number): string => `${userId}:${sprintId}`;
+export const completionKey = (userId: number, sprintId: number, completionId?: string): string =>
+  completionId === undefined ? `${userId}:${sprintId}` : `${userId}:${sprintId}:${completionId}`;
+
+/** A new id for one finishing of a session (unique per device; the backend keeps it per user). */
+export function newCompletionId(now = Date.now()): string {
+  return `${now.toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
 
 function readList<T>(raw: string | null, valid: (v: unknown) => v is T): T[] {
   if (raw == null) return [];
@@ -93,6 +114,11 @@ export class CompletionOutbox {
   private writes: Promise<unknown> = Promise.resolve();
   private running: Promise<void> | undefined;
   private again = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Passes in a row that left entries and sent none: the wait doubles with each. */
+  private idlePasses = 0;
+  /** Whether the current pass has had an answer from the backend. */
+  private answered = false;
 
   constructor(private readonly options: OutboxOptions) {}
 
@@ -101,27 +127,65 @@ export class CompletionOutbox {
     return () => this.listeners.delete(listener);
   }
 
-  /** Stores a finished session; resolves once it is on the device. A second call for the same session adds nothing. */
-  enqueue(userId: number, sprintId: number, kindId?: number): Promise<string> {
-    const key = completionKey(userId, sprintId);
+  /**
+   * Stores a finished session; resolves once it is on the device. A second call with the same
+   * completion id adds nothing; the same session finished again (another id) is its own entry.
+   */
+  enqueue(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<string> {
+    const key = completionKey(userId, sprintId, completionId);
     return this.update(QUEUE_KEY, isPending, (list) => {
-      if (list.some((e) => e.key === key)) return list;
+      const there = list.find((e) => e.key === key);
+      // a rating stored a moment before its completion: the completion still has to go, first
+      if (there?.completed === true) return list.map((e) => (e.key === key ? { ...e, completed: false, attempts: 0, ...(kindId !== undefined ? { kindId } : {}) } : e));
+      if (there) return list;
       const queuedAt = (this.options.now?.() ?? new Date()).toISOString();
-      return [...list, { key, userId, sprintId, queuedAt, attempts: 0, ...(kindId !== undefined ? { kindId } : {}) }];
+      return [
+        ...list,
+        {
+          key,
+          userId,
+          sprintId,
+          ...(completionId !== undefined ? { completionId } : {}),
+          queuedAt,
+          attempts: 0,
+          ...(kindId !== undefined ? { kindId } : {}),
+        },
+      ];
     }).then(() => key);
   }
 
   /**
    * Stores a rating: with its completion when that is still waiting (it goes right after it),
-   * else on its own. A later rating of the same session replaces an unsent one.
+   * else on its own. A later rating of the same completion replaces an unsent one.
    */
-  rate(userId: number, sprintId: number, effort: number): Promise<string> {
-    const key = completionKey(userId, sprintId);
+  rate(userId: number, sprintId: number, effort: number, completionId?: string): Promise<string> {
+    const key = completionKey(userId, sprintId, completionId);
     return this.update(QUEUE_KEY, isPending, (list) => {
       if (list.some((e) => e.key === key)) return list.map((e) => (e.key === key ? { ...e, effort } : e));
       const queuedAt = (this.options.now?.() ?? new Date()).toISOString();
-      return [...list, { key, userId, sprintId, queuedAt, attempts: 0, effort, completed: true }];
+      return [
+        ...list,
+        { key, userId, sprintId, ...(completionId !== undefined ? { completionId } : {}), queuedAt, attempts: 0, effort, completed: true },
+      ];
     }).then(() => key);
+  }
+
+  /**
+   * The backend answered some other request: it can be reached, so what waits goes now
+   * rather than at the end of its wait.
+   */
+  nudge(): void {
+    if (this.timer === undefined || this.running) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    this.idlePasses = 0;
+    this.flush().catch(() => undefined);
+  }
+
+  /** Stops the waiting retry (the outbox is no longer used). */
+  stop(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   pending(): Promise<PendingCompletion[]> {
@@ -139,6 +203,7 @@ export class CompletionOutbox {
 
   /** Empties the queue and the kept awards (tests, and a device handed to another user). */
   async clear(): Promise<void> {
+    this.stop();
     await this.update(QUEUE_KEY, isPending, () => []);
     await this.update(AWARDS_KEY, isAward, () => []);
   }
@@ -153,6 +218,9 @@ export class CompletionOutbox {
       return this.running;
     }
     const exclusive = this.options.exclusive ?? ((work) => work());
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+    this.answered = false;
     this.running = (async () => {
       try {
         do {
@@ -161,9 +229,35 @@ export class CompletionOutbox {
         } while (this.again);
       } finally {
         this.running = undefined;
+        await this.planRetry();
       }
     })();
     return this.running;
+  }
+
+  /** What a pass left is tried again after a wait, whatever the system reports meanwhile. */
+  private async planRetry(): Promise<void> {
+    const retry = this.options.retry;
+    if (!retry || this.running) return;
+    let left: PendingCompletion[];
+    try {
+      left = await this.pending();
+    } catch {
+      left = [];
+    }
+    if (this.running || this.timer !== undefined) return;
+    if (left.length === 0) {
+      this.idlePasses = 0;
+      return;
+    }
+    this.idlePasses = this.answered ? 0 : this.idlePasses + 1;
+    const wait = Math.min(retry.maxMs, retry.firstMs * 2 ** Math.max(0, this.idlePasses - 1));
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      this.flush().catch(() => undefined);
+    }, wait);
+    // a waiting try never keeps a Node process (tests, tools) alive on its own
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   private async pass(): Promise<void> {
@@ -175,10 +269,12 @@ export class CompletionOutbox {
       }
       let outcome: SendOutcome;
       try {
-        const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt);
+        const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt, entry.completionId);
+        this.answered = true;
         outcome = { kind: 'sent', key: entry.key, answer };
       } catch (error) {
-        outcome = this.options.isRefusal(error)
+        if (this.options.isRefusal(error, entry)) this.answered = true;
+        outcome = this.options.isRefusal(error, entry)
           ? { kind: 'refused', key: entry.key, error }
           : { kind: 'held', key: entry.key, error };
       }
@@ -222,14 +318,17 @@ export class CompletionOutbox {
     let error: unknown;
     try {
       if (entry.effort === undefined || !this.options.sendEffort) throw new Error('no rating to send');
-      await this.options.sendEffort(entry.userId, entry.sprintId, entry.effort);
+      await this.options.sendEffort(entry.userId, entry.sprintId, entry.effort, entry.completionId);
+      this.answered = true;
     } catch (e) {
       error = e;
     }
-    const keep = error !== undefined && !this.options.isRefusal(error) && entry.effort !== undefined && this.options.sendEffort !== undefined;
+    const keep = error !== undefined && !this.options.isRefusal(error, entry) && entry.effort !== undefined && this.options.sendEffort !== undefined;
     await this.update(QUEUE_KEY, isPending, (list) =>
       list.flatMap((e) => {
         if (e.key !== entry.key) return [e];
+        // its completion was stored while the rating was on the way: that must still go
+        if (e.completed !== true) return [e];
         // a newer rating given while this one was on the way is sent next time
         if (e.effort !== entry.effort) return [e];
         return keep ? [{ ...e, attempts: e.attempts + 1 }] : [];

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { phoneStateBridge, type NativeMessage } from './nativeBridge';
 
 export const phoneStateMethodChannel = 'com.phoneState';
@@ -86,4 +87,26 @@ export function resetPhoneStateForTests(): void {
   lastEventValue = undefined;
   methodHandler = undefined;
   eventListeners.clear();
+}
+
+/**
+ * Calls `onCall` when the phone reports a call coming in or connected, on the channel
+ * this platform uses: Android's method channel, the event channel elsewhere. The
+ * returned function stops watching (a handler installed after this one stays).
+ */
+export function watchPhoneCalls(onCall: () => void): () => void {
+  if (Platform.OS === 'android') {
+    const handler: MethodCallHandler = async (call) => {
+      if (call.method !== 'getUpdatedPhoneState') throw new MissingPluginException();
+      if (call.arguments === '1') onCall();
+      return null;
+    };
+    phoneStateChannel.setMethodCallHandler(handler);
+    return () => {
+      if (phoneStateChannel.handler === handler) phoneStateChannel.setMethodCallHandler(null);
+    };
+  }
+  return phoneStateCallEvent.listen((e) => {
+    if (e.value === 'true') onCall();
+  });
 }

@@ -14,6 +14,8 @@ export class RegisterRequestModel {
     readonly plateform: string,
     readonly deviceModel: string,
     readonly deviceManufacture: string,
+    /** made before the first try and kept until the answer is stored: a retry finds the same account */
+    readonly registrationId?: string,
   ) {}
 
   static joinGoalIds(ids: readonly number[]): string {
@@ -38,6 +40,7 @@ export class RegisterRequestModel {
       plateform: this.plateform,
       device_model: this.deviceModel,
       device_manufacture: this.deviceManufacture,
+      ...(this.registrationId !== undefined ? { registration_id: this.registrationId } : {}),
     };
   }
 }

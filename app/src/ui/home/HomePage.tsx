@@ -114,6 +114,9 @@ export function HomePage(): React.JSX.Element {
 
   const onLayout = (e: LayoutChangeEvent) => {
     const w = e.nativeEvent.layout.width;
+    // a page pushed over the shell hides it (on the web with display none, which measures 0):
+    // that is no new size, and dropping the pages for it would rebuild the dashboard on return
+    if (w <= 0) return;
     controller.setWidth(w);
     setWidth(w);
   };

@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
 import type { RemindersFacility } from './types';
 
-// loaded when a reminder is set, not with the home shell that renews them
-const notifications = () => import('expo-notifications');
+// loaded when a reminder is set, not with the home shell that renews them (an inline require:
+// Metro runs it only when called, and jest can run it too)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const notifications = async (): Promise<typeof import('expo-notifications')> => require('expo-notifications');
 
 export * from './types';
 

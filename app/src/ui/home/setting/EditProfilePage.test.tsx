@@ -54,6 +54,9 @@ describe('EditProfilePage', () => {
     [89, 'Ann', '89 years'],
     [14, 'Ann', '14 years'],
     [95, 'Ann', '95 years'],
+    // stored before the range held: shown as it is
+    [0, 'Ann', '0 years'],
+    [150, 'Ann', '150 years'],
   ])('a profile aged %p opens with %p and %p chosen', async (age, name, shown) => {
     server.answer('get-profile', profile({ id: 7, name, age }));
     await openPage();
@@ -62,7 +65,7 @@ describe('EditProfilePage', () => {
     expect(server.bodies('get-profile')).toEqual([{ user_id: '7' }]);
   });
 
-  it.each([40, 50, 15])('keeps the registered age %p when only the name changes, stores the name and the shell title follows', async (age) => {
+  it.each([40, 50, 15, 0, 3, 150])('keeps the registered age %p when only the name changes, stores the name and the shell title follows', async (age) => {
     server.answer('get-profile', profile({ id: 7, name: 'Ann', age }));
     server.answer('update-profile', saved('Bea', String(age)));
     await openPage();
@@ -73,15 +76,15 @@ describe('EditProfilePage', () => {
     expect(PreferenceUtils.getString('username')).toBe('Bea');
   });
 
-  it('offers the ages of onboarding, 16 to 89, and saves the one picked', async () => {
+  it('offers every age the backend takes, 5 to 120, and saves the one picked', async () => {
     server.answer('get-profile', profile({ id: 7, name: 'Ann', age: 20 }));
     server.answer('update-profile', saved('Ann', '67'));
     await openPage();
     fireEvent.press(await screen.findByLabelText('My age'));
     const entries = screen.getAllByRole('menuitem').map((e) => e.props.accessibilityLabel as string);
-    expect(entries[0]).toBe('16 years');
-    expect(entries.at(-1)).toBe('89 years');
-    expect(entries).toHaveLength(74);
+    expect(entries[0]).toBe('5 years');
+    expect(entries.at(-1)).toBe('120 years');
+    expect(entries).toHaveLength(116);
     fireEvent.press(screen.getByLabelText('67 years'));
     expect(screen.getByText('67 years')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Save changes'));

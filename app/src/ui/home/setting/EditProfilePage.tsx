@@ -11,7 +11,7 @@ import { EditProfileFailedState, EditProfileSuccessState, UpdateProfiledFailed, 
 import { FAILURE_TEXTS } from '../../../network/failureText';
 import { EditProfileRepository } from './repository/EditProfileRepository';
 import { UserProfileRequestModel } from './model/UserProfileRequestModel';
-import { type Age, matchAge, profileAges } from './model/Age';
+import { type Age, DEFAULT_AGE, matchAge, profileAges } from './model/Age';
 import { AgeDropDown } from './widget/AgeDropDown';
 import { montserrat } from '../../../utils/fonts';
 import { FootButton, PageFrame } from '../../../widgets/pageFrame';
@@ -56,7 +56,7 @@ export function EditProfilePage(): React.JSX.Element {
           return;
         }
         const ages = profileAges(result.age);
-        setForm({ ages, chosen: matchAge(ages, result.age, ages[0]!), name: result.name ?? PreferenceUtils.getString(Utils.shardConst.userName) });
+        setForm({ ages, chosen: matchAge(ages, result.age, matchAge(ages, DEFAULT_AGE, ages[0]!)), name: result.name ?? PreferenceUtils.getString(Utils.shardConst.userName) });
       } else if (s instanceof EditProfileFailedState) {
         setLoadError(s.error);
       } else if (s instanceof UpdateProfileSuccessState) {

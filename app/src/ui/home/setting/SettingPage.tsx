@@ -9,7 +9,7 @@ import { AppColors } from '../../../utils/theme';
 import { answerCache } from '../../../network/api_manager';
 import { offlineShell } from '../../../core/platform/offlineShell';
 import { clearKeptSessions } from '../../../network/offlineSessions';
-import { deleteAccount } from '../../../network/account';
+import { ACCOUNT_DELETE_FAILED, deleteAccount } from '../../../network/account';
 
 export const settingList: SettingModel[] = [
   new SettingModel('About us', 'assert/images/image_about_us_icon.png'),
@@ -81,10 +81,12 @@ export function SettingPage(): React.JSX.Element {
       onCancel: (dialog) => dialog.close(),
       onYes: (dialog) => {
         dialog.close();
-        void deleteAccount().then((outcome) => {
-          if (outcome.message) Utils.bootToast(outcome.message);
-          if (outcome.deleted) navigation.reset({ index: 0, routes: [{ name: '/getStart' }] });
-        });
+        deleteAccount()
+          .then((outcome) => {
+            if (outcome.message) Utils.bootToast(outcome.message);
+            if (outcome.deleted) navigation.reset({ index: 0, routes: [{ name: '/getStart' }] });
+          })
+          .catch(() => Utils.bootToast(ACCOUNT_DELETE_FAILED));
       },
     });
   };

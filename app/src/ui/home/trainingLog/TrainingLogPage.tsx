@@ -11,7 +11,7 @@ import { MyAppBar } from '../../../widgets/appbar';
 import { PageFrame } from '../../../widgets/pageFrame';
 import { savedOfflineText } from '../warmUp/CompleteSessionPage';
 import { completionOutbox } from '../warmUp/repository/completionOutbox';
-import { loadBorgGuide } from './borgGuide';
+import { builtInBorgWords, loadBorgGuide } from './borgGuide';
 import { type BorgWord, borgWordFor, EffortPrompt } from './EffortPrompt';
 import { currentStreak, type LogEntry, logCsv, logEntries, weekBars } from './trainingLogModel';
 import { WeeklyChart } from './WeeklyChart';
@@ -46,7 +46,7 @@ export function TrainingLogPage(): React.JSX.Element {
   const userId = parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
   const [load, setLoad] = useState<Load>({ kind: 'loading' });
   const [kindId, setKindId] = useState<number | undefined>(undefined);
-  const [guide, setGuide] = useState<BorgWord[]>([]);
+  const [guide, setGuide] = useState<BorgWord[]>(builtInBorgWords);
   const [editing, setEditing] = useState<LogEntry | null>(null);
 
   const refresh = useCallback(async () => {

@@ -16,7 +16,7 @@ import {
 import { NoInternetException } from '../../../network/api_exception';
 import { failureText } from '../../../network/failureText';
 import { completionOutbox, rateNow } from './repository/completionOutbox';
-import { loadBorgGuide } from '../trainingLog/borgGuide';
+import { builtInBorgWords, loadBorgGuide } from '../trainingLog/borgGuide';
 import { type BorgWord, EffortPrompt } from '../trainingLog/EffortPrompt';
 import { readKindParam, readSprintParam } from './model/sessionHandOver';
 import { CloseIcon } from './widget/icons';
@@ -59,7 +59,7 @@ function CompleteBody({
   const congratulated = useRef(false);
   // "How hard was it?" comes first; the session is already on its way, so skipping loses nothing
   const [asking, setAsking] = useState(true);
-  const [guide, setGuide] = useState<BorgWord[]>([]);
+  const [guide, setGuide] = useState<BorgWord[]>(builtInBorgWords);
 
   // The report goes once from the page's start-up, and again only when the user asks ("Retry").
   const report = useCallback(() => {
@@ -79,7 +79,7 @@ function CompleteBody({
   const rate = (effort: number) => {
     const userId = Number.parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
     if (Number.isInteger(userId) && sprint.id !== undefined) {
-      rateNow(userId, sprint.id, effort).catch(() => undefined); // kept on the device until it goes
+      rateNow(userId, sprint.id, effort, sprintCompleteBloc.completionId).catch(() => undefined); // kept on the device until it goes
     }
     setAsking(false);
   };

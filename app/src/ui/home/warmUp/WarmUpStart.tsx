@@ -1,54 +1,26 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, AppState, Platform, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { audio, type SessionAudioPlayer } from '../../../core/platform/audio';
-import { keepAwake } from '../../../core/platform/keepAwake';
-import { vibration } from '../../../core/platform/vibration';
-import {
-  MissingPluginException,
-  phoneStateCallEvent,
-  phoneStateChannel,
-  type MethodCall,
-  type MethodCallHandler,
-} from '../../../core/phone_state/phoneState';
+import { nativeAnimationDriver } from '../../../core/platform/animation';
 import { montserrat } from '../../../utils/fonts';
-import { debugPrint } from '../../../utils/logger';
 import { pushedRoutes } from '../../../utils/appRoute';
 import { Utils, type DialogHandle } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
-import {
-  CUE_END_WARNING,
-  CUE_FIRST,
-  CUE_SECOND,
-  CUE_THIRD,
-  checkCues,
-  cueTimingFor,
-  firstCueColor,
-  secondCueColor,
-  thirdCueColor,
-} from './cues';
-import { CountdownController } from './countdownController';
-import { RunnerSheet, SHEET_EASE, SHEET_REP, SheetCursor, clockText, repView } from './cueSheet';
+import { secondCueColor } from './cues';
+import { clockText } from './cueSheet';
 import { readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
-import { CustomTimerPainter, ringArcColor } from './widget/CustomTimerPainter';
+import { CustomTimerPainter } from './widget/CustomTimerPainter';
 import { PauseIcon } from './widget/icons';
 import { useBackGuard } from './widget/useBackGuard';
+import { useSprintRunner } from './useSprintRunner';
 import { BackButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
 import type { ScreenProps } from '../../../routeParams';
-import { offlineAddress } from '../../../network/offlineSessions';
 
 export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =
   'Are you sure you want to end this workout? By ending this workout, this workout will be marked as completed.';
-const VIBRATION_MS = 500;
-/** Two short pulses: a rep start, told apart from the introduction's single long one. */
-export const REP_VIBRATION: readonly number[] = [0, 150, 120, 150];
-/** The page while a rep runs (the introduction's "Go!" green) and while resting. */
-export const repColor = thirdCueColor;
-export const restColor = '#2F6690';
-const startRingColor = ringArcColor;
-const runningRingColor = 'rgba(255,255,255,0.6)';
+export { REP_VIBRATION, repColor, restColor } from './sprintRunner';
 
 type PageProps = ScreenProps<'/warmUpStart'>;
 
@@ -62,85 +34,7 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
   const { sprint } = handOver;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-
-  // listodSprint: one line per sprint; fixed ids and line counts pick the cue row.
-  const listodSprint = useMemo(() => sprint.sprintLines, [sprint]);
-  const timing = useMemo(
-    () => cueTimingFor(sprint.id, listodSprint.length, handOver.audioDuration),
-    [sprint, listodSprint, handOver.audioDuration],
-  );
-
-  // The track's cue sheet: rep starts, rests and what each rep asks for.
-  const cursor = useMemo(() => {
-    const sheet = RunnerSheet.fromJson(sprint.amazonPolly?.cueSheet);
-    return sheet ? new SheetCursor(sheet) : undefined;
-  }, [sprint]);
-
-  const [cueColor, setCueColor] = useState(secondCueColor);
-  const [ringColor, setRingColor] = useState(startRingColor);
-  const [, setTick] = useState(0);
-  const rebuild = useCallback(() => setTick((n) => (n + 1) % 1_000_000), []);
-  const startScaleValue = useRef(new Animated.Value(1)).current;
-  const startScale = useRef(1);
-  const [startWidth, setStartWidth] = useState(0);
-
-  const controllerRef = useRef<CountdownController | null>(null);
-  if (controllerRef.current === null) controllerRef.current = new CountdownController(timing.roundedSeconds * 1000);
-  const controller = controllerRef.current;
-  const playerRef = useRef<SessionAudioPlayer | null>(null);
-  const prevPosition = useRef(0);
-  const green = useRef(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const [leaving, setLeaving] = useState(false);
-  const mounted = useRef(true);
-
-  const later = useCallback((ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  }, []);
-
-  // The per-frame cue check: numbers in, a bit mask out.
-  const checkCueRules = useCallback(() => {
-    const p = playerRef.current?.currentTime ?? 0;
-    const prev = prevPosition.current;
-    const fired = checkCues(p, prev, timing);
-    prevPosition.current = p;
-    if (cursor) {
-      const passed = cursor.check(p, prev);
-      if (passed & (SHEET_REP | SHEET_EASE)) {
-        const r = cursor.rep;
-        const running = r >= 0 && p < cursor.sheet.repEnd[r];
-        // The first rep starts on the introduction's "Go!", which has its own colour and buzz.
-        if (r >= 1 || !running) setCueColor(running ? repColor : restColor);
-        if (passed & SHEET_REP && r >= 1 && running) vibration.pattern(REP_VIBRATION);
-      }
-    }
-    if (fired === 0) return;
-    if (!green.current) {
-      if (fired & CUE_FIRST) setCueColor(firstCueColor);
-      if (fired & CUE_SECOND) setCueColor(secondCueColor);
-    }
-    if (fired & CUE_THIRD) {
-      vibration.vibrate(VIBRATION_MS);
-      // With a sheet the colour follows the reps from here on (a stalled frame may have passed the first one).
-      if (!green.current && (!cursor || cursor.rep <= 0)) setCueColor(thirdCueColor);
-      green.current = true;
-    }
-    if (fired & CUE_END_WARNING) {
-      vibration.vibrate(VIBRATION_MS);
-      later(1000, () => vibration.vibrate(VIBRATION_MS));
-      later(2000, () => vibration.vibrate(VIBRATION_MS));
-    }
-  }, [timing, later, cursor]);
-
-  const pauseSession = useCallback(() => {
-    controller.stop();
-    playerRef.current?.pause();
-    if (mounted.current) rebuild();
-  }, [controller, rebuild]);
 
   const openCardio = useCallback(() => {
     void Utils.gotoNext(navigation, Utils.routeName.cardioPage, {
@@ -149,98 +43,14 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
       sprint: sprint.toJson(),
     });
   }, [navigation, handOver, sprint]);
-
-  // Start-up: keep-awake, the ring, the audio session and source, the watchers.
-  useEffect(() => {
-    mounted.current = true;
-    const awakeTag = `runner-${sprint.id ?? 'x'}-${Date.now()}`;
-    keepAwake.activate(awakeTag);
-
-    const offTick = controller.addListener(() => {
-      checkCueRules();
-      rebuild();
-    });
-    const offDone = controller.onCompleted(() => {
-      playerRef.current?.stop();
-      prevPosition.current = 0;
-      openCardio();
-    });
-
-    const scaleTimer = setTimeout(() => {
-      if (!mounted.current) return;
-      startScale.current = startScale.current === 1 ? START_GROWN : 1;
-      Animated.timing(startScaleValue, {
-        toValue: startScale.current,
-        duration: 1000,
-        useNativeDriver: Platform.OS !== 'web',
-      }).start();
-    }, 200);
-
-    // _init: phone watchers, audio session, player source (playback starts on the disc).
-    let offPhone: () => void = () => undefined;
-    const methodCallHandler: MethodCallHandler = async (call: MethodCall) => {
-      if (call.method !== 'getUpdatedPhoneState') throw new MissingPluginException();
-      if (call.arguments === '1') pauseSession();
-      return null;
-    };
-    if (Platform.OS === 'android') {
-      phoneStateChannel.setMethodCallHandler(methodCallHandler);
-      offPhone = () => {
-        if (phoneStateChannel.handler === methodCallHandler) phoneStateChannel.setMethodCallHandler(null);
-      };
-    } else {
-      offPhone = phoneStateCallEvent.listen((e) => {
-        if (e.value === 'true') pauseSession();
-      });
-    }
-    audio.configureSpokenAudio().catch((e: unknown) => debugPrint(`Error setting the audio session: ${String(e)}`));
-    // The copy on the device when the session was saved whole: the same bytes, so the same cue timing.
-    playerRef.current = audio.createPlayer(offlineAddress(handOver.audioUrl), {
-      onSourceError: (e) => debugPrint(`Error loading audio source: ${String(e)}`),
-      onStreamError: (e) => debugPrint(`A stream error occurred: ${String(e)}`),
-      // Focus lost, a call, headphones out: the ring stops with the track.
-      onPlatformPause: pauseSession,
-    });
-
-    // The app going to the background (on the web build: the page hidden) pauses.
-    const lifecycle = AppState.addEventListener('change', (next) => {
-      if (next === 'background') pauseSession();
-    });
-
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      clearTimeout(scaleTimer);
-      for (const t of pending) clearTimeout(t);
-      pending.clear();
-      offTick();
-      offDone();
-      offPhone();
-      lifecycle?.remove();
-      controller.dispose();
-      playerRef.current?.release();
-      playerRef.current = null;
-      keepAwake.release(awakeTag);
-    };
-    // One start-up per opened runner.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const toggle = useCallback(() => {
-    if (controller.isAnimating) {
-      pauseSession();
-      return;
-    }
-    playerRef.current?.play();
-    setRingColor(runningRingColor);
-    controller.forward(controller.isCompleted ? 0 : controller.value);
-    rebuild();
-  }, [controller, pauseSession, rebuild]);
+  const session = useSprintRunner(handOver, { onCompleted: openCardio });
+  const startScale = useGrowingStart();
+  const [startWidth, setStartWidth] = useState(0);
 
   const openLevelInfo = useCallback(() => {
-    pauseSession();
+    session.pause();
     void Utils.gotoNext(navigation, pushedRoutes.knowLevel);
-  }, [navigation, pauseSession]);
+  }, [navigation, session]);
 
   const showEndDialog = useCallback(() => {
     void Utils.showCupertinoAlertDialog({
@@ -250,20 +60,17 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
       onCancel: (dialog: DialogHandle) => {
         // _onNo: back to the warm-up page, the session not reported.
         dialog.close();
-        playerRef.current?.stop();
+        session.leave();
         setLeaving(true);
       },
       onYes: async (dialog: DialogHandle) => {
         // _onYes: pause, let it take effect, then on to the cardio page.
-        playerRef.current?.pause();
-        await Promise.resolve();
-        controller.stop();
+        await session.endNow();
         dialog.close();
-        if (mounted.current) rebuild();
         openCardio();
       },
     });
-  }, [controller, openCardio, rebuild]);
+  }, [session, openCardio]);
 
   // The system back (gesture, hardware button) opens the dialog instead of leaving;
   // pages above that close the whole session remove the runner unhindered.
@@ -272,13 +79,14 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
     if (leaving) navigation.goBack();
   }, [leaving, navigation]);
 
-  const running = controller.isAnimating;
+  const running = session.running;
+  const cueColor = session.cueColor;
   const ringSize = Math.min(width * 0.68, 280);
   // START grows to fill its disc, never past it: a narrow screen or large text grows it less
   const startPeak = startWidth > 0 ? Math.min(START_GROWN, ((ringSize - 16) * 0.9) / startWidth) : START_GROWN;
-  const startGrowth = startScaleValue.interpolate({ inputRange: [1, START_GROWN], outputRange: [1, startPeak] });
+  const startGrowth = startScale.interpolate({ inputRange: [1, START_GROWN], outputRange: [1, startPeak] });
   const borg = sprint.borgRating ?? '';
-  const view = cursor ? repView(cursor, prevPosition.current) : undefined;
+  const view = session.repView;
 
   return (
     <PageFrame
@@ -314,11 +122,11 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
       <View style={styles.body}>
         <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
           <View style={{ width: ringSize, height: ringSize }}>
-            <CustomTimerPainter animation={controller.value} color={ringColor} size={ringSize} />
+            <CustomTimerPainter animation={session.ringValue} color={session.ringColor} size={ringSize} />
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={running ? 'Pause' : 'START'}
-              onPress={toggle}
+              onPress={() => session.toggle()}
               style={[styles.disc, { borderRadius: ringSize / 2 }]}
             >
               {running ? (
@@ -343,6 +151,20 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
 
 /** How many times its size START grows to once the runner opens. */
 const START_GROWN = 2.6;
+
+/** _changeScale: 200 ms after opening, "START" grows from 1.0 to 2.6 over a second. */
+function useGrowingStart(): Animated.Value {
+  const scale = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    let current = 1;
+    const timer = setTimeout(() => {
+      current = current === 1 ? START_GROWN : 1;
+      Animated.timing(scale, { toValue: current, duration: 1000, useNativeDriver: nativeAnimationDriver }).start();
+    }, 200);
+    return () => clearTimeout(timer);
+  }, [scale]);
+  return scale;
+}
 
 const styles = StyleSheet.create({
   bar: { flexWrap: 'wrap' },

@@ -2,7 +2,7 @@
 // it. The sheet is flattened into typed arrays so that `SheetCursor.check`, which runs
 // on every animation frame, only compares numbers and moves an index: no objects,
 // closures or strings per call.
-import { isJsonObject } from '../../../core/json';
+import { cueSheet, problemOf, type CueSheet } from '@velocor/contract';
 
 export const SHEET_REP = 1; // a rep starts
 export const SHEET_EASE = 2; // the rep's "And ease off"; its rest starts with it
@@ -24,9 +24,6 @@ const KINDS: Record<string, number> = { rep: SHEET_REP, ease: SHEET_EASE, count:
 
 /** A step back shorter than this is the audio clock's wobble, not a seek. */
 export const JITTER = 0.25;
-
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const whole = (v: unknown): v is number => finite(v) && Number.isInteger(v) && v >= 1;
 
 export class RunnerSheet {
   private constructor(
@@ -54,39 +51,36 @@ export class RunnerSheet {
    * hold together (the runner then keeps to the introduction's cues alone).
    */
   static fromJson(json: unknown): RunnerSheet | undefined {
-    if (!isJsonObject(json) || json.version !== 1 || !Array.isArray(json.lines) || !Array.isArray(json.events)) return undefined;
-    const lines: SheetLine[] = [];
-    for (const l of json.lines) {
-      if (!isJsonObject(l) || !whole(l.reps) || !whole(l.sets)) return undefined;
-      lines.push({
-        metres: finite(l.metres) ? l.metres : null,
-        effort: typeof l.effort === 'string' ? l.effort : '',
-        targetSeconds: finite(l.target_seconds) ? l.target_seconds : null,
-        reps: l.reps,
-        sets: l.sets,
-      });
-    }
-    const events = json.events as unknown[];
+    // the shapes are the contract's; what is left here is how the events follow each other
+    if (problemOf(cueSheet, json) !== undefined) return undefined;
+    const sheet = json as CueSheet;
+    const lines: SheetLine[] = sheet.lines.map((l) => ({
+      metres: l.metres,
+      effort: l.effort,
+      targetSeconds: l.target_seconds,
+      reps: l.reps,
+      sets: l.sets,
+    }));
     const times: number[] = [];
     const kinds: number[] = [];
     const repOf: number[] = [];
     const reps: Array<{ line: number; set: number; rep: number; start: number; end: number; rest: number }> = [];
     let last = -Infinity;
-    for (const e of events) {
-      if (!Array.isArray(e) || !finite(e[0]) || e[0] < last || typeof e[1] !== 'string') return undefined;
+    for (const e of sheet.events) {
+      if (e[0] < last) return undefined;
       last = e[0];
-      const kind = KINDS[e[1]];
       if (e[1] === 'rest') {
         // A rest's length goes with the rep before it; its start is that rep's ease off.
         const before = reps[reps.length - 1];
-        if (!before || !finite(e[2]) || e[2] < 0) return undefined;
+        if (!before) return undefined;
         before.rest = e[2];
         continue;
       }
+      const kind = KINDS[e[1]];
       if (kind === undefined) continue; // kinds this runner does not know
-      if (kind === SHEET_REP) {
-        const [, , line, set, rep] = e as [number, string, unknown, unknown, unknown];
-        if (!whole(line) || line > lines.length || !whole(set) || !whole(rep)) return undefined;
+      if (e[1] === 'rep') {
+        const [, , line, set, rep] = e;
+        if (line > lines.length) return undefined;
         reps.push({ line: line - 1, set, rep, start: e[0], end: e[0], rest: 0 });
         repOf.push(reps.length - 1);
       } else {

@@ -15,6 +15,7 @@ import { completionOutbox } from './repository/completionOutbox';
 import { Image as ExpoImage } from 'expo-image';
 import { HttpClient } from '../../../network/api_manager';
 import { offlineAddress } from '../../../network/offlineSessions';
+import { loadBorgGuide, resetBorgGuideForTests } from '../trainingLog/borgGuide';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -267,12 +268,47 @@ describe('CardioPage', () => {
   });
 });
 
+/** The id the completion page gave its completion: the rating names the same one. */
+function completionIdOf(): string {
+  const sent = backend.requests('sprint-completed').at(-1) as { completion_id?: unknown } | undefined;
+  expect(typeof sent?.completion_id).toBe('string');
+  return sent!.completion_id as string;
+}
+
 /** "How hard was it?" comes before the completion page's own content; these tests pass it by. */
 async function skipRating(): Promise<void> {
   fireEvent.press(await screen.findByRole('button', { name: 'Skip' }));
 }
 
 describe('completion', () => {
+  it('offline, "How hard was it?" has the words of the app’s own Borg table and no toast', async () => {
+    resetBorgGuideForTests();
+    HttpClient.instance.baseUrl = await ScriptedBackend.closedPortUrl();
+    try {
+      open('/completeSession', { sprint: handOver().sprint });
+      expect(await screen.findByText('How hard was it?')).toBeTruthy();
+      // the guide's request has failed by now (the page asked first; this is the same load)
+      await act(async () => void (await loadBorgGuide()));
+      const labels = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
+      expect(labels).toEqual([
+        '1, Really Easy',
+        '2, Easy',
+        '3, Moderate',
+        '4, Moderate',
+        '5, Sort of Hard',
+        '6, Sort of Hard',
+        '7, Really Hard',
+        '8, Really Hard',
+        '9, Really, Really Hard',
+        '10, Maximum',
+      ]);
+      expect(Toast.current).toBeFalsy();
+    } finally {
+      HttpClient.instance.baseUrl = `${backend.origin}/api/`;
+      resetBorgGuideForTests();
+    }
+  });
+
   it('asks how hard it was once the report is on its way; the rating follows the completion to the backend', async () => {
     backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
     backend.reply('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 501, effort: 7 } } });
@@ -282,7 +318,7 @@ describe('completion', () => {
     expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: /^7\b/ }));
     expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
-    await waitFor(() => expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 7 }]));
+    await waitFor(() => expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 7, completion_id: completionIdOf() }]));
     expect(backend.seen.map((r) => r.segment).filter((x) => x === 'sprint-completed' || x === 'session-effort')).toEqual(['sprint-completed', 'session-effort']);
     expect(await completionOutbox.pending()).toEqual([]);
   });
@@ -292,12 +328,12 @@ describe('completion', () => {
     open('/completeSession', { sprint: handOver().sprint });
     fireEvent.press(await screen.findByRole('radio', { name: /^4\b/ }));
     expect(await screen.findByText(keptForLaterText)).toBeTruthy();
-    await waitFor(async () => expect(await completionOutbox.pending()).toMatchObject([{ key: '12:501', effort: 4 }]));
+    await waitFor(async () => expect(await completionOutbox.pending()).toMatchObject([{ key: `12:501:${completionIdOf()}`, effort: 4 }]));
     expect(backend.requests('session-effort')).toEqual([]);
     backend.reply('sprint-completed', { body: { status: 200 } });
     backend.reply('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 501, effort: 4 } } });
     await act(() => completionOutbox.flush());
-    expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 4 }]);
+    expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 4, completion_id: completionIdOf() }]);
     expect(await completionOutbox.pending()).toEqual([]);
   });
 
@@ -307,7 +343,7 @@ describe('completion', () => {
     await skipRating();
     expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
     expect(backend.seen.filter((s) => s.segment === 'sprint-completed').map((s) => s.raw)).toEqual([
-      '{"user_id":"12","sprint_id":"501"}',
+      `{"user_id":"12","sprint_id":"501","completion_id":"${completionIdOf()}"}`,
     ]);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await screen.findByText('week page')).toBeTruthy();
@@ -366,7 +402,7 @@ describe('completion', () => {
     expect(screen.queryByText(savedOfflineText)).toBeNull();
     expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('complete-page').props.style).backgroundColor).toBe('#1CB155');
-    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:501']);
+    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual([`12:501:${completionIdOf()}`]);
 
     backend.reply('sprint-completed', { body: { status: 200, session_award_message: 'Tempo medal' } });
     await act(() => completionOutbox.flush());
@@ -403,6 +439,6 @@ describe('completion', () => {
     expect(await screen.findByText(keptForLaterText)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(await screen.findByText('week page')).toBeTruthy();
-    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:501']);
+    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual([`12:501:${completionIdOf()}`]);
   });
 });

@@ -72,7 +72,8 @@ describe('PreferredLevelPage registration', () => {
     await press('radio', 'Intermediate');
     await press('button', 'Done!');
     await settle();
-    expect(server.raws('register')).toEqual([
+    // the registration id closes the body; the rest is as it always was
+    expect(server.raws('register').map((raw) => raw.replace(/,"registration_id":"[0-9a-f]{36}"}$/, '}'))).toEqual([
       JSON.stringify({
         name: 'Ann',
         age: 20,
@@ -114,6 +115,34 @@ describe('PreferredLevelPage registration', () => {
       await HttpClient.instance.postCall('get-profile', { user_id: '57' }, false);
     });
     expect(server.received.map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer tok', 'Bearer issued-once']);
+  });
+
+  it('sends one registration id with every try until an answer is stored, and a new one for the next account', async () => {
+    server.answer('register', { status: 503, body: { status: 503, message: 'Try again in a moment', result: '' } }, registered(57));
+    await openPage({ ...device, [shard.userRegister]: false });
+    await press('radio', 'Intermediate');
+    await press('button', 'Done!');
+    await settle();
+    expect(Toast.current?.text).toBe('Try again in a moment');
+    await press('button', 'Done!');
+    await settle();
+    const ids = server.bodies('register').map((b) => (b as { registration_id?: string }).registration_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toMatch(/^[0-9a-f]{36}$/);
+    expect(ids[1]).toBe(ids[0]);
+    expect(stack().map(([n]) => n)).toEqual(['/home']);
+    // the answer is stored: the id goes with the try it belonged to
+    expect(PreferenceUtils.getString('registrationid')).toBe('');
+    server.reset();
+    server.answer('preferred-list', { body: { status: 200, message: 'ok', result: levels } });
+    server.answer('register', registered(58));
+    await openPage({ ...device, [shard.userRegister]: false });
+    await press('radio', 'Intermediate');
+    await press('button', 'Done!');
+    await settle();
+    const next = (server.bodies('register')[0] as { registration_id: string }).registration_id;
+    expect(next).toMatch(/^[0-9a-f]{36}$/);
+    expect(next).not.toBe(ids[0]);
   });
 
   it('registers when the flag was never stored', async () => {

@@ -21,6 +21,7 @@ import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { PreferredLevelModel, PreferredLevelResult } from './model/PreferredLevelModel';
 import { RegisterResponse } from './model/RegisterResponse';
 import { Credential } from '../../../network/credential';
+import { REGISTRATION_ID_KEY } from '../../../network/forgetAccount';
 import { UpdatePreferredLevelResponse } from './model/UpdatePreferredLevelResponse';
 import { PageFrame } from '../../../widgets/pageFrame';
 import type { ScreenProps } from '../../../routeParams';
@@ -46,6 +47,7 @@ export function buildRegisterRequest(
   goalIds: readonly number[],
   fitnessLevel: FitnessLevels,
   level: PreferredLevelResult,
+  registrationId?: string,
 ): RegisterRequestModel {
   const shard = Utils.shardConst;
   const ageText = PreferenceUtils.getString(shard.age);
@@ -62,7 +64,52 @@ export function buildRegisterRequest(
     RegisterRequestModel.platformName(Platform.OS),
     PreferenceUtils.getString(shard.model),
     PreferenceUtils.getString(shard.manufacture),
+    registrationId,
   );
+}
+
+
+/** The registration's id: the one a try before this made, else a new one, stored before it is sent. */
+async function registrationIdForTry(): Promise<string> {
+  const kept = PreferenceUtils.getString(REGISTRATION_ID_KEY);
+  if (kept !== '') return kept;
+  const bytes = new Uint8Array(18);
+  globalThis.crypto.getRandomValues(bytes);
+  const id = Array.from(bytes, (x) => x.toString(16).padStart(2, '0')).join('');
+  await PreferenceUtils.setString(REGISTRATION_ID_KEY, id);
+  return id;
+}
+
+export const CREDENTIAL_NOT_SAVED = {
+  title: 'Your account could not be saved on this phone',
+  message:
+    'Your account was made, but this phone’s secure storage did not keep its key. Without it the app cannot open your account once it is closed. Try to save it again?',
+  cancelText: 'Continue',
+};
+
+/**
+ * Stores the new account's credential (the store is asked again on a failure). If it still
+ * fails the user is told before onboarding ends, and may try again as often as they like;
+ * "Continue" goes on with the account for this run.
+ */
+async function keepCredential(credential: string): Promise<boolean> {
+  while (!(await Credential.save(credential))) {
+    const again = await new Promise<boolean>((resolve) => {
+      void Utils.showCupertinoAlertDialog({
+        ...CREDENTIAL_NOT_SAVED,
+        onCancel: (dialog) => {
+          dialog.close();
+          resolve(false);
+        },
+        onYes: (dialog) => {
+          dialog.close();
+          resolve(true);
+        },
+      });
+    });
+    if (!again) return false;
+  }
+  return true;
 }
 
 function openHome(navigation: Navigation, levelId: number): void {
@@ -99,14 +146,16 @@ export async function callRegisterApi(
   }
   const fitness = fitnessLevels[0];
   if (fitness?.id === undefined) return false;
-  const body = buildRegisterRequest(goalIds, fitness, level);
+  const body = buildRegisterRequest(goalIds, fitness, level, await registrationIdForTry());
   const json = await api.register(body.toJson());
   const answer = RegisterResponse.fromJson(asJsonObject(json, 'register answer'));
   if (answer.status === 200 && answer.result?.id !== undefined) {
     // every later request proves the account with it, so it is kept before anything else
-    if (answer.result.credential) await Credential.save(answer.result.credential);
+    const kept = answer.result.credential ? await keepCredential(answer.result.credential) : true;
     void PreferenceUtils.setBool(shard.userRegister, true);
     void PreferenceUtils.setString(shard.userId, String(answer.result.id));
+    // stored: a later registration is another account. Not stored: a try soon after finds this one
+    if (kept) await PreferenceUtils.remove(REGISTRATION_ID_KEY);
     openHome(navigation, level.id);
     return true;
   }

@@ -1,10 +1,11 @@
 import { Bloc } from '../../../../core/bloc';
 import * as api from '../../../../network/endpoints';
+import type { CallOptions } from '../../../../network/api_manager';
 import { KnowLevelResponse } from './knowLevelModel';
 
 export class KnowRepository {
-  async callKnowLevel(isShow = true): Promise<KnowLevelResponse> {
-    const body = await api.borgChartList(isShow);
+  async callKnowLevel(isShow = true, options?: CallOptions): Promise<KnowLevelResponse> {
+    const body = await api.borgChartList(isShow, options);
     return KnowLevelResponse.fromJson(body);
   }
 }

@@ -99,12 +99,13 @@ describe('SprintCompleteBloc', () => {
     backend.reply('sprint-completed', {
       body: { status: 200, message: 'done', session_award_message: 'You earned the tempo medal' },
     });
-    const bloc = new SprintCompleteBloc();
+    const bloc = new SprintCompleteBloc(undefined, 'c-1');
     const seen = statesOf(bloc);
     bloc.add(new SprintCompleteClickEvent(12, 345));
     await bloc.settled();
     const raw = backend.seen.filter((s) => s.segment === 'sprint-completed').at(-1)!.raw;
-    expect(raw).toBe('{"user_id":"12","sprint_id":"345"}');
+    // the page's own id for this finishing of the session, so a send again counts once
+    expect(raw).toBe('{"user_id":"12","sprint_id":"345","completion_id":"c-1"}');
     expect(seen[0]).toBeInstanceOf(SprintCompleteLoadingState);
     expect(seen[1]).toEqual(
       new SprintCompleteSuccessState(new CompleteSprintResponse(200, 'done', 'You earned the tempo medal')),
@@ -137,13 +138,13 @@ describe('SprintCompleteBloc', () => {
     ['an answer that is not JSON (a captive portal page)', { status: 200, text: '<html>Sign in</html>' }, FAILURE_TEXTS.unreadable],
   ])('%s: saved on the device, saying why, and the success state once a later send is answered', async (_n, reply, words) => {
     backend.reply('sprint-completed', reply as never);
-    const bloc = new SprintCompleteBloc();
+    const bloc = new SprintCompleteBloc(undefined, 'c-1');
     bloc.add(new SprintCompleteClickEvent(12, 1));
     await bloc.settled();
     expect(bloc.state).toBeInstanceOf(SprintCompleteSavedState);
-    expect((bloc.state as SprintCompleteSavedState).completionKey).toBe('12:1');
+    expect((bloc.state as SprintCompleteSavedState).completionKey).toBe('12:1:c-1');
     expect(failureText((bloc.state as SprintCompleteSavedState).cause)).toBe(words);
-    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:1']);
+    expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['12:1:c-1']);
 
     backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
     await completionOutbox.flush();

@@ -1,5 +1,5 @@
 import { Bloc } from '../../../../core/bloc';
-import { completionKey, type SendOutcome } from '../../../../core/offline/completionOutbox';
+import { completionKey, newCompletionId, type SendOutcome } from '../../../../core/offline/completionOutbox';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
 import { claimCompletion, completeNow, completionOutbox } from '../repository/completionOutbox';
 
@@ -47,15 +47,24 @@ export type SprintCompleteState =
   | SprintCompleteSavedState;
 
 /** Stores the completion and sends it: resolves with what became of it. */
-export type CompleteSession = (userId: number, sprintId: number, kindId?: number) => Promise<SendOutcome>;
+export type CompleteSession = (userId: number, sprintId: number, kindId?: number, completionId?: string) => Promise<SendOutcome>;
 
 export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintCompleteState> {
   private releases: Array<() => void> = [];
   /** The completion this page reported, once stored. */
   completionKey: string | undefined;
+  /**
+   * This opening of the completion page: "Retry" sends the same completion again, while the
+   * session finished another time is another completion.
+   */
+  readonly completionId: string;
 
-  constructor(private readonly complete: CompleteSession = completeNow) {
+  constructor(
+    private readonly complete: CompleteSession = completeNow,
+    completionId: string = newCompletionId(),
+  ) {
     super(new SprintCompleteInitialState());
+    this.completionId = completionId;
   }
 
   override close(): void {
@@ -77,10 +86,10 @@ export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintComplete
       return;
     }
     // Claimed before the send, so an award in its answer is this page's to show.
-    this.watch(completionKey(event.userId, event.sprintId));
+    this.watch(completionKey(event.userId, event.sprintId, this.completionId));
     let outcome: SendOutcome;
     try {
-      outcome = await this.complete(event.userId, event.sprintId, event.kindId);
+      outcome = await this.complete(event.userId, event.sprintId, event.kindId, this.completionId);
     } catch (error) {
       yield new SprintCompleteFailedState(String(error), error);
       return;

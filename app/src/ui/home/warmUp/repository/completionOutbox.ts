@@ -1,8 +1,11 @@
-import { CompletionOutbox, type SendOutcome } from '../../../../core/offline/completionOutbox';
+import { CompletionOutbox, RETRY, type SendOutcome } from '../../../../core/offline/completionOutbox';
 import { connectivity } from '../../../../core/platform/connectivity';
 import { durableStore } from '../../../../core/platform/storage';
-import { adjustKeptAnswers } from '../../../../network/api_manager';
-import { BadRequestException, FetchDataException, NoInternetException } from '../../../../network/api_exception';
+import { adjustKeptAnswers, onServerAnswered } from '../../../../network/api_manager';
+import { BadRequestException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
+import { Credential } from '../../../../network/credential';
+import { PreferenceUtils } from '../../../../utils/preferenceUtils';
+import { shardPrefConst } from '../../../../utils/shardPrefConst';
 import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
@@ -27,6 +30,16 @@ function exclusive<T>(work: () => Promise<T>): Promise<T> {
 
 const repository = new CompleteSprintRepository();
 
+/** Whether this phone still holds a credential for the user `userId`. */
+function holdsAccount(userId: number): boolean {
+  if (Credential.value() === '') return false;
+  try {
+    return PreferenceUtils.getString(shardPrefConst.userId) === String(userId);
+  } catch {
+    return true;
+  }
+}
+
 /** A completion sent this long after it was stored tells the backend when it was finished. */
 export const LATE_AFTER_MS = 2 * 60 * 1000;
 
@@ -39,19 +52,22 @@ export function lateFinish(queuedAt: string, now = Date.now()): string | undefin
 /** The app's one outbox of finished sessions. */
 export const completionOutbox = new CompletionOutbox({
   store: durableStore,
-  send: async (userId, sprintId, queuedAt) => {
-    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt));
+  send: async (userId, sprintId, queuedAt, completionId) => {
+    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId);
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
     return answer;
   },
-  sendEffort: (userId, sprintId, effort) => sendSessionEffort(userId, sprintId, effort),
+  sendEffort: (userId, sprintId, effort, completionId) => sendSessionEffort(userId, sprintId, effort, completionId),
   // The backend answers 400 for a session it does not know (content changed); sending
-  // again cannot change that. Anything else may go through later.
-  isRefusal: (error) => error instanceof BadRequestException,
+  // again cannot change that. An account that is gone (deleted or moved: 401 or 404, and this
+  // phone holds no credential for it any more) never takes its completions. Anything else may
+  // go through later.
+  isRefusal: (error, entry) => error instanceof BadRequestException || (isAccountGone(error) && !holdsAccount(entry.userId)),
   isOffline: (error) => error instanceof NoInternetException,
   hasAward: carriesAward,
   exclusive,
+  retry: RETRY,
 });
 
 /**
@@ -96,8 +112,8 @@ export function isClaimed(key: string): boolean {
  * Stores the completion, then sends whatever is waiting. Resolves with what became of
  * this completion: `held` when it is stored but could not be sent yet.
  */
-export async function completeNow(userId: number, sprintId: number, kindId?: number): Promise<SendOutcome> {
-  const key = await completionOutbox.enqueue(userId, sprintId, kindId);
+export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome> {
+  const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId);
   let outcome: SendOutcome | undefined;
   const stop = completionOutbox.subscribe((event) => {
     if (event.kind !== 'awards' && event.key === key) outcome = event;
@@ -114,8 +130,8 @@ export async function completeNow(userId: number, sprintId: number, kindId?: num
  * Stores how hard a session felt and sends it after its completion; resolves true when it
  * reached the backend now, false when it waits for the connection.
  */
-export async function rateNow(userId: number, sprintId: number, effort: number): Promise<boolean> {
-  const key = await completionOutbox.rate(userId, sprintId, effort);
+export async function rateNow(userId: number, sprintId: number, effort: number, completionId?: string): Promise<boolean> {
+  const key = await completionOutbox.rate(userId, sprintId, effort, completionId);
   await completionOutbox.flush();
   const left = await completionOutbox.pending();
   return !left.some((e) => e.key === key && e.effort === effort);
@@ -123,7 +139,10 @@ export async function rateNow(userId: number, sprintId: number, effort: number):
 
 let started = false;
 
-/** Sends what an earlier run left, and again whenever the connection or the app comes back. */
+/**
+ * Sends what an earlier run left, and again whenever the connection or the app comes back,
+ * when any other request reaches the backend, and on its own timer while something waits.
+ */
 export function startCompletionOutbox(): void {
   if (started) return;
   started = true;
@@ -132,5 +151,6 @@ export function startCompletionOutbox(): void {
   };
   connectivity.onReconnect(flush);
   connectivity.onResume(flush);
+  onServerAnswered(() => completionOutbox.nudge());
   flush();
 }

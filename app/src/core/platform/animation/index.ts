@@ -1,0 +1,2 @@
+/** Whether React Native's animations may run on the native thread (not on the web). */
+export const nativeAnimationDriver = true;

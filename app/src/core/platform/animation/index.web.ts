@@ -1,0 +1,2 @@
+/** react-native-web has no native animation thread. */
+export const nativeAnimationDriver = false;
