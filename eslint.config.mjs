@@ -35,6 +35,17 @@ export default tseslint.config(
     },
   },
   {
+    // Colours have names (and an increased-contrast form) in the theme, not literals in screens.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/utils/theme.ts', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}$|rgba?\\()/]', message: 'Name the colour in AppColors (app/src/utils/theme.ts).' },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'e2e/**', 'app/jest.setup.ts', 'app/jest.env.js'],
     languageOptions: { globals: { ...globals.jest } },
     rules: {

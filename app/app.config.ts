@@ -4,7 +4,10 @@
 //   GOOGLE_SERVICES_JSON        path of the Android Firebase file (google-services.json)
 //   GOOGLE_SERVICE_INFO_PLIST   path of the iOS Firebase file (GoogleService-Info.plist)
 //   APS_ENVIRONMENT             "development" (default) or "production" (store builds)
-//   EXPO_PUBLIC_API_BASE_URL    the backend's API address, ending in "/api/"
+//   EXPO_PUBLIC_API_BASE_URL    the backend's API address, ending in "/api/" (https:// for
+//                               the preview and production profiles)
+//   EAS_PROJECT_ID              the EAS project's id (needed by every EAS build)
+//   EAS_PROJECT_OWNER           the expo.dev account or organisation that owns the project
 //
 // Without a Firebase file that platform builds with push turned off.
 import fs from 'node:fs';
@@ -44,11 +47,47 @@ function apsEnvironment(): 'development' | 'production' {
   return v;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
-  // A store build without a backend address would talk to nothing.
-  if (process.env.EAS_BUILD_PROFILE === 'production' && !process.env.EXPO_PUBLIC_API_BASE_URL) {
+/** The profiles that make release builds, where both systems block cleartext HTTP. */
+const RELEASE_PROFILES = new Set(['production', 'preview']);
+
+/**
+ * The backend address as the build will use it. A store build without one would talk to
+ * nothing, and a release build given an http:// one would fail every request silently.
+ */
+export function checkBackendAddress(profile: string | undefined, address: string | undefined): void {
+  if (profile === 'production' && !address) {
     throw new Error('EXPO_PUBLIC_API_BASE_URL must be set for a production build (the backend address, ending in /api/)');
   }
+  if (!address) return;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL must be a web address ending in /api/, not "${address}"`);
+  }
+  if (profile !== undefined && RELEASE_PROFILES.has(profile) && url.protocol !== 'https:') {
+    throw new Error(
+      `EXPO_PUBLIC_API_BASE_URL must be an https:// address for a ${profile} build, not "${address}": ` +
+        'release builds block cleartext HTTP on both systems (http:// is for development builds)',
+    );
+  }
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** The EAS project this app builds in: settings of the deployment (`eas init` cannot write a dynamic config). */
+function easProject(profile: string | undefined): { projectId?: string; owner?: string } {
+  const projectId = process.env.EAS_PROJECT_ID || undefined;
+  const owner = process.env.EAS_PROJECT_OWNER || undefined;
+  if (projectId && !UUID.test(projectId)) throw new Error(`EAS_PROJECT_ID must be the project's id from expo.dev (a UUID), not "${projectId}"`);
+  if (profile && !projectId) throw new Error('EAS_PROJECT_ID must be set for an EAS build (the project’s id from expo.dev; see docs/phone.md)');
+  return { projectId, owner };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const profile = process.env.EAS_BUILD_PROFILE || undefined;
+  checkBackendAddress(profile, process.env.EXPO_PUBLIC_API_BASE_URL);
+  const { projectId, owner } = easProject(profile);
   const pkg = JSON.parse(fs.readFileSync(path.join(APP_ROOT, 'package.json'), 'utf8')) as { version: string };
   const { version, versionCode, buildNumber } = versionNumbers(pkg.version);
   const androidFirebase = firebaseFile('GOOGLE_SERVICES_JSON', 'firebase/google-services.json');
@@ -59,6 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Velocor',
     slug: 'velocor',
+    ...(owner ? { owner } : {}),
     version,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
@@ -162,6 +202,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Settles the Firebase entries expo-notifications (and the Firebase plugin) write. A
       // plugin's manifest change runs after those of the plugins listed below it.
       ['./plugins/firebase-notification-defaults.js', { channelId: PUSH_CHANNEL }],
+      './plugins/android-backup.js',
+      // the development profile's launcher (debug builds only)
+      'expo-dev-client',
       [
         'expo-notifications',
         { icon: './assert/native/notification_icon.png', color: ACCENT, mode: apsEnvironment() },
@@ -170,6 +213,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: {
       ...config.extra,
+      ...(projectId ? { eas: { ...config.extra?.eas, projectId } } : {}),
       // Read by the app: a platform without its Firebase file runs with push off.
       push: { android: Boolean(androidFirebase), ios: Boolean(iosFirebase) },
     },

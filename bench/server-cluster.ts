@@ -1,12 +1,15 @@
 // Three server processes on one PostgreSQL database against one, side by side: the same three
-// load generators (32 connections each) aim at three processes or all at the one. Needs a
-// PostgreSQL server: BENCH_DATABASE_URL, else TEST_DATABASE_URL (a role that may create databases).
+// load generators (32 connections each) aim at three processes or all at the one, completions and
+// week reads apart. PostgreSQL: BENCH_DATABASE_URL, else TEST_DATABASE_URL (a role that may
+// create databases), else a throwaway cluster of the packaged PostgreSQL (bench/_postgres.ts).
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { dropDatabase } from '../server/test/helpers.ts';
+import { benchPostgres } from './_postgres.ts';
+import type { BenchRow } from './run.ts';
 import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest, type LoadResult, type Target } from '../server/scripts/bench-lib.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
@@ -45,51 +48,63 @@ async function together(ports: number[], next: () => LoadRequest): Promise<LoadR
   };
 }
 
-export async function run(): Promise<Array<{ name: string; measured: string; goal: string; met: boolean }>> {
-  const name = 'server: 3 processes vs 1 on PostgreSQL';
-  const adminUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (!adminUrl) return [{ name, measured: 'skipped: set BENCH_DATABASE_URL to a PostgreSQL server', goal: 'info', met: true }];
-  return withDatabase(adminUrl, async (databaseUrl) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-bench-cluster-'));
-    const env = (users: string) => ({
-      DATABASE_URL: databaseUrl,
-      MEDIA_DIR: path.join(dir, 'media'),
-      CONTENT_DIR: path.join(serverRoot, 'content'),
-      PUBLIC_URL: 'http://localhost:8080',
-      BENCH_USERS: users,
-    });
-    const targets: Target<VelocorInfo>[] = [];
-    try {
-      targets.push(await startTarget<VelocorInfo>('velocor', env('3000')));
-      for (let i = 1; i < PROCESSES; i++) targets.push(await startTarget<VelocorInfo>('velocor', env('0')));
-      const { users, sessions } = targets[0]!.info;
-      const ports = targets.map((t) => t.info.port);
-      // a phone's two requests of a session: its week list, then the completion (always a new one)
-      let n = 0;
-      const next = (): LoadRequest => {
-        const u = users[n % users.length]!;
-        const i = n++;
-        if (i % 2 === 0) {
+export async function run(): Promise<BenchRow[]> {
+  const names = ['server: 3 processes vs 1 on PostgreSQL, sprint-completed', 'server: 3 processes vs 1 on PostgreSQL, sprint-week'];
+  const server = await benchPostgres();
+  if ('why' in server) return names.map((name) => ({ name, measured: `skipped: ${server.why}`, goal: 'info', met: true, info: true }));
+  try {
+    return await withDatabase(server.adminUrl, async (databaseUrl) => {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-bench-cluster-'));
+      const env = (users: string) => ({
+        DATABASE_URL: databaseUrl,
+        MEDIA_DIR: path.join(dir, 'media'),
+        CONTENT_DIR: path.join(serverRoot, 'content'),
+        PUBLIC_URL: 'http://localhost:8080',
+        BENCH_USERS: users,
+      });
+      const targets: Target<VelocorInfo>[] = [];
+      try {
+        targets.push(await startTarget<VelocorInfo>('velocor', env('3000')));
+        for (let i = 1; i < PROCESSES; i++) targets.push(await startTarget<VelocorInfo>('velocor', env('0')));
+        const { users, sessions } = targets[0]!.info;
+        const ports = targets.map((t) => t.info.port);
+        const one = ports.map(() => ports[0]!);
+        // every completion is a first one: user i completes the sessions in turn
+        let n = 0;
+        const completion = (): LoadRequest => {
+          const u = users[n % users.length]!;
+          const s = sessions[Math.floor(n / users.length) % sessions.length]!;
+          n++;
+          return { path: '/api/sprint-completed', headers: jsonHeaders(u.token), body: JSON.stringify({ user_id: u.id, sprint_id: String(s) }) };
+        };
+        let w = 0;
+        const week = (): LoadRequest => {
+          const u = users[w++ % users.length]!;
           return { path: '/api/sprint-week', headers: jsonHeaders(u.token), body: JSON.stringify({ preferred_level_id: '1', session_id: '1', user_id: u.id }) };
+        };
+        const rows: BenchRow[] = [];
+        for (const [name, next] of [
+          [names[0]!, completion],
+          [names[1]!, week],
+        ] as const) {
+          await together(ports, next);
+          const [many, single] = await alternate(() => together(ports, next), () => together(one, next));
+          for (const r of [many, single]) if (r.errors || r.non2xx) throw new Error(`${name}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+          const ratio = many.rps / single.rps;
+          rows.push({
+            name,
+            measured: `${fmt(many)} vs ${fmt(single)}: ${ratio.toFixed(2)}x (${PROCESSES} x 32 connections, ${os.cpus().length} cores shared with the load generators and PostgreSQL)`,
+            goal: `>= 2.40x one process`,
+            met: ratio >= 2.4,
+          });
         }
-        const s = sessions[Math.floor(i / 2 / users.length) % sessions.length]!;
-        return { path: '/api/sprint-completed', headers: jsonHeaders(u.token), body: JSON.stringify({ user_id: u.id, sprint_id: String(s) }) };
-      };
-      await together(ports, next); // warm-up
-      const one = ports.map(() => ports[0]!);
-      const [many, single] = await alternate(() => together(ports, next), () => together(one, next));
-      for (const r of [many, single]) if (r.errors || r.non2xx) throw new Error(`${r.errors} errors, ${r.non2xx} non-2xx answers`);
-      return [
-        {
-          name,
-          measured: `${fmt(many)} vs ${fmt(single)}: ${(many.rps / single.rps).toFixed(2)}x (week list and completion in turn, ${PROCESSES} x 32 connections, ${os.cpus().length} cores shared with the load generators and PostgreSQL)`,
-          goal: 'info',
-          met: true,
-        },
-      ];
-    } finally {
-      await Promise.all(targets.map((t) => t.stop()));
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+        return rows;
+      } finally {
+        await Promise.all(targets.map((t) => t.stop()));
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  } finally {
+    await server.stop();
+  }
 }

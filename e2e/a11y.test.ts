@@ -37,8 +37,8 @@ interface Found {
   summary: string;
 }
 
-/** Serious and critical violations, less the contrast of the listed brand pairs. */
-async function violations(page: Page): Promise<Found[]> {
+/** Serious and critical violations, less the contrast of the listed brand pairs (unless `strict`). */
+async function violations(page: Page, strict = false): Promise<Found[]> {
   const results = await new AxeBuilder({ page })
     // the rule that compares a control's name with its visible text is experimental in axe
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
@@ -52,7 +52,7 @@ async function violations(page: Page): Promise<Found[]> {
           { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
         const pair = BRAND_PAIRS.find((p) => p.fg === data?.fgColor && p.bg === data?.bgColor);
         // a listed pair whose measure moved is reported: the list states what the app shows
-        if (pair && data?.contrastRatio === pair.ratio) continue;
+        if (!strict && pair && data?.contrastRatio === pair.ratio) continue;
       }
       found.push({
         rule: v.id,
@@ -66,12 +66,9 @@ async function violations(page: Page): Promise<Found[]> {
   return found;
 }
 
-for (const screen of SCREENS) {
-  test(`axe: ${screen.name}`, async ({ page, server }) => {
-    const user = await ApiUser.register(server.url, 'axe', { name: 'Alex', age: 28 });
-    if (screen.registered !== false) await asPhone(page, user);
-    await screen.open(page, user);
-    await expect(overlay(page)).toHaveCount(0);
+/** A screen settled for axe: no loading overlay, no transition half-way. */
+async function settled(page: Page): Promise<void> {
+  await expect(overlay(page)).toHaveCount(0);
     // transitions end before the check reads colours and texts (a tab's label cross-fades
     // between two copies; half-way both show)
     await page.waitForTimeout(400);
@@ -84,7 +81,46 @@ for (const screen of SCREENS) {
       undefined,
       { timeout: 5000 },
     );
+}
+
+for (const screen of SCREENS) {
+  test(`axe: ${screen.name}`, async ({ page, server }) => {
+    const user = await ApiUser.register(server.url, 'axe', { name: 'Alex', age: 28 });
+    if (screen.registered !== false) await asPhone(page, user);
+    await screen.open(page, user);
+    await settled(page);
     const found = await violations(page);
+    expect(found, JSON.stringify(found, null, 2)).toEqual([]);
+  });
+}
+
+// With the system's increased-contrast setting the brand pairs go too: a new user's way from
+// the first screen through a first session meets no contrast finding at all.
+const NEW_USER_SCREENS = screensNamed(
+  'splash',
+  'get started',
+  'name and age',
+  'goal',
+  'fitness level',
+  'medical advice dialog',
+  'preferred level',
+  'dashboard Beginners',
+  'level info',
+  'week page',
+  'warm-up',
+  'runner',
+  'effort rating',
+  'session complete',
+);
+
+for (const screen of NEW_USER_SCREENS) {
+  test(`axe with increased contrast: ${screen.name}`, async ({ page, server }) => {
+    await page.emulateMedia({ contrast: 'more' });
+    const user = await ApiUser.register(server.url, 'axe', { name: 'Alex', age: 28 });
+    if (screen.registered !== false) await asPhone(page, user);
+    await screen.open(page, user);
+    await settled(page);
+    const found = await violations(page, true);
     expect(found, JSON.stringify(found, null, 2)).toEqual([]);
   });
 }

@@ -49,7 +49,8 @@ export async function openTempoWeek(page: Page): Promise<void> {
   await openHome(page);
   await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
   await tap(page, 'Tempo');
-  await expect(text(page, 'Tempo workouts')).toBeVisible();
+  // the home shell stays in the page under it, its hidden Medals tab naming the same workouts
+  await expect(text(page, 'Tempo workouts').filter({ visible: true })).toBeVisible();
 }
 
 export async function openWarmUp(page: Page, user: ApiUser): Promise<void> {

@@ -28,6 +28,8 @@ jest.mock('./utils/preferenceUtils', () => ({
   PreferenceUtils: { init: jest.fn(() => (mockCalls.push('prefs'), Promise.resolve(new Map()))) },
 }));
 jest.mock('./utils/loading', () => ({ configLoading: jest.fn(() => mockCalls.push('configLoading')) }));
+let mockIncreased = false;
+jest.mock('./core/platform/contrast', () => ({ contrast: { increased: jest.fn(() => Promise.resolve(mockIncreased)) } }));
 
 // Loaded after the mocks' state exists; once for the whole file, like the bundle.
 const { main } = require('./main') as typeof import('./main');
@@ -42,6 +44,7 @@ it('registers the root component as soon as the bundle loads, before main runs',
 beforeEach(() => {
   mockCalls.length = 0;
   mockFirebaseFails = false;
+  mockIncreased = false;
 });
 
 it('never starts the root when Firebase cannot be initialised, and says so', async () => {
@@ -74,4 +77,21 @@ it('runs the nine steps in order and starts the root only after Firebase', async
   });
   expect(mockCalls).toEqual(['prefs', 'statusBar', 'firebase', 'configLoading', 'portrait', 'prefs', 'configLoading']);
   expect(screen.getByText('the root')).toBeTruthy();
+});
+
+it('takes the system\'s increased-contrast setting before the root starts, and the brand colours without it', async () => {
+  const theme = require('./utils/theme') as typeof import('./utils/theme');
+  for (const increased of [true, false]) {
+    mockIncreased = increased;
+    render(<Root />);
+    const done = main();
+    await act(async () => {
+      mockFirebaseDone();
+      await done;
+    });
+    expect(theme.increasedContrast()).toBe(increased);
+    expect(theme.AppColors.accent).toBe(increased ? theme.IncreasedContrastColors.accent : '#FF6B3D');
+    expect(theme.AppTheme.appBar.backgroundColor).toBe(theme.AppColors.accent);
+    expect(theme.navigationTheme.colors.card).toBe(theme.AppColors.accent);
+  }
 });

@@ -6,6 +6,8 @@ import { logger } from './utils/logger';
 import { push } from './core/platform/push';
 import { orientation } from './core/platform/orientation';
 import { statusBar } from './core/platform/statusBar';
+import { contrast } from './core/platform/contrast';
+import { applyIncreasedContrast } from './utils/theme';
 
 export { configLoading };
 
@@ -20,9 +22,12 @@ export async function main(): Promise<void> {
   // 2. Transparent status bar.
   statusBar.makeTransparent();
   // 3. The UI binding of React Native is ready once the bundle runs: nothing to do.
-  // 4. Firebase, waited for; without it the root is never started.
+  // 4. Firebase, waited for; without it the root is never started. The system's contrast
+  // setting is read meanwhile: the screens take their colours when they load, after it.
+  const contrastRead = contrast.increased().then(applyIncreasedContrast);
   try {
     await push.initializeFirebase();
+    await contrastRead;
   } catch (e) {
     logger.e('Firebase could not be initialised', e);
     showStartupFailure();

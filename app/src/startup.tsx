@@ -1,6 +1,5 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { AppRoot } from './appRoot';
 import { AppColors } from './utils/theme';
 
 type Phase = 'waiting' | 'started' | 'failed';
@@ -31,7 +30,12 @@ export function showStartupFailure(): void {
 /** The registered component: the app (appRoot) once start-up reaches step 7. */
 export function Root(): React.JSX.Element | null {
   const current = useSyncExternalStore(subscribe, () => phase);
-  if (current === 'started') return <AppRoot />;
+  if (current === 'started') {
+    // Loaded only now, once start-up has chosen the palette its screens take at load.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy load, in the bundle
+    const { AppRoot } = require('./appRoot') as typeof import('./appRoot');
+    return <AppRoot />;
+  }
   if (current === 'failed') {
     return (
       <View style={styles.failed}>
@@ -44,5 +48,5 @@ export function Root(): React.JSX.Element | null {
 
 const styles = StyleSheet.create({
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: AppColors.white },
-  text: { fontSize: 16, textAlign: 'center', color: '#2C2C2E' },
+  text: { fontSize: 16, textAlign: 'center', color: AppColors.darkGrey },
 });

@@ -52,8 +52,11 @@ async function elements(xml, sourceDir) {
     out.push({ key: `${tag} ${name.trim()}`, tag, name: name.trim(), attrs });
   };
   for (const tag of TOP) for (const node of manifest[tag] ?? []) add(tag, node);
-  for (const application of manifest.application ?? [])
+  for (const application of manifest.application ?? []) {
+    // the one <application> of each manifest merges into the app's; its attributes meet too
+    out.push({ key: 'application', tag: 'application', name: '', attrs: { ...(application.$ ?? {}) } });
     for (const tag of IN_APPLICATION) for (const node of application[tag] ?? []) add(tag, node);
+  }
   return out;
 }
 
@@ -85,12 +88,12 @@ export async function manifestConflicts(appXml, libraries) {
       if (earlier) against.push(earlier);
       for (const other of against) {
         for (const [attr, value] of Object.entries(e.attrs)) {
-          if (!isValueAttribute(attr) || attr === 'android:name') continue;
+          if (!isValueAttribute(attr) || (attr === 'android:name' && e.tag !== 'application')) continue;
           const theirs = other.attrs[attr];
           if (theirs === undefined || replaced.has(attr)) continue;
           if (theirs !== value)
             problems.push(
-              `<${e.tag} ${e.name}> ${attr}: "${theirs}" in ${other.from}, "${value}" in ${lib.name}, and no tools:replace="${attr}"`,
+              `<${e.name ? `${e.tag} ${e.name}` : e.tag}> ${attr}: "${theirs}" in ${other.from}, "${value}" in ${lib.name}, and no tools:replace="${attr}"`,
             );
         }
       }

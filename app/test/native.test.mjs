@@ -70,7 +70,15 @@ function copyApp(into) {
 
 function cleanEnv(extra = {}) {
   const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' };
-  for (const k of ['GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST', 'APS_ENVIRONMENT', 'EAS_BUILD_PROFILE', 'EXPO_PUBLIC_API_BASE_URL'])
+  for (const k of [
+    'GOOGLE_SERVICES_JSON',
+    'GOOGLE_SERVICE_INFO_PLIST',
+    'APS_ENVIRONMENT',
+    'EAS_BUILD_PROFILE',
+    'EXPO_PUBLIC_API_BASE_URL',
+    'EAS_PROJECT_ID',
+    'EAS_PROJECT_OWNER',
+  ])
     delete env[k];
   return { ...env, ...extra };
 }
@@ -174,6 +182,7 @@ describe('the manifest merge check', () => {
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools" package="com.lib">${top}<application>${application}</application></manifest>`;
   const lib = (application, top) => [{ name: 'lib', xml: manifest(application, top) }];
   const color = (value, extra = '') => `<meta-data android:name="c" android:resource="${value}" ${extra}/>`;
+  const withBackup = (value, application) => manifest(application).replace('<application>', `<application android:allowBackup="${value}">`);
 
   it('refuses what the merger refuses and accepts what it settles', async () => {
     const cases = [
@@ -187,10 +196,13 @@ describe('the manifest merge check', () => {
       ['a relative component name made full', '<service android:name="com.lib.S" android:exported="true"/>', lib('<service android:name=".S" android:exported="false"/>'), 1],
       ['a permission', '', [{ name: 'lib', xml: manifest('', '<permission android:name="p" android:protectionLevel="signature"/>') }, { name: 'other', xml: manifest('', '<permission android:name="p" android:protectionLevel="normal"/>') }], 1],
       ['two libraries, the app silent', '', [...lib(color('@color/a')), { name: 'other', xml: manifest(color('@color/b')) }], 1],
+      ['the application element, the app silent', '', [{ name: 'lib', xml: withBackup('true', '') }], 0],
+      ['the application element, different values', withBackup('false', ''), [{ name: 'lib', xml: withBackup('true', '') }], 1],
+      ['the application element, equal values', withBackup('true', ''), [{ name: 'lib', xml: withBackup('true', '') }], 0],
       ['two libraries, the app settles it', color('@color/x', 'tools:replace="android:resource"'), [...lib(color('@color/a')), { name: 'other', xml: manifest(color('@color/b')) }], 0],
     ];
     for (const [what, app, libraries, count] of cases) {
-      const problems = await manifestConflicts(manifest(app), libraries);
+      const problems = await manifestConflicts(app.startsWith('<manifest') ? app : manifest(app), libraries);
       assert.equal(problems.length, count, `${what}: ${problems.join('; ') || 'no conflict found'}`);
     }
   });
@@ -241,6 +253,41 @@ describe('prebuild of a fresh clone (no Firebase files)', () => {
     assert.match(meta('default_notification_channel_id') ?? 'missing', new RegExp(`android:value="${channel}"`));
     assert.match(meta('default_notification_color') ?? 'missing', /android:resource="@color\/notification_icon_color"/);
     assert.match(read(app, 'android/app/src/main/res/values/colors.xml'), /<color name="notification_icon_color">#FF6B3D<\/color>/i);
+  });
+
+  it('Android: nothing of the app goes into Auto Backup or a transfer to a new phone', async () => {
+    const manifest = read(app, 'android/app/src/main/AndroidManifest.xml');
+    const application = /<application ([^>]*)>/.exec(manifest)[1];
+    assert.match(application, /android:allowBackup="false"/);
+    const file = (attr) => {
+      const m = new RegExp(`android:${attr}="@xml/([^"]+)"`).exec(application);
+      assert.ok(m, `no android:${attr}`);
+      return read(app, 'android/app/src/main/res/xml', `${m[1]}.xml`);
+    };
+    const excluded = (xml) => new Set([...xml.matchAll(/<exclude domain="([^"]+)" path="\." \/>/g)].map((m) => m[1]));
+    const every = ['root', 'file', 'database', 'sharedpref', 'external', 'device_root', 'device_file', 'device_database', 'device_sharedpref'];
+    // Android 11 and earlier
+    const full = file('fullBackupContent');
+    assert.doesNotMatch(full, /<include/);
+    assert.deepEqual([...excluded(full)].sort(), [...every].sort());
+    // Android 12 and later: the cloud backup and the device-to-device transfer each
+    const rules = file('dataExtractionRules');
+    assert.doesNotMatch(rules, /<include/);
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1];
+      assert.ok(section, `no <${part}>`);
+      assert.deepEqual([...excluded(section)].sort(), [...every].sort(), part);
+    }
+  });
+
+  it('the development launcher is linked (debug builds find the dev server), and the development profile makes one', () => {
+    assert.ok(links.android.modules.some((m) => m.packageName === 'expo-dev-launcher'), 'expo-dev-launcher is not linked on Android');
+    assert.ok(links.ios.modules.some((m) => m.packageName === 'expo-dev-launcher'), 'expo-dev-launcher is not linked on iOS');
+    const schemes = plist.parse(read(app, 'ios/Velocor/Info.plist')).CFBundleURLTypes.flatMap((t) => t.CFBundleURLSchemes);
+    assert.ok(schemes.includes('exp+velocor'), `URL schemes: ${schemes}`);
+    const eas = JSON.parse(read(APP, 'eas.json')).build;
+    assert.equal(eas.development.developmentClient, true);
+    for (const profile of ['preview', 'production']) assert.notEqual(eas[profile].developmentClient, true, profile);
   });
 
   it('Android: the permissions the app uses, and none it does not', () => {
@@ -367,6 +414,13 @@ describe('prebuild of a fresh clone (no Firebase files)', () => {
   });
 });
 
+// What the EAS "production" environment holds besides the Firebase files.
+const STORE_SETTINGS = {
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.velocor.test/api/',
+  EAS_PROJECT_ID: '0f5e8c1a-5b2d-4c3e-9a7f-1d2e3f4a5b6c',
+  EAS_PROJECT_OWNER: 'velocor',
+};
+
 describe('prebuild of a store build (the production profile, Firebase files from settings)', () => {
   let store;
   let storeTmp;
@@ -398,8 +452,8 @@ describe('prebuild of a store build (the production profile, Firebase files from
     const profile = JSON.parse(read(APP, 'eas.json')).build.production.env;
     await prebuild(store, {
       ...profile,
+      ...STORE_SETTINGS,
       EAS_BUILD_PROFILE: 'production',
-      EXPO_PUBLIC_API_BASE_URL: 'https://api.velocor.test/api/',
       GOOGLE_SERVICES_JSON: json,
       GOOGLE_SERVICE_INFO_PLIST: info,
     });
@@ -425,6 +479,48 @@ describe('prebuild of a store build (the production profile, Firebase files from
   it('Android: with the Firebase plugins applied too, the manifest merger finds nothing to refuse', async () => {
     const libraries = await androidLibraries(store, await autolinking(store, 'android'));
     assert.deepEqual(await manifestConflicts(read(store, 'android/app/src/main/AndroidManifest.xml'), libraries), []);
+  });
+
+  it('carries the EAS project id and owner from the settings', async () => {
+    const { stdout } = await expo(store, ['config', '--type', 'public', '--json'], STORE_SETTINGS);
+    const config = JSON.parse(stdout);
+    assert.equal(config.extra.eas.projectId, STORE_SETTINGS.EAS_PROJECT_ID);
+    assert.equal(config.owner, STORE_SETTINGS.EAS_PROJECT_OWNER);
+  });
+
+  it('reads the backend address as each build will use it: https:// for release builds, http:// for development', async () => {
+    const cases = [
+      ['production', 'http://api.velocor.test/api/', /must be an https:\/\/ address for a production build, not "http:\/\/api\.velocor\.test\/api\/": release builds block cleartext HTTP/],
+      ['preview', 'http://192.168.1.20:8080/api/', /must be an https:\/\/ address for a preview build/],
+      ['production', 'api.velocor.test/api/', /must be a web address ending in \/api\/, not "api\.velocor\.test\/api\/"/],
+      ['production', 'https://api.velocor.test/api/', null],
+      ['development', 'http://192.168.1.20:8080/api/', null],
+      [undefined, 'http://localhost:8080/api/', null],
+    ];
+    await Promise.all(
+      cases.map(async ([profile, address, refused]) => {
+        const env = { ...STORE_SETTINGS, EXPO_PUBLIC_API_BASE_URL: address, ...(profile ? { EAS_BUILD_PROFILE: profile } : {}) };
+        const outcome = await expo(store, ['config', '--json'], env).then(
+          () => null,
+          (e) => e.stderr + e.stdout,
+        );
+        if (refused) assert.match(outcome ?? 'accepted', refused, `${profile} ${address}`);
+        else assert.equal(outcome, null, `${profile} ${address}`);
+      }),
+    );
+  });
+
+  it('refuses an EAS build without its project id, and an id that is none', async () => {
+    const env = { ...STORE_SETTINGS, EAS_BUILD_PROFILE: 'production' };
+    for (const [id, refused] of [
+      [undefined, /EAS_PROJECT_ID must be set for an EAS build/],
+      ['velocor', /EAS_PROJECT_ID must be the project's id from expo\.dev \(a UUID\), not "velocor"/],
+    ]) {
+      const settings = { ...env };
+      if (id === undefined) delete settings.EAS_PROJECT_ID;
+      else settings.EAS_PROJECT_ID = id;
+      await assert.rejects(expo(store, ['config', '--json'], settings), (e) => refused.test(e.stderr + e.stdout));
+    }
   });
 
   it('refuses a store build without a backend address, and a Firebase setting naming no file', async () => {

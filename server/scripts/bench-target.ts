@@ -6,6 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { sql } from 'kysely';
 import { buildApp } from '../src/app.ts';
 import { newCredential } from '../src/auth.ts';
 import { loadConfig } from '../src/config.ts';
@@ -65,11 +66,18 @@ async function velocor(): Promise<void> {
     await db.insertInto('users').values(rows).execute();
   }
   const ids = (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id);
-  if (perUser > 0) {
+  // User k has done the sessions k .. k+perUser-1 (wrapping), so the sessions after those are
+  // the ones a bench can still complete for the first time.
+  if (perUser > 0 && engine === 'postgres') {
+    // one statement: a million rows as separate inserts take minutes
+    await sql`INSERT INTO completions (user_id, session_id, created_at)
+      SELECT u.id, (${sql.val(sessions)}::int[])[((u.k + j) % ${sessions.length}) + 1], ${now}
+      FROM (SELECT id, row_number() OVER (ORDER BY id) - 1 AS k FROM users) u, generate_series(0, ${perUser - 1}) j`.execute(db);
+    await sql`ANALYZE`.execute(db);
+  } else if (perUser > 0) {
     let batch: { user_id: number; session_id: number; created_at: string }[] = [];
-    for (const userId of ids) {
-      const shuffled = [...sessions].sort(() => Math.random() - 0.5).slice(0, perUser);
-      for (const s of shuffled) batch.push({ user_id: userId, session_id: s, created_at: now });
+    for (const [k, userId] of ids.entries()) {
+      for (let j = 0; j < perUser; j++) batch.push({ user_id: userId, session_id: sessions[(k + j) % sessions.length]!, created_at: now });
       if (batch.length >= 2000) {
         await db.insertInto('completions').values(batch).execute();
         batch = [];

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type net from 'node:net';
 import Fastify, { type FastifyInstance, LogController } from 'fastify';
 import { makeAuthenticator } from './auth.ts';
 import { compressAnswers } from './compression.ts';
@@ -15,6 +16,7 @@ import type { AppContext, Limits } from './routes/common.ts';
 import { hasWebBuild, readWebIndex, registerMedia, registerWebBuild, webPageHeaders } from './routes/media.ts';
 import { pageRoutes, registerPageFiles } from './routes/pages.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { accountMoveRoutes } from './routes/accountMoves.ts';
 import { programmeRoutes } from './routes/programme.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { registrationRoutes } from './routes/registration.ts';
@@ -103,6 +105,9 @@ function trustedHops(t: Config['trustProxy']) {
 
 /** The whole service: database opened and migrated, content loaded, tracks built, routes ready. */
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  // from close() on: each answer ends its connection, and a connection left idle is closed
+  let draining = false;
+  const sockets = new Set<net.Socket>();
   const app = Fastify({
     logger: loggerOptions(config),
     // a line per request at debug level comes from the metrics hook, not two at info
@@ -110,7 +115,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     bodyLimit: BODY_LIMIT,
     trustProxy: trustedHops(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
-    return503OnClosing: true,
+    // a request already on its way when the stop begins is answered, not refused
+    return503OnClosing: false,
     // Fastify's own timeouts do not reach a server made here, so they are set on it below.
     // Headers are set here rather than in a hook: every hook stage adds to each request's cost.
     serverFactory: (handler) => {
@@ -127,24 +133,72 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
           res.setHeader('X-Frame-Options', 'DENY');
           // answers of the API are about one user or cheap to ask again; no cache keeps them
           if (req.url !== undefined && req.url.startsWith('/api/')) res.setHeader('Cache-Control', 'no-store');
+          // a client (or balancer) sends its next request on a new connection, to a process that stays
+          if (draining) res.setHeader('Connection', 'close');
           handler(req, res);
         },
       );
       // longer than the idle timeout of the usual load balancers, so they never reuse a closed connection
       server.keepAliveTimeout = KEEP_ALIVE_MS;
       server.maxConnections = config.maxConnections;
+      const perAddress = new Map<string, number>();
+      const cap = config.maxConnectionsPerAddress;
+      server.on('connection', (socket: net.Socket) => {
+        const address = socket.remoteAddress ?? '';
+        const open = perAddress.get(address) ?? 0;
+        if (cap !== null && open >= cap) return void socket.destroy();
+        perAddress.set(address, open + 1);
+        sockets.add(socket);
+        // Node's own timeouts start with a request's first byte; a socket that sends none is held
+        // for good otherwise
+        const silent = setTimeout(() => {
+          if (socket.bytesRead === 0) socket.destroy();
+        }, config.silentConnectionTimeoutMs);
+        silent.unref();
+        socket.once('close', () => {
+          clearTimeout(silent);
+          sockets.delete(socket);
+          const left = (perAddress.get(address) ?? 1) - 1;
+          if (left === 0) perAddress.delete(address);
+          else perAddress.set(address, left);
+        });
+      });
       return server;
     },
+  });
+  // Stopping: the port is closed at once (Fastify), then each keep-alive connection goes as soon
+  // as it is idle: those idle now at once, the busy ones once their answer is out, which says
+  // "Connection: close" so that the client sends nothing more on it. An answer whose head went
+  // out before the stop cannot say so any more; the look every 50 ms closes its connection.
+  let idleSweep: NodeJS.Timeout | undefined;
+  app.addHook('preClose', (done) => {
+    draining = true;
+    for (const socket of sockets) {
+      // the answer Node is writing on this connection, if any
+      const res = (socket as { _httpMessage?: http.ServerResponse | null })._httpMessage;
+      if (res && !res.headersSent) res.shouldKeepAlive = false;
+    }
+    app.server.closeIdleConnections();
+    idleSweep = setInterval(() => app.server.closeIdleConnections(), 50);
+    idleSweep.unref();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(idleSweep);
+    done();
   });
   const handle = await openAndMigrate(config.databaseUrl, { busyWaitMs: config.sqliteBusyWaitMs });
   const r = config.rateLimit;
   const DAY = 86_400_000;
+  const HOUR = 3_600_000;
   const limits: Limits = {
     register: { name: 'register', max: r.registerMax, windowMs: r.windowMs },
     checkRegister: { name: 'check-register', max: r.checkMax, windowMs: r.windowMs },
     userWrite: { max: r.userMax, windowMs: r.windowMs },
     contact: { name: 'contact-us', max: r.contactMax, windowMs: r.windowMs },
     contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
+    moveCode: { name: 'move-code', max: r.moveCodeMax, windowMs: HOUR },
+    openAccount: { name: 'open-account', max: r.openAccountMax, windowMs: 10 * 60_000 },
   };
   const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs), handle.engine);
   const repos = makeRepositories(handle.db, handle.engine);
@@ -153,7 +207,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     engine: handle.engine,
     config,
     repos,
-    authenticate: makeAuthenticator(repos.users),
+    authenticate: makeAuthenticator(repos.users, repos.moves),
     limiter,
     limits,
   };
@@ -183,6 +237,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       compressAnswers(api);
       await api.register(registrationRoutes(ctx));
       await api.register(profileRoutes(ctx));
+      await api.register(accountMoveRoutes(ctx));
       await api.register(programmeRoutes(ctx));
       await api.register(progressRoutes(ctx));
       await api.register(trainingLogRoutes(ctx));

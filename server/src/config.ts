@@ -31,12 +31,17 @@ const schema = z.object({
   HEADERS_TIMEOUT_MS: z.coerce.number().int().positive().default(10_000),
   REQUEST_TIMEOUT_MS: z.coerce.number().int().positive().default(30_000),
   MAX_CONNECTIONS: z.coerce.number().int().positive().default(1024),
+  MAX_CONNECTIONS_PER_ADDRESS: z.coerce.number().int().positive().optional(),
+  SILENT_CONNECTION_TIMEOUT_MS: z.coerce.number().int().positive().default(5000),
+  SHUTDOWN_GRACE_MS: z.coerce.number().int().positive().default(10_000),
   SQLITE_BUSY_WAIT_MS: z.coerce.number().int().min(0).max(60_000).default(3000),
   RATE_LIMIT_WINDOW_MS: z.coerce.number().int().positive().default(60_000),
   RATE_LIMIT_REGISTER_MAX: z.coerce.number().int().positive().default(20),
   RATE_LIMIT_CHECK_MAX: z.coerce.number().int().positive().default(60),
   RATE_LIMIT_USER_MAX: z.coerce.number().int().positive().default(30),
   RATE_LIMIT_CONTACT_MAX: z.coerce.number().int().positive().default(5),
+  RATE_LIMIT_MOVE_CODE_MAX: z.coerce.number().int().positive().default(6),
+  RATE_LIMIT_OPEN_ACCOUNT_MAX: z.coerce.number().int().positive().default(10),
   CONTACT_DAILY_MAX: z.coerce.number().int().positive().default(20),
   RATE_LIMIT_CLEANUP_MS: z.coerce.number().int().positive().default(600_000),
 });
@@ -97,6 +102,15 @@ export interface Config {
   headersTimeoutMs: number;
   requestTimeoutMs: number;
   maxConnections: number;
+  /**
+   * open connections from one client address at most, so one client cannot take them all; only
+   * without a proxy in front (behind one, every connection comes from the proxy)
+   */
+  maxConnectionsPerAddress: number | null;
+  /** a connection that has sent nothing by then is closed */
+  silentConnectionTimeoutMs: number;
+  /** how long a stop may take to answer what is in flight before the process exits anyway (code 1) */
+  shutdownGraceMs: number;
   rateLimit: {
     windowMs: number;
     /** per client address */
@@ -106,6 +120,9 @@ export interface Config {
     userMax: number;
     contactMax: number;
     contactDailyMax: number;
+    /** move codes per user and hour; codes tried per address and 10 minutes */
+    moveCodeMax: number;
+    openAccountMax: number;
     cleanupMs: number;
   };
 }
@@ -146,12 +163,17 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     headersTimeoutMs: Math.min(s.HEADERS_TIMEOUT_MS, s.REQUEST_TIMEOUT_MS),
     requestTimeoutMs: s.REQUEST_TIMEOUT_MS,
     maxConnections: s.MAX_CONNECTIONS,
+    maxConnectionsPerAddress: s.TRUST_PROXY === false ? (s.MAX_CONNECTIONS_PER_ADDRESS ?? Math.max(1, Math.floor(s.MAX_CONNECTIONS / 4))) : null,
+    silentConnectionTimeoutMs: Math.min(s.SILENT_CONNECTION_TIMEOUT_MS, s.HEADERS_TIMEOUT_MS, s.REQUEST_TIMEOUT_MS),
+    shutdownGraceMs: s.SHUTDOWN_GRACE_MS,
     rateLimit: {
       windowMs: s.RATE_LIMIT_WINDOW_MS,
       registerMax: s.RATE_LIMIT_REGISTER_MAX,
       checkMax: s.RATE_LIMIT_CHECK_MAX,
       userMax: s.RATE_LIMIT_USER_MAX,
       contactMax: s.RATE_LIMIT_CONTACT_MAX,
+      moveCodeMax: s.RATE_LIMIT_MOVE_CODE_MAX,
+      openAccountMax: s.RATE_LIMIT_OPEN_ACCOUNT_MAX,
       contactDailyMax: s.CONTACT_DAILY_MAX,
       cleanupMs: s.RATE_LIMIT_CLEANUP_MS,
     },

@@ -31,12 +31,15 @@ async function main(): Promise<void> {
     closing = true;
     app.log.info(`${signal}: finishing open requests, then stopping`);
     const force = setTimeout(() => {
-      app.log.error('shutdown took longer than 10 s; stopping now');
+      app.log.error(`shutdown took longer than SHUTDOWN_GRACE_MS (${config.shutdownGraceMs} ms); stopping now`);
       process.exit(1);
-    }, 10_000);
+    }, config.shutdownGraceMs);
     force.unref();
     app.close().then(
-      () => process.exit(0),
+      () => {
+        app.log.info(`${signal}: stopped cleanly`);
+        process.exit(0);
+      },
       (err) => {
         app.log.error({ err }, 'shutdown failed');
         process.exit(1);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -251,7 +252,7 @@ describe('connections', () => {
   before(async () => {
     const db = await databaseTargets[0]!.create();
     drop = db.drop;
-    app = await buildApp(testConfig(db.url, { BUILD_TRACKS: '0', HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600', MAX_CONNECTIONS: '3' }));
+    app = await buildApp(testConfig(db.url, { BUILD_TRACKS: '0', HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '600', MAX_CONNECTIONS: '3', MAX_CONNECTIONS_PER_ADDRESS: '3' }));
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as net.AddressInfo).port;
   });
@@ -286,6 +287,73 @@ describe('connections', () => {
     for (const h of held) h.sock.destroy();
     await Promise.all(held.map((h) => h.closed));
     assert.equal((await fetch(`http://127.0.0.1:${port}/healthz`)).status, 200);
+  });
+});
+
+describe('one client holding connections', () => {
+  let app: FastifyInstance;
+  let port: number;
+  let drop: () => Promise<void>;
+  before(async () => {
+    const db = await databaseTargets[0]!.create();
+    drop = db.drop;
+    // a quarter of the connections for each address unless told
+    app = await buildApp(testConfig(db.url, { BUILD_TRACKS: '0', MAX_CONNECTIONS: '8', SILENT_CONNECTION_TIMEOUT_MS: '400', HEADERS_TIMEOUT_MS: '5000' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as net.AddressInfo).port;
+  });
+  after(async () => {
+    await app.close();
+    await drop();
+  });
+
+  const open = async (from: string) => {
+    const sock = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    await new Promise((r) => sock.once('connect', r));
+    let got = '';
+    sock.on('data', (d) => (got += d.toString()));
+    const closed = new Promise<{ got: string; at: number }>((resolve) => sock.once('close', () => resolve({ got, at: Date.now() })));
+    sock.on('error', () => {});
+    return { sock, closed };
+  };
+  /** /healthz asked from the address `from`, on a connection of its own */
+  const health = (from: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.get({ host: '127.0.0.1', port, path: '/healthz', localAddress: from, agent: false }, (res) => {
+        res.resume();
+        resolve(res.statusCode!);
+      });
+      req.on('error', reject);
+    });
+
+  it('closes the connections over its share at once, and the others are served', async () => {
+    const held = [await open('127.0.0.3'), await open('127.0.0.3')];
+    const over = await open('127.0.0.3');
+    assert.equal((await over.closed).got, '', 'the third connection of one address is closed unanswered');
+    // another client still gets in while the first holds its share
+    assert.equal(await health('127.0.0.4'), 200);
+    for (const h of held) h.sock.destroy();
+    await Promise.all(held.map((h) => h.closed));
+    // the share comes back once the server has seen them close, a moment after this side
+    let again: number | string = 'never';
+    for (let attempt = 0; attempt < 50 && again !== 200; attempt++) {
+      again = await health('127.0.0.3').catch((err: NodeJS.ErrnoException) => err.code ?? 'failed');
+      if (again !== 200) await new Promise((r) => setTimeout(r, 20));
+    }
+    assert.equal(again, 200, 'the share is given back with the connections');
+  });
+
+  it('closes a connection that sends nothing, and only such a one', async () => {
+    const opened = Date.now();
+    const silent = await open('127.0.0.5');
+    // a slow client: its first bytes now, the rest after the silent time has passed
+    const slow = await open('127.0.0.5');
+    slow.sock.write('GET /heal');
+    await new Promise((r) => setTimeout(r, 700));
+    const { at } = await silent.closed;
+    assert.ok(at - opened >= 400, 'not before its time');
+    slow.sock.write('thz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    assert.match((await slow.closed).got, /^HTTP\/1.1 200 /);
   });
 });
 

@@ -3,6 +3,7 @@ import { shardPrefConst } from '../utils/shardPrefConst';
 import { asJsonObject } from './api_response';
 import * as api from './endpoints';
 import { forgetAccount, isAccountGone } from './forgetAccount';
+import { isAccountMoved } from './accountMoved';
 
 export const ACCOUNT_DELETE_FAILED = 'Your account could not be deleted. Please try again.';
 export const ACCOUNT_DELETED = 'Your account has been deleted';
@@ -25,6 +26,8 @@ export async function deleteAccount(): Promise<DeleteOutcome> {
     if (typeof answer.message === 'string' && answer.message.trim() !== '') message = answer.message;
   } catch (error) {
     if (!isAccountGone(error)) return { deleted: false, message: ACCOUNT_DELETE_FAILED };
+    // moved away, not deleted: the app root signs this device out and says so
+    if (isAccountMoved(error)) return { deleted: true, message: '' };
   }
   await forgetAccount();
   return { deleted: true, message };

@@ -42,6 +42,9 @@ export const getProfile = (body: Body<'getProfile'>) => post('getProfile', body,
 export const updateProfile = (body: Body<'updateProfile'>) => post('updateProfile', body, true, CHANGES);
 export const contactUs = (body: Body<'contactUs'>) => post('contactUs', body, true, CHANGES);
 export const deleteAccount = (body: Body<'deleteAccount'>) => post('deleteAccount', body, true, CHANGES);
+// Moving the account; a move code is a secret for its 10 minutes, so its body stays out of the log
+export const moveCode = (body: Body<'moveCode'>) => post('moveCode', body, false, CHANGES);
+export const openAccount = (body: Body<'openAccount'>) => post('openAccount', body, true, { ...CHANGES, secretBody: true });
 export const aboutUs = () => get('aboutUs');
 export const termsConditions = () => get('termsConditions');
 export const privacyPolicy = () => get('privacyPolicy');

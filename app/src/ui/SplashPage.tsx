@@ -12,6 +12,7 @@ import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegist
 import { FAILURE_TEXTS, failureText } from '../network/failureText';
 import { takeRequestedPage } from '../utils/webEntry';
 import { forgetAccount } from '../network/forgetAccount';
+import { isAccountMoved } from '../network/accountMoved';
 import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
@@ -150,9 +151,14 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     logger.i(`check-register failed: ${String(error)}`);
     // an unreadable secure store says nothing about the account: nothing is wiped, nothing made
     if (error instanceof SecureStoreUnavailable) return error.message;
+    // the account went to another device: the app root signs this one out and opens get started
+    if (isAccountMoved(error)) return undefined;
     if (api.isConnectionFailure(error)) {
-      // a registered phone that is offline opens the home shell on what it has kept
-      if (!connectivity.isOnline() && PreferenceUtils.getBool(shard.userRegister) === true) {
+      // a registered phone that is offline opens the home shell on what it has kept, if it
+      // still holds the account's credential: storage restored onto a new phone without it
+      // belongs to an account this phone cannot open
+      const holdsCredential = (await Credential.load().catch(() => '')) !== '';
+      if (!connectivity.isOnline() && holdsCredential && PreferenceUtils.getBool(shard.userRegister) === true) {
         openHomeShell(navigation, 0);
         return undefined;
       }

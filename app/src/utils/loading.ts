@@ -38,7 +38,7 @@ export const defaultLoadingConfig: LoadingConfig = {
   radius: 10,
   displayDuration: 2000,
   maskColor: 'transparent',
-  errorMaskColor: 'rgba(0,0,0,0.5)',
+  errorMaskColor: AppColors.scrim50,
   dismissOnTap: false,
 };
 

@@ -34,7 +34,7 @@ export function BackendUnreachable({ address, onRetry }: { address: string; onRe
 }
 
 const styles = StyleSheet.create({
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.45)', justifyContent: 'center', padding: 24 },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: AppColors.scrim45, justifyContent: 'center', padding: 24 },
   card: { backgroundColor: AppColors.white, borderRadius: 12, padding: 20 },
   title: { color: AppColors.darkGrey, fontSize: 18, marginBottom: 10, ...montserrat(700) },
   text: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 20, marginBottom: 8, ...montserrat(500) },

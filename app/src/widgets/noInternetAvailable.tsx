@@ -39,11 +39,11 @@ export function NoInternetAvailable({
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   inline: { alignItems: 'center', paddingHorizontal: 8, paddingVertical: 16 },
-  message: { color: '#C62828', fontSize: 18, textAlign: 'center', ...montserrat(700) },
+  message: { color: AppColors.danger, fontSize: 18, textAlign: 'center', ...montserrat(700) },
   note: { color: AppColors.darkGrey, fontSize: 14, textAlign: 'center', marginTop: 8, ...montserrat(500) },
   gap: { height: 20 },
   button: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 4 },
-  pressed: { backgroundColor: 'rgba(255,107,61,0.12)' },
+  pressed: { backgroundColor: AppColors.accentTint12 },
   retry: { color: AppColors.darkGrey, fontSize: 14, ...montserrat(500) },
   retryPressed: { color: AppColors.accent },
 });

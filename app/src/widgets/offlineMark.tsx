@@ -2,6 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { offlineStatus } from '../core/offline/offlineStatus';
 import { montserrat } from '../utils/fonts';
+import { AppColors } from '../utils/theme';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -34,8 +35,8 @@ export function OfflineMark({ style }: { style?: StyleProp<TextStyle> }): React.
 const styles = StyleSheet.create({
   // Readable on every bar colour: white on a dark veil.
   mark: {
-    color: '#FFFFFF',
-    backgroundColor: 'rgba(0, 0, 0, 0.35)',
+    color: AppColors.white,
+    backgroundColor: AppColors.scrim35,
     borderRadius: 8,
     paddingHorizontal: 6,
     paddingVertical: 1,

@@ -18,7 +18,7 @@ export function PrimaryAppButton({ label, onTap, radius, color, style }: Primary
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onTap}
-      android_ripple={{ color: 'rgba(255,255,255,0.3)', foreground: true }}
+      android_ripple={{ color: AppColors.white30, foreground: true }}
       style={({ pressed }) => [
         styles.box,
         { backgroundColor: color, borderRadius: radius, overflow: 'hidden' },

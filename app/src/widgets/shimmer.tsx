@@ -48,9 +48,9 @@ export function ShimmerWidget(): React.JSX.Element {
             <Svg width="100%" height="100%">
               <Defs>
                 <LinearGradient id="shimmer" x1="0" y1="0" x2="1" y2="0">
-                  <Stop offset="0" stopColor="#9E9E9E" stopOpacity="0" />
-                  <Stop offset="0.5" stopColor="#9E9E9E" stopOpacity={0.6 * 0.4} />
-                  <Stop offset="1" stopColor="#9E9E9E" stopOpacity="0" />
+                  <Stop offset="0" stopColor={AppColors.shimmer} stopOpacity="0" />
+                  <Stop offset="0.5" stopColor={AppColors.shimmer} stopOpacity={0.6 * 0.4} />
+                  <Stop offset="1" stopColor={AppColors.shimmer} stopOpacity="0" />
                 </LinearGradient>
               </Defs>
               <Rect x="0" y="0" width="100%" height="100%" fill="url(#shimmer)" />

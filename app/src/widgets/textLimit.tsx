@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { montserrat } from '../utils/fonts';
+import { AppColors } from '../utils/theme';
 
 /** The longest name and contact message the backend takes (in characters). */
 export const NAME_MAX_LENGTH = 200;
@@ -29,5 +30,5 @@ export function LengthNote({ text, max, what }: { text: string; max: number; wha
 }
 
 const styles = StyleSheet.create({
-  note: { ...montserrat(400), fontSize: 13, color: '#B3261E', marginTop: 6 },
+  note: { ...montserrat(400), fontSize: 13, color: AppColors.error, marginTop: 6 },
 });

@@ -1,7 +1,8 @@
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import { hotQuery } from '../db/hot.ts';
-import { batchedTransactions, type Engine, type RunStatement } from '../db/index.ts';
+import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
+import { type Maybe, then, transactor, type Work } from '../db/work.ts';
 import { isForeignKeyViolation, userGone } from './common.ts';
 
 /** a level and kind of the programme: its sessions, last first, and its medal */
@@ -13,22 +14,21 @@ interface Block {
 /** What a completion did: the award message of a medal it earned, null for none, undefined for an unknown session. */
 export type Completion = string | null | undefined;
 
-type Maybe<T> = T | Promise<T>;
-/** `f` after `v`, at once when `v` is already there: the same rule runs inside a transaction that must not wait */
-const then = <T, U>(v: Maybe<T>, f: (t: T) => Maybe<U>): Maybe<U> => (v instanceof Promise ? v.then(f) : f(v));
-
-/** The statements the completion rule needs, on whichever connection runs it. */
+/** The statements the completion rule needs, each written once for either way a transaction runs. */
 interface Steps {
   /** true when the completion is new, false when it was recorded before */
-  insertCompletion(userId: number, sessionId: number, now: string): Maybe<boolean>;
-  isDone(userId: number, sessionId: number): Maybe<boolean>;
+  insertCompletion(w: Work, userId: number, sessionId: number, now: string): Maybe<boolean>;
+  isDone(w: Work, userId: number, sessionId: number): Maybe<boolean>;
   /** true when the medal was not yet earned */
-  award(userId: number, medalId: number, now: string): Maybe<boolean>;
+  award(w: Work, userId: number, medalId: number, now: string): Maybe<boolean>;
   /** notes on the completion the medal it earned */
-  markAward(userId: number, sessionId: number, medalId: number): Maybe<unknown>;
+  markAward(w: Work, userId: number, sessionId: number, medalId: number): Maybe<unknown>;
   /** the medal the recorded completion earned, or null */
-  awardOf(userId: number, sessionId: number): Maybe<number | null>;
+  awardOf(w: Work, userId: number, sessionId: number): Maybe<number | null>;
 }
+
+const isPositive = (n: number) => n > 0;
+const isNotEmpty = (rows: unknown[]) => rows.length > 0;
 
 /**
  * The completion and medal rule: the session is recorded once, and when no session of its
@@ -37,23 +37,23 @@ interface Steps {
  * answers its award each time it is sent again: a phone that lost the first answer sends it
  * again and must still hear of the medal.
  */
-function complete(steps: Steps, block: Block, userId: number, sessionId: number, now: string): Maybe<string | null> {
-  return then(steps.insertCompletion(userId, sessionId, now), (isNew) => {
+function complete(steps: Steps, w: Work, block: Block, userId: number, sessionId: number, now: string): Maybe<string | null> {
+  return then(steps.insertCompletion(w, userId, sessionId, now), (isNew) => {
     const medal = block.medal;
     if (!medal) return null;
-    if (!isNew) return then(steps.awardOf(userId, sessionId), (earned) => (earned === medal.id ? medal.award_message : null));
-    return then(allDoneFrom(steps, block, userId, 0), (all) =>
+    if (!isNew) return then(steps.awardOf(w, userId, sessionId), (earned) => (earned === medal.id ? medal.award_message : null));
+    return then(allDoneFrom(steps, w, block, userId, 0), (all) =>
       all
-        ? then(steps.award(userId, medal.id, now), (won) => (won ? then(steps.markAward(userId, sessionId, medal.id), () => medal.award_message) : null))
+        ? then(steps.award(w, userId, medal.id, now), (won) => (won ? then(steps.markAward(w, userId, sessionId, medal.id), () => medal.award_message) : null))
         : null,
     );
   });
 }
 
 /** whether the user has done every session of the block from the `i`-th, last first */
-function allDoneFrom(steps: Steps, block: Block, userId: number, i: number): Maybe<boolean> {
+function allDoneFrom(steps: Steps, w: Work, block: Block, userId: number, i: number): Maybe<boolean> {
   if (i === block.lastFirst.length) return true;
-  return then(steps.isDone(userId, block.lastFirst[i]!), (done) => done && allDoneFrom(steps, block, userId, i + 1));
+  return then(steps.isDone(w, userId, block.lastFirst[i]!), (done) => done && allDoneFrom(steps, w, block, userId, i + 1));
 }
 
 export function progressRepository(db: Kysely<Database>, engine: Engine) {
@@ -67,7 +67,29 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
     (d) => d.selectFrom('medals').select(['id', 'level_id', 'kind_id', 'award_message']).where('deleted_at', 'is', null),
     0,
   );
+  const transact = transactor(db, engine);
   const lockUser = hotQuery(db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
+  const inBlock = (d: Kysely<Database>, level: number, kind: number) =>
+    d.selectFrom('sessions').select('id').where('level_id', '=', level).where('kind_id', '=', kind);
+  const archived = (d: Kysely<Database>, userId: number, archivedAt: string) =>
+    d
+      .selectFrom('completions')
+      .select((eb) => ['user_id', 'session_id', 'created_at', 'effort', eb.val(archivedAt).as('archived_at')])
+      .where('user_id', '=', userId);
+  const archiveInto = (d: Kysely<Database>) => d.insertInto('training_history').columns(['user_id', 'session_id', 'completed_at', 'effort', 'archived_at']);
+  const archiveAll = hotQuery(db, (d, userId: number, archivedAt: string) => archiveInto(d).expression(archived(d, userId, archivedAt)), 2);
+  const archiveBlock = hotQuery(
+    db,
+    (d, userId: number, archivedAt: string, level: number, kind: number) =>
+      archiveInto(d).expression(archived(d, userId, archivedAt).where('session_id', 'in', inBlock(d, level, kind))),
+    4,
+  );
+  const forgetAll = hotQuery(db, (d, userId: number) => d.deleteFrom('completions').where('user_id', '=', userId), 1);
+  const forgetBlock = hotQuery(
+    db,
+    (d, userId: number, level: number, kind: number) => d.deleteFrom('completions').where('user_id', '=', userId).where('session_id', 'in', inBlock(d, level, kind)),
+    3,
+  );
   const insertCompletion = hotQuery(
     db,
     (d, userId: number, sessionId: number, now: string) =>
@@ -132,36 +154,21 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
   }
   const cachedBlocks = (version: string | null) => (version !== null && cached?.version === version ? cached.blockOf : undefined);
 
-  const stepsOn = (trx: Transaction<Database>): Steps => ({
-    insertCompletion: async (u, s, now) => (await insertCompletion.changes(trx, u, s, now)) > 0,
-    isDone: async (u, s) => (await isDone(trx, u, s)).length > 0,
-    award: async (u, m, now) => (await insertEarned(trx, u, m, now)).length > 0,
-    markAward: (u, s, m) => markAward(trx, u, s, m),
-    awardOf: async (u, s) => (await awardOf(trx, u, s))[0]?.earned_medal_id ?? null,
-  });
-  // the group commit hands every work the same statement runner: its steps are made once
-  let runSteps: { run: RunStatement; steps: Steps } | undefined;
-  const stepsWith = (run: RunStatement): Steps => (runSteps?.run === run ? runSteps.steps : (runSteps = { run, steps: makeStepsWith(run) }).steps);
-  const makeStepsWith = (run: RunStatement): Steps => ({
-    // the count of rows changed, not a RETURNING: that would cost as much as the insert itself
-    insertCompletion: (u, s, now) => insertCompletion.changesWith(run, u, s, now) > 0,
-    isDone: (u, s) => isDone.runWith(run, u, s).length > 0,
-    award: (u, m, now) => insertEarned.runWith(run, u, m, now).length > 0,
-    markAward: (u, s, m) => markAward.runWith(run, u, s, m),
-    awardOf: (u, s) => awardOf.runWith(run, u, s)[0]?.earned_medal_id ?? null,
-  });
+  const steps: Steps = {
+    insertCompletion: (w, u, s, now) => then(w.changes(insertCompletion, u, s, now), isPositive),
+    isDone: (w, u, s) => then(w.rows(isDone, u, s), isNotEmpty),
+    award: (w, u, m, now) => then(w.rows(insertEarned, u, m, now), isNotEmpty),
+    markAward: (w, u, s, m) => w.changes(markAward, u, s, m),
+    awardOf: (w, u, s) => then(w.rows(awardOf, u, s), (rows) => rows[0]?.earned_medal_id ?? null),
+  };
 
-  async function completeInTransaction(userId: number, contentVersion: string | null, sessionId: number, now: string): Promise<Completion> {
-    const blockOf = cachedBlocks(contentVersion) ?? blocksOf(contentVersion, await allSessions(db), await allMedals(db));
-    const block = blockOf.get(sessionId);
-    if (!block) return undefined;
-    return db.transaction().execute(async (trx) => {
-      // One user's progress writes take turns, so two last sessions finished at once
-      // still see each other and the medal is decided once.
-      if (engine === 'postgres' && (await lockUser(trx, userId)).length === 0) throw userGone(userId);
-      return complete(stepsOn(trx), block, userId, sessionId, now);
+  // One user's progress writes take turns, so two last sessions finished at once still see each
+  // other and the medal is decided once; a user deleted meanwhile has nothing to lock.
+  const lockedUser = <T>(w: Work, userId: number, next: () => Maybe<T>): Maybe<T> =>
+    then(w.lock(lockUser, userId), (rows) => {
+      if (rows !== null && rows.length === 0) throw userGone(userId);
+      return next();
     });
-  }
 
   return {
     /**
@@ -169,38 +176,30 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
      * as the caller read it, which keys the cached blocks.
      */
     complete(userId: number, contentVersion: string | null, sessionId: number, now: string): Promise<Completion> {
-      // SQLite: the lookup and the writes in one group commit with the other completions of this moment
-      const batched = batchedTransactions.get(db)?.((run) => {
-        const blockOf = cachedBlocks(contentVersion) ?? blocksOf(contentVersion, allSessions.runWith(run), allMedals.runWith(run));
-        const block = blockOf.get(sessionId);
-        return block ? (complete(stepsWith(run), block, userId, sessionId, now) as string | null) : undefined;
+      return transact((w) => {
+        const cachedBlock = cachedBlocks(contentVersion);
+        const blockOf = cachedBlock ?? then(w.rows(allSessions), (sessions) => then(w.rows(allMedals), (medals) => blocksOf(contentVersion, sessions, medals)));
+        return then(blockOf, (blocks): Maybe<Completion> => {
+          const block = blocks.get(sessionId);
+          return block && lockedUser(w, userId, () => complete(steps, w, block, userId, sessionId, now));
+        });
+      }).catch((err: unknown) => {
+        // where the engine takes no row lock, the completion's reference to a deleted account fails
+        throw isForeignKeyViolation(err) ? userGone(userId) : err;
       });
-      // SQLite: an account deleted since the bearer check fails the completion's reference to it
-      return batched?.catch((err) => Promise.reject(isForeignKeyViolation(err) ? userGone(userId) : err)) ?? completeInTransaction(userId, contentVersion, sessionId, now);
     },
 
     /** Forgets the user's completions: of one level and kind, or all of them. */
     async reset(userId: number, scope: { level: number; kind: number } | null): Promise<void> {
-      await db.transaction().execute(async (trx) => {
-        let user = trx.selectFrom('users').select('id').where('id', '=', userId);
-        // SQLite: the transaction holds the write lock already
-        if (engine === 'postgres') user = user.forUpdate();
-        if ((await user.execute()).length === 0) throw userGone(userId);
-        let del = trx.deleteFrom('completions').where('user_id', '=', userId);
-        // the training log keeps what a reset puts back on the programme
-        let keep = trx
-          .selectFrom('completions')
-          .select((eb) => ['user_id', 'session_id', 'created_at', 'effort', eb.val(new Date().toISOString()).as('archived_at')])
-          .where('user_id', '=', userId);
-        if (scope) {
-          const { level, kind } = scope;
-          const inScope = trx.selectFrom('sessions').select('id').where('level_id', '=', level).where('kind_id', '=', kind);
-          del = del.where('session_id', 'in', inScope);
-          keep = keep.where('session_id', 'in', inScope);
-        }
-        await trx.insertInto('training_history').columns(['user_id', 'session_id', 'completed_at', 'effort', 'archived_at']).expression(keep).execute();
-        await del.execute();
-      });
+      // the training log keeps what a reset puts back on the programme
+      const archivedAt = new Date().toISOString();
+      await transact((w) =>
+        lockedUser(w, userId, () =>
+          scope
+            ? then(w.changes(archiveBlock, userId, archivedAt, scope.level, scope.kind), () => w.changes(forgetBlock, userId, scope.level, scope.kind))
+            : then(w.changes(archiveAll, userId, archivedAt), () => w.changes(forgetAll, userId)),
+        ),
+      );
     },
 
     /** whether the user has finished every session of the programme */

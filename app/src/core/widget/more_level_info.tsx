@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Utils } from '../../utils/utils';
 import { montserrat } from '../../utils/fonts';
+import { AppColors } from '../../utils/theme';
 
 const arrow = require('../../../assert/images/image_right_arrow.png');
 
@@ -22,14 +23,9 @@ export function LevelInfoWidget(): React.JSX.Element {
   );
 }
 
-/** Same banner for callers that build it as a function of their page. */
-export function levelInfoWidget(): React.JSX.Element {
-  return <LevelInfoWidget />;
-}
-
 const styles = StyleSheet.create({
-  banner: { flexDirection: 'row', alignItems: 'center', width: '100%', backgroundColor: '#F2F2F2', paddingHorizontal: 16, paddingVertical: 14 },
+  banner: { flexDirection: 'row', alignItems: 'center', width: '100%', backgroundColor: AppColors.bannerBackground, paddingHorizontal: 16, paddingVertical: 14 },
   pressed: { opacity: 0.7 },
-  text: { flex: 1, color: '#2C2C2E', fontSize: 15, ...montserrat(600) },
+  text: { flex: 1, color: AppColors.darkGrey, fontSize: 15, ...montserrat(600) },
   arrow: { width: 20, height: 20, marginLeft: 8 },
 });

@@ -109,9 +109,9 @@ export function MedalBlockBuilderCall({ medalBloc, onRetry }: { medalBloc: Medal
 }
 
 const styles = StyleSheet.create({
-  heading: { minHeight: 60, paddingVertical: 8, width: '100%', backgroundColor: 'rgba(255,107,61,0.1)', alignItems: 'center', justifyContent: 'center' },
+  heading: { minHeight: 60, paddingVertical: 8, width: '100%', backgroundColor: AppColors.accentTint10, alignItems: 'center', justifyContent: 'center' },
   headingText: { color: AppColors.black, ...montserrat(600) },
-  sheetFrame: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheetFrame: { flex: 1, justifyContent: 'flex-end', backgroundColor: AppColors.scrim40 },
   sheet: { backgroundColor: AppColors.white, borderTopLeftRadius: 20, borderTopRightRadius: 20, maxHeight: '80%', overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 16 },
   sheetContent: { alignItems: 'center', paddingBottom: 30, paddingHorizontal: 20 },

@@ -102,6 +102,11 @@ export function SettingPage(): React.JSX.Element {
       <View style={styles.divider} />
       <OfflineData />
       <View style={styles.divider} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Move to another device" onPress={() => void Utils.gotoNext(navigation, '/moveAccount')} style={styles.row}>
+        <Text style={[styles.title, styles.noIcon]}>Move to another device</Text>
+        <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.divider} />
       <Pressable accessibilityRole="button" accessibilityLabel="Delete my account" onPress={confirmDelete} style={styles.row}>
         <Text style={[styles.title, styles.danger]}>Delete my account</Text>
       </Pressable>
@@ -117,6 +122,6 @@ const styles = StyleSheet.create({
   arrow: { width: 14, height: 14 },
   noIcon: { marginLeft: 44 },
   clear: { ...montserrat(600), fontSize: 15, color: AppColors.accentText },
-  danger: { marginLeft: 44, color: '#C62828' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#D1D1D6', marginHorizontal: 20 },
+  danger: { marginLeft: 44, color: AppColors.danger },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator, marginHorizontal: 20 },
 });

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   body: { padding: 20, paddingBottom: 8 },
   title: { fontSize: 24, color: AppColors.darkGrey, ...montserrat(700), marginBottom: 6 },
-  hint: { fontSize: 14, color: '#5A5A5F', ...montserrat(400), marginBottom: 14 },
+  hint: { fontSize: 14, color: AppColors.secondaryText, ...montserrat(400), marginBottom: 14 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -90,11 +90,11 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: AppColors.lightGrey,
   },
-  rowSelected: { backgroundColor: '#B8401A' },
+  rowSelected: { backgroundColor: AppColors.accentTextDark },
   rowPressed: { opacity: 0.7 },
   number: { width: 34, fontSize: 18, color: AppColors.darkGrey, ...montserrat(700) },
   word: { flex: 1, fontSize: 15, color: AppColors.darkGrey, ...montserrat(500) },
   selectedText: { color: AppColors.white },
-  skip: { alignItems: 'center', justifyContent: 'center', minHeight: 52, margin: 16, borderRadius: 26, borderWidth: 2, borderColor: '#B8401A' },
-  skipText: { fontSize: 16, color: '#B8401A', ...montserrat(700) },
+  skip: { alignItems: 'center', justifyContent: 'center', minHeight: 52, margin: 16, borderRadius: 26, borderWidth: 2, borderColor: AppColors.accentTextDark },
+  skipText: { fontSize: 16, color: AppColors.accentTextDark, ...montserrat(700) },
 });

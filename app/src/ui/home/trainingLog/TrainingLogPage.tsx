@@ -175,7 +175,7 @@ export function TrainingLogPage(): React.JSX.Element {
   );
 }
 
-const ACCENT_TEXT = '#B8401A';
+const ACCENT_TEXT = AppColors.accentTextDark;
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
@@ -191,7 +191,7 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, color: ACCENT_TEXT, ...montserrat(600) },
   chipTextSelected: { color: AppColors.white },
   entry: { borderRadius: 12, backgroundColor: AppColors.lightGrey, padding: 12, marginTop: 10 },
-  entryDate: { fontSize: 12, color: '#5A5A5F', ...montserrat(500) },
+  entryDate: { fontSize: 12, color: AppColors.secondaryText, ...montserrat(500) },
   entryTitle: { fontSize: 15, color: AppColors.darkGrey, marginVertical: 4, ...montserrat(700) },
   entryLine: { fontSize: 14, color: AppColors.darkGrey, ...montserrat(400) },
   entryFoot: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 6, gap: 6 },

@@ -15,10 +15,10 @@ const PLOT = HEIGHT - TOP - BOTTOM;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export const chartColors = {
-  planned: '#FFD3C4',
+  planned: AppColors.chartPlanned,
   done: AppColors.accent,
-  effort: '#0B6E99',
-  axis: '#6B6B70',
+  effort: AppColors.chartEffort,
+  axis: AppColors.chartAxis,
 };
 
 export function weekLabel(d: Date): string {

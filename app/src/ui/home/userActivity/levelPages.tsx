@@ -126,7 +126,7 @@ export const combineText =
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
-  plan: { margin: 16, padding: 12, borderRadius: 8, backgroundColor: '#FFF1EC' },
+  plan: { margin: 16, padding: 12, borderRadius: 8, backgroundColor: AppColors.accentWash },
   planTitle: { color: AppColors.black, fontSize: 15, ...montserrat(700) },
   planText: { marginTop: 4, color: AppColors.darkGrey, fontSize: 14, ...montserrat(500) },
   content: { flexGrow: 1 },

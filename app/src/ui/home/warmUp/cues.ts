@@ -3,6 +3,7 @@
 // objects, closures or strings are made per call.
 
 import { CUE_WINDOW_MS, END_WARNING_MS, FIXED_ONE_LINE_IDS, cueStartsFor } from '@velocor/contract';
+import { AppColors } from '../../../utils/theme';
 
 /** Sessions whose introduction is always the one-line one, whatever their title. */
 export const fixedCueSprintIds: readonly number[] = FIXED_ONE_LINE_IDS;
@@ -12,9 +13,9 @@ export const CUE_SECOND = 2; // cueColor = 0xFFFF6B3D
 export const CUE_THIRD = 4; // vibration, cueColor = 0xFF4EB958
 export const CUE_END_WARNING = 8; // three vibrations one second apart
 
-export const firstCueColor = '#F175CE';
-export const secondCueColor = '#FF6B3D';
-export const thirdCueColor = '#4EB958';
+export const firstCueColor = AppColors.cueFirst;
+export const secondCueColor = AppColors.cueSecond;
+export const thirdCueColor = AppColors.cueThird;
 
 /** Everything the check needs for one opened runner, in seconds of audio. */
 export interface CueTiming {

@@ -8,6 +8,7 @@ import { keepAwake } from '../../../core/platform/keepAwake';
 import { vibration } from '../../../core/platform/vibration';
 import { watchPhoneCalls } from '../../../core/phone_state/phoneState';
 import { debugPrint } from '../../../utils/logger';
+import { AppColors } from '../../../utils/theme';
 import { offlineAddress } from '../../../network/offlineSessions';
 import {
   CUE_END_WARNING,
@@ -31,9 +32,9 @@ const VIBRATION_MS = 500;
 export const REP_VIBRATION: readonly number[] = [0, 150, 120, 150];
 /** The page while a rep runs (the introduction's "Go!" green) and while resting. */
 export const repColor = thirdCueColor;
-export const restColor = '#2F6690';
+export const restColor = AppColors.rest;
 export const startRingColor = ringArcColor;
-export const runningRingColor = 'rgba(255,255,255,0.6)';
+export const runningRingColor = AppColors.white60;
 
 /** Where the session leaves the runner; the screen turns these into navigation. */
 export interface RunnerExits {

@@ -68,7 +68,7 @@ export function ActivityWidget({ index, title, weekTitle, imagePath, description
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingVertical: 14, backgroundColor: AppColors.white },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: AppColors.pressedBackground },
   row: { flexDirection: 'row', alignItems: 'center' },
   image: { width: 80, height: 80, borderRadius: 8 },
   stack: { alignItems: 'flex-start' },
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
   title: { color: ACCENT, fontSize: 20, ...montserrat(700) },
   weekTitle: { color: AppColors.darkGrey, fontSize: 18, ...montserrat(600), marginTop: 2 },
   next: { color: AppColors.darkGrey, fontSize: 14, ...montserrat(600), marginTop: 4 },
-  description: { color: '#4A4A4A', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 12 },
+  description: { color: AppColors.descriptionText, fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 12 },
   toggle: { color: ACCENT, ...montserrat(700) },
   divider: { height: 1, backgroundColor: AppColors.divider },
 });

@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     backgroundColor: AppColors.white,
     elevation: 5,
-    shadowColor: '#000',
+    shadowColor: AppColors.black,
     shadowOpacity: 0.15,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: -2 },

@@ -20,7 +20,9 @@ import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { PreferredLevelModel, PreferredLevelResult } from './model/PreferredLevelModel';
 import { RegisterResponse } from './model/RegisterResponse';
-import { Credential } from '../../../network/credential';
+import { CREDENTIAL_NOT_SAVED, keepCredential } from '../../../network/keepCredential';
+
+export { CREDENTIAL_NOT_SAVED };
 import { REGISTRATION_ID_KEY } from '../../../network/forgetAccount';
 import { UpdatePreferredLevelResponse } from './model/UpdatePreferredLevelResponse';
 import { PageFrame } from '../../../widgets/pageFrame';
@@ -80,38 +82,6 @@ async function registrationIdForTry(): Promise<string> {
   return id;
 }
 
-export const CREDENTIAL_NOT_SAVED = {
-  title: 'Your account could not be saved on this phone',
-  message:
-    'Your account was made, but this phone’s secure storage did not keep its key. Without it the app cannot open your account once it is closed. Try to save it again?',
-  cancelText: 'Continue',
-};
-
-/**
- * Stores the new account's credential (the store is asked again on a failure). If it still
- * fails the user is told before onboarding ends, and may try again as often as they like;
- * "Continue" goes on with the account for this run.
- */
-async function keepCredential(credential: string): Promise<boolean> {
-  while (!(await Credential.save(credential))) {
-    const again = await new Promise<boolean>((resolve) => {
-      void Utils.showCupertinoAlertDialog({
-        ...CREDENTIAL_NOT_SAVED,
-        onCancel: (dialog) => {
-          dialog.close();
-          resolve(false);
-        },
-        onYes: (dialog) => {
-          dialog.close();
-          resolve(true);
-        },
-      });
-    });
-    if (!again) return false;
-  }
-  return true;
-}
-
 function openHome(navigation: Navigation, levelId: number): void {
   navigation.reset({ index: 0, routes: [{ name: '/home', params: { initialLevel: levelId } }] });
 }
@@ -167,8 +137,8 @@ export function PreferredLevelPage(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenProps<'/preferredLevel'>['route']>();
   const params = route.params;
-  const goals = useMemo(() => readEntries(params?.goals, Goals.fromJson), [params?.goals]);
-  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, FitnessLevels.fromJson), [params?.fitnessLevels]);
+  const goals = useMemo(() => readEntries(params?.goals, (o) => Goals.fromJson(o)), [params?.goals]);
+  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, (o) => FitnessLevels.fromJson(o)), [params?.fitnessLevels]);
   const goalIds = useMemo(() => (goals ?? []).flatMap((g) => (g.id === undefined ? [] : [g.id])), [goals]);
   const [model, setModel] = useState<PreferredLevelModel | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);

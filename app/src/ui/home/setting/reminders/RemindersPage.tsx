@@ -8,7 +8,7 @@ import { MyAppBar } from '../../../../widgets/appbar';
 import { PageFrame } from '../../../../widgets/pageFrame';
 import { applyReminders, DAY_NAMES, readSettings, type ReminderSettings, storeSettings, timeText } from './reminderPlan';
 
-const ACCENT_TEXT = '#B8401A';
+const ACCENT_TEXT = AppColors.accentTextDark;
 // Monday first, as a training week is planned
 const WEEK = [1, 2, 3, 4, 5, 6, 0];
 const STEP_MINUTES = 15;
@@ -65,7 +65,7 @@ export function RemindersPage(): React.JSX.Element {
             accessibilityLabel="Remind me on training days"
             value={settings.on}
             onValueChange={(on) => change({ on })}
-            trackColor={{ true: ACCENT_TEXT, false: '#B0B0B5' }}
+            trackColor={{ true: ACCENT_TEXT, false: AppColors.switchTrackOff }}
           />
         </View>
         <Text style={styles.heading}>Training days</Text>
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
   body: { padding: 20, gap: 12 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 },
   label: { flex: 1, fontSize: 16, color: AppColors.darkGrey, ...montserrat(600) },
-  heading: { fontSize: 14, color: '#5A5A5F', marginTop: 8, ...montserrat(600) },
+  heading: { fontSize: 14, color: AppColors.secondaryText, marginTop: 8, ...montserrat(600) },
   days: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   day: { minWidth: 44, minHeight: 44, borderRadius: 22, borderWidth: 1, borderColor: ACCENT_TEXT, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   daySelected: { backgroundColor: ACCENT_TEXT },
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   step: { width: 48, height: 48, borderRadius: 24, backgroundColor: AppColors.lightGrey, alignItems: 'center', justifyContent: 'center' },
   stepText: { fontSize: 24, color: AppColors.darkGrey, ...montserrat(700) },
   time: { fontSize: 28, color: AppColors.darkGrey, minWidth: 90, textAlign: 'center', ...montserrat(700) },
-  note: { fontSize: 13, color: '#5A5A5F', ...montserrat(400), marginTop: 8 },
+  note: { fontSize: 13, color: AppColors.secondaryText, ...montserrat(400), marginTop: 8 },
   save: { marginTop: 12, minHeight: 52, borderRadius: 26, backgroundColor: ACCENT_TEXT, alignItems: 'center', justifyContent: 'center' },
   saveText: { color: AppColors.white, fontSize: 16, ...montserrat(700) },
 });

@@ -65,8 +65,8 @@ const styles = StyleSheet.create({
   value: { ...montserrat(400), fontSize: 15, color: AppColors.black },
   // A downward chevron drawn from two borders of a turned square.
   chevron: { width: 9, height: 9, borderRightWidth: 2, borderBottomWidth: 2, borderColor: AppColors.darkGrey, transform: [{ rotate: '45deg' }], marginTop: -4 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'center', paddingHorizontal: 40 },
+  backdrop: { flex: 1, backgroundColor: AppColors.scrim30, justifyContent: 'center', paddingHorizontal: 40 },
   list: { backgroundColor: AppColors.white, borderRadius: 10, maxHeight: ROW * 7, overflow: 'hidden' },
   row: { height: ROW, justifyContent: 'center', paddingHorizontal: 16 },
-  rowChosen: { backgroundColor: 'rgba(255,107,61,0.12)' },
+  rowChosen: { backgroundColor: AppColors.accentTint12 },
 });

@@ -28,6 +28,6 @@ export function MessageBar({ message }: { message: BarMessage | null }): React.J
 }
 
 const styles = StyleSheet.create({
-  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: '#323232', paddingHorizontal: 16, paddingVertical: 14 },
+  bar: { position: 'absolute', left: 0, right: 0, bottom: 0, backgroundColor: AppColors.snackbar, paddingHorizontal: 16, paddingVertical: 14 },
   text: { color: AppColors.white, ...montserrat(400), fontSize: 14 },
 });

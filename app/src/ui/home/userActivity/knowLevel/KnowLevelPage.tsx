@@ -7,7 +7,7 @@ import { colorOf, knowLevelRows, type KnowLevelModel } from './knowLevelModel';
 import { KnowLevelInitEvent, KnowlevelBloc } from './knowlevelBloc';
 import { montserrat } from '../../../../utils/fonts';
 import { PageFrame } from '../../../../widgets/pageFrame';
-import { AppColors } from '../../../../utils/theme';
+import { AppColors, darkenedForWhite, increasedContrast } from '../../../../utils/theme';
 
 export interface KnowLevelWidgetProps {
   level: string;
@@ -18,7 +18,8 @@ export interface KnowLevelWidgetProps {
 
 /** One effort level: a coloured band with label and title, then its description. */
 export function KnowLevelWidget({ level, title, description, color }: KnowLevelWidgetProps): React.JSX.Element {
-  const fill = colorOf(color);
+  // the guide's row colours as they are, unless the system asks for more contrast
+  const fill = increasedContrast() ? darkenedForWhite(color) : colorOf(color);
   return (
     <View accessibilityLabel={level}>
       <View style={styles.band}>

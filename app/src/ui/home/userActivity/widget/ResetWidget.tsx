@@ -36,7 +36,7 @@ export function ResetWidget({ onReset }: ResetWidgetProps): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  box: { backgroundColor: '#2E9E4F', paddingHorizontal: 16, paddingVertical: 14, width: '100%' },
+  box: { backgroundColor: AppColors.resetGreen, paddingHorizontal: 16, paddingVertical: 14, width: '100%' },
   text: { color: AppColors.white, fontSize: 15, lineHeight: 22, ...montserrat(600) },
   link: { textDecorationLine: 'underline', ...montserrat(700) },
 });

@@ -37,8 +37,8 @@ export function WorkOutDetailsWidget({ weekIndex, week, onSessionTap }: WorkOutD
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, paddingVertical: 14 },
   title: { color: AppColors.darkGrey, fontSize: 17, ...montserrat(700), textAlign: 'left' },
-  description: { color: '#5F5F5F', fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 6 },
-  breakBox: { backgroundColor: 'rgba(255,107,61,0.1)', borderRadius: 10, padding: 12, marginTop: 10 },
+  description: { color: AppColors.bodyText, fontSize: 14, lineHeight: 20, ...montserrat(), marginTop: 6 },
+  breakBox: { backgroundColor: AppColors.accentTint10, borderRadius: 10, padding: 12, marginTop: 10 },
   breakText: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 20, textAlign: 'center', ...montserrat() },
   item: { marginTop: 6 },
 });

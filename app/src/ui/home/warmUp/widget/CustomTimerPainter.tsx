@@ -1,7 +1,8 @@
 import React, { memo } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
+import { AppColors } from '../../../../utils/theme';
 
-export const ringArcColor = '#46DEF3';
+export const ringArcColor = AppColors.cyan;
 const STROKE = 20;
 // Room for the half of the stroke outside the area, and for its anti-aliased edge.
 const PAD = STROKE / 2 + 2;

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 import { ACCENT, DARK_TEXT, fontFor } from '../../widget/onboardingStyle';
+import { AppColors } from '../../../../utils/theme';
 
 export const VISIBLE_ROWS = 5;
 /** How long the list must stay still before the row in the middle counts as chosen. */
@@ -144,7 +145,7 @@ const styles = StyleSheet.create({
     right: '20%',
     borderTopWidth: 1,
     borderBottomWidth: 1,
-    borderColor: '#E6E6E6',
+    borderColor: AppColors.wheelBorder,
   },
   row: { alignItems: 'center', justifyContent: 'center' },
   selected: { color: ACCENT },

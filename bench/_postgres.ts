@@ -1,0 +1,89 @@
+// A PostgreSQL server for the benchmarks: BENCH_DATABASE_URL or TEST_DATABASE_URL when set,
+// else a throwaway cluster of the machine's packaged PostgreSQL in a temporary folder, on a free
+// port, removed afterwards. Without PostgreSQL installed the caller is told why, as a row.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface BenchPostgres {
+  /** an address whose role may create databases */
+  adminUrl: string;
+  stop(): Promise<void>;
+}
+
+function packagedBin(): string | undefined {
+  const root = '/usr/lib/postgresql';
+  if (!fs.existsSync(root)) return undefined;
+  const versions = fs
+    .readdirSync(root)
+    .filter((v) => fs.existsSync(path.join(root, v, 'bin', 'postgres')))
+    .sort((a, b) => Number(a) - Number(b));
+  const v = versions.at(-1);
+  return v ? path.join(root, v, 'bin') : undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.on('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** PostgreSQL will not run as root: as root the cluster belongs to the packaged `postgres` user. */
+function owner(): { uid?: number; gid?: number } {
+  if (process.getuid?.() !== 0) return {};
+  const id = (flag: string) => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
+  return { uid: id('-u'), gid: id('-g') };
+}
+
+export async function benchPostgres(): Promise<BenchPostgres | { why: string }> {
+  const given = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+  if (given) return { adminUrl: given, stop: async () => {} };
+  const bin = packagedBin();
+  if (!bin) return { why: 'no PostgreSQL here (apt-get install postgresql, or set BENCH_DATABASE_URL)' };
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-bench-pg-'));
+  const data = path.join(dir, 'data');
+  const ids = owner();
+  if (ids.uid !== undefined) fs.chownSync(dir, ids.uid, ids.gid!);
+  const port = await freePort();
+  try {
+    execFileSync(path.join(bin, 'initdb'), ['-D', data, '-U', 'bench', '--auth=trust', '-E', 'UTF8', '--no-sync'], { stdio: 'ignore', ...ids });
+  } catch (e) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    return { why: `initdb failed: ${(e as Error).message.split('\n')[0]}` };
+  }
+  const args = ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200', '-c', 'shared_buffers=256MB'];
+  const child: ChildProcess = spawn(path.join(bin, 'postgres'), args, { stdio: ['ignore', 'ignore', 'pipe'], ...ids });
+  let log = '';
+  child.stderr!.on('data', (d: Buffer) => (log += d.toString()));
+  const adminUrl = `postgres://bench@127.0.0.1:${port}/postgres`;
+  const stop = async () => {
+    if (child.exitCode === null) {
+      await new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGINT'); // fast shutdown
+      });
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  for (let i = 0; i < 100; i++) {
+    if (child.exitCode !== null) break;
+    const up = await new Promise<boolean>((resolve) => {
+      const s = net.connect(port, '127.0.0.1', () => {
+        s.end();
+        resolve(true);
+      });
+      s.on('error', () => resolve(false));
+    });
+    if (up && /ready to accept connections/.test(log)) return { adminUrl, stop };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await stop();
+  return { why: `the packaged PostgreSQL did not start: ${log.trim().split('\n').at(-1) ?? ''}` };
+}
