@@ -150,6 +150,8 @@ for (const target of databaseTargets) {
       const c = client(app);
       const u: TestUser = await register(c, { name: 'Described' });
       const other: TestUser = await register(c, { name: 'Someone Else' });
+      const mover: TestUser = await register(c, { name: 'Moving Away' });
+      let moveCode = '';
       const level1 = await sessionIds(c, u, 1, 1);
       // a user with a medal, a rated completion and a training history
       const completions: Record<string, unknown>[] = level1.map((s) => ({ user_id: u.id, sprint_id: String(s) }));
@@ -184,6 +186,12 @@ for (const target of databaseTargets) {
         ['updateProfile', () => call('updateProfile', { user_id: u.id, name: 'Described Again', age: '31' }, u.token)],
         ['updatePreferredLevel', () => call('updatePreferredLevel', { user_id: u.id, prefered_level: '2' }, u.token)],
         ['contactUs', () => call('contactUs', { user_id: u.id, email: 'd@example.com', message: 'hello' }, u.token)],
+        ['moveCode', async () => {
+          const r = await call('moveCode', { user_id: mover.id }, mover.token);
+          moveCode = (r.json as { result: { code: string } }).result.code;
+          return r;
+        }],
+        ['openAccount', () => call('openAccount', { code: moveCode, fcm_token: '' }, null)],
         ['deleteAccount', () => call('deleteAccount', { user_id: other.id }, other.token)],
       ];
       for (const [name, run] of succeed) {
@@ -220,6 +228,7 @@ for (const target of databaseTargets) {
         checkRegister: { user_id: u.id, fcm_token: '', device_id: '' },
         goalFitnessList: {}, preferredList: {}, warmUpList: {}, borgChartList: {}, extraSessionItemList: { extra_session_id: '1' },
         aboutUs: undefined, termsConditions: undefined, privacyPolicy: undefined,
+        openAccount: { code: 'ABCDEFGH', fcm_token: '' },
       };
       for (const [name, e] of all) {
         if (e.authorised || name === 'register') continue;
@@ -249,6 +258,7 @@ function bodyFor(name: string, u: TestUser, sessions: number[]): Record<string, 
     updateProfile: { user_id: u.id, name: 'Someone', age: '31' },
     contactUs: { user_id: u.id, email: 'd@example.com', message: 'hello' },
     deleteAccount: { user_id: u.id },
+    moveCode: { user_id: u.id },
     dashboard: { preferred_level_id: '1', user_id: u.id },
     sprintWeek: { preferred_level_id: '1', session_id: '1', user_id: u.id },
     medalList: { user_id: u.id },

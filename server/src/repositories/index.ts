@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
 import { accountMovesRepository } from './accountMoves.ts';
+import { deletionRequestsRepository } from './deletionRequests.ts';
 import { programmeRepository } from './programme.ts';
 import { progressRepository } from './progress.ts';
 import { trainingLogRepository } from './trainingLog.ts';
@@ -19,6 +20,7 @@ export function makeRepositories(db: Kysely<Database>, engine: Engine) {
     progress: progressRepository(db, engine),
     trainingLog: trainingLogRepository(db),
     moves: accountMovesRepository(db, engine),
+    deletionRequests: deletionRequestsRepository(db),
   };
 }
 
