@@ -196,6 +196,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     register: { name: 'register', max: r.registerMax, windowMs: r.windowMs },
     checkRegister: { name: 'check-register', max: r.checkMax, windowMs: r.windowMs },
     userWrite: { max: r.userMax, windowMs: r.windowMs },
+    completion: { name: 'sprint-completed', max: r.completionMax, windowMs: r.windowMs },
     contact: { name: 'contact-us', max: r.contactMax, windowMs: r.windowMs },
     contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
     moveCode: { name: 'move-code', max: r.moveCodeMax, windowMs: HOUR },

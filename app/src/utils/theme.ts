@@ -49,6 +49,8 @@ const BRAND = {
   scrim40: 'rgba(0,0,0,0.4)',
   scrim45: 'rgba(0,0,0,0.45)',
   scrim50: 'rgba(0,0,0,0.5)',
+  // the runner's pocket lock: nearly opaque, so its white hint reads over any cue colour
+  lockShade: 'rgba(0,0,0,0.85)',
   // the iOS-style confirmation dialog
   dialogBackground: 'rgba(248,248,248,0.97)',
   dialogSeparator: 'rgba(60,60,67,0.36)',

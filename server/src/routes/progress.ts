@@ -15,7 +15,7 @@ export function progressRoutes(ctx: AppContext) {
       const now = finishedAt(request.body.finished_at, nowIso());
       const { id, contentVersion } = await ctx.authenticate(request, request.body.user_id);
       const sessionId = toId(request.body.sprint_id);
-      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now);
+      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now, ctx.limits.completion);
       if (award === undefined) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
       return award === null ? ok('Session completed') : ok('Session completed', '', { session_award_message: award });
     });

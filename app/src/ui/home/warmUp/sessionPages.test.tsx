@@ -42,7 +42,18 @@ jest.mock('../../../core/platform/video', () => {
 jest.mock('../../../core/platform/audio', () => ({
   audio: {
     configureSpokenAudio: async () => undefined,
-    createPlayer: () => ({ currentTime: 0, playing: false, play() {}, pause() {}, stop() {}, release() {} }),
+    createPlayer: () => ({
+      currentTime: 0,
+      playing: false,
+      duration: 0,
+      waiting: false,
+      play() {},
+      pause() {},
+      stop() {},
+      seekTo() {},
+      setLockScreen() {},
+      release() {},
+    }),
   },
 }));
 jest.mock('../../../core/platform/keepAwake', () => ({ keepAwake: { activate() {}, release() {} } }));
@@ -223,7 +234,10 @@ describe('CardioPage', () => {
     backend.reply('extra-session-item-list', {
       body: { status: 200, prefix: `${backend.origin}/media/exercises/`, result: [{ title: 'Burpees', file: 'b.png' }] },
     });
-    open('/warmUpPage', handOver({ audioUrl: `${backend.origin}/media/tracks/t7.mp3` }, { extra_session: { id: 7, title: 'Cardio circuit' } }));
+    open(
+      '/warmUpPage',
+      handOver({ audioUrl: `${backend.origin}/media/tracks/t7.mp3` }, { extra_session: { id: 7, title: 'Cardio circuit' } }),
+    );
     await waitFor(() => expect(offlineAddress(`${backend.origin}/media/exercises/b.png`)).toMatch(/^file:\/\//));
     screen.unmount();
 
@@ -241,14 +255,20 @@ describe('CardioPage', () => {
 
   it.each([
     ['a server fault', { status: 500, text: 'x' }, FAILURE_TEXTS.serverFault],
-    ['the backend’s own message', { status: 404, body: { status: 404, message: 'No such extra session' } }, 'No such extra session'],
+    [
+      'the backend’s own message',
+      { status: 404, body: { status: 404, message: 'No such extra session' } },
+      'No such extra session',
+    ],
     ['an answer of the wrong types', { body: { status: 200, result: 'x' } }, FAILURE_TEXTS.unreadable],
   ])('a list that does not load (%s) says why, and "Retry" asks again', async (_n, reply, words) => {
     backend.reply('extra-session-item-list', reply as never);
     open('/cardioPage', cardioParams());
     expect(await screen.findByText(words)).toBeTruthy();
     expect(screen.getByText(circuitNotLoadedNote)).toBeTruthy();
-    backend.reply('extra-session-item-list', { body: { status: 200, prefix: 'http://127.0.0.1:9/media/', result: [{ title: 'Burpees', file: 'b.png' }] } });
+    backend.reply('extra-session-item-list', {
+      body: { status: 200, prefix: 'http://127.0.0.1:9/media/', result: [{ title: 'Burpees', file: 'b.png' }] },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Burpees', {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.queryByText(words)).toBeNull();
@@ -318,8 +338,15 @@ describe('completion', () => {
     expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: /^7\b/ }));
     expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
-    await waitFor(() => expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 7, completion_id: completionIdOf() }]));
-    expect(backend.seen.map((r) => r.segment).filter((x) => x === 'sprint-completed' || x === 'session-effort')).toEqual(['sprint-completed', 'session-effort']);
+    await waitFor(() =>
+      expect(backend.requests('session-effort')).toEqual([
+        { user_id: '12', sprint_id: '501', effort: 7, completion_id: completionIdOf() },
+      ]),
+    );
+    expect(backend.seen.map((r) => r.segment).filter((x) => x === 'sprint-completed' || x === 'session-effort')).toEqual([
+      'sprint-completed',
+      'session-effort',
+    ]);
     expect(await completionOutbox.pending()).toEqual([]);
   });
 
@@ -328,12 +355,16 @@ describe('completion', () => {
     open('/completeSession', { sprint: handOver().sprint });
     fireEvent.press(await screen.findByRole('radio', { name: /^4\b/ }));
     expect(await screen.findByText(keptForLaterText)).toBeTruthy();
-    await waitFor(async () => expect(await completionOutbox.pending()).toMatchObject([{ key: `12:501:${completionIdOf()}`, effort: 4 }]));
+    await waitFor(async () =>
+      expect(await completionOutbox.pending()).toMatchObject([{ key: `12:501:${completionIdOf()}`, effort: 4 }]),
+    );
     expect(backend.requests('session-effort')).toEqual([]);
     backend.reply('sprint-completed', { body: { status: 200 } });
     backend.reply('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 501, effort: 4 } } });
     await act(() => completionOutbox.flush());
-    expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 4, completion_id: completionIdOf() }]);
+    expect(backend.requests('session-effort')).toEqual([
+      { user_id: '12', sprint_id: '501', effort: 4, completion_id: completionIdOf() },
+    ]);
     expect(await completionOutbox.pending()).toEqual([]);
   });
 
@@ -415,9 +446,19 @@ describe('completion', () => {
   });
 
   it.each([
-    ['a refusal with the backend’s message', { status: 400, body: { status: 400, message: 'Unknown session 501' } }, 'Unknown session 501', notRecordedText],
+    [
+      'a refusal with the backend’s message',
+      { status: 400, body: { status: 400, message: 'Unknown session 501' } },
+      'Unknown session 501',
+      notRecordedText,
+    ],
     ['a server fault', { status: 500, text: 'x' }, FAILURE_TEXTS.serverFault, keptForLaterText],
-    ['an answer of the wrong types', { body: { status: 200, session_award_message: 5 } }, FAILURE_TEXTS.unreadable, notRecordedText],
+    [
+      'an answer of the wrong types',
+      { body: { status: 200, session_award_message: 5 } },
+      FAILURE_TEXTS.unreadable,
+      notRecordedText,
+    ],
   ])('%s: the words, then "Retry" sends the report again and ends in "Well-done!"', async (_n, reply, words, note) => {
     backend.reply('sprint-completed', reply as never);
     open('/completeSession', { sprint: handOver().sprint });
