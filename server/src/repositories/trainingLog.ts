@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { lineMetres } from '../tracks/cueSheet.ts';
+import { isForeignKeyViolation, userGone } from './common.ts';
 
 interface PlanLine {
   text: string;
@@ -128,7 +129,11 @@ export function trainingLogRepository(db: Kysely<Database>) {
         .insertInto('session_log')
         .values({ user_id: userId, session_id: sessionId, completion_id: completionId ?? null, completed_at: at, duration_seconds: durationSeconds })
         .onConflict((oc) => oc.columns(['user_id', 'completion_id']).doNothing())
-        .executeTakeFirst();
+        .executeTakeFirst()
+        .catch((err: unknown) => {
+          // the account was deleted since the completion was recorded
+          throw isForeignKeyViolation(err) ? userGone(userId) : err;
+        });
       const added = Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
       let earlier = db
         .selectFrom('session_log')
