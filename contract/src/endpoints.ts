@@ -245,6 +245,8 @@ export const endpoints = {
       finished_at: s.optional(s.string()),
       /** made by the device for one finishing of the session: sent again, it is counted once */
       completion_id: s.optional(completionIdText),
+      /** how long the session took, warm-up to the end, in seconds (the track's length when absent) */
+      duration_seconds: s.optional(s.int({ minimum: 0, maximum: 86400 })),
     }),
     answer: envelope(unread, { session_award_message: s.optional(s.string()) }),
     authorised: true,
@@ -265,7 +267,7 @@ export const endpoints = {
   trainingLog: {
     path: 'training-log',
     method: 'POST',
-    summary: 'Every session the user has completed, newest first, with its planned sprint metres and effort; kept across resets',
+    summary: 'Every finishing of a session by the user, repeats included, newest first, with its planned sprint metres, effort, duration and load; kept across resets',
     request: userOnly,
     answer: envelope(s.array(trainingLogEntry)),
     authorised: true,
@@ -273,15 +275,39 @@ export const endpoints = {
   sessionEffort: {
     path: 'session-effort',
     method: 'POST',
-    summary: 'How hard a completed session felt, 1 to 10 on the Borg scale; sent again, it replaces the rating',
+    summary: 'How hard one finishing of a session felt, 1 to 10 on the Borg scale; sent again, it replaces the rating',
     request: s.object({
       user_id: idText,
       sprint_id: idText,
       effort: s.int({ minimum: 1, maximum: 10 }),
-      /** which finishing of the session; without it, the latest */
+      /** which finishing of the session, by the device's id or the log's entry id; without either, the latest */
       completion_id: s.optional(completionIdText),
+      entry_id: s.optional(s.int({ minimum: 1 })),
     }),
     answer: envelope(s.object({ sprint_id: s.int(), effort: s.int() })),
+    authorised: true,
+  },
+  shareLog: {
+    path: 'share-log',
+    method: 'POST',
+    summary: 'A read-only web page of the user\'s training log and weekly chart for a coach, for 30 days: a new link (the one before stops), or with "renew" 30 more days for the current one',
+    request: s.object({
+      user_id: idText,
+      renew: s.optional(s.boolean()),
+      /** the user's first weekday, 0 Sunday ... 6 Saturday, for the page's weeks */
+      first_day: s.optional(s.int({ minimum: 0, maximum: 6 })),
+      /** the user's clock ahead of UTC, in minutes */
+      utc_offset_minutes: s.optional(s.int({ minimum: -840, maximum: 840 })),
+    }),
+    answer: envelope(s.object({ url: s.optional(s.string()), expires_at: s.string() })),
+    authorised: true,
+  },
+  stopSharing: {
+    path: 'stop-sharing',
+    method: 'POST',
+    summary: 'Ends the user\'s shared log link at once',
+    request: userOnly,
+    answer: envelope(unread),
     authorised: true,
   },
 } as const satisfies Record<string, Endpoint>;

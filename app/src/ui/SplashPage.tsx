@@ -8,7 +8,7 @@ import { Credential, SecureStoreUnavailable } from '../network/credential';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { Utils } from '../utils/utils';
-import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
+import { CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 import { FAILURE_TEXTS, failureText } from '../network/failureText';
 import { takeRequestedPage } from '../utils/webEntry';
 import { forgetAccount } from '../network/forgetAccount';
@@ -16,6 +16,13 @@ import { isAccountMoved } from '../network/accountMoved';
 import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
+
+export const OLD_ACCOUNT_NOT_OPENED = {
+  title: 'Your account could not be opened on this phone',
+  message:
+    'Since the update, this phone proves its account with a key of its own, and the account could not be matched to this phone any more. If it is open on another phone or browser, choose “Move to another device” in Settings there. Do you have a code from another device?',
+  cancelText: 'Not now',
+};
 
 export const CREDENTIAL_NOT_KEPT = 'This phone’s secure storage could not keep your account’s key. Nothing was changed: please try again.';
 
@@ -145,8 +152,7 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
   };
   let answer: CheckUserRegisterResponse;
   try {
-    const json = await api.checkRegister(request);
-    answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
+    answer = CheckUserRegisterResponse.of(await api.checkRegister(request));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
     // an unreadable secure store says nothing about the account: nothing is wiped, nothing made
@@ -193,10 +199,23 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     logger.i(answer.message ?? '');
     // the account is gone (deleted, or another server): registering starts a new one, and a
     // later account on this phone (the same id on a reset server too) finds nothing of it
+    // an install from before credentials whose push token changed unseen can no longer prove
+    // its account: it is told so, and how to bring the account over if another device has it
+    const lostOldAccount = Credential.value() === '' && PreferenceUtils.getString(shard.userId) !== '';
     if (Credential.value() !== '' || PreferenceUtils.getString(shard.userId) !== '') await forgetAccount();
     void PreferenceUtils.setBool(shard.userRegister, false);
     takeRequestedPage();
     void Utils.gotoNextPushReplace(navigation, '/getStart');
+    if (lostOldAccount) {
+      void Utils.showCupertinoAlertDialog({
+        ...OLD_ACCOUNT_NOT_OPENED,
+        onCancel: (dialog) => dialog.close(),
+        onYes: (dialog) => {
+          dialog.close();
+          void Utils.gotoNext(navigation, '/openAccount');
+        },
+      });
+    }
   }
   return undefined;
 }

@@ -146,6 +146,29 @@ export interface TrainingHistoryTable {
   archived_at: string;
 }
 
+/** every finishing of a session, repeats included: the training log */
+export interface SessionLogTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  completion_id: string | null;
+  completed_at: string;
+  effort: ColumnType<number | null, number | null | undefined, number | null>;
+  duration_seconds: ColumnType<number | null, number | null | undefined, number | null>;
+  reset_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** a read-only link to a user's training log; the token itself is never stored */
+export interface LogSharesTable {
+  user_id: number;
+  /** SHA-256 of the link's token, hex */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  first_day: ColumnType<number, number | undefined, number>;
+  utc_offset_minutes: ColumnType<number, number | undefined, number>;
+}
+
 export interface MedalsTable extends Stamps {
   id: number;
   level_id: number;
@@ -254,6 +277,8 @@ export interface Database {
   audio_tracks: AudioTracksTable;
   completions: CompletionsTable;
   training_history: TrainingHistoryTable;
+  session_log: SessionLogTable;
+  log_shares: LogSharesTable;
   medals: MedalsTable;
   earned_medals: EarnedMedalsTable;
   warm_up_texts: WarmUpTextsTable;

@@ -1,9 +1,7 @@
 import { checkedUser, endpoints } from '@velocor/contract';
 import { type JsonObject } from '../../core/json';
-import { ApiResponse, envelopeOf, readAnswer } from '../../network/api_response';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../network/api_response';
 import { record } from '../../network/record';
-
-export { asJsonObject } from '../../network/api_response';
 
 /** The user of a "check-register" answer: its four contact fields read as numbers. */
 export class User extends record(checkedUser, { absent: 'omit' }) {}
@@ -19,8 +17,10 @@ export class CheckUserRegisterResponseResult extends record(checkResult, {
 
 export class CheckUserRegisterResponse extends ApiResponse<CheckUserRegisterResponseResult> {
   static fromJson(json: JsonObject): CheckUserRegisterResponse {
-    return new CheckUserRegisterResponse(
-      ...envelopeOf(readAnswer('checkRegister', json, { emptyTextIsNone: true }), (r) => CheckUserRegisterResponseResult.of(r)),
-    );
+    return CheckUserRegisterResponse.of(readAnswer('checkRegister', json));
+  }
+
+  static of(answer: Answer<'checkRegister'>): CheckUserRegisterResponse {
+    return new CheckUserRegisterResponse(...envelopeOf(answer, (r) => CheckUserRegisterResponseResult.of(r)));
   }
 }

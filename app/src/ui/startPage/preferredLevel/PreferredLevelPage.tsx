@@ -11,7 +11,6 @@ import { Utils } from '../../../utils/utils';
 import { scaled, scaledW } from '../../../utils/scale';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
-import { asJsonObject } from '../../../network/api_response';
 import { FitnessLevels, Goals } from '../goal/model/GoalModel';
 import { isSelected, selectedEntries, selectSingle } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';
@@ -104,7 +103,7 @@ export async function callRegisterApi(
       user_id: PreferenceUtils.getString(shard.userId),
       prefered_level: String(level.id),
     });
-    const answer = UpdatePreferredLevelResponse.fromJson(asJsonObject(json, 'update-preferred-level answer'));
+    const answer = UpdatePreferredLevelResponse.of(json);
     if (answer.status === 200 && answer.result?.id !== undefined) {
       void PreferenceUtils.setString(shard.userId, String(answer.result.id));
       if (answer.message) Utils.bootToast(answer.message);
@@ -117,8 +116,7 @@ export async function callRegisterApi(
   const fitness = fitnessLevels[0];
   if (fitness?.id === undefined) return false;
   const body = buildRegisterRequest(goalIds, fitness, level, await registrationIdForTry());
-  const json = await api.register(body.toJson());
-  const answer = RegisterResponse.fromJson(asJsonObject(json, 'register answer'));
+  const answer = RegisterResponse.of(await api.register(body.toJson()));
   if (answer.status === 200 && answer.result?.id !== undefined) {
     // every later request proves the account with it, so it is kept before anything else
     const kept = answer.result.credential ? await keepCredential(answer.result.credential) : true;
@@ -150,8 +148,7 @@ export function PreferredLevelPage(): React.JSX.Element {
     setLoading(true);
     setAvailable(true);
     try {
-      const json = await api.preferredList();
-      const decoded = PreferredLevelModel.fromJson(asJsonObject(json, 'preferred-list answer'));
+      const decoded = PreferredLevelModel.of(await api.preferredList());
       if (!alive.current) return;
       setModel(decoded);
       setLoading(false);

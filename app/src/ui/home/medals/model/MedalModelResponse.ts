@@ -1,6 +1,6 @@
 import { medalLevel, medalRecord } from '@velocor/contract';
 import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 /** One medal of a level. */
@@ -14,6 +14,10 @@ export class MedalResult extends record(medalLevel, { absent: 'omit', nested: { 
 /** The "medal-list" answer. */
 export class MedalModelResponse extends ApiResponse<MedalResult[]> {
   static fromJson(json: JsonObject): MedalModelResponse {
-    return new MedalModelResponse(...envelopeOf(readAnswer('medalList', json, { emptyTextIsNone: true }), (result) => result.map((r) => MedalResult.of(r))));
+    return MedalModelResponse.of(readAnswer('medalList', json));
+  }
+
+  static of(answer: Answer<'medalList'>): MedalModelResponse {
+    return new MedalModelResponse(...envelopeOf(answer, (result) => result.map((r) => MedalResult.of(r))));
   }
 }

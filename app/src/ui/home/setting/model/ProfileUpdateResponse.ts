@@ -1,6 +1,6 @@
 import { updatedProfile } from '@velocor/contract';
 import { JsonTypeError, type JsonObject } from '../../../../core/json';
-import { ApiResponse, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 /** The contact fields and "deleted_at" must be null or absent. */
@@ -17,7 +17,10 @@ export class ProfileUpdateResponse extends ApiResponse<ProfileUpdateResult> {
   }
 
   static fromJson(json: JsonObject): ProfileUpdateResponse {
-    const answer = readAnswer('updateProfile', json);
+    return ProfileUpdateResponse.of(readAnswer('updateProfile', json));
+  }
+
+  static of(answer: Answer<'updateProfile'>): ProfileUpdateResponse {
     if (answer.result === undefined || answer.result === null) throw new JsonTypeError('result', 'an object', null);
     return new ProfileUpdateResponse(answer.status ?? undefined, answer.message ?? undefined, ProfileUpdateResult.of(answer.result));
   }

@@ -1,6 +1,6 @@
 import { userRecord } from '@velocor/contract';
 import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 /** The user as "get-profile" describes it. */
@@ -9,6 +9,10 @@ export class UserProfileResult extends record(userRecord, { absent: 'omit' }) {}
 /** The "get-profile" answer; an empty-text "result" counts as missing. */
 export class UserProfileResponseModel extends ApiResponse<UserProfileResult> {
   static fromJson(json: JsonObject): UserProfileResponseModel {
-    return new UserProfileResponseModel(...envelopeOf(readAnswer('getProfile', json, { emptyTextIsNone: true }), (r) => UserProfileResult.of(r)));
+    return UserProfileResponseModel.of(readAnswer('getProfile', json));
+  }
+
+  static of(answer: Answer<'getProfile'>): UserProfileResponseModel {
+    return new UserProfileResponseModel(...envelopeOf(answer, (r) => UserProfileResult.of(r)));
   }
 }

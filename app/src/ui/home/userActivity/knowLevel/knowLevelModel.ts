@@ -1,5 +1,5 @@
 import { borgChartEntry } from '@velocor/contract';
-import { ApiResponse, asJsonObject, envelopeOf, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, asJsonObject, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 /** One row of the effort guide; the colour is 0xAARRGGBB. */
@@ -40,7 +40,10 @@ export class BorgChartResult extends record(borgChartEntry) {}
 /** The "borg-chart-list" answer; the page shows none of it. */
 export class KnowLevelResponse extends ApiResponse<BorgChartResult[]> {
   static fromJson(json: unknown): KnowLevelResponse {
-    const answer = readAnswer('borgChartList', asJsonObject(json, 'borg-chart-list body'));
+    return KnowLevelResponse.of(readAnswer('borgChartList', asJsonObject(json, 'borg-chart-list body')));
+  }
+
+  static of(answer: Answer<'borgChartList'>): KnowLevelResponse {
     return new KnowLevelResponse(...envelopeOf(answer, (result) => result.map((r) => BorgChartResult.of(r))));
   }
 }

@@ -1,6 +1,6 @@
 import { dashboardEntry, nextSession } from '@velocor/contract';
 import { type JsonObject } from '../../../../core/json';
-import { asJsonObject, readAnswer } from '../../../../network/api_response';
+import { asJsonObject, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 /** The first session of a kind the user has still to do. */
@@ -31,7 +31,10 @@ export class DashBoardModel {
   ) {}
 
   static fromJson(json: unknown): DashBoardModel {
-    const a = readAnswer('dashboard', asJsonObject(json, 'dashboard body'));
+    return DashBoardModel.of(readAnswer('dashboard', asJsonObject(json, 'dashboard body')));
+  }
+
+  static of(a: Answer<'dashboard'>): DashBoardModel {
     return new DashBoardModel(a.status ?? undefined, a.all_session_completed ?? undefined, a.message ?? undefined, a.result?.map((r) => Result.of(r)));
   }
 

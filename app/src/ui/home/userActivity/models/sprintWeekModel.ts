@@ -1,6 +1,6 @@
 import { amazonPolly, extraSession, sprintRecord, sprintWeek } from '@velocor/contract';
 import { type JsonObject } from '../../../../core/json';
-import { asJsonObject, readAnswer } from '../../../../network/api_response';
+import { asJsonObject, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 // Records of the "sprint-week" answer. Every key is optional; a present value of
@@ -39,7 +39,10 @@ export class SprintWeekModel {
 
   /** The whole body of the answer; anything but a JSON object is unreadable. */
   static fromJson(json: unknown): SprintWeekModel {
-    const a = readAnswer('sprintWeek', asJsonObject(json, 'sprint-week body'));
+    return SprintWeekModel.of(readAnswer('sprintWeek', asJsonObject(json, 'sprint-week body')));
+  }
+
+  static of(a: Answer<'sprintWeek'>): SprintWeekModel {
     return new SprintWeekModel(
       a.status ?? undefined,
       a.any_sprint_completed ?? undefined,

@@ -1,6 +1,6 @@
 import { extraSessionItem } from '@velocor/contract';
 import { isJsonObject } from '../../../../core/json';
-import { readAnswer } from '../../../../network/api_response';
+import { readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 /** An exercise of the cardio circuit; `dose` is how much of it: "30 s", "2 x 20". */
@@ -17,8 +17,11 @@ export class CardioApiResponse {
 
   static fromJson(json: unknown): CardioApiResponse {
     if (!isJsonObject(json)) throw new TypeError('extra-session-item-list: the answer is not a JSON object');
-    // the empty text is the backend's "no exercises", shown as "Data Not Found"
-    const a = readAnswer('extraSessionItemList', json, { emptyTextIsNone: true });
+    return CardioApiResponse.of(readAnswer('extraSessionItemList', json));
+  }
+
+  /** the empty text is the backend's "no exercises", shown as "Data Not Found" */
+  static of(a: Answer<'extraSessionItemList'>): CardioApiResponse {
     return new CardioApiResponse(a.status ?? undefined, a.message ?? undefined, a.prefix ?? undefined, a.result?.map((r) => CardioResult.of(r)));
   }
 }

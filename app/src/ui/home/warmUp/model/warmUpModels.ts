@@ -1,6 +1,6 @@
 import { warmUpText } from '@velocor/contract';
 import { isJsonObject } from '../../../../core/json';
-import { readAnswer } from '../../../../network/api_response';
+import { readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 /** One local warm-up video with its thumbnail (the app's own assets, by path). */
@@ -31,8 +31,11 @@ export class WarmUpResponseModel {
 
   static fromJson(json: unknown): WarmUpResponseModel {
     if (!isJsonObject(json)) throw new TypeError('warm-up-list: the answer is not a JSON object');
-    // an empty text is no list, as in every envelope
-    const a = readAnswer('warmUpList', json, { emptyTextIsNone: true });
+    return WarmUpResponseModel.of(readAnswer('warmUpList', json));
+  }
+
+  /** an empty text is no list, as in every envelope */
+  static of(a: Answer<'warmUpList'>): WarmUpResponseModel {
     return new WarmUpResponseModel(a.status ?? undefined, a.message ?? undefined, a.prefix ?? undefined, a.result?.map((r) => WarmUpResult.of(r)));
   }
 }

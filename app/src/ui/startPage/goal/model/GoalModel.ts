@@ -1,6 +1,6 @@
 import { endpoints } from '@velocor/contract';
 import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
@@ -16,6 +16,10 @@ export class GoalResult extends record(endpoints.goalFitnessList.answer.shape.re
 /** The "goal-fitness-list" answer. */
 export class GoalModel extends ApiResponse<GoalResult> {
   static fromJson(json: JsonObject): GoalModel {
-    return new GoalModel(...envelopeOf(readAnswer('goalFitnessList', json, { emptyTextIsNone: true }), (r) => GoalResult.of(r)));
+    return GoalModel.of(readAnswer('goalFitnessList', json));
+  }
+
+  static of(answer: Answer<'goalFitnessList'>): GoalModel {
+    return new GoalModel(...envelopeOf(answer, (r) => GoalResult.of(r)));
   }
 }

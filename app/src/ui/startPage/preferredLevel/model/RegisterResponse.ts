@@ -1,6 +1,6 @@
 import { registeredUser } from '@velocor/contract';
 import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
 import { record } from '../../../../network/record';
 
 // the credential is the bearer of this installation from now on: never written back out (the debug log)
@@ -9,6 +9,10 @@ export class RegisterResult extends record(registeredUser, { absent: 'omit', unw
 /** The "register" answer. */
 export class RegisterResponse extends ApiResponse<RegisterResult> {
   static fromJson(json: JsonObject): RegisterResponse {
-    return new RegisterResponse(...envelopeOf(readAnswer('register', json, { emptyTextIsNone: true }), (r) => RegisterResult.of(r)));
+    return RegisterResponse.of(readAnswer('register', json));
+  }
+
+  static of(answer: Answer<'register'>): RegisterResponse {
+    return new RegisterResponse(...envelopeOf(answer, (r) => RegisterResult.of(r)));
   }
 }
