@@ -190,10 +190,12 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   const report = page.waitForRequest((r) => r.url().endsWith('/api/sprint-completed'));
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
   await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
+  // with the page's own id for this finishing of the session, so a send again counts once, and how long it took
   expect(JSON.parse((await report).postData() ?? '{}')).toEqual({
     user_id: user.id,
     sprint_id: String(first.id),
-    completion_id: expect.any(String),
+    completion_id: expect.stringMatching(/^[0-9a-z-]{6,64}$/),
+    duration_seconds: expect.any(Number),
   });
 
   // The last session of the kind: the backend's medal message on the congratulations page.

@@ -59,6 +59,12 @@ const BRAND = {
   chartPlanned: '#FFD3C4',
   chartEffort: '#0B6E99',
   chartAxis: '#6B6B70',
+  chartTempoPlanned: '#CFE3D6',
+  chartTempoDone: '#2E7D4F',
+  // a training load that jumped
+  warningBackground: '#FDECEA',
+  warningEdge: '#B3261E',
+  warningText: '#5F1410',
   // the runner's states: the three start cues (the second is the accent) and the rest
   cueFirst: '#F175CE',
   cueSecond: '#FF6B3D',

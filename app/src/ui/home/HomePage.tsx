@@ -109,6 +109,19 @@ export function HomePage(): React.JSX.Element {
     [navigation],
   );
 
+  // While a page is pushed over the shell only the dashboard stays built (its tab, opened card
+  // and scroll are kept for the way back); the medals and settings are built anew on return, as
+  // their content may have changed, and their texts are not left under the page on top.
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => setCovered(true));
+    const offFocus = navigation.addListener('focus', () => setCovered(false));
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
   const onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
   const onTabTapped = (index: number) => controller.animateToPage(index, onPageChanged);
 
@@ -187,7 +200,7 @@ export function HomePage(): React.JSX.Element {
                 importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={i !== currentIndex}
               >
-                {width > 0 ? page : null}
+                {width > 0 && (i === 0 || !covered) ? page : null}
               </View>
             ),
           )}
@@ -205,8 +218,9 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
   },
   title: { flexShrink: 1, color: AppColors.white, fontSize: 17, ...montserrat(700), marginLeft: 8, marginVertical: 8 },
-  actions: { flexDirection: 'row', marginLeft: 'auto' },
-  action: { paddingHorizontal: 16, minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
+  // the two actions take two rows rather than run past a narrow screen
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginLeft: 'auto' },
+  action: { paddingHorizontal: 12, minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
   levelInfo: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },

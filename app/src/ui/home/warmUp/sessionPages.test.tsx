@@ -16,6 +16,7 @@ import { Image as ExpoImage } from 'expo-image';
 import { HttpClient } from '../../../network/api_manager';
 import { offlineAddress } from '../../../network/offlineSessions';
 import { loadBorgGuide, resetBorgGuideForTests } from '../trainingLog/borgGuide';
+import { resetSessionClockForTests, startSessionClock } from './sessionClock';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -62,6 +63,7 @@ const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(async () => {
+  resetSessionClockForTests();
   backend.seen.length = 0;
   weekPageEvents.length = 0;
   mockVideo.made.length = 0;
@@ -88,6 +90,27 @@ const warmUpTexts = {
 };
 
 describe('WarmUpPage', () => {
+  it('before the session, says when this week’s load has jumped, and nothing when it has not', async () => {
+    const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();
+    const row = (i: number, d: number, load: number) => ({
+      entry_id: i, sprint_id: 1, completed_at: daysAgo(d), level_id: 1, level_name: 'Beginners', kind_id: 2, kind_name: 'Acceleration',
+      week: 1, day: 1, lines: ['4 x 20 m'], planned_metres: 80, week_planned_metres: 160, effort: 5, duration_seconds: 1200, load, current: true,
+    });
+    backend.reply('warm-up-list', { body: warmUpTexts });
+    const earlier = [28, 21, 14, 7].map((d, i) => row(i + 2, d, 100));
+    backend.reply('training-log', { body: { status: 200, message: 'Training log', result: [row(1, 0, 151), ...earlier] } });
+    open('/warmUpPage', handOver());
+    expect(await screen.findByText(/is more than 1\.5 times your average of the four weeks before \(100\)/)).toBeTruthy();
+    screen.unmount();
+
+    backend.reply('training-log', { body: { status: 200, message: 'Training log', result: [row(1, 0, 150), ...earlier] } });
+    open('/warmUpPage', handOver());
+    expect(await screen.findByText('Raise  ')).toBeTruthy();
+    await waitFor(() => expect(backend.requests('training-log')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/more than 1\.5 times/)).toBeNull();
+  });
+
   it('shows the placeholder until the list arrives, then one tile per item with its title and text', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -366,6 +389,16 @@ describe('completion', () => {
       { user_id: '12', sprint_id: '501', effort: 4, completion_id: completionIdOf() },
     ]);
     expect(await completionOutbox.pending()).toEqual([]);
+  });
+
+  it('reports how long the session took since its warm-up opened', async () => {
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    startSessionClock(501, Date.now() - 25 * 60_000);
+    open('/completeSession', { sprint: handOver().sprint });
+    await waitFor(() => expect(backend.requests('sprint-completed')).toHaveLength(1));
+    const sent = backend.requests('sprint-completed')[0] as { duration_seconds?: number };
+    expect(sent.duration_seconds).toBeGreaterThanOrEqual(1500);
+    expect(sent.duration_seconds).toBeLessThan(1510);
   });
 
   it('reports once with both ids as text; no award message shows "Well-done!"; close returns to the week page', async () => {
