@@ -133,27 +133,16 @@ export function WeekPlanBlock({ choice, week, onOpen }: BlockProps): React.JSX.E
             {KIND_NAMES[choice.kind]} and Tempo on your days; sprint days are 48 hours or more apart.
           </Text>
           {week.map((d) => (
-            <Pressable
-              key={d.weekday}
-              accessibilityRole="button"
-              accessibilityLabel={`${WEEKDAY_NAMES[d.weekday]}, ${KIND_NAMES[d.kind]}${d.session ? `, ${d.session.title}` : ''}${d === next ? ', next' : ''}`}
-              onPress={() => onOpen(d.kind)}
-              style={styles.row}
-            >
-              <Text style={styles.day}>{WEEKDAY_SHORT[d.weekday]}</Text>
-              <View style={styles.rowBody}>
-                <Text style={styles.kind}>
-                  {KIND_NAMES[d.kind]}
-                  {d === next ? <Text style={styles.nextMark}>  Next</Text> : null}
-                </Text>
-                {d.session ? (
-                  <Text style={styles.session}>
-                    Week {d.session.week}, day {d.session.day}: {d.session.title}
-                  </Text>
-                ) : (
-                  <Text style={styles.session}>{d.ahead ? 'All sessions done' : 'Past'}</Text>
-                )}
-              </View>
+            // the row's words are its name (day, "Next", kind, session), as they show
+            <Pressable key={d.weekday} accessibilityRole="button" onPress={() => onOpen(d.kind)} style={styles.row} testID={`week-day-${d.weekday}`}>
+              <Text style={styles.day}>
+                {WEEKDAY_NAMES[d.weekday]}
+                {d === next ? <Text style={styles.nextMark}> · Next</Text> : null}
+              </Text>
+              <Text style={styles.kind}>{KIND_NAMES[d.kind]}</Text>
+              <Text style={styles.session}>
+                {d.session ? `Week ${d.session.week}, day ${d.session.day}: ${d.session.title}` : d.ahead ? 'All sessions done' : 'Past'}
+              </Text>
             </Pressable>
           ))}
           <Pressable accessibilityRole="button" onPress={() => setEditing(true)} style={styles.link}>
@@ -236,13 +225,12 @@ function WeekChooser({ initial, onDone }: { initial?: WeekChoice; onDone: (c: We
 }
 
 const styles = StyleSheet.create({
-  block: { margin: 16, marginBottom: 4, padding: 12, borderRadius: 8, borderWidth: 1, borderColor: AppColors.divider, backgroundColor: AppColors.white },
+  block: { margin: 12, marginBottom: 4, padding: 10, borderRadius: 8, borderWidth: 1, borderColor: AppColors.divider, backgroundColor: AppColors.white },
   title: { color: AppColors.black, fontSize: 17, ...montserrat(700) },
   text: { marginTop: 4, color: AppColors.darkGrey, fontSize: 14, lineHeight: 20, ...montserrat(500) },
-  row: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 48, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.separator, marginTop: 6 },
-  day: { width: 48, color: AppColors.black, fontSize: 15, ...montserrat(700) },
-  rowBody: { flex: 1 },
-  kind: { color: AppColors.accentTextDark, fontSize: 15, ...montserrat(700) },
+  row: { minHeight: 48, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: AppColors.separator, marginTop: 6 },
+  day: { color: AppColors.black, fontSize: 15, ...montserrat(700) },
+  kind: { marginTop: 2, color: AppColors.accentTextDark, fontSize: 15, ...montserrat(700) },
   nextMark: { color: AppColors.black, fontSize: 13, ...montserrat(700) },
   session: { marginTop: 2, color: AppColors.secondaryText, fontSize: 13, lineHeight: 18, ...montserrat(500) },
   label: { marginTop: 10, color: AppColors.secondaryText, fontSize: 14, ...montserrat(600) },

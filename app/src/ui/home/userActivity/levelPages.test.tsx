@@ -273,13 +273,18 @@ describe('this week', () => {
       await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save my week' })));
       await waitFor(() => expect(backend.requests('sprint-week')).toHaveLength(2));
       await waitFor(() => expect(screen.getByText('Week 1, day 1: 2 sets of 3 x 50 m')).toBeTruthy());
-      const days = screen.getAllByRole('button', { name: /^(Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday), / });
-      expect(days.map((d) => d.props.accessibilityLabel)).toEqual([
-        'Monday, Speed & Endurance, 2 sets of 3 x 50 m, next',
-        'Wednesday, Tempo, 4 x 100 m tempo',
-        'Friday, Speed & Endurance, 2 sets of 4 x 40 m',
-        'Saturday, Tempo, 11 x 100 m tempo',
-      ]);
+      const days = [0, 2, 4, 5].map((d) => screen.getByTestId(`week-day-${d}`));
+      const rows: [string, string, string][] = [
+        ['Monday', 'Speed & Endurance', 'Week 1, day 1: 2 sets of 3 x 50 m'],
+        ['Wednesday', 'Tempo', 'Week 1, day 5: 4 x 100 m tempo'],
+        ['Friday', 'Speed & Endurance', 'Week 1, day 4: 2 sets of 4 x 40 m'],
+        ['Saturday', 'Tempo', 'Week 1, day 9: 11 x 100 m tempo'],
+      ];
+      rows.forEach((texts, i) => {
+        for (const t of texts) expect(within(days[i]!).getByText(new RegExp(`^${t}`))).toBeTruthy();
+      });
+      // only the first day ahead with a session is marked next
+      expect(days.map((d) => within(d).queryByText(/Next/) !== null)).toEqual([true, false, false, false]);
       // the cards: the chosen kinds say their day, the other sprint kind that it waits
       expect(screen.getByText('Next: Monday, week 1, day 1')).toBeTruthy();
       expect(screen.getByText('Next: Wednesday, week 1, day 5')).toBeTruthy();
