@@ -19,6 +19,14 @@ const ACCENT = '#FF6B3D';
 /** The channel the app makes for pushes (HIGH_IMPORTANCE_CHANNEL in src/core/platform/push/types.ts). */
 const PUSH_CHANNEL = 'high_importance_channel';
 
+/** A data type of the privacy manifest: linked to the account, no tracking, for the app's function. */
+const collected = (type: string) => ({
+  NSPrivacyCollectedDataType: type,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+});
+
 /** The one version of the app; the store build numbers are derived from it. */
 export function versionNumbers(version: string): { version: string; versionCode: number; buildNumber: string } {
   const m = /^(\d+)\.(\d+)\.(\d+)$/.exec(version);
@@ -116,27 +124,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       privacyManifests: {
         NSPrivacyTracking: false,
         NSPrivacyTrackingDomains: [],
+        // Everything the backend keeps, all linked to the account and used only for the app's
+        // own function (support answers included); docs/store.md gives the same list.
         NSPrivacyCollectedDataTypes: [
-          {
-            // The device identifier is the account's key on the backend.
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeDeviceID',
-            NSPrivacyCollectedDataTypeLinked: true,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-          },
-          {
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeName',
-            NSPrivacyCollectedDataTypeLinked: true,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-          },
-          {
-            // Age, goals, fitness level and the sessions done.
-            NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeFitness',
-            NSPrivacyCollectedDataTypeLinked: true,
-            NSPrivacyCollectedDataTypeTracking: false,
-            NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
-          },
+          // the account's id, which the backend gives out at registration
+          collected('NSPrivacyCollectedDataTypeUserID'),
+          // the push token: where the account's notifications go
+          collected('NSPrivacyCollectedDataTypeDeviceID'),
+          collected('NSPrivacyCollectedDataTypeName'),
+          // goals, fitness level, preferred level, the sessions done and the efforts rated
+          collected('NSPrivacyCollectedDataTypeFitness'),
+          // age, device model and maker
+          collected('NSPrivacyCollectedDataTypeOtherDataTypes'),
+          // "Contact us" and the deletion page: the address to answer and the message
+          collected('NSPrivacyCollectedDataTypeEmailAddress'),
+          collected('NSPrivacyCollectedDataTypeCustomerSupport'),
         ],
         // What React Native and the storage and file modules read, with Apple's reasons.
         NSPrivacyAccessedAPITypes: [

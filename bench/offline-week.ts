@@ -63,7 +63,43 @@ export async function run(): Promise<Row[]> {
       }
     }
     const ms = performance.now() - started;
+
+    // What the biggest week of the programme costs a phone that saves it: its tracks, circuit
+    // answers and pictures, each file once (the phone keeps one copy of a shared picture).
+    const sizeOf = new Map<string, number>();
+    const fileBytes = async (url: string) => {
+      if (!sizeOf.has(url)) sizeOf.set(url, (await bytesOf(url)).bytes);
+      return sizeOf.get(url)!;
+    };
+    let biggest = { bytes: 0, what: '' };
+    let weeks = 0;
+    for (const level of ['1', '2', '3', '4']) {
+      for (const kind of ['1', '2', '3']) {
+        const list = (await bytesOf(`${server.url}/api/sprint-week`, post('sprint-week', { preferred_level_id: level, session_id: kind, user_id: user.id }))).json as Answer;
+        for (const [w, wk] of list.result.entries()) {
+          const files = new Set<string>();
+          let answers = 0;
+          for (const s of wk.sprints) {
+            files.add(list.prefix + s.amazon_polly.file);
+            const c = await bytesOf(`${server.url}/api/extra-session-item-list`, post('extra-session-item-list', { extra_session_id: String(s.extra_session.id) }));
+            answers += c.bytes;
+            for (const item of (c.json as Circuit).result ?? []) if (item.file) files.add((c.json as Circuit).prefix + item.file);
+          }
+          let total = answers;
+          for (const f of files) total += await fileBytes(f);
+          weeks++;
+          if (total > biggest.bytes) biggest = { bytes: total, what: `level ${level}, kind ${kind}, week ${w + 1}, ${wk.sprints.length} sessions` };
+        }
+      }
+    }
+    const mb = biggest.bytes / 1e6;
     return [
+      {
+        name: 'phone: bytes of the biggest saved week (tracks, circuits, pictures)',
+        measured: `${mb.toFixed(1)} MB (${biggest.what}; the biggest of ${weeks} weeks)`,
+        goal: '<= 15 MB',
+        met: mb <= 15,
+      },
       {
         name: `offline: one week ready (Beginners Tempo week 1, ${sessions.length} sessions, local server)`,
         measured: `${(bytes / 1024).toFixed(0)} KiB (tracks ${(trackBytes / 1024).toFixed(0)} KiB) in ${ms.toFixed(0)} ms`,

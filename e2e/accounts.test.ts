@@ -1,36 +1,13 @@
 // Accounts belong to the installation that holds their credential: another browser that knows
 // the device id gets nothing, and "Delete my account" removes the account for good.
 import type { Page } from '@playwright/test';
-import { test, expect, overlay } from './fixtures';
+import { test, expect } from './fixtures';
+import { onboard, tap } from './onboard';
 import { CREDENTIAL_KEY } from './apiUser';
 
 test.setTimeout(120_000);
 
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
-
-async function tap(page: Page, name: string, role: 'button' | 'checkbox' | 'radio' = 'button'): Promise<void> {
-  await expect(overlay(page)).toHaveCount(0);
-  await page.getByRole(role, { name, exact: true }).click();
-}
-
-/** Onboarding as a user goes through it, up to the home shell. */
-async function onboard(page: Page, name: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByText('The benefits of', { exact: false })).toBeVisible({ timeout: 15_000 });
-  await tap(page, 'Get started');
-  await page.getByPlaceholder('Enter name').fill(name);
-  await tap(page, 'Next');
-  const goals = page.getByRole('checkbox');
-  await expect(goals.first()).toBeVisible();
-  await goals.first().click();
-  await tap(page, 'Next');
-  await tap(page, 'Moderate', 'radio');
-  await tap(page, 'Submit');
-  await tap(page, 'Got it!');
-  await tap(page, 'Beginners', 'radio');
-  await tap(page, 'Done!');
-  await expect(page.getByRole('heading', { name: 'Workouts' })).toBeVisible({ timeout: 15_000 });
-}
 
 test('a second browser that knows only the first one\'s device id gets no account; deleting the account ends it', async ({ page, browser, server }) => {
   const policyErrors: string[] = [];
@@ -66,7 +43,7 @@ test('a second browser that knows only the first one\'s device id gets no accoun
     expect(JSON.stringify(answers[0])).not.toContain('Alexandra');
     await expect(intruder.getByText('Alexandra Owner')).toHaveCount(0);
     expect(await stored(intruder, CREDENTIAL_KEY)).toBeNull();
-    expect(JSON.parse((await stored(intruder, 'velocor.pref:userid'))!)).toBe('');
+    expect(await stored(intruder, 'velocor.pref:userid')).toBeNull();
   } finally {
     await other.close();
   }
@@ -90,6 +67,6 @@ test('a second browser that knows only the first one\'s device id gets no accoun
     headers: { 'content-type': 'application/json', authorization: 'Bearer ' },
     body: JSON.stringify({ user_id: userId }),
   });
-  expect(profile.status).toBe(404);
+  expect(profile.status).toBe(401);
   expect(policyErrors).toEqual([]);
 });

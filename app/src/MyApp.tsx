@@ -26,6 +26,7 @@ import { startAwardPresenter } from './ui/home/awardPresenter';
 import { startOfflineSaves } from './network/offlineSessions';
 import { offlineShell } from './core/platform/offlineShell';
 import { entryPath } from './utils/webEntry';
+import { watchForMovedAccount } from './network/leaveMovedAccount';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -88,6 +89,7 @@ export function MyApp(): React.JSX.Element | null {
   const [fontsLoaded, fontError] = useAppFonts();
 
   useEffect(() => {
+    watchForMovedAccount();
     push.initilizeFirebaseNotification().catch((e: unknown) => logger.e('Notification set-up failed', e));
     PreferenceUtils.init()
       .then(() => {

@@ -20,6 +20,8 @@ function later(load: () => Promise<Page>): Page {
 }
 
 export const GetStartPage = later(() => import('./pages').then((m) => m.GetStartPage));
+export const OpenAccountPage = later(() => import('./pages').then((m) => m.OpenAccountPage));
+export const MoveAccountPage = later(() => import('./pages').then((m) => m.MoveAccountPage));
 export const UserDataScreenPage = later(() => import('./pages').then((m) => m.UserDataScreenPage));
 export const UserGoalDataScreenPage = later(() => import('./pages').then((m) => m.UserGoalDataScreenPage));
 export const FitnessLevelPage = later(() => import('./pages').then((m) => m.FitnessLevelPage));

@@ -1,5 +1,7 @@
 // Every page but the splash (the web build loads them later: laterPages.web.tsx).
 export { GetStartPage } from './ui/startPage/GetStartPage';
+export { OpenAccountPage } from './ui/startPage/OpenAccountPage';
+export { MoveAccountPage } from './ui/home/setting/move/MoveAccountPage';
 export { UserDataScreenPage } from './ui/startPage/userData/UserDataScreenPage';
 export { UserGoalDataScreenPage } from './ui/startPage/goal/UserGoalDataScreenPage';
 export { FitnessLevelPage } from './ui/startPage/fitnessLevel/FitnessLevelPage';

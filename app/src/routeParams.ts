@@ -34,6 +34,8 @@ export type RootStackParamList = { [R in WeekRoute]: WeekPageParams | undefined 
   '/cardioPage': CardioPageParams;
   '/completeSession': SprintParams;
   '/getStart': undefined;
+  '/openAccount': undefined;
+  '/moveAccount': undefined;
   '/userData': undefined;
   '/userGoal': UserGoalParams | undefined;
   '/fitnessLevel': FitnessLevelParams;

@@ -30,6 +30,8 @@ const pages = [
   { name: '/completeSession', component: later.CompleteSessionPage },
   // Pages the app pushes as objects; registered so the stack can hold them.
   { name: '/getStart', component: later.GetStartPage },
+  { name: '/openAccount', component: later.OpenAccountPage },
+  { name: '/moveAccount', component: later.MoveAccountPage },
   { name: '/userData', component: later.UserDataScreenPage },
   { name: '/userGoal', component: later.UserGoalDataScreenPage },
   { name: '/fitnessLevel', component: later.FitnessLevelPage },

@@ -389,10 +389,21 @@ describe('prebuild of a fresh clone (no Firebase files)', () => {
     assert.equal(manifest.NSPrivacyTracking, false);
     const collected = manifest.NSPrivacyCollectedDataTypes.map((d) => d.NSPrivacyCollectedDataType);
     assert.deepEqual(collected.sort(), [
+      'NSPrivacyCollectedDataTypeCustomerSupport',
       'NSPrivacyCollectedDataTypeDeviceID',
+      'NSPrivacyCollectedDataTypeEmailAddress',
       'NSPrivacyCollectedDataTypeFitness',
       'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeOtherDataTypes',
+      'NSPrivacyCollectedDataTypeUserID',
     ]);
+    for (const d of manifest.NSPrivacyCollectedDataTypes) {
+      assert.equal(d.NSPrivacyCollectedDataTypeTracking, false, d.NSPrivacyCollectedDataType);
+      assert.equal(d.NSPrivacyCollectedDataTypeLinked, true, d.NSPrivacyCollectedDataType);
+    }
+    // the store paperwork lists the same types
+    const store = read(REPO, 'docs/store.md');
+    for (const type of collected) assert.ok(store.includes(type), `docs/store.md does not name ${type}`);
     const apis = manifest.NSPrivacyAccessedAPITypes.map((a) => a.NSPrivacyAccessedAPIType);
     assert.ok(apis.includes('NSPrivacyAccessedAPICategoryUserDefaults'));
     assert.ok(apis.includes('NSPrivacyAccessedAPICategoryFileTimestamp'));

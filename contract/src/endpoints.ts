@@ -38,6 +38,18 @@ const unread = s.lenient(noResult, s.unknown());
 export const NAME_MAX = 200;
 export const AGE_MIN = 5;
 export const AGE_MAX = 120;
+/** Characters of a move code: no 0/O, 1/I/L, so that what is read is what is typed. */
+export const MOVE_CODE_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+export const MOVE_CODE_LENGTH = 8;
+export const MOVE_CODE = /^[ABCDEFGHJKMNPQRSTUVWXYZ23456789]{8}$/;
+/** What the device an account moved away from is told at its next request. */
+export const ACCOUNT_MOVED = 'This account has moved to another device.';
+
+/** A code as typed: upper case, without the blanks and dashes a reader adds. */
+export function normaliseMoveCode(typed: string): string {
+  return typed.toUpperCase().replace(/[\s-]+/g, '');
+}
+
 /** a registration id: 22 to 64 URL-safe characters (at least 128 random bits) */
 export const REGISTRATION_ID = /^[A-Za-z0-9_-]{22,64}$/;
 /** longer contact messages are refused, not cut */
@@ -140,6 +152,26 @@ export const endpoints = {
     request: userOnly,
     answer: envelope(noResult),
     authorised: true,
+  },
+  moveCode: {
+    path: 'move-code',
+    method: 'POST',
+    summary:
+      'A one-time code that opens this account on another device: 8 characters, valid for 10 minutes, used once; a new code replaces the one before',
+    request: userOnly,
+    answer: envelope(s.object({ code: s.string({ pattern: MOVE_CODE }), expires_in: s.int({ minimum: 0 }) })),
+    authorised: true,
+  },
+  openAccount: {
+    path: 'open-account',
+    method: 'POST',
+    summary:
+      'Opens the account of a move code on this device: answers the account and a credential of its own; the device that showed the code is signed out ("This account has moved to another device.")',
+    request: s.object({
+      code: s.string({ minLength: 1, maxLength: 32 }),
+      fcm_token: s.string({ maxLength: 4096 }),
+    }),
+    answer: envelope(s.object({ user: checkedUser, credential: s.string() })),
   },
   aboutUs: {
     path: 'about-us',

@@ -22,7 +22,7 @@ export const userRecord = s.object({
   reset_code: s.nullable(s.string()),
   email_verified_at: s.nullable(s.string()),
   /** not sent by this server; the app still reads it */
-  device_id: s.optional(s.nullable(s.string())),
+  device_id: s.unsent(s.nullable(s.string())),
   preferred_level_id: s.nullable(s.int()),
   fitness_level_id: s.nullable(s.int()),
   ...stamps,
@@ -42,7 +42,7 @@ export const registeredUser = s.object({
   preferred_level_id: s.nullable(s.int()),
   fitness_level_id: s.nullable(s.int()),
   /** not sent by this server; the app still reads it */
-  device_id: s.optional(s.nullable(s.string())),
+  device_id: s.unsent(s.nullable(s.string())),
   status: s.int(),
   updated_at: s.string(),
   created_at: s.string(),

@@ -28,6 +28,8 @@ export interface Schema<T> {
   readonly check: (value: unknown, at: At, loose: boolean) => Issue | undefined;
   /** a key of an object that may be absent */
   readonly optional?: true;
+  /** a key this sender never sends, left out of the JSON Schema; a reader still takes it */
+  readonly unsent?: true;
   /** type only: the value this schema reads as */
   readonly _type?: T;
 }
@@ -233,6 +235,14 @@ function optional<T>(inner: Schema<T>): Schema<T | undefined> & { optional: true
 }
 
 /**
+ * A key an earlier sender wrote and this one never does: readers still take it (absent, null or
+ * as `inner` says), and the JSON Schema, which describes what is sent, leaves it out.
+ */
+function unsent<T>(inner: Schema<T>): Schema<T | undefined> & { optional: true; unsent: true } {
+  return { ...optional(inner), unsent: true };
+}
+
+/**
  * A value the sender promises as `sent` and a loose reader (the app's records) takes as
  * `read`, checking the rest itself: the runner uses a cue sheet only when it can, a reply
  * whose result nobody reads is not refused for it.
@@ -256,7 +266,7 @@ export interface ObjectSchema<S extends Shape> extends Schema<ObjectOf<S>> {
 function object<const S extends Shape>(shape: S): ObjectSchema<S> {
   const keys = Object.keys(shape);
   const properties: JsonSchema = {};
-  for (const k of keys) properties[k] = shape[k]!.json;
+  for (const k of keys) if (!shape[k]!.unsent) properties[k] = shape[k]!.json;
   const required = keys.filter((k) => !shape[k]!.optional);
   return {
     shape,
@@ -328,7 +338,7 @@ function variant<const M extends readonly Member[], O = never>(
 }
 
 /** The schema builders: `s.object({ id: s.int() })`. */
-export const s = { string, int, number, boolean, null: nul, unknown, literal, enumOf, array, tuple, nullable, optional, lenient, object, extend, variant };
+export const s = { string, int, number, boolean, null: nul, unknown, literal, enumOf, array, tuple, nullable, optional, unsent, lenient, object, extend, variant };
 
 /** The first issue with `value`, its path from the top, or undefined when it fits. */
 export function issueOf<T>(schema: Schema<T>, value: unknown, loose = false): Issue | undefined {

@@ -15,7 +15,9 @@ import { Metrics, registerMetrics } from './metrics.ts';
 import type { AppContext, Limits } from './routes/common.ts';
 import { hasWebBuild, readWebIndex, registerMedia, registerWebBuild, webPageHeaders } from './routes/media.ts';
 import { pageRoutes, registerPageFiles } from './routes/pages.ts';
+import { deletionPageRoutes } from './routes/deletionPage.ts';
 import { profileRoutes } from './routes/profile.ts';
+import { accountMoveRoutes } from './routes/accountMoves.ts';
 import { programmeRoutes } from './routes/programme.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { registrationRoutes } from './routes/registration.ts';
@@ -189,12 +191,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const handle = await openAndMigrate(config.databaseUrl, { busyWaitMs: config.sqliteBusyWaitMs });
   const r = config.rateLimit;
   const DAY = 86_400_000;
+  const HOUR = 3_600_000;
   const limits: Limits = {
     register: { name: 'register', max: r.registerMax, windowMs: r.windowMs },
     checkRegister: { name: 'check-register', max: r.checkMax, windowMs: r.windowMs },
     userWrite: { max: r.userMax, windowMs: r.windowMs },
     contact: { name: 'contact-us', max: r.contactMax, windowMs: r.windowMs },
     contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
+    moveCode: { name: 'move-code', max: r.moveCodeMax, windowMs: HOUR },
+    openAccount: { name: 'open-account', max: r.openAccountMax, windowMs: 10 * 60_000 },
   };
   const limiter = new Limiter(handle.db, Math.max(DAY, r.windowMs), handle.engine);
   const repos = makeRepositories(handle.db, handle.engine);
@@ -203,7 +208,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     engine: handle.engine,
     config,
     repos,
-    authenticate: makeAuthenticator(repos.users),
+    authenticate: makeAuthenticator(repos.users, repos.moves),
     limiter,
     limits,
   };
@@ -233,6 +238,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       compressAnswers(api);
       await api.register(registrationRoutes(ctx));
       await api.register(profileRoutes(ctx));
+      await api.register(accountMoveRoutes(ctx));
       await api.register(programmeRoutes(ctx));
       await api.register(progressRoutes(ctx));
       await api.register(trainingLogRoutes(ctx));
@@ -258,6 +264,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   await registerMedia(app, ctx);
   await registerPageFiles(app, ctx);
+  await app.register(deletionPageRoutes(ctx));
   await registerWebBuild(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { ACCOUNT_MOVED } from '@velocor/contract';
 import { ApiError } from './envelope.ts';
 import type { Credentials, UsersRepository } from './repositories/users.ts';
 
@@ -56,7 +57,11 @@ export type FindCredentials<R extends Credentials> = (id: number) => Promise<R |
  * replaced, until the current one has been used) until a credential issued for it has been
  * used once; from then on the push token proves nothing. Any other bearer gets 401.
  */
-export function makeAuthenticator(users: Pick<UsersRepository, 'credentials' | 'retirePreviousToken' | 'retirePushProof'>) {
+export function makeAuthenticator(
+  users: Pick<UsersRepository, 'credentials' | 'retirePreviousToken' | 'retirePushProof'>,
+  /** credentials a move retired: their holder is told where the account went */
+  moves?: { moved(credentialHash: string): Promise<boolean> },
+) {
   /**
    * The user `userIdText` names, when the request carries their credential. `find` may read
    * more of the user in the same lookup; what it read comes back as `row`.
@@ -89,6 +94,8 @@ export function makeAuthenticator(users: Pick<UsersRepository, 'credentials' | '
       return { id: row.id, contentVersion: row.content_version ?? null, row };
     }
     if (row && row.prev_token_hash !== null && byPrevious) return { id: row.id, contentVersion: row.content_version ?? null, row };
+    // asked on every refusal, so an unknown id and a wrong credential still take the same path
+    if (moves && (await moves.moved(h))) throw new ApiError(401, ACCOUNT_MOVED);
     throw new ApiError(401, WRONG_CREDENTIAL);
   }
   return authenticate;

@@ -40,6 +40,8 @@ const schema = z.object({
   RATE_LIMIT_CHECK_MAX: z.coerce.number().int().positive().default(60),
   RATE_LIMIT_USER_MAX: z.coerce.number().int().positive().default(30),
   RATE_LIMIT_CONTACT_MAX: z.coerce.number().int().positive().default(5),
+  RATE_LIMIT_MOVE_CODE_MAX: z.coerce.number().int().positive().default(6),
+  RATE_LIMIT_OPEN_ACCOUNT_MAX: z.coerce.number().int().positive().default(10),
   CONTACT_DAILY_MAX: z.coerce.number().int().positive().default(20),
   RATE_LIMIT_CLEANUP_MS: z.coerce.number().int().positive().default(600_000),
 });
@@ -118,6 +120,9 @@ export interface Config {
     userMax: number;
     contactMax: number;
     contactDailyMax: number;
+    /** move codes per user and hour; codes tried per address and 10 minutes */
+    moveCodeMax: number;
+    openAccountMax: number;
     cleanupMs: number;
   };
 }
@@ -167,6 +172,8 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       checkMax: s.RATE_LIMIT_CHECK_MAX,
       userMax: s.RATE_LIMIT_USER_MAX,
       contactMax: s.RATE_LIMIT_CONTACT_MAX,
+      moveCodeMax: s.RATE_LIMIT_MOVE_CODE_MAX,
+      openAccountMax: s.RATE_LIMIT_OPEN_ACCOUNT_MAX,
       contactDailyMax: s.CONTACT_DAILY_MAX,
       cleanupMs: s.RATE_LIMIT_CLEANUP_MS,
     },

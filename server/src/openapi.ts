@@ -1,14 +1,36 @@
 import { endpoints, errorEnvelope, type Endpoint, type JsonSchema } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
 
-const json = (schema: JsonSchema) => ({ 'application/json': { schema } });
+/**
+ * The contract's schemas use draft-07 words, which Fastify's Ajv reads; OpenAPI 3.1 is JSON
+ * Schema 2020-12, where a list's places are `prefixItems` and the rest `items`.
+ */
+function to202012(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(to202012);
+  if (typeof schema !== 'object' || schema === null) return schema;
+  const out: Record<string, unknown> = {};
+  const from = schema as Record<string, unknown>;
+  for (const [k, v] of Object.entries(from)) {
+    if (k === 'items' && Array.isArray(v)) out.prefixItems = v.map(to202012);
+    else if (k === 'additionalItems') out.items = to202012(v);
+    // keys of `properties` are names, not words of the schema
+    else if (k === 'properties') out[k] = Object.fromEntries(Object.entries(v as Record<string, unknown>).map(([name, p]) => [name, to202012(p)]));
+    else out[k] = to202012(v);
+  }
+  return out;
+}
+
+const json = (schema: JsonSchema) => ({ 'application/json': { schema: to202012(schema) } });
+
+/** The endpoints that read the credential when one is sent and answer without it too. */
+const OPTIONAL_CREDENTIAL = new Set<string>(['checkRegister']);
 const error = (description: string) => ({ description, content: json({ $ref: '#/components/schemas/ErrorEnvelope' }) });
 
 function operation(name: string, e: Endpoint) {
   const responses: Record<string, unknown> = { '200': { description: 'Success: "status" 200', content: json(e.answer.json) } };
   if (e.request) responses['400'] = error('The body does not fit: "message" names the field, or an id names nothing');
   if (e.authorised) {
-    responses['401'] = error('No push token, or not the token of the user the body names');
+    responses['401'] = error('No credential, or not the credential of the user the body names');
     responses['404'] = error('No such user');
   }
   responses['413'] = error('Body larger than 64 KiB');
@@ -20,7 +42,8 @@ function operation(name: string, e: Endpoint) {
     operationId: name,
     summary: e.summary,
     ...(e.request ? { requestBody: { required: true, content: json(e.request.json) } } : {}),
-    ...(e.authorised ? { security: [{ pushToken: [] }] } : {}),
+    // an empty requirement: answered without a credential
+    security: e.authorised ? [{ credential: [] }] : OPTIONAL_CREDENTIAL.has(name) ? [{ credential: [] }, {}] : [],
     responses,
   };
 }
@@ -42,8 +65,15 @@ export function openApiDocument(version: string) {
     servers: [{ url: '/api' }],
     paths,
     components: {
-      schemas: { ErrorEnvelope: errorEnvelope.json },
-      securitySchemes: { pushToken: { type: 'http', scheme: 'bearer', description: 'The push token the device registered with' } },
+      schemas: { ErrorEnvelope: to202012(errorEnvelope.json) },
+      securitySchemes: {
+        credential: {
+          type: 'http',
+          scheme: 'bearer',
+          description:
+            'The credential "register" answered to this installation (or "check-register", once, to an install from before credentials), sent as "Authorization: Bearer <credential>"',
+        },
+      },
     },
   };
 }
@@ -51,6 +81,8 @@ export function openApiDocument(version: string) {
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 const block = (title: string, schema: unknown) =>
   `<details><summary>${escape(title)}</summary><pre>${escape(JSON.stringify(schema, null, 2))}</pre></details>`;
+
+const needsCredential = (security: unknown) => Array.isArray(security) && security.length > 0 && !security.some((r) => Object.keys(r as object).length === 0);
 
 /** The same description as a page to read: no script, nothing loaded from elsewhere. */
 function docsPage(doc: ReturnType<typeof openApiDocument>): string {
@@ -62,7 +94,7 @@ function docsPage(doc: ReturnType<typeof openApiDocument>): string {
         const answers = Object.entries(o.responses)
           .map(([code, r]) => (code === '200' ? block(`200 ${r.description}`, r.content!['application/json']!.schema) : `<li><b>${code}</b> ${escape(r.description)}</li>`))
           .join('');
-        return `<section id="${escape(path.slice(1))}"><h2><span class="m">${method.toUpperCase()}</span> /api${escape(path)}</h2><p>${escape(o.summary)}${o.security ? ' <i>(needs the user’s push token as "Bearer")</i>' : ''}</p>${request}${answers.replace(/(<li>.*<\/li>)/, '<ul>$1</ul>')}</section>`;
+        return `<section id="${escape(path.slice(1))}"><h2><span class="m">${method.toUpperCase()}</span> /api${escape(path)}</h2><p>${escape(o.summary)}${needsCredential(o.security) ? ' <i>(needs the user’s credential as "Bearer")</i>' : ''}</p>${request}${answers.replace(/(<li>.*<\/li>)/, '<ul>$1</ul>')}</section>`;
       })
       .join(''),
   );

@@ -184,9 +184,9 @@ for (const target of databaseTargets) {
       const body = (over: Record<string, unknown>) => JSON.stringify({ ...registration(0), ...over });
       type Case = [string, () => Promise<{ statusCode: number; json(): { status: number; message: string } }>, RegExp];
       const cases: Case[] = [
-        ['age 999 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '999' })), /"age" must be between 0 and 150/],
-        ['age 151 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '151' })), /"age" must be between 0 and 150/],
-        ['age 999 in register', () => raw('register', body({ age: 999 })), /"age" must be at most 150/],
+        ['age 999 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '999' })), /"age" must be between 5 and 120/],
+        ['age 121 in update-profile', () => raw('update-profile', JSON.stringify({ user_id: victim.id, name: 'Val', age: '121' })), /"age" must be between 5 and 120/],
+        ['age 999 in register', () => raw('register', body({ age: 999 })), /"age" must be at most 120/],
         ['a lone high surrogate in a name', () => raw('update-profile', `{"user_id":"${victim.id}","name":"Val\\ud83d","age":"30"}`), /unpaired UTF-16 surrogate/],
         ['a lone low surrogate in a registration', () => raw('register', body({}).replace('"Flood"', '"\\uDE00Flood"')), /unpaired UTF-16 surrogate/],
         ['a surrogate pair split by another escape', () => raw('contact-us', `{"user_id":"${victim.id}","email":"v@e.x","message":"\\ud83d\\u0041\\ude00"}`), /unpaired UTF-16 surrogate/],
@@ -209,7 +209,7 @@ for (const target of databaseTargets) {
       }
       assert.deepEqual(await everything(db), before);
       // a real pair of surrogates is one character, and welcome
-      const emoji = await raw('update-profile', `{"user_id":"${victim.id}","name":"Val \\ud83d\\ude00","age":"150"}`);
+      const emoji = await raw('update-profile', `{"user_id":"${victim.id}","name":"Val \\ud83d\\ude00","age":"120"}`);
       assert.equal(emoji.statusCode, 200);
       assert.equal(emoji.json().result.name, 'Val \u{1F600}');
       // and so is the same character as raw UTF-8 bytes, with an accent of two bytes beside it

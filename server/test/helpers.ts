@@ -98,6 +98,8 @@ export function testConfig(databaseUrl: string, env: Record<string, string> = {}
     RATE_LIMIT_CHECK_MAX: '1000',
     RATE_LIMIT_USER_MAX: '1000',
     CONTACT_DAILY_MAX: '1000',
+    RATE_LIMIT_MOVE_CODE_MAX: '1000',
+    RATE_LIMIT_OPEN_ACCOUNT_MAX: '1000',
     WEB_DIR: path.join(os.tmpdir(), 'velocor-no-web-build'),
     ...env,
   });

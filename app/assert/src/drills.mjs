@@ -1,7 +1,7 @@
 // The four RAMP warm-up phases and their drills, each drill a pose over time.
 // pose(t) takes seconds since the drill started; travel is the ground speed in figure units per second
 // (positive: the figure runs forward, the ground slides back).
-import { reach, runPose, standPose, ease, BODY, P } from './figure.mjs';
+import { reach, runPose, ease, BODY, P } from './figure.mjs';
 
 const { TAU } = P;
 const cyc = (t, period) => (t / period) % 1;
@@ -419,7 +419,6 @@ export const PHASES = [
   },
 ];
 
-export { standPose };
 
 /** Every drill pose by name, also those the videos no longer show (the backend's pictures use them). */
 export const POSES = {

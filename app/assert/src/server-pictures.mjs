@@ -769,4 +769,3 @@ export function serverPictures() {
   return list;
 }
 
-export const EXERCISE_SLUGS = E.map((e) => e[0]);

@@ -1,8 +1,8 @@
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
-import { asJsonObject } from './api_response';
 import * as api from './endpoints';
 import { forgetAccount, isAccountGone } from './forgetAccount';
+import { isAccountMoved } from './accountMoved';
 
 export const ACCOUNT_DELETE_FAILED = 'Your account could not be deleted. Please try again.';
 export const ACCOUNT_DELETED = 'Your account has been deleted';
@@ -17,14 +17,13 @@ export type DeleteOutcome = { deleted: true; message: string } | { deleted: fals
 export async function deleteAccount(): Promise<DeleteOutcome> {
   let message = ACCOUNT_DELETED;
   try {
-    const json = await api.deleteAccount({ user_id: PreferenceUtils.getString(shardPrefConst.userId) });
-    const answer = asJsonObject(json, 'delete-account answer');
-    if (answer.status !== 200) {
-      return { deleted: false, message: typeof answer.message === 'string' && answer.message ? answer.message : ACCOUNT_DELETE_FAILED };
-    }
-    if (typeof answer.message === 'string' && answer.message.trim() !== '') message = answer.message;
+    const answer = await api.deleteAccount({ user_id: PreferenceUtils.getString(shardPrefConst.userId) });
+    if (answer.status !== 200) return { deleted: false, message: answer.message || ACCOUNT_DELETE_FAILED };
+    if (answer.message && answer.message.trim() !== '') message = answer.message;
   } catch (error) {
     if (!isAccountGone(error)) return { deleted: false, message: ACCOUNT_DELETE_FAILED };
+    // moved away, not deleted: the app root signs this device out and says so
+    if (isAccountMoved(error)) return { deleted: true, message: '' };
   }
   await forgetAccount();
   return { deleted: true, message };

@@ -37,8 +37,18 @@ export class UnauthorisedException extends APIExceptions {
   }
 }
 
-/** The connection itself failed: nothing reached the backend, so the request may be sent again. */
+/** Nothing reached the backend (no connection, or a change refused offline), so the request may be sent again. */
 export class NoInternetException extends FetchDataException {}
+
+/** The client's own words for a lost connection, in its toast and on the pages alike. */
+export const NO_INTERNET = 'No Internet Available';
+
+/** The connection itself failed: the backend did not answer at all (nothing listening, no address). */
+export class ConnectionFailedException extends NoInternetException {
+  constructor() {
+    super(NO_INTERNET);
+  }
+}
 
 /** Any other status the backend can answer with (404, 413, 429, 503, ...); the body is kept. */
 export class ServerAnswerException extends APIExceptions {

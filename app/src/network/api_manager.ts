@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { BadRequestException, FetchDataException, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
+import { BadRequestException, ConnectionFailedException, FetchDataException, NO_INTERNET, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
 import { Loading } from '../utils/loading';
 import { Toast } from '../utils/toast';
 import { PreferenceUtils } from '../utils/preferenceUtils';
@@ -12,8 +12,9 @@ import { offlineStatus } from '../core/offline/offlineStatus';
 import { isJsonObject } from '../core/json';
 import { Credential } from './credential';
 import { devServerHost } from './devServerHost';
-
-const NO_INTERNET = 'No Internet Available';
+import { ACCOUNT_MOVED } from '@velocor/contract';
+import { envelopeMessage } from './failureText';
+import { reportAccountMoved } from './accountMoved';
 
 export const OFFLINE_REFUSAL = 'You are offline. Nothing was changed: please try again when you are online.';
 
@@ -58,6 +59,8 @@ export interface CallOptions {
    * to be sent later (only completions are, through their own outbox).
    */
   changesData?: boolean;
+  /** The body holds a secret (a move code): the debug log shows it as hidden. */
+  secretBody?: boolean;
 }
 
 /**
@@ -79,7 +82,7 @@ export function apiBaseUrl(): string {
 
 /** The backend did not answer at all (no connection, nothing listening, no address). */
 export function isConnectionFailure(error: unknown): boolean {
-  return error instanceof FetchDataException && error.message === NO_INTERNET;
+  return error instanceof ConnectionFailedException;
 }
 
 /** Marks a failure of the connection itself, as opposed to an HTTP status. */
@@ -195,7 +198,7 @@ export class HttpClient {
       if (!quiet) Toast.show(OFFLINE_REFUSAL);
       throw new NoInternetException(OFFLINE_REFUSAL);
     }
-    debugPrint(`POST ${url} ${JSON.stringify(request ?? null)}`);
+    debugPrint(`POST ${url} ${options.secretBody === true ? '(hidden)' : JSON.stringify(request ?? null)}`);
     const keptKey = options.keep === true
       ? AnswerCache.key(PreferenceUtils.getString(shardPrefConst.userId), path, request ?? null)
       : undefined;
@@ -222,7 +225,7 @@ export class HttpClient {
           return adjust ? await adjust(kept.answer, request) : kept.answer;
         }
         if (!quiet) Toast.show(NO_INTERNET);
-        throw new NoInternetException(NO_INTERNET);
+        throw new ConnectionFailedException();
       }
       throw error;
     } finally {
@@ -241,7 +244,7 @@ export class HttpClient {
       });
       return await this.returnResponseJson(response);
     } catch (error) {
-      if (error instanceof ConnectionLost) throw new NoInternetException(NO_INTERNET);
+      if (error instanceof ConnectionLost) throw new ConnectionFailedException();
       throw error;
     } finally {
       Loading.dismiss();
@@ -273,8 +276,12 @@ export class HttpClient {
       case 400:
         throw new BadRequestException(bodyText());
       case 401:
-      case 403:
-        throw new UnauthorisedException(bodyText(), status);
+      case 403: {
+        const text = bodyText();
+        // the account went to another device: this one is signed out, whatever asked
+        if (status === 401 && envelopeMessage(text) === ACCOUNT_MOVED) reportAccountMoved();
+        throw new UnauthorisedException(text, status);
+      }
       case 500:
         throw new FetchDataException(`Error occurred while communicate with Statecode :${status} `);
       default:

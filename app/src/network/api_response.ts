@@ -21,15 +21,29 @@ export function readRecord<T>(schema: Schema<T>, json: unknown): Loose<T> {
   return json as Loose<T>;
 }
 
-export interface ResultOptions {
-  /** Several endpoints send the empty text for "no payload": read it as no result. */
-  emptyTextIsNone?: boolean;
-}
+/** Endpoints that send the empty text for "no payload": their "result" '' reads as none. */
+const EMPTY_TEXT_IS_NONE: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  'checkRegister',
+  'goalFitnessList',
+  'preferredList',
+  'register',
+  'updatePreferredLevel',
+  'getProfile',
+  'contactUs',
+  'warmUpList',
+  'extraSessionItemList',
+  'medalList',
+]);
 
-/** The answer of endpoint `name` read through its schema. */
-export function readAnswer<K extends EndpointName>(name: K, body: JsonObject, options: ResultOptions = {}): Loose<AnswerOf<K>> {
-  const json = options.emptyTextIsNone === true && body.result === '' ? { ...body, result: undefined } : body;
-  return readRecord(endpoints[name].answer as Schema<AnswerOf<K>>, json);
+/** The answer of endpoint `K` as read: every key may be absent or null. */
+export type Answer<K extends EndpointName> = Loose<AnswerOf<K>>;
+
+/** The answer of endpoint `name` read through its schema; anything but a JSON object is unreadable. */
+export function readAnswer<K extends EndpointName>(name: K, json: unknown): Answer<K> {
+  if (!isJsonObject(json)) throw new JsonTypeError(`"${endpoints[name].path}" answered without a JSON object`);
+  const body = json;
+  const read = EMPTY_TEXT_IS_NONE.has(name) && body.result === '' ? { ...body, result: undefined } : body;
+  return readRecord(endpoints[name].answer as Schema<AnswerOf<K>>, read);
 }
 
 /** status, message and result (made by `record` when present), in the order the records' constructors take them. */

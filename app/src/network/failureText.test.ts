@@ -1,11 +1,11 @@
-import { BadRequestException, FetchDataException, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
+import { BadRequestException, ConnectionFailedException, FetchDataException, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
 import { OFFLINE_REFUSAL } from './api_manager';
 import { FAILURE_TEXTS, failureText } from './failureText';
 import { JsonTypeError } from '../core/json';
 
 describe('failureText', () => {
   it.each([
-    ['no connection', new FetchDataException('No Internet Available'), FAILURE_TEXTS.noConnection],
+    ['no connection', new ConnectionFailedException(), FAILURE_TEXTS.noConnection],
     ['no connection, as the client now says it', new NoInternetException('No Internet Available'), 'No Internet Available'],
     ['a change refused offline', new NoInternetException(OFFLINE_REFUSAL), OFFLINE_REFUSAL],
     ['HTTP 500', new FetchDataException('Error occurred while communicate with Statecode :500 '), FAILURE_TEXTS.serverFault],

@@ -1,15 +1,13 @@
-import { APIExceptions, BadRequestException, FetchDataException, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
+import { APIExceptions, BadRequestException, FetchDataException, NO_INTERNET, NoInternetException, ServerAnswerException, UnauthorisedException } from './api_exception';
 
 export const FAILURE_TEXTS = {
   // the client's own words for a lost connection, so its toast and the page say the same
-  noConnection: 'No Internet Available',
+  noConnection: NO_INTERNET,
   serverFault: 'Something went wrong on our server. Please try again later.',
   unreadable: 'The server’s answer could not be read. Please try again later.',
   signedOut: 'This phone is not signed in any more. Please restart the app.',
   other: 'Something went wrong. Please try again.',
 } as const;
-
-const NO_INTERNET = 'No Internet Available';
 
 /** The "message" of an envelope body, when the body is one and says something. */
 export function envelopeMessage(body: string): string | undefined {
@@ -32,9 +30,7 @@ export function envelopeMessage(body: string): string | undefined {
 export function failureText(error: unknown): string {
   // the client's own words for a lost connection or a change refused offline
   if (error instanceof NoInternetException) return error.message;
-  if (error instanceof FetchDataException) {
-    return error.message === NO_INTERNET ? FAILURE_TEXTS.noConnection : FAILURE_TEXTS.serverFault;
-  }
+  if (error instanceof FetchDataException) return FAILURE_TEXTS.serverFault;
   if (error instanceof APIExceptions) {
     const own = envelopeMessage(error.message);
     if (own) return own;

@@ -100,12 +100,9 @@ async function keepFiles(session: SessionFiles, user: string): Promise<boolean> 
   try {
     // quiet: a background save shows no overlay and no toast; the answer is kept like every programme answer
     const circuit = await api.extraSessionItemList({ extra_session_id: String(session.extraSessionId) }, false, { quiet: true });
-    const prefix = isJsonObject(circuit) && typeof circuit.prefix === 'string' ? circuit.prefix : '';
-    const items = isJsonObject(circuit) && Array.isArray(circuit.result) ? circuit.result : [];
-    for (const item of items) {
-      if (isJsonObject(item) && typeof item.file === 'string' && item.file !== '') {
-        all = (await offlineShell.keepFile(prefix + item.file, user)) && all;
-      }
+    const prefix = circuit.prefix ?? '';
+    for (const item of circuit.result ?? []) {
+      if (item.file) all = (await offlineShell.keepFile(prefix + item.file, user)) && all;
     }
   } catch {
     all = false;

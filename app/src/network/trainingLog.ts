@@ -1,11 +1,10 @@
-import { endpoints, parse } from '@velocor/contract';
 import type { LogEntry } from '../ui/home/trainingLog/trainingLogModel';
 import * as api from './endpoints';
 
 /** Every session the user completed, as the training log shows it. */
 export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
-  const json = await api.trainingLog({ user_id: String(userId) });
-  return parse(endpoints.trainingLog.answer, json).result.map((e) => ({
+  const answer = await api.trainingLog({ user_id: String(userId) });
+  return answer.result.map((e) => ({
     sprintId: e.sprint_id,
     completedAt: e.completed_at,
     levelId: e.level_id,
@@ -24,11 +23,10 @@ export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
 
 /** How hard a completed session felt, 1-10; `completionId` names which finishing of it. */
 export async function sendSessionEffort(userId: number, sprintId: number, effort: number, completionId?: string): Promise<void> {
-  const json = await api.sessionEffort({
+  await api.sessionEffort({
     user_id: String(userId),
     sprint_id: String(sprintId),
     effort,
     ...(completionId !== undefined ? { completion_id: completionId } : {}),
   });
-  parse(endpoints.sessionEffort.answer, json);
 }

@@ -8,10 +8,11 @@ import { Credential, SecureStoreUnavailable } from '../network/credential';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { logger } from '../utils/logger';
 import { Utils } from '../utils/utils';
-import { asJsonObject, CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
+import { CheckUserRegisterResponse } from './model/CheckUserRegisterResponse';
 import { FAILURE_TEXTS, failureText } from '../network/failureText';
 import { takeRequestedPage } from '../utils/webEntry';
 import { forgetAccount } from '../network/forgetAccount';
+import { isAccountMoved } from '../network/accountMoved';
 import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
@@ -144,12 +145,13 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
   };
   let answer: CheckUserRegisterResponse;
   try {
-    const json = await api.checkRegister(request);
-    answer = CheckUserRegisterResponse.fromJson(asJsonObject(json, 'check-register answer'));
+    answer = CheckUserRegisterResponse.of(await api.checkRegister(request));
   } catch (error) {
     logger.i(`check-register failed: ${String(error)}`);
     // an unreadable secure store says nothing about the account: nothing is wiped, nothing made
     if (error instanceof SecureStoreUnavailable) return error.message;
+    // the account went to another device: the app root signs this one out and opens get started
+    if (isAccountMoved(error)) return undefined;
     if (api.isConnectionFailure(error)) {
       // a registered phone that is offline opens the home shell on what it has kept, if it
       // still holds the account's credential: storage restored onto a new phone without it

@@ -5,8 +5,6 @@ import { Utils } from '../utils/utils';
 import { AppTheme } from '../utils/theme';
 import { montserrat } from '../utils/fonts';
 
-export { APP_BAR_HEIGHT } from './pageFrame';
-
 function Bar({ children, wrap = false }: { children: React.ReactNode; wrap?: boolean }): React.JSX.Element {
   return (
     <TitleBar accessibilityRole="header" style={wrap && styles.wrap}>

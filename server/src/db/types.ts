@@ -191,6 +191,13 @@ export interface ContactMessagesTable {
   updated_at: string;
 }
 
+export interface DeletionRequestsTable {
+  id: Generated<number>;
+  email: string;
+  message: string;
+  created_at: string;
+}
+
 export interface ContentMetaTable {
   id: number;
   version: string;
@@ -252,6 +259,7 @@ export interface Database {
   warm_up_texts: WarmUpTextsTable;
   borg_chart: BorgChartTable;
   contact_messages: ContactMessagesTable;
+  deletion_requests: DeletionRequestsTable;
   content_meta: ContentMetaTable;
   rate_limits: RateLimitsTable;
   registrations: RegistrationsTable;

@@ -20,8 +20,3 @@ export function isForeignKeyViolation(err: unknown): boolean {
 
 /** the answer for a request whose user was deleted after it proved them */
 export const userGone = (id: number) => new ApiError(404, `User ${id} not found`);
-
-export function isUniqueViolation(err: unknown): boolean {
-  const e = err as { code?: string };
-  return e?.code === '23505' || e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
-}

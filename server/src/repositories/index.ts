@@ -3,6 +3,8 @@
 import type { Kysely } from 'kysely';
 import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
+import { accountMovesRepository } from './accountMoves.ts';
+import { deletionRequestsRepository } from './deletionRequests.ts';
 import { programmeRepository } from './programme.ts';
 import { progressRepository } from './progress.ts';
 import { trainingLogRepository } from './trainingLog.ts';
@@ -17,6 +19,8 @@ export function makeRepositories(db: Kysely<Database>, engine: Engine) {
     weekLists: weekListAnswers(programme),
     progress: progressRepository(db, engine),
     trainingLog: trainingLogRepository(db),
+    moves: accountMovesRepository(db, engine),
+    deletionRequests: deletionRequestsRepository(db),
   };
 }
 

@@ -34,9 +34,13 @@ export interface Limits {
   userWrite: Omit<Limit, 'name'>;
   contact: Limit;
   contactDaily: Limit;
+  /** move codes made, per user and hour */
+  moveCode: Limit;
+  /** codes tried, per client address and 10 minutes */
+  openAccount: Limit;
 }
 
-export { AGE_MAX, AGE_MIN, NAME_MAX } from '@velocor/contract';
+export { AGE_MAX, AGE_MIN } from '@velocor/contract';
 
 /** The user as "check-register" and "get-profile" describe it. */
 export function userRecord(u: UserRow) {

@@ -23,6 +23,12 @@ export function pageRoutes(ctx: AppContext) {
   };
 }
 
+/**
+ * The pages load nothing from elsewhere; the app's web view may still follow their links. The
+ * web build shows them in a frame of its own origin, so only that may frame them.
+ */
+export const PAGE_CSP = "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'; frame-ancestors 'self'";
+
 export async function registerPageFiles(app: FastifyInstance, ctx: AppContext): Promise<void> {
   if (!fs.existsSync(ctx.config.pagesDir)) return;
   await app.register(fastifyStatic, {
@@ -32,12 +38,7 @@ export async function registerPageFiles(app: FastifyInstance, ctx: AppContext): 
     index: false,
     maxAge: '10m',
     setHeaders(res) {
-      // the pages load nothing from elsewhere; the app's web view may still follow their links.
-      // The web build shows them in a frame of its own origin, so only that may frame them.
-      res.header(
-        'Content-Security-Policy',
-        "default-src 'self'; style-src 'self' 'unsafe-inline'; script-src 'self' 'unsafe-inline'; frame-ancestors 'self'",
-      );
+      res.header('Content-Security-Policy', PAGE_CSP);
       res.header('X-Frame-Options', 'SAMEORIGIN');
     },
   });

@@ -1,9 +1,8 @@
-import { CONTACT_MESSAGE_MAX, endpoints } from '@velocor/contract';
+import { endpoints } from '@velocor/contract';
 import type { FastifyInstance } from 'fastify';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { AGE_MAX, AGE_MIN, type AppContext, userRecord } from './common.ts';
 
-export { CONTACT_MESSAGE_MAX };
 import { contractRoute } from './contract.ts';
 
 export function profileRoutes(ctx: AppContext) {

@@ -1,4 +1,5 @@
-import { endpoints } from '@velocor/contract';
+import { ACCOUNT_MOVED, endpoints } from '@velocor/contract';
+import { isMovedBearer } from './accountMoves.ts';
 import type { FastifyInstance } from 'fastify';
 import { bearerOf, hashToken, isUsableToken, toId } from '../auth.ts';
 import type { UserRow } from '../repositories/users.ts';
@@ -50,9 +51,14 @@ export function registrationRoutes(ctx: AppContext) {
       endpoints.checkRegister,
       async (request) => {
         const { user_id: userIdText, fcm_token: pushToken } = request.body;
-        const found = await findByProof(bearerOf(request), userIdText);
-        // the device id alone finds nobody: it is no secret
-        if (!found) return ok('User not registered', { user_exists: false });
+        const bearer = bearerOf(request);
+        const found = await findByProof(bearer, userIdText);
+        if (!found) {
+          // the device the account moved away from is told so, and starts clean
+          if (await isMovedBearer(ctx, bearer)) throw new ApiError(401, ACCOUNT_MOVED);
+          // the device id alone finds nobody: it is no secret
+          return ok('User not registered', { user_exists: false });
+        }
         const { user, credential } = found;
         // the one request that may change the push token, as it proved the user
         if (isUsableToken(pushToken) && pushToken !== user.push_token) await users.setPushToken(user.id, pushToken);

@@ -12,7 +12,6 @@ import type { CueSheet } from './cueSheet.ts';
 export type { CueSheet, CueSheetEvent, CueSheetLine } from './cueSheet.ts';
 
 export { TrackContentError } from './timeline.ts';
-export { CUE_ROWS, CUE_OFFSET, FIXED_ONE_LINE_IDS, END_WARNING, cueRow } from './timeline.ts';
 
 export interface SprintBlock {
   line: string;

@@ -1,3 +1,2 @@
 export { Bloc } from './Bloc';
-export { valueEquals } from './equality';
 export { useBlocState, useOwnedBloc } from './useBloc';

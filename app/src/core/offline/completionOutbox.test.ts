@@ -151,6 +151,41 @@ describe('CompletionOutbox', () => {
     expect(await box.pending()).toEqual([]);
   });
 
+  it('a flush resolves with what became of each send, and a flush that joins a running pass gets the entry it stored', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    backend.refusing.add(2);
+    const { box } = outbox(store, backend);
+    let open!: () => void;
+    backend.gate = new Promise((r) => (open = r));
+    await box.enqueue(12, 1);
+    const first = box.flush();
+    await new Promise((r) => setTimeout(r, 5));
+    // stored while the first send is on the way: this flush joins the running one
+    const joined = box.enqueue(12, 2).then(() => box.flush());
+    await new Promise((r) => setTimeout(r, 5));
+    open();
+    const outcomes = (await joined).map((o) => [o.kind, o.key]);
+    expect(outcomes).toEqual([
+      ['sent', '12:1'],
+      ['refused', '12:2'],
+    ]);
+    expect((await first).map((o) => o.key)).toEqual(['12:1', '12:2']);
+    backend.offline = true;
+    await box.enqueue(12, 3);
+    expect((await box.flush()).map((o) => [o.kind, o.key])).toEqual([['held', '12:3']]);
+  });
+
+  it('keeps on the device what `kept` makes of an award answer, not the answer as read', async () => {
+    const store = new DiskStore();
+    const backend = new Backend();
+    backend.awardFor.add(4);
+    const { box } = outbox(store, backend, { kept: (a) => ({ stored: a }) });
+    await box.enqueue(12, 4);
+    await box.flush();
+    expect((await box.awards()).map((a) => a.answer)).toEqual([{ stored: { status: 200, session_award_message: 'Medal' } }]);
+  });
+
   it('keeps what was not answered, stops at a lost connection, drops what the backend refuses', async () => {
     const store = new DiskStore();
     const backend = new Backend();

@@ -38,17 +38,17 @@ export interface ArrivedAward {
  * will never take it (the entry is dropped); `held` when it could not be sent now
  * (no connection, server fault) and stays for the next try.
  */
-export type SendOutcome =
-  | { kind: 'sent'; key: string; answer: unknown }
+export type SendOutcome<A = unknown> =
+  | { kind: 'sent'; key: string; answer: A }
   | { kind: 'refused'; key: string; error: unknown }
   | { kind: 'held'; key: string; error: unknown };
 
-export type OutboxEvent = SendOutcome | { kind: 'awards' };
+export type OutboxEvent<A = unknown> = SendOutcome<A> | { kind: 'awards' };
 
-export interface OutboxOptions {
+export interface OutboxOptions<A = unknown> {
   store: DurableStore;
-  /** Sends one completion (`queuedAt`: when it was stored, i.e. finished); resolves with the decoded answer. */
-  send: (userId: number, sprintId: number, queuedAt: string, completionId?: string) => Promise<unknown>;
+  /** Sends one completion (`queuedAt`: when it was stored, i.e. finished); resolves with the answer, read. */
+  send: (userId: number, sprintId: number, queuedAt: string, completionId?: string) => Promise<A>;
   /** Sends the rating of a completion that is in. */
   sendEffort?: (userId: number, sprintId: number, effort: number, completionId?: string) => Promise<unknown>;
   /** Whether a failed send of `entry` is final (the backend refused it) rather than worth retrying. */
@@ -56,7 +56,9 @@ export interface OutboxOptions {
   /** Whether a failed send means the connection is gone, so later entries need not be tried now. */
   isOffline: (error: unknown) => boolean;
   /** Whether an answer carries a medal that the user has to be shown. */
-  hasAward: (answer: unknown) => boolean;
+  hasAward: (answer: A) => boolean;
+  /** The answer as kept on the device until its medal is shown (JSON); the answer itself unless told. */
+  kept?: (answer: A) => unknown;
   /** Runs `work` while no other tab of the same browser runs its own; the default runs it at once. */
   exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
   now?: () => Date;
@@ -108,11 +110,11 @@ const isAward = (v: unknown): v is ArrivedAward =>
  * list, so a write is all or nothing. A send that got no answer is sent again later;
  * the backend counts a session once per user, so a repeat after a lost answer is harmless.
  */
-export class CompletionOutbox {
-  private readonly listeners = new Set<(event: OutboxEvent) => void>();
+export class CompletionOutbox<A = unknown> {
+  private readonly listeners = new Set<(event: OutboxEvent<A>) => void>();
   /** Read-modify-write of the stored lists, one at a time. */
   private writes: Promise<unknown> = Promise.resolve();
-  private running: Promise<void> | undefined;
+  private running: Promise<SendOutcome<A>[]> | undefined;
   private again = false;
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** Passes in a row that left entries and sent none: the wait doubles with each. */
@@ -120,9 +122,9 @@ export class CompletionOutbox {
   /** Whether the current pass has had an answer from the backend. */
   private answered = false;
 
-  constructor(private readonly options: OutboxOptions) {}
+  constructor(private readonly options: OutboxOptions<A>) {}
 
-  subscribe(listener: (event: OutboxEvent) => void): () => void {
+  subscribe(listener: (event: OutboxEvent<A>) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -210,14 +212,17 @@ export class CompletionOutbox {
 
   /**
    * Sends everything waiting. Calls while a pass runs get one more pass after it, so an
-   * entry stored meanwhile is tried too; no entry is ever in two sends at once.
+   * entry stored meanwhile is tried too; no entry is ever in two sends at once. Resolves with
+   * what became of each completion sent, in the order they were tried (a call that joins a
+   * running pass gets that pass's outcomes too).
    */
-  flush(): Promise<void> {
+  flush(): Promise<SendOutcome<A>[]> {
     if (this.running) {
       this.again = true;
       return this.running;
     }
     const exclusive = this.options.exclusive ?? ((work) => work());
+    const outcomes: SendOutcome<A>[] = [];
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
     this.answered = false;
@@ -225,8 +230,9 @@ export class CompletionOutbox {
       try {
         do {
           this.again = false;
-          await exclusive(() => this.pass());
+          await exclusive(() => this.pass(outcomes));
         } while (this.again);
+        return outcomes;
       } finally {
         this.running = undefined;
         await this.planRetry();
@@ -260,14 +266,14 @@ export class CompletionOutbox {
     (this.timer as { unref?: () => void }).unref?.();
   }
 
-  private async pass(): Promise<void> {
+  private async pass(outcomes: SendOutcome<A>[]): Promise<void> {
     // Read afresh: another tab may have sent some meanwhile.
     for (const entry of await this.pending()) {
       if (entry.completed) {
         if (await this.sendRating(entry)) continue;
         return;
       }
-      let outcome: SendOutcome;
+      let outcome: SendOutcome<A>;
       try {
         const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt, entry.completionId);
         this.answered = true;
@@ -278,15 +284,16 @@ export class CompletionOutbox {
           ? { kind: 'refused', key: entry.key, error }
           : { kind: 'held', key: entry.key, error };
       }
-      if (outcome.kind === 'sent' && this.options.hasAward(outcome.answer)) {
+      const award = outcome.kind === 'sent' && this.options.hasAward(outcome.answer);
+      if (outcome.kind === 'sent' && award) {
         // Kept before the entry goes, so a crash in between cannot lose the medal message.
-        const award: ArrivedAward = {
+        const kept: ArrivedAward = {
           key: entry.key,
-          answer: outcome.answer,
+          answer: this.options.kept ? this.options.kept(outcome.answer) : outcome.answer,
           arrivedAt: (this.options.now?.() ?? new Date()).toISOString(),
           ...(entry.kindId !== undefined ? { kindId: entry.kindId } : {}),
         };
-        await this.update(AWARDS_KEY, isAward, (list) => [...list.filter((a) => a.key !== entry.key), award]);
+        await this.update(AWARDS_KEY, isAward, (list) => [...list.filter((a) => a.key !== entry.key), kept]);
       }
       if (outcome.kind === 'held') {
         await this.update(QUEUE_KEY, isPending, (list) =>
@@ -307,8 +314,9 @@ export class CompletionOutbox {
         );
         if (rated) this.again = true;
       }
+      outcomes.push(outcome);
       this.emit(outcome);
-      if (outcome.kind === 'sent' && this.options.hasAward(outcome.answer)) this.emit({ kind: 'awards' });
+      if (award) this.emit({ kind: 'awards' });
       if (outcome.kind === 'held' && this.options.isOffline(outcome.error)) return;
     }
   }
@@ -337,7 +345,7 @@ export class CompletionOutbox {
     return !(keep && this.options.isOffline(error));
   }
 
-  private emit(event: OutboxEvent): void {
+  private emit(event: OutboxEvent<A>): void {
     for (const l of [...this.listeners]) {
       try {
         l(event);

@@ -1,8 +1,6 @@
 import { Platform } from 'react-native';
 import { phoneStateBridge, type NativeMessage } from './nativeBridge';
 
-export const phoneStateMethodChannel = 'com.phoneState';
-export const phoneStateEventChannel = 'PHONE_STATE_99';
 
 export interface MethodCall {
   readonly method: string;

@@ -23,11 +23,6 @@ export function LevelInfoWidget(): React.JSX.Element {
   );
 }
 
-/** Same banner for callers that build it as a function of their page. */
-export function levelInfoWidget(): React.JSX.Element {
-  return <LevelInfoWidget />;
-}
-
 const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'center', width: '100%', backgroundColor: AppColors.bannerBackground, paddingHorizontal: 16, paddingVertical: 14 },
   pressed: { opacity: 0.7 },

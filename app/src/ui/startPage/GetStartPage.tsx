@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Utils } from '../../utils/utils';
 import { scaled, scaledW } from '../../utils/scale';
@@ -8,6 +8,7 @@ import { BottomBarButton } from './widget/BottomBarButton';
 import { PlainTitleBar } from './widget/PlainTitleBar';
 import { DARK_TEXT, fontFor } from './widget/onboardingStyle';
 import { PageFrame } from '../../widgets/pageFrame';
+import { AppColors } from '../../utils/theme';
 
 export const benefits = [
   {
@@ -45,6 +46,9 @@ export function GetStartPage(): React.JSX.Element {
           <BenefitListWidget key={b.text} image={b.image} text={b.text} />
         ))}
       </ScrollView>
+      <Pressable accessibilityRole="button" accessibilityLabel="I already have an account" onPress={() => void Utils.gotoNext(navigation, '/openAccount')} style={styles.have}>
+        <Text style={[styles.haveText, fontFor('600')]}>I already have an account</Text>
+      </Pressable>
       <BottomBarButton label="Get started" onPress={() => void Utils.gotoNext(navigation, '/userData')} />
     </PageFrame>
   );
@@ -53,4 +57,6 @@ export function GetStartPage(): React.JSX.Element {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   heading: { color: DARK_TEXT, fontSize: 28, lineHeight: 36 },
+  have: { minHeight: 48, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  haveText: { color: AppColors.accentText, fontSize: 15, textAlign: 'center' },
 });

@@ -10,6 +10,7 @@ import trainingLog from './2026-12-21_training_log.ts';
 import usersCredentials from './2026-12-21_users_credentials.ts';
 import wonMedalPerCompletion from './2026-12-21_won_medal_per_completion.ts';
 import accountMoves from './2026-12-21_zz_account_moves.ts';
+import deletionRequests from './2026-12-21_zzz_deletion_requests.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -21,6 +22,7 @@ const ALL: Record<string, (engine: Engine) => Migration> = {
   '2026-12-21_users_credentials': usersCredentials,
   '2026-12-21_won_medal_per_completion': wonMedalPerCompletion,
   '2026-12-21_zz_account_moves': accountMoves,
+  '2026-12-21_zzz_deletion_requests': deletionRequests,
 };
 
 /**

@@ -5,7 +5,6 @@ import { MyAppBar } from '../../../widgets/appbar';
 import { LengthNote, limitText, MESSAGE_MAX_LENGTH } from '../../../widgets/textLimit';
 import { AppBottomNavButton } from '../../../widgets/appBottomNavButton';
 import * as api from '../../../network/endpoints';
-import { asJsonObject } from '../../../network/api_response';
 import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { Utils } from '../../../utils/utils';
@@ -28,12 +27,7 @@ export function ContactUs(): React.JSX.Element {
   const callContactUs = async (text: string, address: string, userId: number) => {
     let answer: ContactUsResponseModel;
     try {
-      const json = await api.contactUs({
-        user_id: String(userId),
-        email: address,
-        message: text,
-      });
-      answer = ContactUsResponseModel.fromJson(asJsonObject(json, 'contact-us answer'));
+      answer = ContactUsResponseModel.of(await api.contactUs({ user_id: String(userId), email: address, message: text }));
     } catch (error) {
       // The form stays as it was, to be sent again.
       Utils.bootToast(failureText(error));

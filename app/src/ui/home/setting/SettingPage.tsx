@@ -102,6 +102,11 @@ export function SettingPage(): React.JSX.Element {
       <View style={styles.divider} />
       <OfflineData />
       <View style={styles.divider} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Move to another device" onPress={() => void Utils.gotoNext(navigation, '/moveAccount')} style={styles.row}>
+        <Text style={[styles.title, styles.noIcon]}>Move to another device</Text>
+        <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.divider} />
       <Pressable accessibilityRole="button" accessibilityLabel="Delete my account" onPress={confirmDelete} style={styles.row}>
         <Text style={[styles.title, styles.danger]}>Delete my account</Text>
       </Pressable>

@@ -59,7 +59,7 @@ function CardioBody({
       .extraSessionItemList({ extra_session_id: String(extra.id) })
       .then((answer) => {
         if (!alive) return;
-        const response = CardioApiResponse.fromJson(answer);
+        const response = CardioApiResponse.of(answer);
         setCardioApiResponse(response);
         if (response.status === 200) {
           if (!response.result || response.result.length === 0) Utils.bootToast('Data Not Found');

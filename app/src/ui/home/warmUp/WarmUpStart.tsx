@@ -20,7 +20,7 @@ import type { ScreenProps } from '../../../routeParams';
 export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =
   'Are you sure you want to end this workout? By ending this workout, this workout will be marked as completed.';
-export { REP_VIBRATION, repColor, restColor } from './sprintRunner';
+export { REP_VIBRATION, restColor } from './sprintRunner';
 
 type PageProps = ScreenProps<'/warmUpStart'>;
 

@@ -35,8 +35,8 @@ export function FitnessLevelPage(): React.JSX.Element {
   const navigation = useNavigation();
   const route = useRoute<ScreenProps<'/fitnessLevel'>['route']>();
   const params = route.params;
-  const goals = useMemo(() => readEntries(params?.goals, Goals.fromJson), [params?.goals]);
-  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, FitnessLevels.fromJson), [params?.fitnessLevels]);
+  const goals = useMemo(() => readEntries(params?.goals, (o) => Goals.fromJson(o)), [params?.goals]);
+  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, (o) => FitnessLevels.fromJson(o)), [params?.fitnessLevels]);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   if (!goals || !fitnessLevels) return <EmptyPage title="FitnessLevelPage" />;

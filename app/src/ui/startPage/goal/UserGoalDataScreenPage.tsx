@@ -6,7 +6,6 @@ import * as api from '../../../network/endpoints';
 import { Utils } from '../../../utils/utils';
 import { scaled, scaledW } from '../../../utils/scale';
 import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
-import { asJsonObject } from '../../../network/api_response';
 import { isSelected, selectedEntries, toggleMany } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';
 import { HeaderImage } from '../widget/HeaderImage';
@@ -39,8 +38,7 @@ export function UserGoalDataScreenPage(): React.JSX.Element {
     setLoading(true);
     setAvailable(true);
     try {
-      const json = await api.goalFitnessList();
-      const decoded = GoalModel.fromJson(asJsonObject(json, 'goal-fitness-list answer'));
+      const decoded = GoalModel.of(await api.goalFitnessList());
       if (!alive.current) return;
       setModel(decoded);
       setLoading(false);

@@ -3,7 +3,7 @@ import { PreferredLevelModel } from '../preferredLevel/model/PreferredLevelModel
 import { selectedEntries, selectSingle, toggleMany } from './selection';
 
 const statuses = (list: { status?: number }[]) => list.map((e) => e.status);
-const entries = (...s: (number | undefined)[]) => s.map((status, i) => new FitnessLevels(i + 1, `L${i + 1}`, status));
+const entries = (...s: (number | undefined)[]) => s.map((status, i) => FitnessLevels.fromJson({ id: i + 1, name: `L${i + 1}`, status }));
 
 describe('goal toggling', () => {
   it.each([
@@ -12,13 +12,13 @@ describe('goal toggling', () => {
     [7, 1],
     [undefined, 1],
   ])('status %p becomes %p and the other rows stay', (before, after) => {
-    const list = [new Goals(1, 'a', before), new Goals(2, 'b', 0), new Goals(3, 'c', 1)];
+    const list = [Goals.fromJson({ id: 1, name: 'a', status: before }), Goals.fromJson({ id: 2, name: 'b', status: 0 }), Goals.fromJson({ id: 3, name: 'c', status: 1 })];
     toggleMany(list, 0);
     expect(statuses(list)).toEqual([after, 0, 1]);
   });
 
   it('gathers every chosen goal in list order, and only those chosen now', () => {
-    const list = [new Goals(2, 'a', 1), new Goals(4, 'b', 1), new Goals(5, 'c', 1)];
+    const list = [Goals.fromJson({ id: 2, name: 'a', status: 1 }), Goals.fromJson({ id: 4, name: 'b', status: 1 }), Goals.fromJson({ id: 5, name: 'c', status: 1 })];
     toggleMany(list, 2);
     toggleMany(list, 0);
     expect(selectedEntries(list).map((g) => g.id)).toEqual([2, 5]);

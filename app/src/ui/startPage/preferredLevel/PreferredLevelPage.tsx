@@ -11,7 +11,6 @@ import { Utils } from '../../../utils/utils';
 import { scaled, scaledW } from '../../../utils/scale';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
-import { asJsonObject } from '../../../network/api_response';
 import { FitnessLevels, Goals } from '../goal/model/GoalModel';
 import { isSelected, selectedEntries, selectSingle } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';
@@ -20,7 +19,9 @@ import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { PreferredLevelModel, PreferredLevelResult } from './model/PreferredLevelModel';
 import { RegisterResponse } from './model/RegisterResponse';
-import { Credential } from '../../../network/credential';
+import { CREDENTIAL_NOT_SAVED, keepCredential } from '../../../network/keepCredential';
+
+export { CREDENTIAL_NOT_SAVED };
 import { REGISTRATION_ID_KEY } from '../../../network/forgetAccount';
 import { UpdatePreferredLevelResponse } from './model/UpdatePreferredLevelResponse';
 import { PageFrame } from '../../../widgets/pageFrame';
@@ -80,38 +81,6 @@ async function registrationIdForTry(): Promise<string> {
   return id;
 }
 
-export const CREDENTIAL_NOT_SAVED = {
-  title: 'Your account could not be saved on this phone',
-  message:
-    'Your account was made, but this phone’s secure storage did not keep its key. Without it the app cannot open your account once it is closed. Try to save it again?',
-  cancelText: 'Continue',
-};
-
-/**
- * Stores the new account's credential (the store is asked again on a failure). If it still
- * fails the user is told before onboarding ends, and may try again as often as they like;
- * "Continue" goes on with the account for this run.
- */
-async function keepCredential(credential: string): Promise<boolean> {
-  while (!(await Credential.save(credential))) {
-    const again = await new Promise<boolean>((resolve) => {
-      void Utils.showCupertinoAlertDialog({
-        ...CREDENTIAL_NOT_SAVED,
-        onCancel: (dialog) => {
-          dialog.close();
-          resolve(false);
-        },
-        onYes: (dialog) => {
-          dialog.close();
-          resolve(true);
-        },
-      });
-    });
-    if (!again) return false;
-  }
-  return true;
-}
-
 function openHome(navigation: Navigation, levelId: number): void {
   navigation.reset({ index: 0, routes: [{ name: '/home', params: { initialLevel: levelId } }] });
 }
@@ -134,7 +103,7 @@ export async function callRegisterApi(
       user_id: PreferenceUtils.getString(shard.userId),
       prefered_level: String(level.id),
     });
-    const answer = UpdatePreferredLevelResponse.fromJson(asJsonObject(json, 'update-preferred-level answer'));
+    const answer = UpdatePreferredLevelResponse.of(json);
     if (answer.status === 200 && answer.result?.id !== undefined) {
       void PreferenceUtils.setString(shard.userId, String(answer.result.id));
       if (answer.message) Utils.bootToast(answer.message);
@@ -147,8 +116,7 @@ export async function callRegisterApi(
   const fitness = fitnessLevels[0];
   if (fitness?.id === undefined) return false;
   const body = buildRegisterRequest(goalIds, fitness, level, await registrationIdForTry());
-  const json = await api.register(body.toJson());
-  const answer = RegisterResponse.fromJson(asJsonObject(json, 'register answer'));
+  const answer = RegisterResponse.of(await api.register(body.toJson()));
   if (answer.status === 200 && answer.result?.id !== undefined) {
     // every later request proves the account with it, so it is kept before anything else
     const kept = answer.result.credential ? await keepCredential(answer.result.credential) : true;
@@ -167,8 +135,8 @@ export function PreferredLevelPage(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const route = useRoute<ScreenProps<'/preferredLevel'>['route']>();
   const params = route.params;
-  const goals = useMemo(() => readEntries(params?.goals, Goals.fromJson), [params?.goals]);
-  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, FitnessLevels.fromJson), [params?.fitnessLevels]);
+  const goals = useMemo(() => readEntries(params?.goals, (o) => Goals.fromJson(o)), [params?.goals]);
+  const fitnessLevels = useMemo(() => readEntries(params?.fitnessLevels, (o) => FitnessLevels.fromJson(o)), [params?.fitnessLevels]);
   const goalIds = useMemo(() => (goals ?? []).flatMap((g) => (g.id === undefined ? [] : [g.id])), [goals]);
   const [model, setModel] = useState<PreferredLevelModel | undefined>(undefined);
   const [isLoading, setLoading] = useState(true);
@@ -180,8 +148,7 @@ export function PreferredLevelPage(): React.JSX.Element {
     setLoading(true);
     setAvailable(true);
     try {
-      const json = await api.preferredList();
-      const decoded = PreferredLevelModel.fromJson(asJsonObject(json, 'preferred-list answer'));
+      const decoded = PreferredLevelModel.of(await api.preferredList());
       if (!alive.current) return;
       setModel(decoded);
       setLoading(false);

@@ -1,6 +1,5 @@
 // What the training reminders say and when they come: kept in the preference store,
 // their text worked out from where the user is in the programme.
-import { endpoints, parseLoose } from '@velocor/contract';
 import { reminders, type ReminderOutcome } from '../../../../core/platform/reminders';
 import * as api from '../../../../network/endpoints';
 import { fetchTrainingLog } from '../../../../network/trainingLog';
@@ -69,8 +68,8 @@ export async function nextSession(userId: number, preferredLevel: number): Promi
   const last = log[0];
   const level = last?.levelId ?? preferredLevel;
   const kindId = last?.kindId ?? 1;
-  const json = await api.sprintWeek({ preferred_level_id: String(level), session_id: String(kindId), user_id: String(userId) });
-  return firstUndone(parseLoose(endpoints.sprintWeek.answer, json).result ?? [], kindId);
+  const weeks = await api.sprintWeek({ preferred_level_id: String(level), session_id: String(kindId), user_id: String(userId) });
+  return firstUndone(weeks.result ?? [], kindId);
 }
 
 let preferredLevel = 1;

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { asJsonObject } from '../../../../network/api_response';
+import type { Answer } from '../../../../network/api_response';
 import { failureText } from '../../../../network/failureText';
 import { AboutUsResponseModel } from '../model/AboutUsResponseModel';
 
 const NO_PAGE = 'This page is not available right now. Please try again later.';
 
 /** Asks for an information page's address; fails with a text for the user when there is none. */
-export async function fetchPageAddress(call: () => Promise<unknown>): Promise<AboutUsResponseModel> {
-  return AboutUsResponseModel.fromJson(asJsonObject(await call(), 'information page answer'));
+export async function fetchPageAddress(call: () => Promise<Answer<'aboutUs' | 'termsConditions' | 'privacyPolicy'>>): Promise<AboutUsResponseModel> {
+  return AboutUsResponseModel.of(await call());
 }
 
 export interface ContentPageState {

@@ -53,8 +53,7 @@ export class SuperAdvanceBloc extends Bloc<SuperAdvanceCallApiEvent, SuperAdvanc
     yield new SuperAdvanceLoadingState();
     let model: SprintWeekModel;
     try {
-      const body = await this.repository.superAdvanceApiCall(event.userId, event.sessionId, event.preferredLevelId);
-      model = SprintWeekModel.fromJson(body);
+      model = await this.repository.superAdvanceApiCall(event.userId, event.sessionId, event.preferredLevelId);
       checkAccepted(model);
     } catch (e) {
       console.log(`CATCH ERROR == >> ${String(e)}`);

@@ -1,6 +1,6 @@
 import { borgChartEntry } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, asJsonObject, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
+import { ApiResponse, asJsonObject, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
+import { record } from '../../../../network/record';
 
 /** One row of the effort guide; the colour is 0xAARRGGBB. */
 export class KnowLevelModel {
@@ -35,40 +35,15 @@ export function colorOf(argb: number): string {
   return `rgba(${r},${g},${b},${a})`;
 }
 
-export class BorgChartResult {
-  constructor(
-    readonly id?: number,
-    readonly name?: string,
-    readonly title?: string,
-    readonly description?: string,
-    readonly status?: number,
-    readonly createdAt?: string,
-    readonly updatedAt?: string,
-    readonly deletedAt?: string,
-  ) {}
-
-  static fromJson(json: JsonObject): BorgChartResult {
-    return BorgChartResult.of(readRecord(borgChartEntry, json));
-  }
-
-  static of(r: Read<typeof borgChartEntry>): BorgChartResult {
-    return new BorgChartResult(
-      r.id ?? undefined,
-      r.name ?? undefined,
-      r.title ?? undefined,
-      r.description ?? undefined,
-      r.status ?? undefined,
-      r.created_at ?? undefined,
-      r.updated_at ?? undefined,
-      r.deleted_at ?? undefined,
-    );
-  }
-}
+export class BorgChartResult extends record(borgChartEntry) {}
 
 /** The "borg-chart-list" answer; the page shows none of it. */
 export class KnowLevelResponse extends ApiResponse<BorgChartResult[]> {
   static fromJson(json: unknown): KnowLevelResponse {
-    const answer = readAnswer('borgChartList', asJsonObject(json, 'borg-chart-list body'));
-    return new KnowLevelResponse(...envelopeOf(answer, (result) => result.map(BorgChartResult.of)));
+    return KnowLevelResponse.of(readAnswer('borgChartList', asJsonObject(json, 'borg-chart-list body')));
+  }
+
+  static of(answer: Answer<'borgChartList'>): KnowLevelResponse {
+    return new KnowLevelResponse(...envelopeOf(answer, (result) => result.map((r) => BorgChartResult.of(r))));
   }
 }

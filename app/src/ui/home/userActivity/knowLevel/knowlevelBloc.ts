@@ -5,8 +5,7 @@ import { KnowLevelResponse } from './knowLevelModel';
 
 export class KnowRepository {
   async callKnowLevel(isShow = true, options?: CallOptions): Promise<KnowLevelResponse> {
-    const body = await api.borgChartList(isShow, options);
-    return KnowLevelResponse.fromJson(body);
+    return KnowLevelResponse.of(await api.borgChartList(isShow, options));
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Body } from '../../../../network/endpoints';
-import { ApiResponse, asJsonObject, envelopeOf, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, asJsonObject, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
 
 /** Body of the "reset" request; "session" resets one level and kind, "all_workout" everything. */
 export class ResetWorkOutRequest {
@@ -31,6 +31,10 @@ export class ResetWorkOutRequest {
 
 export class ResetResponse extends ApiResponse<unknown> {
   static fromJson(json: unknown): ResetResponse {
-    return new ResetResponse(...envelopeOf(readAnswer('reset', asJsonObject(json, 'reset body')), (result): unknown => result));
+    return ResetResponse.of(readAnswer('reset', asJsonObject(json, 'reset body')));
+  }
+
+  static of(answer: Answer<'reset'>): ResetResponse {
+    return new ResetResponse(...envelopeOf(answer, (result): unknown => result));
   }
 }

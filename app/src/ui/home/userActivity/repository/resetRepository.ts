@@ -22,8 +22,7 @@ export function storedUserIdInt(): number {
 export async function callReset(request: ResetWorkOutRequest): Promise<boolean> {
   let response: ResetResponse;
   try {
-    const body = await api.reset(request.toJson());
-    response = ResetResponse.fromJson(body);
+    response = ResetResponse.of(await api.reset(request.toJson()));
   } catch (e) {
     console.log(`reset failed: ${String(e)}`);
     return false;

@@ -1,6 +1,6 @@
 import { Bloc } from '../../../../core/bloc';
 import { completionKey, newCompletionId, type SendOutcome } from '../../../../core/offline/completionOutbox';
-import { CompleteSprintResponse } from '../model/completeSprintResponse';
+import { readCompletion, type CompleteSprintResponse, type CompletionAnswer } from '../model/completeSprintResponse';
 import { claimCompletion, completeNow, completionOutbox } from '../repository/completionOutbox';
 
 export class SprintCompleteClickEvent {
@@ -14,7 +14,7 @@ export class SprintCompleteClickEvent {
 
 /** The outbox sent this page's completion after all (the connection came back). */
 class SprintCompleteArrivedEvent {
-  constructor(readonly answer: unknown) {}
+  constructor(readonly answer: CompletionAnswer | undefined) {}
 }
 
 type SprintCompleteEvent = SprintCompleteClickEvent | SprintCompleteArrivedEvent;
@@ -47,7 +47,7 @@ export type SprintCompleteState =
   | SprintCompleteSavedState;
 
 /** Stores the completion and sends it: resolves with what became of it. */
-export type CompleteSession = (userId: number, sprintId: number, kindId?: number, completionId?: string) => Promise<SendOutcome>;
+export type CompleteSession = (userId: number, sprintId: number, kindId?: number, completionId?: string) => Promise<SendOutcome<CompletionAnswer>>;
 
 export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintCompleteState> {
   private releases: Array<() => void> = [];
@@ -87,7 +87,7 @@ export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintComplete
     }
     // Claimed before the send, so an award in its answer is this page's to show.
     this.watch(completionKey(event.userId, event.sprintId, this.completionId));
-    let outcome: SendOutcome;
+    let outcome: SendOutcome<CompletionAnswer>;
     try {
       outcome = await this.complete(event.userId, event.sprintId, event.kindId, this.completionId);
     } catch (error) {
@@ -99,12 +99,11 @@ export class SprintCompleteBloc extends Bloc<SprintCompleteEvent, SprintComplete
     else yield new SprintCompleteSavedState(outcome.key, outcome.error);
   }
 
-  private answered(answer: unknown): SprintCompleteState {
-    try {
-      return new SprintCompleteSuccessState(CompleteSprintResponse.fromJson(answer));
-    } catch (error) {
-      return new SprintCompleteFailedState(String(error), error);
-    }
+  /** `undefined`: the backend refused the completion after all, so there is no answer to show. */
+  private answered(answer: CompletionAnswer | undefined): SprintCompleteState {
+    const read = answer ?? readCompletion(undefined);
+    if ('response' in read) return new SprintCompleteSuccessState(read.response);
+    return new SprintCompleteFailedState(String(read.unreadable), read.unreadable);
   }
 
   /** While the page is open its completion is its own: a later answer comes here, not to the home shell. */

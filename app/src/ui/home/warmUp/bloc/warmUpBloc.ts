@@ -25,7 +25,7 @@ export class WarmUpBloc extends Bloc<WarmUpGetEvent, WarmUpState> {
     yield new WarmUpLoadingState();
     let model: WarmUpResponseModel;
     try {
-      model = WarmUpResponseModel.fromJson(await this.repository.callWamUpApi());
+      model = await this.repository.callWamUpApi();
     } catch (error) {
       debugPrint(`WarmUpBloc: ${String(error)}`);
       yield new WarmUpFailedState(error);

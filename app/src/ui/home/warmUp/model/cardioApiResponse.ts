@@ -1,41 +1,10 @@
 import { extraSessionItem } from '@velocor/contract';
-import { isJsonObject, type JsonObject } from '../../../../core/json';
-import { readAnswer, readRecord, type Read } from '../../../../network/api_response';
+import { isJsonObject } from '../../../../core/json';
+import { readAnswer, type Answer } from '../../../../network/api_response';
+import { record } from '../../../../network/record';
 
-export class CardioResult {
-  constructor(
-    readonly id?: number,
-    readonly extraSessionId?: number,
-    readonly title?: string,
-    readonly description?: string,
-    readonly file?: string,
-    readonly status?: number,
-    readonly createdAt?: string,
-    readonly updatedAt?: string,
-    readonly deletedAt?: string,
-    /** how much of the exercise: "30 s", "2 x 20" */
-    readonly dose?: string,
-  ) {}
-
-  static fromJson(json: JsonObject): CardioResult {
-    return CardioResult.of(readRecord(extraSessionItem, json));
-  }
-
-  static of(r: Read<typeof extraSessionItem>): CardioResult {
-    return new CardioResult(
-      r.id ?? undefined,
-      r.extra_session_id ?? undefined,
-      r.title ?? undefined,
-      r.description ?? undefined,
-      r.file ?? undefined,
-      r.status ?? undefined,
-      r.created_at ?? undefined,
-      r.updated_at ?? undefined,
-      r.deleted_at ?? undefined,
-      r.dose ?? undefined,
-    );
-  }
-}
+/** An exercise of the cardio circuit; `dose` is how much of it: "30 s", "2 x 20". */
+export class CardioResult extends record(extraSessionItem) {}
 
 /** The "extra-session-item-list" answer. */
 export class CardioApiResponse {
@@ -48,9 +17,12 @@ export class CardioApiResponse {
 
   static fromJson(json: unknown): CardioApiResponse {
     if (!isJsonObject(json)) throw new TypeError('extra-session-item-list: the answer is not a JSON object');
-    // the empty text is the backend's "no exercises", shown as "Data Not Found"
-    const a = readAnswer('extraSessionItemList', json, { emptyTextIsNone: true });
-    return new CardioApiResponse(a.status ?? undefined, a.message ?? undefined, a.prefix ?? undefined, a.result?.map(CardioResult.of));
+    return CardioApiResponse.of(readAnswer('extraSessionItemList', json));
+  }
+
+  /** the empty text is the backend's "no exercises", shown as "Data Not Found" */
+  static of(a: Answer<'extraSessionItemList'>): CardioApiResponse {
+    return new CardioApiResponse(a.status ?? undefined, a.message ?? undefined, a.prefix ?? undefined, a.result?.map((r) => CardioResult.of(r)));
   }
 }
 

@@ -23,3 +23,14 @@ export class CompleteSprintResponse {
     };
   }
 }
+
+/** A "sprint-completed" answer read once: the record, or why it cannot be read; `json` as it came. */
+export type CompletionAnswer = { readonly json: unknown } & ({ readonly response: CompleteSprintResponse } | { readonly unreadable: unknown });
+
+export function readCompletion(json: unknown): CompletionAnswer {
+  try {
+    return { json, response: CompleteSprintResponse.fromJson(json) };
+  } catch (unreadable) {
+    return { json, unreadable };
+  }
+}

@@ -2,23 +2,17 @@ import { CompletionOutbox, RETRY, type SendOutcome } from '../../../../core/offl
 import { connectivity } from '../../../../core/platform/connectivity';
 import { durableStore } from '../../../../core/platform/storage';
 import { adjustKeptAnswers, onServerAnswered } from '../../../../network/api_manager';
-import { BadRequestException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
+import { BadRequestException, ConnectionFailedException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
 import { Credential } from '../../../../network/credential';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { shardPrefConst } from '../../../../utils/shardPrefConst';
 import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
-import { CompleteSprintResponse } from '../model/completeSprintResponse';
+import { readCompletion, type CompletionAnswer } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
 import { sendSessionEffort } from '../../../../network/trainingLog';
 
-function carriesAward(answer: unknown): boolean {
-  try {
-    return CompleteSprintResponse.fromJson(answer).sessionAwardMessage !== undefined;
-  } catch {
-    return false;
-  }
-}
+const carriesAward = (answer: CompletionAnswer): boolean => 'response' in answer && answer.response.sessionAwardMessage !== undefined;
 
 type LockManager = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
 
@@ -50,13 +44,13 @@ export function lateFinish(queuedAt: string, now = Date.now()): string | undefin
 }
 
 /** The app's one outbox of finished sessions. */
-export const completionOutbox = new CompletionOutbox({
+export const completionOutbox = new CompletionOutbox<CompletionAnswer>({
   store: durableStore,
   send: async (userId, sprintId, queuedAt, completionId) => {
     const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId);
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
-    return answer;
+    return readCompletion(answer);
   },
   sendEffort: (userId, sprintId, effort, completionId) => sendSessionEffort(userId, sprintId, effort, completionId),
   // The backend answers 400 for a session it does not know (content changed); sending
@@ -66,6 +60,7 @@ export const completionOutbox = new CompletionOutbox({
   isRefusal: (error, entry) => error instanceof BadRequestException || (isAccountGone(error) && !holdsAccount(entry.userId)),
   isOffline: (error) => error instanceof NoInternetException,
   hasAward: carriesAward,
+  kept: (answer) => answer.json,
   exclusive,
   retry: RETRY,
 });
@@ -112,18 +107,11 @@ export function isClaimed(key: string): boolean {
  * Stores the completion, then sends whatever is waiting. Resolves with what became of
  * this completion: `held` when it is stored but could not be sent yet.
  */
-export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome> {
+export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome<CompletionAnswer>> {
   const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId);
-  let outcome: SendOutcome | undefined;
-  const stop = completionOutbox.subscribe((event) => {
-    if (event.kind !== 'awards' && event.key === key) outcome = event;
-  });
-  try {
-    await completionOutbox.flush();
-  } finally {
-    stop();
-  }
-  return outcome ?? { kind: 'held', key, error: new NoInternetException('No Internet Available') };
+  // the last try of this completion: a pass joined late may have tried it once already
+  const outcome = (await completionOutbox.flush()).findLast((o) => o.key === key);
+  return outcome ?? { kind: 'held', key, error: new ConnectionFailedException() };
 }
 
 /**

@@ -1,8 +1,9 @@
 import * as api from '../../../../network/endpoints';
+import { WarmUpResponseModel } from '../model/warmUpModels';
 
 export class WarmUpRepository {
   /** The warm-up texts; no loading overlay, the list has its own placeholder. */
-  callWamUpApi(): Promise<unknown> {
-    return api.warmUpList();
+  async callWamUpApi(): Promise<WarmUpResponseModel> {
+    return WarmUpResponseModel.of(await api.warmUpList());
   }
 }

@@ -1,50 +1,25 @@
 import { endpoints } from '@velocor/contract';
-import { writeJson, type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, readRecord, type Read } from '../../../../network/api_response';
+import { type JsonObject } from '../../../../core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
+import { record } from '../../../../network/record';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
-export class Goals extends SelectionEntry {
-  static fromJson(json: JsonObject): Goals {
-    return new Goals(...SelectionEntry.readFields(json));
-  }
-}
+export class Goals extends SelectionEntry {}
 
-export class FitnessLevels extends SelectionEntry {
-  static fromJson(json: JsonObject): FitnessLevels {
-    return new FitnessLevels(...SelectionEntry.readFields(json));
-  }
-}
+export class FitnessLevels extends SelectionEntry {}
 
-const goalResult = endpoints.goalFitnessList.answer.shape.result;
-
-export class GoalResult {
-  constructor(
-    readonly goals?: Goals[],
-    readonly fitnessLevels?: FitnessLevels[],
-  ) {}
-
-  static fromJson(json: JsonObject): GoalResult {
-    return GoalResult.of(readRecord(goalResult, json));
-  }
-
-  static of(r: Read<typeof goalResult>): GoalResult {
-    return new GoalResult(
-      r.goals?.map((g) => new Goals(...SelectionEntry.fieldsOf(g))),
-      r.fitnessLevels?.map((f) => new FitnessLevels(...SelectionEntry.fieldsOf(f))),
-    );
-  }
-
-  toJson(): JsonObject {
-    return writeJson([
-      ['goals', this.goals?.map((g) => g.toJson())],
-      ['fitnessLevels', this.fitnessLevels?.map((f) => f.toJson())],
-    ]);
-  }
-}
+export class GoalResult extends record(endpoints.goalFitnessList.answer.shape.result, {
+  absent: 'omit',
+  nested: { goals: Goals, fitnessLevels: FitnessLevels },
+}) {}
 
 /** The "goal-fitness-list" answer. */
 export class GoalModel extends ApiResponse<GoalResult> {
   static fromJson(json: JsonObject): GoalModel {
-    return new GoalModel(...envelopeOf(readAnswer('goalFitnessList', json, { emptyTextIsNone: true }), GoalResult.of));
+    return GoalModel.of(readAnswer('goalFitnessList', json));
+  }
+
+  static of(answer: Answer<'goalFitnessList'>): GoalModel {
+    return new GoalModel(...envelopeOf(answer, (r) => GoalResult.of(r)));
   }
 }

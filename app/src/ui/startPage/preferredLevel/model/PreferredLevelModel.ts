@@ -1,17 +1,16 @@
 import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer } from '../../../../network/api_response';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
-export class PreferredLevelResult extends SelectionEntry {
-  static fromJson(json: JsonObject): PreferredLevelResult {
-    return new PreferredLevelResult(...SelectionEntry.readFields(json));
-  }
-}
+export class PreferredLevelResult extends SelectionEntry {}
 
 /** The "preferred-list" answer. */
 export class PreferredLevelModel extends ApiResponse<PreferredLevelResult[]> {
   static fromJson(json: JsonObject): PreferredLevelModel {
-    const answer = readAnswer('preferredList', json, { emptyTextIsNone: true });
-    return new PreferredLevelModel(...envelopeOf(answer, (levels) => levels.map((l) => new PreferredLevelResult(...SelectionEntry.fieldsOf(l)))));
+    return PreferredLevelModel.of(readAnswer('preferredList', json));
+  }
+
+  static of(answer: Answer<'preferredList'>): PreferredLevelModel {
+    return new PreferredLevelModel(...envelopeOf(answer, (levels) => levels.map((l) => PreferredLevelResult.of(l))));
   }
 }
