@@ -1,64 +1,26 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import * as api from '../../../network/endpoints';
 import { montserrat } from '../../../utils/fonts';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { AppColors } from '../../../utils/theme';
 import { SprintWeekModel } from './models/sprintWeekModel';
 import { storedUserIdInt } from './repository/resetRepository';
+import { saveWeekChoice } from './weekChoice';
 import {
   KIND_NAMES,
-  nextPlanned,
   planWeek,
-  readChoice,
   scheduleWeek,
   WEEKDAY_NAMES,
   WEEKDAY_SHORT,
   WEEKDAYS,
   weekdayOf,
   type KindId,
-  type NextPlanned,
   type ScheduledDay,
   type SessionRef,
   type SprintKind,
   type WeekChoice,
   type Weekday,
 } from './weekPlan';
-
-export const WEEK_PLAN_KEY = 'week_plan';
-
-const listeners = new Set<() => void>();
-let cached: { text: string; choice: WeekChoice | undefined } | undefined;
-
-/** The user's week choice as kept on the device; none until one is saved. */
-export function storedWeekChoice(): WeekChoice | undefined {
-  const text = PreferenceUtils.getString(WEEK_PLAN_KEY);
-  if (cached?.text !== text) cached = { text, choice: readChoice(text) };
-  return cached.choice;
-}
-
-export async function saveWeekChoice(choice: WeekChoice | undefined): Promise<void> {
-  if (choice) await PreferenceUtils.setString(WEEK_PLAN_KEY, JSON.stringify(choice));
-  else await PreferenceUtils.remove(WEEK_PLAN_KEY);
-  for (const l of [...listeners]) l();
-}
-
-/** The stored choice, and every page that shows it follows a change. */
-export function useWeekChoice(): WeekChoice | undefined {
-  return useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => void listeners.delete(l);
-    },
-    storedWeekChoice,
-  );
-}
-
-/** What is next in the user's week at a level (for the reminders); none without a plan. */
-export function nextInWeek(levelId: number, now: Date = new Date()): NextPlanned | undefined {
-  const choice = storedWeekChoice();
-  return choice ? nextPlanned(planWeek(choice, levelId), now) : undefined;
-}
 
 /** The sessions of a kind still to do, in programme order, read from its "sprint-week" answer. */
 export function sessionsToDo(model: SprintWeekModel): SessionRef[] {

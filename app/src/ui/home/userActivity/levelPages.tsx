@@ -15,7 +15,8 @@ import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepo
 import { ResetWidget } from './widget/ResetWidget';
 import { AppColors } from '../../../utils/theme';
 import type { WeekRoute } from '../../../routeParams';
-import { plannedNextText, useScheduledWeek, useWeekChoice, WeekPlanBlock } from './WeekPlanBlock';
+import { plannedNextText, useScheduledWeek, WeekPlanBlock } from './WeekPlanBlock';
+import { useWeekChoice } from './weekChoice';
 
 /** Week page route of each level, by kind id 1 Tempo, 2 Acceleration, 3 Speed & Endurance. */
 export const weekPageRoutes: Record<number, readonly [WeekRoute, WeekRoute, WeekRoute]> = {

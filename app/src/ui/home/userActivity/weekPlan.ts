@@ -23,7 +23,6 @@ export interface PlannedDay {
 }
 
 /** Each programme week holds two sprint sessions of a kind; Tempo two at Beginners, three above. */
-export const SPRINTS_PER_WEEK = 2;
 export function tempoPerWeek(levelId: number): number {
   return levelId === 1 ? 2 : 3;
 }

@@ -5,6 +5,7 @@ import * as api from '../../../../network/endpoints';
 import { fetchTrainingLog } from '../../../../network/trainingLog';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { Utils } from '../../../../utils/utils';
+import { nextInWeek } from '../../userActivity/weekChoice';
 
 export const REMINDER_KEYS = { on: 'reminderson', days: 'reminderdays', time: 'remindertime' } as const;
 export const KIND_NAMES: Record<number, string> = { 1: 'Tempo', 2: 'Acceleration', 3: 'Speed & Endurance' };
@@ -62,12 +63,15 @@ export function firstUndone(weeks: Array<{ sprints?: Array<{ user_sprint_complet
   return null;
 }
 
-/** Where the user is: the kind and level of the last session done (else Tempo of the preferred level), and its next session. */
+/**
+ * Where the user is: the kind and level of the last session done (else Tempo of the preferred
+ * level), and its next session; with a week plan, the kind of the plan's next day.
+ */
 export async function nextSession(userId: number, preferredLevel: number): Promise<NextSession | null> {
   const log = await fetchTrainingLog(userId).catch(() => []);
   const last = log[0];
   const level = last?.levelId ?? preferredLevel;
-  const kindId = last?.kindId ?? 1;
+  const kindId = nextInWeek(level)?.kind ?? last?.kindId ?? 1;
   const weeks = await api.sprintWeek({ preferred_level_id: String(level), session_id: String(kindId), user_id: String(userId) });
   return firstUndone(weeks.result ?? [], kindId);
 }
