@@ -161,14 +161,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: [
         'android.permission.INTERNET',
         'android.permission.VIBRATE',
-        'android.permission.READ_PHONE_STATE',
         'android.permission.POST_NOTIFICATIONS',
       ],
       // Asked for by libraries or the template, used by nothing in this app.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
-        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.FOREGROUND_SERVICE_MICROPHONE',
+        // Calls pause a session through the loss of audio focus; no phone permission.
+        'android.permission.READ_PHONE_STATE',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -177,14 +177,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: { bundler: 'metro', output: 'single', name: 'Velocor', themeColor: ACCENT },
     plugins: [
       'expo-font',
-      // Playback of the session track in the foreground only: no microphone, no
-      // background audio, no media-playback service.
+      // The session track plays on with the screen locked: iOS background audio, and on
+      // Android the library's media-playback service with its notification. No microphone.
       [
         'expo-audio',
         {
           microphonePermission: false,
           recordAudioAndroid: false,
-          enableBackgroundPlayback: false,
+          enableBackgroundPlayback: true,
           enableBackgroundRecording: false,
         },
       ],

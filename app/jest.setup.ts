@@ -57,6 +57,9 @@ jest.mock('expo-audio', () => {
         this.currentTime = s;
       }),
       replace: jest.fn(),
+      setActiveForLockScreen: jest.fn(),
+      updateLockScreenMetadata: jest.fn(),
+      clearLockScreenControls: jest.fn(),
       remove: jest.fn(),
       release: jest.fn(),
       addListener: jest.fn((name: string, cb: (e: unknown) => void) => {

@@ -2,18 +2,17 @@
 // many cues survive real-world frame timing under the in-window-only rule and
 // under ours (in-window or crossed since the previous frame).
 import { PerformanceObserver } from 'node:perf_hooks';
-import {
-  CUE_END_WARNING,
-  CUE_FIRST,
-  CUE_SECOND,
-  CUE_THIRD,
-  checkCues,
-  checkCuesInWindowOnly,
-  cueTimingFor,
-  type CueTiming,
-} from '../app/src/ui/home/warmUp/cues';
-import { RunnerSheet, SheetCursor } from '../app/src/ui/home/warmUp/cueSheet';
-import { sheetJson } from '../app/src/ui/home/warmUp/testing/sheets';
+import { stubReactNative } from './_nodeStubs';
+import type { CueTiming } from '../app/src/ui/home/warmUp/cues';
+import type { SheetCursor } from '../app/src/ui/home/warmUp/cueSheet';
+
+stubReactNative();
+// After the stand-in: the cue colours come from the theme, which reads the platform's name.
+const { CUE_END_WARNING, CUE_FIRST, CUE_SECOND, CUE_THIRD, checkCues, checkCuesInWindowOnly, cueTimingFor } = await import(
+  '../app/src/ui/home/warmUp/cues'
+);
+const { RunnerSheet, SheetCursor: Cursor } = await import('../app/src/ui/home/warmUp/cueSheet');
+const { sheetJson } = await import('../app/src/ui/home/warmUp/testing/sheets');
 
 type Row = { name: string; measured: string; goal: string; met: boolean; info?: boolean };
 
@@ -186,7 +185,7 @@ function simulateSheets(sessions: number): { due: number; once: number; twice: n
     }));
     const sheet = RunnerSheet.fromJson(sheetJson(lines, 14.52 + rnd() * 6));
     if (!sheet) throw new Error('a bench sheet does not read');
-    const cursor = new SheetCursor(sheet);
+    const cursor = new Cursor(sheet);
     const fired = new Uint16Array(sheet.times.length);
     const end = sheet.times[sheet.times.length - 1] + 1;
     let p = 0;
@@ -232,7 +231,7 @@ export async function run(): Promise<Row[]> {
   // The rep cues of a 40-rep session (tempo, 22 s reps with 90 s walks) beside the intro check.
   const sheet = RunnerSheet.fromJson(sheetJson([{ reps: 40, work: 22, rest: 90, metres: 100, effort: '60 %', target: 22 }]));
   if (!sheet) throw new Error('the bench sheet does not read');
-  const cursor = new SheetCursor(sheet);
+  const cursor = new Cursor(sheet);
   sheetCostPerCall(cursor, 2_000_000);
   const sheetCost = sheetCostPerCall(cursor, calls);
 

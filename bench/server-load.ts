@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { BenchRow } from './run.ts';
 import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest } from '../server/scripts/bench-lib.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
@@ -19,7 +20,7 @@ async function answerOf(port: number, r: LoadRequest): Promise<{ type: string; b
   return { type: res.headers.get('content-type') ?? 'application/json', body: await res.text() };
 }
 
-export async function run(): Promise<Array<{ name: string; measured: string; goal: string; met: boolean }>> {
+export async function run(): Promise<BenchRow[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-bench-'));
   const velocor = await startTarget<VelocorInfo>('velocor', {
     DATABASE_URL: `sqlite:${path.join(dir, 'bench.sqlite')}`,
@@ -29,6 +30,7 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
     BENCH_USERS: '1000',
   });
   let bare: Awaited<ReturnType<typeof startTarget<{ port: number }>>> | undefined;
+  let floor: Awaited<ReturnType<typeof startTarget<{ port: number }>>> | undefined;
   try {
     const { port, users, sessions } = velocor.info;
     const reader = users[0]!;
@@ -66,6 +68,7 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
     const responsesFile = path.join(dir, 'bare.json');
     fs.writeFileSync(responsesFile, JSON.stringify({ '/api/sprint-week': sample, '/api/sprint-completed': completedSample }));
     bare = await startTarget<{ port: number }>('bare', { BARE_RESPONSES: responsesFile });
+    floor = await startTarget<{ port: number }>('fastify', { BARE_RESPONSES: responsesFile });
 
     await load(port, week, 1); // warm-up
     await load(bare.info.port, week, 1);
@@ -81,35 +84,51 @@ export async function run(): Promise<Array<{ name: string; measured: string; goa
       () => load(port, first, SECONDS, nextCompletion),
       () => load(barePort, first, SECONDS, nextCompletion),
     );
+    // Fastify with no work of ours, in rounds of its own beside bare: the best ratio we could reach
+    const floorPort = floor.info.port;
+    await load(floorPort, week, 1);
+    const [doneFloor, doneBare2] = await alternate(
+      () => load(floorPort, first, SECONDS, nextCompletion),
+      () => load(barePort, first, SECONDS, nextCompletion),
+    );
     for (const [what, r] of [
       ['sprint-week', weekApp],
       ['sprint-completed', doneApp],
+      ['Fastify alone', doneFloor],
     ] as const) {
       if (r.errors || r.non2xx) throw new Error(`${what}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
     }
-    const row = (name: string, app: typeof weekApp, base: typeof weekApp) => {
+    const row = (name: string, app: typeof weekApp, base: typeof weekApp, least: number) => {
       const ratio = app.rps / base.rps;
       return {
         name,
         measured: `${fmt(app)} vs bare ${fmt(base)}: ratio ${ratio.toFixed(2)}${name.includes('week') ? ` (${sample.body.length} B answer)` : ''}`,
-        goal: '>= 0.50 of bare node:http (SQLite, 32 connections)',
-        met: ratio >= 0.5,
+        goal: `>= ${least.toFixed(2)} of bare node:http (SQLite, 32 connections)`,
+        met: ratio >= least,
       };
     };
     // autocannon gives latencies in whole milliseconds: a bare p99 under 1 ms counts as 1
     const tail = doneApp.p99 / Math.max(1, doneBare.p99);
     return [
-      row('server: sprint-week under load', weekApp, weekBare),
-      row('server: sprint-completed under load', doneApp, doneBare),
+      row('server: sprint-week under load', weekApp, weekBare, 0.5),
+      row('server: sprint-completed under load', doneApp, doneBare, 0.65),
       {
         name: 'server: sprint-completed p99 latency under load',
         measured: `p99 ${doneApp.p99} ms vs bare ${doneBare.p99} ms = ${tail.toFixed(1)}x (the rounds of the row above)`,
-        goal: "<= 3x bare node:http's p99 (SQLite, 32 connections)",
-        met: tail <= 3,
+        goal: "<= 1.5x bare node:http's p99 (SQLite, 32 connections)",
+        met: tail <= 1.5,
+      },
+      {
+        name: 'server: Fastify alone answering the completion, the floor',
+        measured: `${fmt(doneFloor)} vs bare ${fmt(doneBare2)}: ratio ${(doneFloor.rps / doneBare2.rps).toFixed(2)}`,
+        goal: 'for comparison',
+        met: true,
+        info: true,
       },
     ];
   } finally {
     await bare?.stop();
+    await floor?.stop();
     await velocor.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }

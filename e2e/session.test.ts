@@ -34,9 +34,48 @@ async function openHome(page: Page, user: User): Promise<void> {
         if (this instanceof HTMLAudioElement) w.__media = this;
         return play.call(this);
       };
-      // Lets the test hide and show the page as a switch to another app would.
+      // Lets the test hide and show the page as a switch to another app would. A hidden page
+      // gets no frames and its timers stand still (as when a phone browser locks), until shown.
       Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (w.__hidden ? 'hidden' : 'visible') });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => !!w.__hidden });
+      const raf = window.requestAnimationFrame.bind(window);
+      const held: FrameRequestCallback[] = [];
+      window.requestAnimationFrame = (cb) => (w.__hidden ? held.push(cb) : raf(cb));
+      document.addEventListener('visibilitychange', () => {
+        if (!w.__hidden) for (const cb of held.splice(0)) raf(cb);
+      });
+      const every = window.setInterval.bind(window);
+      window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) =>
+        every(
+          (...a: unknown[]) => {
+            if (!w.__hidden && typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a);
+          },
+          ms,
+          ...rest,
+        )) as typeof window.setInterval;
+      // What the lock screen would show, and its buttons.
+      const ms = navigator.mediaSession as MediaSession & { __handlers?: Record<string, (() => void) | null> };
+      if (ms) {
+        ms.__handlers = {};
+        const setAction = ms.setActionHandler.bind(ms);
+        ms.setActionHandler = (action, handler) => {
+          ms.__handlers![action] = handler as (() => void) | null;
+          setAction(action, handler);
+        };
+      }
+      // Screen wake locks asked for. The headless Chromium of the tests refuses every one
+      // ("Wake Lock permission request denied", even granted through the DevTools protocol),
+      // so the asking is what is seen; a phone's browser grants them.
+      const wl = (navigator as unknown as { wakeLock?: { request(t: string): Promise<unknown> } }).wakeLock;
+      const asked: string[] = [];
+      (w as unknown as { __wakeLocks: string[] }).__wakeLocks = asked;
+      if (wl) {
+        const request = wl.request.bind(wl);
+        wl.request = (t: string) => {
+          asked.push(document.visibilityState);
+          return request(t);
+        };
+      }
       let last = '';
       const sample = () => {
         const el = document.querySelector('[data-testid="runner-page"]');
@@ -60,7 +99,7 @@ async function openHome(page: Page, user: User): Promise<void> {
 async function openTempoWeekPage(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
   await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tempo workouts', { exact: true }).filter({ visible: true })).toBeVisible();
 }
 
 const PINK = 'rgb(241, 117, 206)';
@@ -133,15 +172,14 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   expect(green).toBeGreaterThan(14.5);
   expect(green).toBeLessThan(14.55 + 0.05);
 
-  // The page going hidden pauses the session; coming back it stays paused.
+  // The page going hidden (another app, the phone locked) does not stop the coaching.
   await setHidden(page, true);
-  await expect.poll(() => mediaPaused(page)).toBe(true);
-  await setHidden(page, false);
-  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
-  const afterHidden = await mediaTime(page);
+  const beforeHidden = await mediaTime(page);
   await page.waitForTimeout(800);
-  expect(Math.abs((await mediaTime(page)) - afterHidden)).toBeLessThan(0.05);
-  await page.getByRole('button', { name: 'START' }).click();
+  expect(await mediaPaused(page)).toBe(false);
+  expect(await mediaTime(page)).toBeGreaterThan(beforeHidden + 0.5);
+  await setHidden(page, false);
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
 
   // The ring completes into the cardio page.
   const heading = page.getByText('Please do 4-5 minutes Cardio circuit after sprints.', { exact: true });
@@ -152,7 +190,13 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   const report = page.waitForRequest((r) => r.url().endsWith('/api/sprint-completed'));
   await page.getByRole('button', { name: 'I’ve completed this' }).click();
   await page.getByRole('button', { name: 'Skip', exact: true }).click(); // how hard it was: not asked here
-  expect(JSON.parse((await report).postData() ?? '{}')).toEqual({ user_id: user.id, sprint_id: String(first.id) });
+  // with the page's own id for this finishing of the session, so a send again counts once, and how long it took
+  expect(JSON.parse((await report).postData() ?? '{}')).toEqual({
+    user_id: user.id,
+    sprint_id: String(first.id),
+    completion_id: expect.stringMatching(/^[0-9a-z-]{6,64}$/),
+    duration_seconds: expect.any(Number),
+  });
 
   // The last session of the kind: the backend's medal message on the congratulations page.
   await expect(page.getByText('Congratulations Robin!', { exact: true })).toBeVisible();
@@ -163,7 +207,7 @@ test('a whole session: cues on the track, pause, hidden page, ring into cardio, 
   expect([Math.round(medal.width), Math.round(medal.height)]).toEqual([200, 200]);
   await page.getByRole('button', { name: 'Close' }).click();
 
-  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tempo workouts', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: dayName(first.day, true) })).toBeVisible();
 });
 
@@ -196,8 +240,83 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   await page.waitForTimeout(500);
   await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+  await expect(page.getByText('Tempo workouts', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByRole('button', { name: dayName(second.day, true) })).toBeVisible();
+});
+
+/** The page states in which a screen wake lock was asked for. */
+const wakeLocksAsked = (page: Page) => page.evaluate(() => [...(window as unknown as { __wakeLocks: string[] }).__wakeLocks]);
+const lockScreenTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
+const pressLockScreen = (page: Page, action: 'play' | 'pause') =>
+  page.evaluate((a) => {
+    const h = (navigator.mediaSession as MediaSession & { __handlers: Record<string, (() => void) | null> }).__handlers[a];
+    if (!h) throw new Error(`no ${a} handler`);
+    h();
+  }, action);
+
+test('coaching in a pocket: a wake lock asked for, the rep on the lock screen with Pause and Resume, a hidden tab back in step', async ({
+  page,
+  server,
+}) => {
+  const user = await User.register(server.url, 'session');
+  const second = (await user.sessions(1, 1))[1]! as unknown as {
+    day: string;
+    amazon_polly: { duration: string; cue_sheet: { lines: Array<{ reps: number }>; events: Array<[number, string, ...unknown[]]> } };
+  };
+  const events = second.amazon_polly.cue_sheet.events;
+  const length = Math.round(Number(second.amazon_polly.duration));
+  expect(length).toBeGreaterThan(45);
+
+  await openHome(page, user);
+  await openTempoWeekPage(page);
+  await page.getByRole('button', { name: dayName(second.day) }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await expect(page.getByText('Press to start', { exact: true })).toBeVisible();
+  await expect.poll(() => wakeLocksAsked(page)).toEqual(['visible']);
+  await page.getByRole('button', { name: 'START' }).click();
+  await expect.poll(() => lockScreenTitle(page)).toBe('Rep 1 of 2');
+
+  // The lock screen's Pause and Play are the runner's own.
+  await expect.poll(() => mediaTime(page)).toBeGreaterThan(1);
+  await pressLockScreen(page, 'pause');
+  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  expect(await mediaPaused(page)).toBe(true);
+  await expect.poll(() => lockScreenTitle(page)).toBe('Paused · Rep 1 of 2');
+  await pressLockScreen(page, 'play');
+  await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
+  expect(await mediaPaused(page)).toBe(false);
+
+  // Hidden for 30 s of track (played three times as fast to keep the test short): no frames,
+  // no timers. Shown again, the page is where the track is at once.
+  const from = await mediaTime(page);
+  await setHidden(page, true);
+  await page.evaluate(() => {
+    (window as unknown as { __media: HTMLMediaElement }).__media.playbackRate = 3;
+  });
+  await expect.poll(() => mediaTime(page), { timeout: 20_000, intervals: [100] }).toBeGreaterThan(from + 30);
+  await page.evaluate(() => {
+    (window as unknown as { __media: HTMLMediaElement }).__media.playbackRate = 1;
+  });
+  // The browser drops a wake lock while the page is hidden; it is asked again on return, never while hidden.
+  const askedBefore = (await wakeLocksAsked(page)).length;
+  await setHidden(page, false);
+  await page.waitForTimeout(300);
+  const t = await mediaTime(page);
+  const ring = Number(/(\d+)/.exec((await page.getByLabel(/^ring \d+ %$/).getAttribute('aria-label')) ?? '')![1]);
+  expect(Math.abs(ring - (t / length) * 100)).toBeLessThanOrEqual(1.5);
+  // The rep the page should name at t: the one running, or in a rest the one to come.
+  const reps = events.filter((e) => e[1] === 'rep') as Array<[number, string, number, number, number]>;
+  const easeAfter = (i: number) => events.find((e) => e[1] === 'ease' && e[0] >= reps[i]![0])![0];
+  const cur = reps.filter((r) => r[0] <= t).length - 1;
+  const shown = cur < 0 ? 0 : t >= easeAfter(cur) && cur + 1 < reps.length ? cur + 1 : cur;
+  const [, , line, , rep] = reps[shown]!;
+  const expected = `Rep ${rep} of ${second.amazon_polly.cue_sheet.lines[line - 1]!.reps}`;
+  await expect(page.getByTestId('rep-count')).toHaveText(expected, { timeout: 100 });
+  expect(await lockScreenTitle(page)).toMatch(/^(Rep \d+ of \d+|Rest \d:\d\d|All reps done)$/);
+  const asked = await wakeLocksAsked(page);
+  expect(asked.length).toBeGreaterThan(askedBefore);
+  expect(asked.every((state) => state === 'visible')).toBe(true);
+  console.log(`back from hidden at ${t.toFixed(2)} s of ${length}: ring ${ring} %, ${expected}`);
 });
 
 test('the runner counts the reps from the track’s cue sheet and changes colour at the second rep’s start', async ({

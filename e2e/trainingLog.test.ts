@@ -46,12 +46,49 @@ test('a session rated 7 is in the log, on this week’s bar and in the CSV', asy
   // both sessions were done this week: the bar holds the first one's metres and the new one's
   const done = metresBefore + rated.planned_metres;
   const planned = [...new Map(log.map((e) => [e.week, e.week_planned_metres])).values()].reduce((a, b) => a + b, 0);
-  await expect(page.getByRole('img', { name: new RegExp(`: ${done} of ${planned} metres planned`) })).toBeAttached();
+  // Tempo sessions: their metres are on the week's tempo bar, apart from sprints
+  await expect(page.getByRole('img', { name: new RegExp(`: sprints 0 of 0 metres planned, tempo ${done} of ${planned} metres planned`) })).toBeAttached();
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const file = await (await download).path();
   const csv = fs.readFileSync(file, 'utf8').split('\r\n');
-  expect(csv[0]).toBe('date,level,kind,week,day,session,planned_metres,effort');
-  expect(csv.filter((r) => r.endsWith(`,${rated.planned_metres},7`) && r.includes(',Beginners,Tempo,'))).toHaveLength(1);
+  expect(csv[0]).toBe('date,level,kind,week,day,session,planned_metres,effort,duration_minutes,load');
+  expect(csv.filter((r) => new RegExp(`,${rated.planned_metres},7,\\d+,\\d+$`).test(r) && r.includes(',Beginners,Tempo,'))).toHaveLength(1);
+});
+
+/** Runs a session of the open week page through to its completion page and closes it, rated `effort`. */
+async function finishSession(page: import('@playwright/test').Page, day: RegExp, effort: number): Promise<void> {
+  await page.getByRole('button', { name: day }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.goBack(); // ends the workout early: "End workouts", then yes
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await page.getByRole('radio', { name: new RegExp(`^${effort}\\b`) }).click();
+  await expect(page.getByText(/^Well-done! You’ve/)).toBeVisible();
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByText('Tempo workouts', { exact: true })).toBeVisible();
+}
+
+test('a session done twice is two entries in the log, each with its own rating', async ({ page, server }) => {
+  const user = await User.register(server.url, 'again');
+  const [first] = await user.sessions(1, 1);
+  await openAs(page, user);
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+  await finishSession(page, dayName(first!.day), 4);
+  await finishSession(page, dayName(first!.day, true), 9);
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Training log', exact: true }).click();
+
+  await expect(page.getByText(/^Effort 9\b/)).toBeVisible();
+  await expect(page.getByText(/^Effort 4\b/)).toBeVisible();
+  await expect(page.getByText(/· Tempo · week 1, day /)).toHaveCount(2);
+  const log = (await user.api('training-log', { user_id: user.id })).result as Array<{ sprint_id: number; effort: number | null }>;
+  expect(log.map((e) => [e.sprint_id, e.effort])).toEqual([
+    [first!.id, 9],
+    [first!.id, 4],
+  ]);
 });

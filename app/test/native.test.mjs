@@ -293,24 +293,32 @@ describe('prebuild of a fresh clone (no Firebase files)', () => {
   it('Android: the permissions the app uses, and none it does not', () => {
     const dirs = links.android.modules.flatMap((m) => m.projects.map((p) => p.sourceDir));
     const perms = mergedPermissions(app, dirs);
-    for (const p of ['INTERNET', 'VIBRATE', 'READ_PHONE_STATE', 'POST_NOTIFICATIONS'])
+    // A session goes on with the screen locked: the media-playback foreground service.
+    for (const p of ['INTERNET', 'VIBRATE', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'])
       assert.ok(perms.has(`android.permission.${p}`), `missing ${p}; has ${[...perms].join(', ')}`);
     for (const p of [
+      'READ_PHONE_STATE',
       'RECORD_AUDIO',
-      'FOREGROUND_SERVICE_MEDIA_PLAYBACK',
       'FOREGROUND_SERVICE_MICROPHONE',
       'SYSTEM_ALERT_WINDOW',
       'WRITE_EXTERNAL_STORAGE',
     ])
       assert.ok(!perms.has(`android.permission.${p}`), `${p} should not be asked for`);
     const manifest = read(app, 'android/app/src/main/AndroidManifest.xml');
-    assert.doesNotMatch(manifest, /AudioControlsService|foregroundServiceType="mediaPlayback"/);
+    // Exactly one service with a foreground type: the library's playback service, typed mediaPlayback.
+    const typed = [...manifest.matchAll(/<service\b[^>]*android:foregroundServiceType="([^"]+)"[^>]*>/g)];
+    assert.deepEqual(
+      typed.map((m) => [/android:name="([^"]+)"/.exec(m[0])[1], m[1]]),
+      [['expo.modules.audio.service.AudioControlsService', 'mediaPlayback']],
+    );
+    assert.doesNotMatch(manifest, /AudioRecordingService/);
   });
 
-  it('iOS: no microphone, no background audio; notifications entitled for development', () => {
+  it('iOS: no microphone, background audio as the only background mode; notifications entitled for development', () => {
     const info = plist.parse(read(app, 'ios/Velocor/Info.plist'));
     assert.equal(info.NSMicrophoneUsageDescription, undefined);
-    assert.ok(!(info.UIBackgroundModes ?? []).includes('audio'), `background modes: ${info.UIBackgroundModes}`);
+    // Push needs "remote-notification" only with Firebase files (the production prebuild below).
+    assert.deepEqual(info.UIBackgroundModes, ['audio']);
     assert.equal(info.UIInterfaceOrientation ?? info.UISupportedInterfaceOrientations?.[0], 'UIInterfaceOrientationPortrait');
     const entitlements = plist.parse(read(app, 'ios/Velocor/Velocor.entitlements'));
     assert.equal(entitlements['aps-environment'], 'development');
@@ -328,25 +336,19 @@ describe('prebuild of a fresh clone (no Firebase files)', () => {
     assert.equal(info.CFBundleVersion, String(code));
   });
 
-  it('the phone-state module is linked on both platforms, its Android library with a compile SDK', () => {
-    const android = links.android.modules.find((m) => m.packageName === 'phone-state');
-    assert.ok(android, 'phone-state is not linked on Android');
+  it('the audio-route module is linked on Android only, its library with a compile SDK and no permission', () => {
+    const android = links.android.modules.find((m) => m.packageName === 'audio-route');
+    assert.ok(android, 'audio-route is not linked on Android');
     const [project] = android.projects;
-    assert.deepEqual(project.modules.map((m) => m.classifier), ['expo.modules.phonestate.PhoneStateModule']);
+    assert.deepEqual(project.modules.map((m) => m.classifier), ['expo.modules.audioroute.AudioRouteModule']);
     const gradle = read(project.sourceDir, 'build.gradle');
     // The plugin sets compileSdk, minSdk and targetSdk; an explicit compileSdk does too.
     assert.match(gradle, /id ['"]expo-module-gradle-plugin['"]|compileSdk(Version)?\s*[=(]?\s*\S+/);
     assert.doesNotMatch(gradle, /ExpoModulesCorePlugin\.gradle/);
     assert.match(read(app, 'android/settings.gradle'), /expoAutolinking\.useExpoModules\(\)/);
-
-    const ios = links.ios.modules.find((m) => m.packageName === 'phone-state');
-    assert.ok(ios, 'phone-state is not linked on iOS');
-    assert.deepEqual(ios.pods.map((p) => p.podName), ['PhoneState']);
-    assert.deepEqual(ios.modules.map((m) => m.class), ['PhoneStateModule']);
-    const podspec = read(ios.pods[0].podspecDir, 'PhoneState.podspec');
-    assert.match(podspec, /s\.name\s*=\s*['"]PhoneState['"]/);
-    assert.match(podspec, /ExpoModulesCore/);
-    assert.match(read(app, 'ios/Podfile'), /use_expo_modules!/);
+    assert.deepEqual(usesPermissions(read(project.sourceDir, 'src/main/AndroidManifest.xml')), []);
+    assert.equal(links.ios.modules.find((m) => m.packageName === 'audio-route'), undefined);
+    assert.equal(links.ios.modules.find((m) => m.packageName === 'phone-state'), undefined);
   });
 
   it('launcher icons, notification icon and launch screen are ours, not the template’s', async () => {

@@ -245,6 +245,8 @@ export const endpoints = {
       finished_at: s.optional(s.string()),
       /** made by the device for one finishing of the session: sent again, it is counted once */
       completion_id: s.optional(completionIdText),
+      /** how long the session took, warm-up to the end, in seconds (the track's length when absent) */
+      duration_seconds: s.optional(s.int({ minimum: 0, maximum: 86400 })),
     }),
     answer: envelope(unread, { session_award_message: s.optional(s.string()) }),
     authorised: true,
@@ -265,7 +267,7 @@ export const endpoints = {
   trainingLog: {
     path: 'training-log',
     method: 'POST',
-    summary: 'Every session the user has completed, newest first, with its planned sprint metres and effort; kept across resets',
+    summary: 'Every finishing of a session by the user, repeats included, newest first, with its planned sprint metres, effort, duration and load; kept across resets',
     request: userOnly,
     answer: envelope(s.array(trainingLogEntry)),
     authorised: true,
@@ -273,13 +275,14 @@ export const endpoints = {
   sessionEffort: {
     path: 'session-effort',
     method: 'POST',
-    summary: 'How hard a completed session felt, 1 to 10 on the Borg scale; sent again, it replaces the rating',
+    summary: 'How hard one finishing of a session felt, 1 to 10 on the Borg scale; sent again, it replaces the rating',
     request: s.object({
       user_id: idText,
       sprint_id: idText,
       effort: s.int({ minimum: 1, maximum: 10 }),
-      /** which finishing of the session; without it, the latest */
+      /** which finishing of the session, by the device's id or the log's entry id; without either, the latest */
       completion_id: s.optional(completionIdText),
+      entry_id: s.optional(s.int({ minimum: 1 })),
     }),
     answer: envelope(s.object({ sprint_id: s.int(), effort: s.int() })),
     authorised: true,

@@ -197,6 +197,8 @@ export const medalLevel = s.object({
 
 /** One completed session as the training log lists it. */
 export const trainingLogEntry = s.object({
+  /** one finishing of the session: a session done twice is two entries */
+  entry_id: s.int(),
   sprint_id: s.int(),
   /** ISO 8601, when the completion was stored */
   completed_at: s.string(),
@@ -212,6 +214,10 @@ export const trainingLogEntry = s.object({
   /** every session of the same programme week, for the weekly chart's plan */
   week_planned_metres: s.int(),
   effort: s.nullable(s.int()),
+  /** how long the session took, in seconds; null when not known */
+  duration_seconds: s.nullable(s.int()),
+  /** the session's training load, effort x minutes; null until rated */
+  load: s.nullable(s.int()),
   /** false once a reset has put the session back on the programme: the entry stays in the log */
   current: s.boolean(),
 });

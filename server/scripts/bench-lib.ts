@@ -11,7 +11,7 @@ export interface Target<T> {
   stop(): Promise<void>;
 }
 
-export function startTarget<T>(mode: 'velocor' | 'bare', env: Record<string, string>): Promise<Target<T>> {
+export function startTarget<T>(mode: 'velocor' | 'bare' | 'fastify', env: Record<string, string>): Promise<Target<T>> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = spawn(process.execPath, [...(env.BENCH_NODE_ARGS ? env.BENCH_NODE_ARGS.split(' ') : []), '--import', 'tsx', path.join(serverRoot, 'scripts', 'bench-target.ts'), mode], {
       cwd: serverRoot,

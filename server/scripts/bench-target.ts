@@ -2,6 +2,7 @@
 // load generator does not share their event loop. Prints one line "READY <json>" when listening.
 //   velocor: the real app on the database in DATABASE_URL, seeded as BENCH_SEED asks
 //   bare:    node:http answering fixed bytes per path (BARE_RESPONSES: JSON file of {path: {type, body}})
+//   fastify: Fastify alone answering the same fixed bytes: the floor the framework sets
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -29,7 +30,8 @@ function benchCueSheet(reps: number): CueSheet {
 }
 
 async function velocor(): Promise<void> {
-  const config = loadConfig({ ...process.env, BUILD_TRACKS: '0', LOG_LEVEL: 'warn', PORT: '0' });
+  // the load sends one user's completions far faster than any phone: the limit counts, never refuses
+  const config = loadConfig({ RATE_LIMIT_COMPLETION_MAX: '1000000000', ...process.env, BUILD_TRACKS: '0', LOG_LEVEL: 'warn', PORT: '0' });
   const app = await buildApp(config);
   const { db, engine } = app.velocor;
   const content = readContent(config.contentDir);
@@ -116,6 +118,20 @@ function bare(): void {
   process.on('SIGTERM', () => server.close(() => process.exit(0)));
 }
 
+async function fastifyFloor(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const responses = JSON.parse(fs.readFileSync(process.env.BARE_RESPONSES!, 'utf8')) as Record<string, { type: string; body: string }>;
+  const app = Fastify({ logger: false });
+  for (const [p, r] of Object.entries(responses)) {
+    const body = Buffer.from(r.body);
+    // the body is parsed as the real server parses it, then the fixed answer goes out
+    app.post(p, (_req, reply) => reply.type(r.type).send(body));
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`READY ${JSON.stringify({ pid: process.pid, port: (app.server.address() as AddressInfo).port })}`);
+  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+}
+
 if (mode === 'velocor') {
   velocor().catch((err) => {
     console.error(err);
@@ -123,7 +139,12 @@ if (mode === 'velocor') {
   });
 } else if (mode === 'bare') {
   bare();
+} else if (mode === 'fastify') {
+  fastifyFloor().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
 } else {
-  console.error('usage: bench-target.ts velocor|bare');
+  console.error('usage: bench-target.ts velocor|bare|fastify');
   process.exit(2);
 }

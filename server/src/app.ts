@@ -196,6 +196,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     register: { name: 'register', max: r.registerMax, windowMs: r.windowMs },
     checkRegister: { name: 'check-register', max: r.checkMax, windowMs: r.windowMs },
     userWrite: { max: r.userMax, windowMs: r.windowMs },
+    completion: { name: 'sprint-completed', max: r.completionMax, windowMs: r.windowMs },
     contact: { name: 'contact-us', max: r.contactMax, windowMs: r.windowMs },
     contactDaily: { name: 'contact-us-day', max: r.contactDailyMax, windowMs: DAY },
     moveCode: { name: 'move-code', max: r.moveCodeMax, windowMs: HOUR },
@@ -252,7 +253,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // needs its answer within its own timeout, not after a statement's whole busy wait
   app.get('/healthz', async (request, reply) => {
     try {
-      await withinMs(writeProbe(handle.db), HEALTH_ANSWER_MS);
+      await withinMs(writeProbe(handle.db, { engine: handle.engine, ms: HEALTH_ANSWER_MS + 200 }), HEALTH_ANSWER_MS);
       return { status: 200, message: 'ok', result: { database: 'ok', content: app.velocor.content.version } };
     } catch (err) {
       request.log.error({ err }, 'health check: the database cannot be written');

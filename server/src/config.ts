@@ -39,6 +39,7 @@ const schema = z.object({
   RATE_LIMIT_REGISTER_MAX: z.coerce.number().int().positive().default(20),
   RATE_LIMIT_CHECK_MAX: z.coerce.number().int().positive().default(60),
   RATE_LIMIT_USER_MAX: z.coerce.number().int().positive().default(30),
+  RATE_LIMIT_COMPLETION_MAX: z.coerce.number().int().positive().default(120),
   RATE_LIMIT_CONTACT_MAX: z.coerce.number().int().positive().default(5),
   RATE_LIMIT_MOVE_CODE_MAX: z.coerce.number().int().positive().default(6),
   RATE_LIMIT_OPEN_ACCOUNT_MAX: z.coerce.number().int().positive().default(10),
@@ -118,6 +119,8 @@ export interface Config {
     checkMax: number;
     /** per user, each endpoint that changes the user's data */
     userMax: number;
+    /** per user, "sprint-completed" */
+    completionMax: number;
     contactMax: number;
     contactDailyMax: number;
     /** move codes per user and hour; codes tried per address and 10 minutes */
@@ -171,6 +174,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
       registerMax: s.RATE_LIMIT_REGISTER_MAX,
       checkMax: s.RATE_LIMIT_CHECK_MAX,
       userMax: s.RATE_LIMIT_USER_MAX,
+      completionMax: s.RATE_LIMIT_COMPLETION_MAX,
       contactMax: s.RATE_LIMIT_CONTACT_MAX,
       moveCodeMax: s.RATE_LIMIT_MOVE_CODE_MAX,
       openAccountMax: s.RATE_LIMIT_OPEN_ACCOUNT_MAX,

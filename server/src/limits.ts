@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { type Kysely, type OnConflictBuilder, sql } from 'kysely';
+import { hotQuery } from './db/hot.ts';
 import type { Engine } from './db/index.ts';
 import type { Database } from './db/types.ts';
 import { ApiError } from './envelope.ts';
@@ -71,9 +72,8 @@ export class Limiter {
   }
 
   private verdict(limit: Limit, row: { count: number; window_start: number | string }, now: number): void {
-    if (Number(row.count) <= limit.max) return;
-    const seconds = Math.max(1, Math.ceil((Number(row.window_start) + limit.windowMs - now) / 1000));
-    throw new ApiError(429, `Too many requests, please try again in ${formatWait(seconds)}`, { 'Retry-After': String(seconds) });
+    const refused = refusal(limit, row, now);
+    if (refused) throw refused;
   }
 
   /** a route hook counting each request of a client address, before its body is read */
@@ -86,6 +86,42 @@ export class Limiter {
     const r = await this.db.deleteFrom('rate_limits').where('window_start', '<', now - this.longestWindowMs).executeTakeFirst();
     return Number(r.numDeletedRows ?? 0);
   }
+}
+
+/** the 429 for a counter over its limit, or undefined */
+export function refusal(limit: Limit, row: CounterRow, now: number): ApiError | undefined {
+  if (Number(row.count) <= limit.max) return undefined;
+  const seconds = Math.max(1, Math.ceil((Number(row.window_start) + limit.windowMs - now) / 1000));
+  return new ApiError(429, `Too many requests, please try again in ${formatWait(seconds)}`, { 'Retry-After': String(seconds) });
+}
+
+export interface CounterRow {
+  count: number;
+  window_start: number | string;
+}
+
+/**
+ * The counting statement of `hit`, for a repository to run inside a transaction of its own
+ * (a hot query: key, now, window in ms), so that counting costs no commit of its own.
+ */
+export function counterQuery(db: Kysely<Database>) {
+  return hotQuery(
+    db,
+    (d, key: string, now: number, windowMs: number) => {
+      const expired = sql<boolean>`rate_limits.window_start + ${windowMs} <= ${now}`;
+      return d
+        .insertInto('rate_limits')
+        .values({ key, window_start: now, count: 1 })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql`case when ${expired} then 1 else rate_limits.count + 1 end`,
+            window_start: sql`case when ${expired} then ${now} else rate_limits.window_start end`,
+          }),
+        )
+        .returning(['count', 'window_start']);
+    },
+    3,
+  );
 }
 
 function formatWait(seconds: number): string {

@@ -150,6 +150,30 @@ for (const target of databaseTargets) {
       }
     });
 
+    it('races deletes with each other and with a move without a 5xx, and leaves one clear outcome', async () => {
+      for (let round = 0; round < 3; round++) {
+        const u = await register(c);
+        const deletes = await Promise.all([1, 2, 3].map(() => c.post('delete-account', { user_id: u.id }, u.token)));
+        const statuses = deletes.map((r) => r.status);
+        assert.ok(statuses.includes(200), statuses.join(','));
+        assert.ok(statuses.every((s) => s === 200 || s === 401), statuses.join(','));
+        assert.equal((await m.profile(u)).status, 401);
+
+        const v = await register(c);
+        const { code } = await m.code(v);
+        const [opened, deleted] = await Promise.all([m.open(code), c.post('delete-account', { user_id: v.id }, v.token)]);
+        assert.ok([200, 400].includes(opened.status) && [200, 401].includes(deleted.status), `${opened.status} ${deleted.status}`);
+        if (deleted.status === 200) {
+          // gone: a credential the move handed out opens nothing
+          if (opened.status === 200) assert.equal((await m.profile({ ...v, token: opened.json.result.credential })).status, 401);
+        } else {
+          // the move came first: the old credential is told so, the new one holds the account
+          assert.equal(deleted.json.message, ACCOUNT_MOVED);
+          assert.equal((await m.profile({ ...v, token: opened.json.result.credential })).status, 200);
+        }
+      }
+    });
+
     it('moves an account from before credentials, and a deleted account takes its moves along', async () => {
       const legacy = await legacyUser(c, 'legacy-push');
       const { code } = await m.code(legacy);

@@ -25,7 +25,7 @@ const WRITES: [string, Body][] = [
   ['sprint-week', (u) => ({ preferred_level_id: '1', session_id: '1', user_id: u.id })],
 ];
 
-const USER_TABLES = ['completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages'] as const;
+const USER_TABLES = ['session_log', 'completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages'] as const;
 
 for (const target of databaseTargets) {
   describe(`writes racing the deletion of their account (${target.name})`, () => {

@@ -97,6 +97,7 @@ export function testConfig(databaseUrl: string, env: Record<string, string> = {}
     RATE_LIMIT_CONTACT_MAX: '1000',
     RATE_LIMIT_CHECK_MAX: '1000',
     RATE_LIMIT_USER_MAX: '1000',
+    RATE_LIMIT_COMPLETION_MAX: '100000',
     CONTACT_DAILY_MAX: '1000',
     RATE_LIMIT_MOVE_CODE_MAX: '1000',
     RATE_LIMIT_OPEN_ACCOUNT_MAX: '1000',

@@ -49,6 +49,7 @@ export async function startProcess(databaseUrl: string, mediaDir: string, env: R
         RATE_LIMIT_REGISTER_MAX: '1000000',
         RATE_LIMIT_CHECK_MAX: '1000000',
         RATE_LIMIT_USER_MAX: '1000000',
+        RATE_LIMIT_COMPLETION_MAX: '1000000',
         WEB_DIR: path.join(os.tmpdir(), 'velocor-no-web-build'),
         ...env,
       },

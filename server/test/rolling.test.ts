@@ -35,6 +35,7 @@ function haproxyConfig(port: number, backends: number[]): string {
 defaults
   mode http
   timeout connect 2s
+  timeout check 2s
   timeout client 60s
   timeout server 30s
   timeout http-keep-alive 60s
@@ -45,7 +46,7 @@ defaults
   retry-on conn-failure empty-response response-timeout
   option httpchk GET /healthz
   http-check expect status 200
-  default-server inter 500ms fall 1 rise 2
+  default-server inter 500ms fall 2 rise 2
 
 frontend api
   bind 127.0.0.1:${port}

@@ -11,6 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildApp } from '../src/app.ts';
 import { DatabaseNotWritableError } from '../src/db/index.ts';
 import { databaseTargets, register, SHARED_MEDIA, SHORT_CONTENT, testConfig, type TestUser } from './helpers.ts';
@@ -213,6 +214,39 @@ describe('a read-only database at start', () => {
         return true;
       });
     } finally {
+      await db.drop();
+    }
+  });
+});
+
+describe('a lock held on PostgreSQL', () => {
+  const postgres = databaseTargets.find((t) => t.name === 'postgres');
+  it('/healthz answers 503 within a second while another session holds the lock its write needs, and 200 once it is gone', { skip: postgres ? false : 'PostgreSQL skipped: TEST_DATABASE_URL is not set' }, async () => {
+    const db = await postgres!.create();
+    const app = await buildApp(testConfig(db.url, { BUILD_TRACKS: '0' }));
+    const other = new pg.Client({ connectionString: db.url });
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const base = `http://127.0.0.1:${(app.server.address() as net.AddressInfo).port}`;
+      await other.connect();
+      await other.query('begin');
+      await other.query('lock table health in access exclusive mode');
+      const asked = Date.now();
+      const r = await fetch(`${base}/healthz`);
+      const took = Date.now() - asked;
+      assert.equal(r.status, 503);
+      assert.equal(r.headers.get('retry-after'), '1');
+      assert.equal((await r.json()).status, 503);
+      assert.ok(took < 1000, `healthz answered after ${took} ms`);
+      // the probes give up, rather than hold the pool's connections while the lock is held
+      await new Promise((r) => setTimeout(r, 400));
+      const waiting = await other.query("select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'");
+      assert.equal(waiting.rows[0].n, 0, 'no probe still waits for the lock');
+      await other.query('rollback');
+      assert.equal((await fetch(`${base}/healthz`)).status, 200);
+    } finally {
+      await other.end().catch(() => {});
+      await app.close();
       await db.drop();
     }
   });

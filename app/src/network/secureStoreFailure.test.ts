@@ -131,3 +131,4 @@ describe('a failed save after registration', () => {
     expect(Credential.value()).toBe('new-one');
   });
 });
+

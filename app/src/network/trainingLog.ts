@@ -5,6 +5,7 @@ import * as api from './endpoints';
 export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
   const answer = await api.trainingLog({ user_id: String(userId) });
   return answer.result.map((e) => ({
+    entryId: e.entry_id,
     sprintId: e.sprint_id,
     completedAt: e.completed_at,
     levelId: e.level_id,
@@ -17,16 +18,27 @@ export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
     plannedMetres: e.planned_metres,
     weekPlannedMetres: e.week_planned_metres,
     effort: e.effort,
+    durationSeconds: e.duration_seconds,
+    load: e.load,
     current: e.current,
   }));
 }
 
-/** How hard a completed session felt, 1-10; `completionId` names which finishing of it. */
-export async function sendSessionEffort(userId: number, sprintId: number, effort: number, completionId?: string): Promise<void> {
+/**
+ * How hard a completed session felt, 1-10; `which` names the finishing of it: the device's
+ * completion id or the log's entry id (else the latest).
+ */
+export async function sendSessionEffort(
+  userId: number,
+  sprintId: number,
+  effort: number,
+  which: { completionId?: string; entryId?: number } = {},
+): Promise<void> {
   await api.sessionEffort({
     user_id: String(userId),
     sprint_id: String(sprintId),
     effort,
-    ...(completionId !== undefined ? { completion_id: completionId } : {}),
+    ...(which.completionId !== undefined ? { completion_id: which.completionId } : {}),
+    ...(which.entryId !== undefined ? { entry_id: which.entryId } : {}),
   });
 }

@@ -17,6 +17,13 @@ import { SplashView, takeSplashWait } from './SplashView';
 
 export type DeviceData = Record<string, unknown>;
 
+export const OLD_ACCOUNT_NOT_OPENED = {
+  title: 'Your account could not be opened on this phone',
+  message:
+    'Since the update, this phone proves its account with a key of its own, and the account could not be matched to this phone any more. If it is open on another phone or browser, choose “Move to another device” in Settings there. Do you have a code from another device?',
+  cancelText: 'Not now',
+};
+
 export const CREDENTIAL_NOT_KEPT = 'This phone’s secure storage could not keep your account’s key. Nothing was changed: please try again.';
 
 /** Seconds the artwork shows before the registration check. */
@@ -192,10 +199,23 @@ export async function checkRegisterApi(navigation: Navigation, onUnreachable?: (
     logger.i(answer.message ?? '');
     // the account is gone (deleted, or another server): registering starts a new one, and a
     // later account on this phone (the same id on a reset server too) finds nothing of it
+    // an install from before credentials whose push token changed unseen can no longer prove
+    // its account: it is told so, and how to bring the account over if another device has it
+    const lostOldAccount = Credential.value() === '' && PreferenceUtils.getString(shard.userId) !== '';
     if (Credential.value() !== '' || PreferenceUtils.getString(shard.userId) !== '') await forgetAccount();
     void PreferenceUtils.setBool(shard.userRegister, false);
     takeRequestedPage();
     void Utils.gotoNextPushReplace(navigation, '/getStart');
+    if (lostOldAccount) {
+      void Utils.showCupertinoAlertDialog({
+        ...OLD_ACCOUNT_NOT_OPENED,
+        onCancel: (dialog) => dialog.close(),
+        onYes: (dialog) => {
+          dialog.close();
+          void Utils.gotoNext(navigation, '/openAccount');
+        },
+      });
+    }
   }
   return undefined;
 }

@@ -10,6 +10,8 @@ export class ShardPrefConst {
   readonly model = 'model';
   readonly userId = 'userid';
   readonly userRegister = 'userregister';
+  /** Whether a session goes on with the screen locked or another app in front (absent: yes). */
+  readonly keepCoaching = 'keepcoaching';
 }
 
 export const shardPrefConst = new ShardPrefConst();

@@ -49,6 +49,8 @@ const BRAND = {
   scrim40: 'rgba(0,0,0,0.4)',
   scrim45: 'rgba(0,0,0,0.45)',
   scrim50: 'rgba(0,0,0,0.5)',
+  // the runner's pocket lock: nearly opaque, so its white hint reads over any cue colour
+  lockShade: 'rgba(0,0,0,0.85)',
   // the iOS-style confirmation dialog
   dialogBackground: 'rgba(248,248,248,0.97)',
   dialogSeparator: 'rgba(60,60,67,0.36)',
@@ -57,6 +59,12 @@ const BRAND = {
   chartPlanned: '#FFD3C4',
   chartEffort: '#0B6E99',
   chartAxis: '#6B6B70',
+  chartTempoPlanned: '#CFE3D6',
+  chartTempoDone: '#2E7D4F',
+  // a training load that jumped
+  warningBackground: '#FDECEA',
+  warningEdge: '#B3261E',
+  warningText: '#5F1410',
   // the runner's states: the three start cues (the second is the accent) and the rest
   cueFirst: '#F175CE',
   cueSecond: '#FF6B3D',

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, sql } from 'kysely';
 import { FifoSqliteDialect } from './sqliteDriver.ts';
 import pg from 'pg';
 import type { Database } from './types.ts';
@@ -129,14 +129,24 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   return { db, engine: 'postgres', close: () => db.destroy(), poolStats };
 }
 
-/** A real write, so that a database that can only be read is found out. */
-export async function writeProbe(db: Kysely<Database>): Promise<void> {
+/**
+ * A real write, so that a database that can only be read is found out. `giveUpMs` (PostgreSQL):
+ * the write is cancelled after that long, so probes that meet a held lock never pile up on the
+ * pool's connections (SQLite's own busy wait ends them).
+ */
+export async function writeProbe(db: Kysely<Database>, giveUp?: { engine: Engine; ms: number }): Promise<void> {
   const now = new Date().toISOString();
-  await db
-    .insertInto('health')
-    .values({ id: 1, checked_at: now })
-    .onConflict((oc) => oc.column('id').doUpdateSet({ checked_at: now }))
-    .execute();
+  const write = (on: Kysely<Database>) =>
+    on
+      .insertInto('health')
+      .values({ id: 1, checked_at: now })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ checked_at: now }))
+      .execute();
+  if (giveUp?.engine !== 'postgres') return void (await write(db));
+  await db.transaction().execute(async (trx) => {
+    await sql.raw(`set local statement_timeout = ${Math.max(1, Math.floor(giveUp.ms))}`).execute(trx);
+    await write(trx);
+  });
 }
 
 export class DatabaseNotWritableError extends Error {}

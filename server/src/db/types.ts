@@ -146,6 +146,18 @@ export interface TrainingHistoryTable {
   archived_at: string;
 }
 
+/** every finishing of a session, repeats included: the training log */
+export interface SessionLogTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  completion_id: string | null;
+  completed_at: string;
+  effort: ColumnType<number | null, number | null | undefined, number | null>;
+  duration_seconds: ColumnType<number | null, number | null | undefined, number | null>;
+  reset_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
 export interface MedalsTable extends Stamps {
   id: number;
   level_id: number;
@@ -254,6 +266,7 @@ export interface Database {
   audio_tracks: AudioTracksTable;
   completions: CompletionsTable;
   training_history: TrainingHistoryTable;
+  session_log: SessionLogTable;
   medals: MedalsTable;
   earned_medals: EarnedMedalsTable;
   warm_up_texts: WarmUpTextsTable;

@@ -72,12 +72,13 @@ export function accountMovesRepository(db: Kysely<Database>, engine: Engine) {
           }
           return { kind: 'refused' };
         }
-        const claimed = await trx.updateTable('move_codes').set({ used: 1 }).where('id', '=', match.id).where('used', '=', 0).executeTakeFirst();
-        if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'refused' };
+        // the user's row first, as every write of the user's own (a delete too) takes it first
         let q = trx.selectFrom('users').selectAll().where('id', '=', match.user_id).where('deleted_at', 'is', null);
         if (engine === 'postgres') q = q.forUpdate();
         const user = (await q.executeTakeFirst()) as UserRow | undefined;
         if (!user) return { kind: 'refused' };
+        const claimed = await trx.updateTable('move_codes').set({ used: 1 }).where('id', '=', match.id).where('used', '=', 0).executeTakeFirst();
+        if (Number(claimed.numUpdatedRows) !== 1) return { kind: 'refused' };
         if (user.credential_hash !== null) {
           await trx
             .insertInto('moved_credentials')

@@ -3,6 +3,8 @@ import { hotQuery } from '../db/hot.ts';
 import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
 import { type Maybe, then, transactor, type Work } from '../db/work.ts';
+import { ApiError } from '../envelope.ts';
+import { counterQuery, type Limit, refusal } from '../limits.ts';
 import { isForeignKeyViolation, userGone } from './common.ts';
 
 /** a level and kind of the programme: its sessions, last first, and its medal */
@@ -68,6 +70,7 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
     0,
   );
   const transact = transactor(db, engine);
+  const countHit = counterQuery(db);
   const lockUser = hotQuery(db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
   const inBlock = (d: Kysely<Database>, level: number, kind: number) =>
     d.selectFrom('sessions').select('id').where('level_id', '=', level).where('kind_id', '=', kind);
@@ -175,18 +178,29 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
      * Records that `userId` finished `sessionId`. `contentVersion` is the programme's version
      * as the caller read it, which keys the cached blocks.
      */
-    complete(userId: number, contentVersion: string | null, sessionId: number, now: string): Promise<Completion> {
+    complete(userId: number, contentVersion: string | null, sessionId: number, now: string, limit: Limit): Promise<Completion> {
+      const at = Date.now();
       return transact((w) => {
         const cachedBlock = cachedBlocks(contentVersion);
         const blockOf = cachedBlock ?? then(w.rows(allSessions), (sessions) => then(w.rows(allMedals), (medals) => blocksOf(contentVersion, sessions, medals)));
-        return then(blockOf, (blocks): Maybe<Completion> => {
+        return then(blockOf, (blocks): Maybe<Completion | ApiError> => {
           const block = blocks.get(sessionId);
-          return block && lockedUser(w, userId, () => complete(steps, w, block, userId, sessionId, now));
+          return (
+            block &&
+            lockedUser(w, userId, () =>
+              // counted in the completion's own transaction: no commit of its own; a refusal is
+              // answered, not thrown, so the completions beside it in a group commit stand
+              then(w.rows(countHit, `${limit.name}|${userId}`, at, limit.windowMs), ([row]) => refusal(limit, row!, at) ?? complete(steps, w, block, userId, sessionId, now)),
+            )
+          );
         });
-      }).catch((err: unknown) => {
-        // where the engine takes no row lock, the completion's reference to a deleted account fails
-        throw isForeignKeyViolation(err) ? userGone(userId) : err;
-      });
+      }).then(
+        (done) => (done instanceof ApiError ? Promise.reject(done) : done),
+        (err: unknown) => {
+          // where the engine takes no row lock, the completion's reference to a deleted account fails
+          throw isForeignKeyViolation(err) ? userGone(userId) : err;
+        },
+      );
     },
 
     /** Forgets the user's completions: of one level and kind, or all of them. */

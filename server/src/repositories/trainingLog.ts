@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { lineMetres } from '../tracks/cueSheet.ts';
+import { isForeignKeyViolation, userGone } from './common.ts';
 
 interface PlanLine {
   text: string;
@@ -16,6 +17,8 @@ export function plannedMetres(plan: string): number {
 }
 
 export interface LogRow {
+  /** this finishing of the session: a repeat of it is another entry */
+  entry_id: number;
   sprint_id: number;
   completed_at: string;
   level_id: number;
@@ -28,18 +31,76 @@ export interface LogRow {
   planned_metres: number;
   week_planned_metres: number;
   effort: number | null;
+  /** how long the session took, in seconds; null when not known */
+  duration_seconds: number | null;
+  /** effort x minutes (the session's training load); null until rated */
+  load: number | null;
   current: boolean;
+}
+
+/** A session's training load: its effort (1-10) times its minutes, whole. */
+export function sessionLoad(effort: number | null, durationSeconds: number | null): number | null {
+  if (effort === null || durationSeconds === null) return null;
+  return Math.round((effort * durationSeconds) / 60);
+}
+
+/** A session's length kept with its log entry: what the device measured, within reason. */
+export function keptDuration(measured: number | undefined, trackSeconds: number | null): number | null {
+  if (measured !== undefined && Number.isInteger(measured) && measured >= 60 && measured <= 6 * 3600) return measured;
+  return trackSeconds !== null && Number.isFinite(trackSeconds) && trackSeconds > 0 ? Math.round(trackSeconds) : null;
 }
 
 export function trainingLogRepository(db: Kysely<Database>) {
   return {
-    /** Every completion of the user, current and put back by a reset, newest first. */
+    /**
+     * Logs one finishing of a session. The same completion id sent again adds nothing; without
+     * one (an older app), every send is an entry.
+     */
+    async record(
+      userId: number,
+      sessionId: number,
+      at: string,
+      completionId?: string,
+      measuredSeconds?: number,
+    ): Promise<{ added: boolean; earlier: number }> {
+      const track = await db.selectFrom('audio_tracks').select('duration').where('session_id', '=', sessionId).where('deleted_at', 'is', null).executeTakeFirst();
+      const durationSeconds = keptDuration(measuredSeconds, track ? Number.parseFloat(track.duration) : null);
+      const r = await db
+        .insertInto('session_log')
+        .values({ user_id: userId, session_id: sessionId, completion_id: completionId ?? null, completed_at: at, duration_seconds: durationSeconds })
+        .onConflict((oc) => oc.columns(['user_id', 'completion_id']).doNothing())
+        .executeTakeFirst()
+        .catch((err: unknown) => {
+          // the account was deleted since the completion was recorded
+          throw isForeignKeyViolation(err) ? userGone(userId) : err;
+        });
+      const added = Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
+      let earlier = db
+        .selectFrom('session_log')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('session_id', '=', sessionId);
+      if (completionId !== undefined) earlier = earlier.where((eb) => eb.or([eb('completion_id', 'is', null), eb('completion_id', '!=', completionId)]));
+      const n = Number((await earlier.executeTakeFirstOrThrow()).n) - (completionId === undefined && added ? 1 : 0);
+      return { added, earlier: n };
+    },
+
+    /** A reset put these sessions back on the programme: their entries stay, no longer current. */
+    async markReset(userId: number, scope: { level: number; kind: number } | null, at: string): Promise<void> {
+      let q = db.updateTable('session_log').set({ reset_at: at }).where('user_id', '=', userId).where('reset_at', 'is', null);
+      if (scope) {
+        q = q.where('session_id', 'in', db.selectFrom('sessions').select('id').where('level_id', '=', scope.level).where('kind_id', '=', scope.kind));
+      }
+      await q.execute();
+    },
+
+    /** Every finishing of a session by the user, current and put back by a reset, newest first. */
     async of(userId: number): Promise<LogRow[]> {
-      const [done, past] = await Promise.all([
-        db.selectFrom('completions').select(['session_id', 'created_at as completed_at', 'effort']).where('user_id', '=', userId).execute(),
-        db.selectFrom('training_history').select(['session_id', 'completed_at', 'effort']).where('user_id', '=', userId).execute(),
-      ]);
-      const entries = [...done.map((d) => ({ ...d, current: true })), ...past.map((p) => ({ ...p, current: false }))];
+      const entries = await db
+        .selectFrom('session_log')
+        .select(['id', 'session_id', 'completed_at', 'effort', 'duration_seconds', 'reset_at'])
+        .where('user_id', '=', userId)
+        .execute();
       if (entries.length === 0) return [];
       // a session since removed from the programme stays in the log as it was
       const sessions = await db
@@ -63,8 +124,11 @@ export function trainingLogRepository(db: Kysely<Database>) {
         .flatMap((e) => {
           const s = byId.get(e.session_id);
           if (!s) return [];
+          const duration = e.duration_seconds === null ? null : Number(e.duration_seconds);
+          const effort = e.effort === null ? null : Number(e.effort);
           return [
             {
+              entry_id: Number(e.id),
               sprint_id: s.id,
               completed_at: e.completed_at,
               level_id: s.level_id,
@@ -76,18 +140,28 @@ export function trainingLogRepository(db: Kysely<Database>) {
               lines: s.title.split('\r'),
               planned_metres: plannedMetres(s.plan),
               week_planned_metres: weekMetres.get(s.week_id) ?? 0,
-              effort: e.effort,
-              current: e.current,
+              effort,
+              duration_seconds: duration,
+              load: sessionLoad(effort, duration),
+              current: e.reset_at === null,
             },
           ];
         })
-        .sort((a, b) => (a.completed_at < b.completed_at ? 1 : a.completed_at > b.completed_at ? -1 : b.sprint_id - a.sprint_id));
+        .sort((a, b) => (a.completed_at < b.completed_at ? 1 : a.completed_at > b.completed_at ? -1 : b.entry_id - a.entry_id));
     },
 
-    /** Rates the user's completion of a session; false when there is none to rate. */
-    async rate(userId: number, sessionId: number, effort: number): Promise<boolean> {
-      const r = await db.updateTable('completions').set({ effort }).where('user_id', '=', userId).where('session_id', '=', sessionId).executeTakeFirst();
-      return Number(r.numUpdatedRows) > 0;
+    /**
+     * Rates one finishing of a session: the one the device's completion id or the log's entry
+     * id names, else the latest. False when there is none to rate.
+     */
+    async rate(userId: number, sessionId: number, effort: number, which: { completionId?: string; entryId?: number } = {}): Promise<boolean> {
+      let target = db.selectFrom('session_log').select('id').where('user_id', '=', userId).where('session_id', '=', sessionId);
+      if (which.completionId !== undefined) target = target.where('completion_id', '=', which.completionId);
+      if (which.entryId !== undefined) target = target.where('id', '=', which.entryId);
+      const row = await target.orderBy('completed_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+      if (!row) return false;
+      await db.updateTable('session_log').set({ effort }).where('id', '=', row.id).execute();
+      return true;
     },
   };
 }

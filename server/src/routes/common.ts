@@ -32,6 +32,8 @@ export interface Limits {
   checkRegister: Limit;
   /** per user and endpoint, on the endpoints that change the user's data */
   userWrite: Omit<Limit, 'name'>;
+  /** per user, "sprint-completed": far above what an app sends, a week's outbox at once included */
+  completion: Limit;
   contact: Limit;
   contactDaily: Limit;
   /** move codes made, per user and hour */

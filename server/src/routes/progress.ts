@@ -7,7 +7,7 @@ import { contractRoute } from './contract.ts';
 import { finishedAt } from '../finishedAt.ts';
 
 export function progressRoutes(ctx: AppContext) {
-  const { programme, progress } = ctx.repos;
+  const { programme, progress, trainingLog } = ctx.repos;
 
   return async function routes(app: FastifyInstance) {
     contractRoute(app, endpoints.sprintCompleted, async (request) => {
@@ -15,8 +15,15 @@ export function progressRoutes(ctx: AppContext) {
       const now = finishedAt(request.body.finished_at, nowIso());
       const { id, contentVersion } = await ctx.authenticate(request, request.body.user_id);
       const sessionId = toId(request.body.sprint_id);
-      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now);
-      if (award === undefined) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
+      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now, ctx.limits.completion);
+      if (award === undefined || sessionId === null) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
+      // after the programme's record: should this fail, the phone sends again, and the id keeps it one entry
+      const logged = await trainingLog.record(id, sessionId, now, request.body.completion_id, request.body.duration_seconds);
+      // the medal is heard of by the completion that earned it (also sent again), not by a later
+      // finishing of the same session; an older app sends no id and cannot tell the two apart
+      if (award !== null && request.body.completion_id !== undefined && logged.added && logged.earlier > 0) {
+        return ok('Session completed');
+      }
       return award === null ? ok('Session completed') : ok('Session completed', '', { session_award_message: award });
     });
 
@@ -35,6 +42,7 @@ export function progressRoutes(ctx: AppContext) {
         scope = { level, kind };
       }
       await progress.reset(id, scope);
+      await trainingLog.markReset(id, scope, nowIso());
       return ok(scope ? 'Workouts reset successfully' : 'All workouts reset successfully');
     });
   };

@@ -18,7 +18,8 @@ export function trainingLogRoutes(ctx: AppContext) {
       const { id } = await ctx.authenticate(request, b.user_id);
       await ctx.limiter.hitUser({ name: 'session-effort', ...ctx.limits.userWrite }, id);
       const sessionId = toId(b.sprint_id);
-      if (sessionId === null || !(await log.rate(id, sessionId, b.effort))) {
+      const which = { ...(b.completion_id !== undefined ? { completionId: b.completion_id } : {}), ...(b.entry_id !== undefined ? { entryId: b.entry_id } : {}) };
+      if (sessionId === null || !(await log.rate(id, sessionId, b.effort, which))) {
         // deleted meanwhile, with its completions
         if (!(await ctx.repos.users.get(id))) throw new ApiError(404, `User ${id} not found`);
         throw badRequest(`Session ${b.sprint_id} is not among your completed sessions, so it cannot be rated`);

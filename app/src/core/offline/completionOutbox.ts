@@ -18,6 +18,8 @@ export interface PendingCompletion {
   attempts: number;
   /** The workout kind, so a medal shown later shows its kind's picture. */
   kindId?: number;
+  /** How long the session took, in seconds, when the device knows. */
+  durationSeconds?: number;
   /** How hard it felt (1-10), sent once the completion itself is in. */
   effort?: number;
   /** The completion is in; only the rating is left to send. */
@@ -48,7 +50,7 @@ export type OutboxEvent<A = unknown> = SendOutcome<A> | { kind: 'awards' };
 export interface OutboxOptions<A = unknown> {
   store: DurableStore;
   /** Sends one completion (`queuedAt`: when it was stored, i.e. finished); resolves with the answer, read. */
-  send: (userId: number, sprintId: number, queuedAt: string, completionId?: string) => Promise<A>;
+  send: (userId: number, sprintId: number, queuedAt: string, completionId?: string, durationSeconds?: number) => Promise<A>;
   /** Sends the rating of a completion that is in. */
   sendEffort?: (userId: number, sprintId: number, effort: number, completionId?: string) => Promise<unknown>;
   /** Whether a failed send of `entry` is final (the backend refused it) rather than worth retrying. */
@@ -133,12 +135,18 @@ export class CompletionOutbox<A = unknown> {
    * Stores a finished session; resolves once it is on the device. A second call with the same
    * completion id adds nothing; the same session finished again (another id) is its own entry.
    */
-  enqueue(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<string> {
+  enqueue(userId: number, sprintId: number, kindId?: number, completionId?: string, durationSeconds?: number): Promise<string> {
     const key = completionKey(userId, sprintId, completionId);
     return this.update(QUEUE_KEY, isPending, (list) => {
       const there = list.find((e) => e.key === key);
       // a rating stored a moment before its completion: the completion still has to go, first
-      if (there?.completed === true) return list.map((e) => (e.key === key ? { ...e, completed: false, attempts: 0, ...(kindId !== undefined ? { kindId } : {}) } : e));
+      if (there?.completed === true) {
+        return list.map((e) =>
+          e.key === key
+            ? { ...e, completed: false, attempts: 0, ...(kindId !== undefined ? { kindId } : {}), ...(durationSeconds !== undefined ? { durationSeconds } : {}) }
+            : e,
+        );
+      }
       if (there) return list;
       const queuedAt = (this.options.now?.() ?? new Date()).toISOString();
       return [
@@ -151,6 +159,7 @@ export class CompletionOutbox<A = unknown> {
           queuedAt,
           attempts: 0,
           ...(kindId !== undefined ? { kindId } : {}),
+          ...(durationSeconds !== undefined ? { durationSeconds } : {}),
         },
       ];
     }).then(() => key);
@@ -275,7 +284,7 @@ export class CompletionOutbox<A = unknown> {
       }
       let outcome: SendOutcome<A>;
       try {
-        const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt, entry.completionId);
+        const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt, entry.completionId, entry.durationSeconds);
         this.answered = true;
         outcome = { kind: 'sent', key: entry.key, answer };
       } catch (error) {

@@ -109,6 +109,19 @@ export function HomePage(): React.JSX.Element {
     [navigation],
   );
 
+  // While a page is pushed over the shell only the dashboard stays built (its tab, opened card
+  // and scroll are kept for the way back); the medals and settings are built anew on return, as
+  // their content may have changed, and their texts are not left under the page on top.
+  const [covered, setCovered] = useState(false);
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => setCovered(true));
+    const offFocus = navigation.addListener('focus', () => setCovered(false));
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
   const onPageChanged = useCallback((index: number) => setCurrentIndex(index), []);
   const onTabTapped = (index: number) => controller.animateToPage(index, onPageChanged);
 
@@ -187,7 +200,7 @@ export function HomePage(): React.JSX.Element {
                 importantForAccessibility={i === currentIndex ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={i !== currentIndex}
               >
-                {width > 0 ? page : null}
+                {width > 0 && (i === 0 || !covered) ? page : null}
               </View>
             ),
           )}

@@ -1,11 +1,15 @@
 import { Platform } from 'react-native';
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
-import type { AudioFacility, SessionAudioPlayer, SessionPlayerEvents } from './types';
+import type { AudioFacility, LockScreenInfo, SessionAudioPlayer, SessionPlayerEvents } from './types';
 
 export * from './types';
 
 // Within this much of the end a stop is the track finishing, not a pause.
 const END_SLACK_S = 0.1;
+// Status updates while the track plays: they also drive the cue checks when the screen is off.
+const STATUS_INTERVAL_MS = 100;
+// The lock screen shows a session, not a seekable track: no scrub bar, no skip buttons.
+const LOCK_SCREEN_OPTIONS = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
 
 /**
  * The app owns playing and pausing. expo-audio resumes its players by itself (back
@@ -20,6 +24,9 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
   private wanted = false;
   /** Where the app (or the platform) paused; a platform resume is taken back to it. */
   private heldAt = 0;
+  /** The last status said the track is loading or buffering. */
+  private buffering = true;
+  private lockScreen = false;
 
   constructor(
     private readonly player: AudioPlayer,
@@ -36,6 +43,30 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
 
   get playing(): boolean {
     return !this.released && this.wanted && this.player.playing;
+  }
+
+  get duration(): number {
+    return this.released ? 0 : this.player.duration || 0;
+  }
+
+  get waiting(): boolean {
+    return !this.released && this.wanted && (this.buffering || !this.player.playing);
+  }
+
+  setLockScreen(info: LockScreenInfo | null): void {
+    if (this.released) return;
+    if (info === null) {
+      if (this.lockScreen) this.player.clearLockScreenControls();
+      this.lockScreen = false;
+      return;
+    }
+    if (!this.lockScreen) {
+      this.player.setActiveForLockScreen(true, info, LOCK_SCREEN_OPTIONS);
+      this.lockScreen = true;
+      ownMediaSessionActions(this.events);
+    } else {
+      this.player.updateLockScreenMetadata(info);
+    }
   }
 
   play(): void {
@@ -56,11 +87,19 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
     void this.player.seekTo(0).catch(() => undefined);
   }
 
+  seekTo(seconds: number): void {
+    if (this.released) return;
+    if (!this.wanted) this.heldAt = seconds;
+    void this.player.seekTo(seconds).catch(() => undefined);
+  }
+
   release(): void {
     if (this.released) return;
     this.released = true;
     this.wanted = false;
     this.subscription.remove();
+    if (this.lockScreen) this.player.clearLockScreenControls();
+    this.lockScreen = false;
     this.player.pause();
     this.player.remove();
   }
@@ -76,6 +115,7 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
     if (this.released) return;
     const error = (status as { error?: unknown }).error;
     if (error) this.events.onStreamError(error);
+    this.buffering = this.waitingStatus(status);
     // The status is a trigger only; the live read decides (statuses arrive late).
     const nowPlaying = this.player.playing;
     if (nowPlaying && !this.wanted) {
@@ -84,10 +124,12 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
       void this.player.seekTo(this.heldAt).catch(() => undefined);
       return;
     }
-    if (!nowPlaying && this.wanted && !this.finishing(status) && !this.waiting(status)) {
+    if (!nowPlaying && this.wanted && !this.finishing(status) && !this.buffering) {
       this.hold(this.player.currentTime);
       this.events.onPlatformPause?.();
+      return;
     }
+    this.events.onProgress?.();
   }
 
   private finishing(status: AudioStatus): boolean {
@@ -95,7 +137,7 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
     return status.didJustFinish || (duration > 0 && this.player.currentTime >= duration - END_SLACK_S);
   }
 
-  private waiting(status: AudioStatus): boolean {
+  private waitingStatus(status: AudioStatus): boolean {
     return status.isBuffering || !status.isLoaded || status.timeControlStatus === 'waitingToPlayAtSpecifiedRate';
   }
 }
@@ -120,34 +162,81 @@ if (Platform.OS === 'web' && typeof window !== 'undefined') {
   });
 }
 
+/**
+ * The browser's media session (lock screen, notification, headset keys) calls the
+ * session, not the player, so its Pause and Resume follow the runner's rules; seeking
+ * from there is not offered. Phones have no such hook in the audio library.
+ */
+function ownMediaSessionActions(events: SessionPlayerEvents): void {
+  const session = typeof navigator !== 'undefined' ? (navigator as { mediaSession?: MediaSession }).mediaSession : undefined;
+  if (!session) return;
+  const set = (action: MediaSessionAction, handler: MediaSessionActionHandler | null): void => {
+    try {
+      session.setActionHandler(action, handler);
+    } catch {
+      // an action this browser does not know
+    }
+  };
+  set('play', () => events.onRemoteCommand?.('play'));
+  set('pause', () => events.onRemoteCommand?.('pause'));
+  for (const a of ['seekto', 'seekforward', 'seekbackward', 'previoustrack', 'nexttrack'] as const) set(a, null);
+}
+
 export const audio: AudioFacility = {
-  async configureSpokenAudio(): Promise<void> {
+  async configureSpokenAudio(options: { background: boolean }): Promise<void> {
     // expo-audio offers no spoken-audio session mode (iOS) nor speech content type
     // and media usage (Android); these are the settings it has. A no-op on the web.
+    // The user's music is lowered under the voice, not stopped.
     await setAudioModeAsync({
       playsInSilentMode: true,
-      interruptionMode: 'doNotMix',
-      shouldPlayInBackground: false,
+      interruptionMode: 'duckOthers',
+      shouldPlayInBackground: options.background,
       allowsRecording: false,
       shouldRouteThroughEarpiece: false,
     });
   },
   createPlayer(url: string, events: SessionPlayerEvents): SessionAudioPlayer {
     try {
-      return new GuardedSessionPlayer(createAudioPlayer(url), events);
+      return new GuardedSessionPlayer(createAudioPlayer(url, { updateInterval: STATUS_INTERVAL_MS }), events);
     } catch (error) {
       events.onSourceError(error);
-      return silentPlayer;
+      return new SilentPlayer();
     }
   },
 };
 
-// Stands in when the source cannot be set: the ring still runs.
-const silentPlayer: SessionAudioPlayer = {
-  currentTime: 0,
-  playing: false,
-  play: () => undefined,
-  pause: () => undefined,
-  stop: () => undefined,
-  release: () => undefined,
-};
+/** Stands in when the source cannot be set: a track of silence whose clock is the wall clock, so the ring still runs. */
+export class SilentPlayer implements SessionAudioPlayer {
+  private position = 0;
+  private since: number | undefined;
+  readonly duration = 0;
+  readonly waiting = false;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  get currentTime(): number {
+    return this.since === undefined ? this.position : this.position + (this.now() - this.since) / 1000;
+  }
+  get playing(): boolean {
+    return this.since !== undefined;
+  }
+  play(): void {
+    if (this.since === undefined) this.since = this.now();
+  }
+  pause(): void {
+    this.position = this.currentTime;
+    this.since = undefined;
+  }
+  stop(): void {
+    this.position = 0;
+    this.since = undefined;
+  }
+  seekTo(seconds: number): void {
+    this.position = Math.max(0, seconds);
+    if (this.since !== undefined) this.since = this.now();
+  }
+  setLockScreen(): void {}
+  release(): void {
+    this.pause();
+  }
+}

@@ -3,12 +3,30 @@ export interface SessionAudioPlayer {
   /** Seconds into the track; a live read, cheap enough for every frame. */
   readonly currentTime: number;
   readonly playing: boolean;
+  /** The track's length in seconds once known, else 0. */
+  readonly duration: number;
+  /** The app has it playing but the sound does not move yet: loading, buffering, a stall. */
+  readonly waiting: boolean;
   play(): void;
   pause(): void;
   /** Pause and rewind to the start. */
   stop(): void;
+  /** Moves the track to `seconds`, playing or not. */
+  seekTo(seconds: number): void;
   /** Frees the native player; the object is unusable afterwards. */
   release(): void;
+  /**
+   * Shows the session on the lock screen and in the notification (null takes it away).
+   * On Android the notification is also what keeps the track playing with the screen off.
+   */
+  setLockScreen(info: LockScreenInfo | null): void;
+}
+
+/** What the lock screen and the notification show. */
+export interface LockScreenInfo {
+  /** "Rep 3 of 10", "Rest 0:45" */
+  title: string;
+  artist: string;
 }
 
 export interface SessionPlayerEvents {
@@ -21,14 +39,19 @@ export interface SessionPlayerEvents {
    * a call, headphones unplugged). The player now holds still until the app plays again.
    */
   onPlatformPause?(): void;
+  /** A status came while the track plays: a chance to check the cues when no frames come. */
+  onProgress?(): void;
+  /** Pause or Resume pressed on the lock screen or a headset, where the app gets them. */
+  onRemoteCommand?(command: 'play' | 'pause'): void;
 }
 
 export interface AudioFacility {
   /**
    * The platform audio session for spoken audio: playback that ignores the silent
-   * switch, exclusive focus, pause when ducked, no background playback.
+   * switch and lowers other apps' sound while it plays; with `background` it goes on
+   * with the screen locked or another app in front.
    */
-  configureSpokenAudio(): Promise<void>;
+  configureSpokenAudio(options: { background: boolean }): Promise<void>;
   /**
    * Loads `url` without playing. Only the app's own `play` makes it audible: the
    * platform's own resumes (back in the foreground, focus regained, a call ended)

@@ -6,15 +6,30 @@ export * from './types';
 let timer: ReturnType<typeof setTimeout> | undefined;
 const MAX_DELAY = 2 ** 31 - 1;
 
-function arm(plan: ReminderPlan): void {
+type Registration = { showNotification(title: string, options: { body: string; tag: string }): Promise<void> };
+
+/**
+ * Shown through the service worker's notifications: Chrome on Android refuses `new Notification`
+ * in a page. A page without a worker (a development build) falls back to the page's own.
+ */
+export async function showReminder(plan: Pick<ReminderPlan, 'title' | 'body'>): Promise<void> {
+  const options = { body: plan.body, tag: 'velocor-reminder' };
+  const workers = (globalThis as { navigator?: { serviceWorker?: { getRegistration(): Promise<Registration | undefined> } } }).navigator?.serviceWorker;
+  const registration = workers ? await workers.getRegistration() : undefined;
+  if (registration) await registration.showNotification(plan.title, options);
+  else new Notification(plan.title, options);
+}
+
+function arm(plan: ReminderPlan, from = new Date()): void {
   clearTimeout(timer);
-  const at = nextReminder(plan, new Date());
+  const at = nextReminder(plan, from);
   if (!at) return;
   const wait = at.getTime() - Date.now();
   timer = setTimeout(
     () => {
-      if (wait <= MAX_DELAY) new Notification(plan.title, { body: plan.body, tag: 'velocor-reminder' });
-      arm(plan);
+      // the next one is set first: a reminder that could not be shown never stops the next
+      arm(plan, new Date(Math.max(Date.now(), at.getTime()) + 1000));
+      if (wait <= MAX_DELAY) showReminder(plan).catch(() => undefined);
     },
     Math.min(wait, MAX_DELAY),
   );

@@ -6,6 +6,7 @@ import { AnswerCache } from '../../../core/offline/answerCache';
 import { answerCache } from '../../../network/api_manager';
 import { completionOutbox } from '../warmUp/repository/completionOutbox';
 import { SettingPage, spaceText } from './SettingPage';
+import { keepCoaching } from '../warmUp/coachingSetting';
 
 beforeEach(() => registeredUser('3'));
 
@@ -26,6 +27,17 @@ it('shows the space the kept programme takes and clears it, leaving unsent compl
   await waitFor(() => expect(screen.getByText('Offline data: 0 KB')).toBeTruthy());
   expect(await answerCache.entries()).toEqual([]);
   expect((await completionOutbox.pending()).map((e) => e.key)).toEqual(['3:9']);
+});
+
+it('"Keep coaching when the screen locks" is on by default, and turned off it stays off', async () => {
+  renderPages('/settings', { '/settings': SettingPage });
+  const toggle = await screen.findByLabelText('Keep coaching when the screen locks');
+  expect(toggle.props.value).toBe(true);
+  fireEvent(toggle, 'valueChange', false);
+  await waitFor(() => expect(keepCoaching()).toBe(false));
+  screen.unmount();
+  renderPages('/settings', { '/settings': SettingPage });
+  expect((await screen.findByLabelText('Keep coaching when the screen locks')).props.value).toBe(false);
 });
 
 describe('on a phone', () => {

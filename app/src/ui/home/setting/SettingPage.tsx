@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { Utils } from '../../../utils/utils';
 import { SettingModel } from './model/SettingModel';
@@ -10,6 +10,7 @@ import { answerCache } from '../../../network/api_manager';
 import { offlineShell } from '../../../core/platform/offlineShell';
 import { clearKeptSessions } from '../../../network/offlineSessions';
 import { ACCOUNT_DELETE_FAILED, deleteAccount } from '../../../network/account';
+import { keepCoaching, keepCoachingLabel, setKeepCoaching } from '../warmUp/coachingSetting';
 
 export const settingList: SettingModel[] = [
   new SettingModel('About us', 'assert/images/image_about_us_icon.png'),
@@ -50,6 +51,29 @@ function OfflineData(): React.JSX.Element {
       <Pressable accessibilityRole="button" accessibilityLabel="Clear offline data" onPress={() => void clear()}>
         <Text style={styles.clear}>Clear</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** On: a session goes on with the screen locked or another app in front. Off: leaving the app pauses it. */
+function KeepCoaching(): React.JSX.Element {
+  const [on, setOn] = useState(keepCoaching);
+  const change = (value: boolean) => {
+    setOn(value);
+    void setKeepCoaching(value);
+  };
+  return (
+    <View style={styles.row}>
+      <Text style={[styles.title, styles.noIcon]}>{keepCoachingLabel}</Text>
+      <Switch
+        accessibilityRole="switch"
+        accessibilityLabel={keepCoachingLabel}
+        accessibilityState={{ checked: on }}
+        value={on}
+        onValueChange={change}
+        trackColor={{ true: AppColors.accent, false: AppColors.divider }}
+        thumbColor={AppColors.white}
+      />
     </View>
   );
 }
@@ -99,6 +123,8 @@ export function SettingPage(): React.JSX.Element {
         <Text style={[styles.title, styles.noIcon]}>Training reminders</Text>
         <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
       </Pressable>
+      <View style={styles.divider} />
+      <KeepCoaching />
       <View style={styles.divider} />
       <OfflineData />
       <View style={styles.divider} />

@@ -10,10 +10,10 @@ import { Utils } from '../../../utils/utils';
 import { MyAppBar } from '../../../widgets/appbar';
 import { PageFrame } from '../../../widgets/pageFrame';
 import { savedOfflineText } from '../warmUp/CompleteSessionPage';
-import { completionOutbox } from '../warmUp/repository/completionOutbox';
+import { completionOutbox, logEntryRating } from '../warmUp/repository/completionOutbox';
 import { builtInBorgWords, loadBorgGuide } from './borgGuide';
 import { type BorgWord, borgWordFor, EffortPrompt } from './EffortPrompt';
-import { currentStreak, type LogEntry, logCsv, logEntries, weekBars } from './trainingLogModel';
+import { currentStreak, isTempo, loadJump, loadJumpText, type LogEntry, logCsv, logEntries, weekBars } from './trainingLogModel';
 import { WeeklyChart } from './WeeklyChart';
 
 const KINDS: Array<{ id?: number; label: string }> = [
@@ -67,18 +67,19 @@ export function TrainingLogPage(): React.JSX.Element {
   const bars = useMemo(() => weekBars(entries), [entries]);
   const shown = useMemo(() => logEntries(entries, kindId), [entries, kindId]);
   const streak = currentStreak(bars);
+  const jump = loadJump(bars);
 
   const rate = async (entry: LogEntry, effort: number) => {
     setEditing(null);
     const show = () =>
       setLoad((l) => (l.kind === 'ready' ? { kind: 'ready', entries: l.entries.map((e) => (e === entry ? { ...e, effort } : e)) } : l));
     try {
-      await sendSessionEffort(userId, entry.sprintId, effort);
+      await sendSessionEffort(userId, entry.sprintId, effort, { entryId: entry.entryId });
       show();
     } catch (e) {
       if (e instanceof NoInternetException) {
         // as after a session: it waits on the device with the completions
-        await completionOutbox.rate(userId, entry.sprintId, effort);
+        await completionOutbox.rate(userId, entry.sprintId, effort, logEntryRating(entry.entryId));
         show();
         Utils.bootToast(savedOfflineText);
       } else {
@@ -114,6 +115,12 @@ export function TrainingLogPage(): React.JSX.Element {
           <Text style={styles.streak} accessibilityRole="header">
             {streak === 1 ? '1 week on plan' : `${streak} weeks on plan in a row`}
           </Text>
+          <Text style={styles.weekLoad}>This week's load: {bars.at(-1)?.load ?? 0} (effort × minutes)</Text>
+          {jump ? (
+            <View style={styles.jump} accessible accessibilityRole="alert">
+              <Text style={styles.jumpText}>{loadJumpText(jump)}</Text>
+            </View>
+          ) : null}
           <WeeklyChart bars={bars.slice(-12)} />
           <Pressable accessibilityRole="button" onPress={() => void exportCsv()} style={[styles.button, styles.export]}>
             <Text style={styles.buttonText}>Export CSV</Text>
@@ -136,7 +143,7 @@ export function TrainingLogPage(): React.JSX.Element {
           </View>
           {shown.length === 0 ? <Text style={styles.message}>No sessions of this kind yet.</Text> : null}
           {shown.map((e) => (
-            <View key={`${e.sprintId}:${e.completedAt}`} style={styles.entry}>
+            <View key={e.entryId} style={styles.entry}>
               <Text style={styles.entryDate}>{dateText(e.completedAt)}</Text>
               <Text style={styles.entryTitle}>
                 {e.levelName} · {e.kindName} · week {e.week}, day {e.day}
@@ -147,7 +154,11 @@ export function TrainingLogPage(): React.JSX.Element {
                 </Text>
               ))}
               <View style={styles.entryFoot}>
-                <Text style={styles.entryMetres}>{e.plannedMetres} m of sprints</Text>
+                <Text style={styles.entryMetres}>
+                  {e.plannedMetres} m of {isTempo(e) ? 'tempo' : 'sprints'}
+                  {e.durationSeconds !== null ? ` · ${Math.round(e.durationSeconds / 60)} min` : ''}
+                  {e.load !== null ? ` · load ${e.load}` : ''}
+                </Text>
                 <Text style={styles.entryEffort}>
                   {e.effort === null ? 'Effort not rated' : `Effort ${e.effort}${borgWordFor(e.effort, guide) ? ` (${borgWordFor(e.effort, guide)})` : ''}`}
                 </Text>
@@ -181,6 +192,9 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   body: { padding: 16, paddingBottom: 32 },
   message: { fontSize: 15, color: AppColors.darkGrey, textAlign: 'center', ...montserrat(500) },
+  weekLoad: { fontSize: 14, color: AppColors.darkGrey, marginBottom: 8, ...montserrat(600) },
+  jump: { borderRadius: 10, backgroundColor: AppColors.warningBackground, borderLeftWidth: 4, borderLeftColor: AppColors.warningEdge, padding: 12, marginBottom: 12 },
+  jumpText: { fontSize: 14, lineHeight: 20, color: AppColors.warningText, ...montserrat(600) },
   streak: { fontSize: 18, color: AppColors.darkGrey, marginBottom: 10, ...montserrat(700) },
   button: { minHeight: 44, paddingHorizontal: 20, borderRadius: 22, backgroundColor: ACCENT_TEXT, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: AppColors.white, fontSize: 15, ...montserrat(700) },

@@ -5,8 +5,8 @@ import { montserrat } from '../../../utils/fonts';
 import { AppColors } from '../../../utils/theme';
 import { onPlan, type WeekBar } from './trainingLogModel';
 
-const BAR_SLOT = 44;
-const HEIGHT = 180;
+const BAR_SLOT = 60;
+const HEIGHT = 190;
 const TOP = 16;
 const BOTTOM = 28;
 const LEFT = 8;
@@ -15,8 +15,10 @@ const PLOT = HEIGHT - TOP - BOTTOM;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 export const chartColors = {
-  planned: AppColors.chartPlanned,
-  done: AppColors.accent,
+  sprintPlanned: AppColors.chartPlanned,
+  sprintDone: AppColors.accent,
+  tempoPlanned: AppColors.chartTempoPlanned,
+  tempoDone: AppColors.chartTempoDone,
   effort: AppColors.chartEffort,
   axis: AppColors.chartAxis,
 };
@@ -28,26 +30,52 @@ export function weekLabel(d: Date): string {
 /** What a screen reader says for one week: the chart in words. */
 export function weekSummary(bar: WeekBar): string {
   const effort = bar.effort === null ? 'no effort rated' : `average effort ${bar.effort.toFixed(1)} of 10`;
-  return `Week of ${weekLabel(bar.start)}: ${bar.done} of ${bar.planned} metres planned, ${effort}${onPlan(bar) ? ', on plan' : ''}`;
+  return (
+    `Week of ${weekLabel(bar.start)}: sprints ${bar.sprint.done} of ${bar.sprint.planned} metres planned, ` +
+    `tempo ${bar.tempo.done} of ${bar.tempo.planned} metres planned, load ${bar.load}, ${effort}${onPlan(bar) ? ', on plan' : ''}`
+  );
 }
 
 /**
- * Planned metres as a light bar behind the metres done, the average effort (1-10, right
- * scale) as a line; the newest week at the right, older weeks a scroll away.
+ * Per calendar week, sprint metres and tempo metres side by side, each as a light bar of what
+ * was planned behind what was done, each on its own scale (a tempo week runs to thousands of
+ * metres, a sprint week to hundreds); the average effort (1-10, right scale) as a line. The
+ * newest week at the right, older weeks a scroll away.
  */
 export function WeeklyChart({ bars }: { bars: WeekBar[] }): React.JSX.Element {
-  const max = Math.max(100, ...bars.map((b) => Math.max(b.planned, b.done)));
+  const sprintMax = Math.max(100, ...bars.map((b) => Math.max(b.sprint.planned, b.sprint.done)));
+  const tempoMax = Math.max(100, ...bars.map((b) => Math.max(b.tempo.planned, b.tempo.done)));
   const width = LEFT + RIGHT + bars.length * BAR_SLOT;
-  const y = (metres: number) => TOP + PLOT - (metres / max) * PLOT;
+  const height = (metres: number, max: number) => (metres / max) * PLOT;
   const ey = (effort: number) => TOP + PLOT - (effort / 10) * PLOT;
   const points = bars
     .map((b, i) => (b.effort === null ? null : `${LEFT + i * BAR_SLOT + BAR_SLOT / 2},${ey(b.effort)}`))
     .filter((p): p is string => p !== null);
+  const pair = (key: string, x: number, m: { planned: number; done: number }, max: number, planned: string, done: string) => {
+    const ph = height(m.planned, max);
+    const dh = height(m.done, max);
+    return (
+      <G key={key}>
+        {m.planned > 0 ? <Rect x={x} y={TOP + PLOT - ph} width={22} height={ph} rx={3} fill={planned} /> : null}
+        {m.done > 0 ? <Rect x={x + 5} y={TOP + PLOT - dh} width={12} height={dh} rx={2} fill={done} /> : null}
+        {m.done > 0 ? (
+          <SvgText x={x + 11} y={TOP + PLOT - dh - 3} fontSize={8} fill={AppColors.darkGrey} textAnchor="middle">
+            {m.done}
+          </SvgText>
+        ) : null}
+      </G>
+    );
+  };
   return (
     <View>
-      <View style={styles.legend} accessible accessibilityLabel="Light bars: metres planned. Orange bars: metres done. Blue line: average effort.">
-        <Swatch color={chartColors.planned} label="Planned m" />
-        <Swatch color={chartColors.done} label="Done m" />
+      <View
+        style={styles.legend}
+        accessible
+        accessibilityLabel="Per week, sprint metres then tempo metres: light bars planned, dark bars done. Blue line: average effort."
+      >
+        <Swatch color={chartColors.sprintDone} label="Sprint m" />
+        <Swatch color={chartColors.tempoDone} label="Tempo m" />
+        <Swatch color={chartColors.sprintPlanned} label="Planned" />
         <Swatch color={chartColors.effort} label="Effort (1-10)" line />
       </View>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ minWidth: '100%' }} ref={(r) => r?.scrollToEnd({ animated: false })}>
@@ -62,13 +90,8 @@ export function WeeklyChart({ bars }: { bars: WeekBar[] }): React.JSX.Element {
             const x = LEFT + i * BAR_SLOT;
             return (
               <G key={b.start.getTime()}>
-                {b.planned > 0 ? <Rect x={x + 6} y={y(b.planned)} width={BAR_SLOT - 12} height={TOP + PLOT - y(b.planned)} rx={4} fill={chartColors.planned} /> : null}
-                {b.done > 0 ? <Rect x={x + 12} y={y(b.done)} width={BAR_SLOT - 24} height={TOP + PLOT - y(b.done)} rx={3} fill={chartColors.done} /> : null}
-                {b.done > 0 ? (
-                  <SvgText x={x + BAR_SLOT / 2} y={y(b.done) - 3} fontSize={9} fill={AppColors.darkGrey} textAnchor="middle">
-                    {b.done}
-                  </SvgText>
-                ) : null}
+                {pair('s', x + 6, b.sprint, sprintMax, chartColors.sprintPlanned, chartColors.sprintDone)}
+                {pair('t', x + 31, b.tempo, tempoMax, chartColors.tempoPlanned, chartColors.tempoDone)}
                 <SvgText x={x + BAR_SLOT / 2} y={HEIGHT - 10} fontSize={10} fill={chartColors.axis} textAnchor="middle">
                   {weekLabel(b.start)}
                 </SvgText>

@@ -14,6 +14,8 @@ import { handOverParams, readSessionHandOver, type SessionHandOver } from './mod
 import { warmUpModels } from './model/warmUpModels';
 import { VideoWidget } from './widget/VideoWidget';
 import { BackButton, FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
+import { LoadJumpNotice } from '../trainingLog/LoadJumpNotice';
+import { startSessionClock } from './sessionClock';
 import type { ScreenProps } from '../../../routeParams';
 
 export const warmUpNotLoadedNote = 'You can still start the sprint session below.';
@@ -39,6 +41,9 @@ function WarmUpBody({
   const warmUpBloc = useOwnedBloc(() => new WarmUpBloc());
   const state = useBlocState(warmUpBloc);
   useEffect(() => warmUpBloc.add(new WarmUpGetEvent()), [warmUpBloc]);
+  useEffect(() => {
+    if (handOver.sprint.id !== undefined) startSessionClock(handOver.sprint.id);
+  }, [handOver]);
   // The session's track, circuit and pictures go onto the device in the background.
   useEffect(() => {
     void keepSessionForOffline({ audioUrl: handOver.audioUrl, extraSessionId: handOver.sprint.extraSession?.id });
@@ -62,6 +67,7 @@ function WarmUpBody({
       }
     >
       <ScrollView contentContainerStyle={styles.body}>
+        <LoadJumpNotice />
         <Text style={styles.intro}>{warmUpIntro}</Text>
         {state instanceof WarmUpFailedState ? (
           <NoInternetAvailable

@@ -1,9 +1,10 @@
 import React from 'react';
-import { AppState, Platform, StyleSheet } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeTrack, ManualFrames } from './testing/fakes';
 import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
-import { deliverNativeMessageForTests, resetPhoneStateForTests } from '../../../core/phone_state/phoneState';
+import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { setKeepCoaching } from './coachingSetting';
 import { sheetJson } from './testing/sheets';
 import { REP_VIBRATION, restColor } from './WarmUpStart';
 import { File } from 'expo-file-system';
@@ -67,7 +68,6 @@ beforeEach(() => {
   mockVibrations.length = 0;
   mockPatterns.length = 0;
   mockAwake.length = 0;
-  resetPhoneStateForTests();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -215,55 +215,33 @@ describe('WarmUpStart', () => {
     expect(pageColour()).toBe('#F175CE');
   });
 
-  it('a call event "true" pauses once; a repeat is dropped; a call before the start changes nothing', async () => {
-    await openRunner();
-    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'true' }));
-    expect(track().calls).toEqual(['pause']);
-    expect(screen.getByLabelText('START')).toBeTruthy();
-    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'false' }));
-    fireEvent.press(screen.getByLabelText('START'));
-    playTo(2);
-    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'true' }));
-    await act(() => deliverNativeMessageForTests({ channel: 'PHONE_STATE_99', value: 'true' }));
-    expect(track().calls.filter((c) => c === 'pause')).toHaveLength(2);
-    expect(screen.getByLabelText('START')).toBeTruthy();
-  });
-
-  it('Android: "getUpdatedPhoneState" with "1" pauses, "0" and "2" do not, other methods are not implemented', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    await openRunner();
-    fireEvent.press(screen.getByLabelText('START'));
-    playTo(1);
-    for (const arg of ['0', '2']) {
-      await act(() =>
-        deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'getUpdatedPhoneState', arguments: arg }),
-      );
-    }
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
-    await expect(deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'other', arguments: '1' })).rejects.toThrow(
-      'notImplemented',
-    );
-    await act(() => deliverNativeMessageForTests({ channel: 'com.phoneState', method: 'getUpdatedPhoneState', arguments: '1' }));
-    expect(screen.getByLabelText('START')).toBeTruthy();
-    expect(track().calls).toEqual(['play', 'pause']);
-  });
-
-  it('the app going to the background pauses and coming back stays paused', async () => {
-    const handlers: Array<(s: string) => void> = [];
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, h) => {
-      handlers.push(h as (s: string) => void);
-      return { remove: () => undefined } as never;
-    });
-    await openRunner();
-    fireEvent.press(screen.getByLabelText('START'));
-    playTo(3);
-    act(() => handlers.forEach((h) => h('inactive')));
-    expect(screen.getByLabelText('Pause')).toBeTruthy();
-    act(() => handlers.forEach((h) => h('background')));
-    act(() => handlers.forEach((h) => h('active')));
-    expect(screen.getByLabelText('START')).toBeTruthy();
-    expect(track().playing).toBe(false);
-  });
+  it.each([
+    ['on (the default): the session goes on', undefined, 'Pause', true],
+    ['off: the session pauses and stays paused', false, 'START', false],
+  ])(
+    'leaving the app with "Keep coaching when the screen locks" %s',
+    async (_name, setting, shown, playing) => {
+      await PreferenceUtils.init();
+      if (setting !== undefined) await setKeepCoaching(setting);
+      const handlers: Array<(s: string) => void> = [];
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, h) => {
+        handlers.push(h as (s: string) => void);
+        return { remove: () => undefined } as never;
+      });
+      await openRunner();
+      fireEvent.press(screen.getByLabelText('START'));
+      playTo(3);
+      act(() => handlers.forEach((h) => h('inactive')));
+      expect(screen.getByLabelText('Pause')).toBeTruthy();
+      act(() => handlers.forEach((h) => h('background')));
+      act(() => handlers.forEach((h) => h('active')));
+      expect(screen.getByLabelText(shown)).toBeTruthy();
+      expect(track().playing).toBe(playing);
+      // The lock screen names the session only when it goes on there.
+      expect(track().lockScreen.length > 0).toBe(playing);
+      await setKeepCoaching(true);
+    },
+  );
 
   it('"Level info" pauses and opens the guide', async () => {
     await openRunner();

@@ -13,6 +13,7 @@ import { CustomTimerPainter } from './widget/CustomTimerPainter';
 import { PauseIcon } from './widget/icons';
 import { useBackGuard } from './widget/useBackGuard';
 import { useSprintRunner } from './useSprintRunner';
+import { waitingText } from './sprintRunner';
 import { BackButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
 import { AppColors } from '../../../utils/theme';
 import type { ScreenProps } from '../../../routeParams';
@@ -30,7 +31,13 @@ export function WarmUpStart({ navigation, route }: PageProps): React.JSX.Element
   return <SprintRunner navigation={navigation} handOver={handOver} />;
 }
 
-function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigation']; handOver: SessionHandOver }): React.JSX.Element {
+function SprintRunner({
+  navigation,
+  handOver,
+}: {
+  navigation: PageProps['navigation'];
+  handOver: SessionHandOver;
+}): React.JSX.Element {
   const { sprint } = handOver;
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -73,7 +80,11 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
 
   // The system back (gesture, hardware button) opens the dialog instead of leaving;
   // pages above that close the whole session remove the runner unhindered.
-  useBackGuard(navigation, !leaving, showEndDialog);
+  // While the pocket lock is on, the system back does nothing either.
+  const onBack = useCallback(() => {
+    if (!session.locked) showEndDialog();
+  }, [session, showEndDialog]);
+  useBackGuard(navigation, !leaving, onBack);
   useEffect(() => {
     if (leaving) navigation.goBack();
   }, [leaving, navigation]);
@@ -84,59 +95,104 @@ function SprintRunner({ navigation, handOver }: { navigation: PageProps['navigat
   const borg = sprint.borgRating ?? '';
   const view = session.repView;
 
+  const locked = session.locked;
   return (
-    <PageFrame
-      background={cueColor}
-      accessibilityLabel="Sprint session"
-      testID="runner-page"
-      bar={
-        <TitleBar background={cueColor}>
-          <BackButton onPress={showEndDialog} size={25} padding={styles.backTap} />
-          <Text style={styles.title}>{'Day ' + (handOver.dayNumber ?? '')}</Text>
-          <View style={{ flex: 1 }} />
-          <Pressable accessibilityRole="button" accessibilityLabel="Level info" onPress={openLevelInfo} style={styles.action}>
-            <Text style={styles.actionText}>Level info</Text>
-          </Pressable>
-        </TitleBar>
-      }
-    >
-      {view ? (
-        <View style={styles.reps} testID="rep-panel">
-          <Text style={styles.repText} testID="rep-count">
-            {view.setText !== '' ? `${view.setText} · ${view.repText}` : view.repText}
-          </Text>
-          {view.restLeft !== null ? (
-            <Text style={styles.restText} testID="rest-countdown" accessibilityLabel={`Rest, ${view.restLeft} seconds left`}>
-              {'Rest ' + clockText(view.restLeft)}
-            </Text>
-          ) : null}
-          <Text style={styles.demand} testID="rep-demand">
-            {view.done ? 'All reps done' : (view.running ? '' : 'Next: ') + view.demand}
-          </Text>
-        </View>
-      ) : null}
-      <View style={styles.body}>
-        <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
-          <View style={{ width: ringSize, height: ringSize }}>
-            <CustomTimerPainter animation={session.ringValue} color={session.ringColor} size={ringSize} />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={running ? 'Pause' : 'START'}
-              onPress={() => session.toggle()}
-              style={[styles.disc, { borderRadius: ringSize / 2 }]}
-            >
-              {running ? (
-                <PauseIcon size={80} color={secondCueColor} />
-              ) : (
-                <Animated.Text style={[styles.start, { transform: [{ scale: startScale }] }]}>START</Animated.Text>
-              )}
+    <View style={styles.frame}>
+      <PageFrame
+        background={cueColor}
+        accessibilityLabel="Sprint session"
+        testID="runner-page"
+        // Under the pocket lock nothing beneath it takes a touch or a screen reader's focus.
+        pointerEvents={locked ? 'none' : 'auto'}
+        importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={locked}
+        bar={
+          <TitleBar background={cueColor}>
+            <BackButton onPress={showEndDialog} size={25} padding={styles.backTap} />
+            <Text style={styles.title}>{'Day ' + (handOver.dayNumber ?? '')}</Text>
+            <View style={{ flex: 1 }} />
+            <Pressable accessibilityRole="button" accessibilityLabel="Level info" onPress={openLevelInfo} style={styles.action}>
+              <Text style={styles.actionText}>Level info</Text>
             </Pressable>
+          </TitleBar>
+        }
+      >
+        {view ? (
+          <View style={styles.reps} testID="rep-panel">
+            <Text style={styles.repText} testID="rep-count">
+              {view.setText !== '' ? `${view.setText} · ${view.repText}` : view.repText}
+            </Text>
+            {view.restLeft !== null ? (
+              <Text style={styles.restText} testID="rest-countdown" accessibilityLabel={`Rest, ${view.restLeft} seconds left`}>
+                {'Rest ' + clockText(view.restLeft)}
+              </Text>
+            ) : null}
+            <Text style={styles.demand} testID="rep-demand">
+              {view.done ? 'All reps done' : (view.running ? '' : 'Next: ') + view.demand}
+            </Text>
           </View>
-          <Text style={styles.press}>Press to start</Text>
+        ) : null}
+        <View style={styles.body}>
+          <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
+            <View style={{ width: ringSize, height: ringSize }}>
+              <CustomTimerPainter animation={session.ringValue} color={session.ringColor} size={ringSize} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={running ? 'Pause' : 'START'}
+                onPress={() => session.toggle()}
+                style={[styles.disc, { borderRadius: ringSize / 2 }]}
+              >
+                {running ? (
+                  <PauseIcon size={80} color={secondCueColor} />
+                ) : (
+                  <Animated.Text style={[styles.start, { transform: [{ scale: startScale }] }]}>START</Animated.Text>
+                )}
+              </Pressable>
+            </View>
+            {session.waiting ? (
+              <Text style={styles.waiting} accessibilityLiveRegion="polite">
+                {waitingText}
+              </Text>
+            ) : null}
+            <Text style={styles.press}>Press to start</Text>
+          </View>
         </View>
-      </View>
-      <Text style={[styles.pace, { marginBottom: 50 + insets.bottom }]}>{'Sprint with ' + borg + ' pace'}</Text>
-    </PageFrame>
+        {running && !locked ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Lock screen"
+            onPress={() => session.lock()}
+            style={styles.lockButton}
+          >
+            <Text style={styles.lockText}>Lock screen</Text>
+          </Pressable>
+        ) : null}
+        <Text style={[styles.pace, { marginBottom: 50 + insets.bottom }]}>{'Sprint with ' + borg + ' pace'}</Text>
+      </PageFrame>
+      {locked ? <PocketLock onUnlock={() => session.unlock()} /> : null}
+    </View>
+  );
+}
+
+export const unlockHint = 'Press and hold to unlock';
+/** How long the unlocking press lasts: longer than any brush of a pocket. */
+export const UNLOCK_HOLD_MS = 1500;
+
+/** Covers the whole page, top bar included: taps land here and do nothing; a long press unlocks. */
+function PocketLock({ onUnlock }: { onUnlock: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      testID="pocket-lock"
+      accessibilityRole="button"
+      accessibilityLabel="Screen locked"
+      accessibilityHint={unlockHint}
+      delayLongPress={UNLOCK_HOLD_MS}
+      onLongPress={onUnlock}
+      style={styles.pocketLock}
+    >
+      <Text style={styles.lockedTitle}>Locked</Text>
+      <Text style={styles.lockedHint}>{unlockHint}</Text>
+    </Pressable>
   );
 }
 
@@ -155,6 +211,7 @@ function useGrowingStart(): Animated.Value {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   backTap: { paddingHorizontal: 12, paddingVertical: 12 },
   title: { color: AppColors.white, fontSize: 17, ...montserrat(700) },
   action: { paddingHorizontal: 12, paddingVertical: 16 },
@@ -178,4 +235,25 @@ const styles = StyleSheet.create({
   start: { color: secondCueColor, fontSize: 22, fontStyle: 'italic', ...montserrat(700) },
   press: { marginTop: 24, color: AppColors.white, fontSize: 16, ...montserrat(600) },
   pace: { textAlign: 'center', color: AppColors.white, fontSize: 16, ...montserrat(600) },
+  waiting: { marginTop: 16, color: AppColors.white, fontSize: 18, textAlign: 'center', ...montserrat(700) },
+  lockButton: {
+    alignSelf: 'center',
+    marginBottom: 16,
+    minHeight: 48,
+    paddingHorizontal: 24,
+    justifyContent: 'center',
+    borderRadius: 24,
+    borderWidth: 2,
+    borderColor: AppColors.white,
+  },
+  lockText: { color: AppColors.white, fontSize: 16, ...montserrat(700) },
+  pocketLock: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppColors.lockShade,
+  },
+  lockedTitle: { color: AppColors.white, fontSize: 40, ...montserrat(700) },
+  lockedHint: { marginTop: 12, color: AppColors.white, fontSize: 20, textAlign: 'center', ...montserrat(600) },
 });

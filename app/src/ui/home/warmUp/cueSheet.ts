@@ -193,15 +193,27 @@ export interface RepView {
   repText: string;
   /** "Set 2 of 3", or empty for a line of one set */
   setText: string;
+  /** the session as a whole: "Rep 5 of 11" */
+  overallText: string;
   /** true while a rep runs */
   running: boolean;
   /** whole seconds of rest left (rounded up), or null outside a rest */
   restLeft: number | null;
+  /** whole seconds until the shown rep starts, or null while it runs or once all are done */
+  startsIn: number | null;
+  /** time to walk back to the start: the last half minute before every rep after the first */
+  walkBack: boolean;
   /** what the shown rep asks for: "100 m in 22 s at 60 %" */
   demand: string;
   /** true once the last rep has ended */
   done: boolean;
+  /** the shown rep (0-based over the whole session) */
+  index: number;
 }
+
+/** The walk back is called this long before a rep, and no later than the count-in. */
+export const WALK_BACK_S = 30;
+const COUNT_IN_S = 5;
 
 /** "100 m in 22 s at 60 %", "30 m flat out" */
 export function demandText(line: SheetLine): string {
@@ -231,12 +243,33 @@ export function repView(cursor: SheetCursor, p: number): RepView {
   const shown = running || done ? Math.max(cur, 0) : cur + 1;
   const line = s.lines[s.repLine[shown]];
   const restLeft = !running && !done && cur >= 0 ? Math.ceil(s.repStart[cur + 1] - p - 1e-9) : null;
+  const until = !running && !done ? s.repStart[shown] - p : null;
   return {
     repText: `Rep ${s.repNumber[shown]} of ${line.reps}`,
     setText: line.sets > 1 ? `Set ${s.repSet[shown]} of ${line.sets}` : '',
+    overallText: `Rep ${shown + 1} of ${s.repCount}`,
     running,
     restLeft: restLeft === null ? null : Math.max(0, restLeft),
+    startsIn: until === null ? null : Math.max(0, Math.ceil(until - 1e-9)),
+    walkBack: until !== null && cur >= 0 && until <= WALK_BACK_S && until > COUNT_IN_S,
     demand: demandText(line),
     done,
+    index: shown,
   };
+}
+
+/**
+ * Where the track goes when the athlete stops the current line early between two of its
+ * reps: the end of that line's last rep, so the rest into the next line (or the closing
+ * words) plays from its start. Undefined during a rep, before the first, once done, or
+ * when the next rep already belongs to another line.
+ */
+export function cutTarget(sheet: RunnerSheet, view: RepView): number | undefined {
+  if (view.running || view.done || view.restLeft === null) return undefined;
+  const next = view.index;
+  const line = sheet.repLine[next];
+  if (next === 0 || sheet.repLine[next - 1] !== line) return undefined;
+  let last = next;
+  while (last + 1 < sheet.repCount && sheet.repLine[last + 1] === line) last++;
+  return sheet.repEnd[last];
 }

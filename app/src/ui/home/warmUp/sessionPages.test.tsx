@@ -16,6 +16,7 @@ import { Image as ExpoImage } from 'expo-image';
 import { HttpClient } from '../../../network/api_manager';
 import { offlineAddress } from '../../../network/offlineSessions';
 import { loadBorgGuide, resetBorgGuideForTests } from '../trainingLog/borgGuide';
+import { resetSessionClockForTests, startSessionClock } from './sessionClock';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -42,7 +43,18 @@ jest.mock('../../../core/platform/video', () => {
 jest.mock('../../../core/platform/audio', () => ({
   audio: {
     configureSpokenAudio: async () => undefined,
-    createPlayer: () => ({ currentTime: 0, playing: false, play() {}, pause() {}, stop() {}, release() {} }),
+    createPlayer: () => ({
+      currentTime: 0,
+      playing: false,
+      duration: 0,
+      waiting: false,
+      play() {},
+      pause() {},
+      stop() {},
+      seekTo() {},
+      setLockScreen() {},
+      release() {},
+    }),
   },
 }));
 jest.mock('../../../core/platform/keepAwake', () => ({ keepAwake: { activate() {}, release() {} } }));
@@ -51,6 +63,7 @@ const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
 afterAll(() => backend.stop());
 beforeEach(async () => {
+  resetSessionClockForTests();
   backend.seen.length = 0;
   weekPageEvents.length = 0;
   mockVideo.made.length = 0;
@@ -77,6 +90,27 @@ const warmUpTexts = {
 };
 
 describe('WarmUpPage', () => {
+  it('before the session, says when this week’s load has jumped, and nothing when it has not', async () => {
+    const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000).toISOString();
+    const row = (i: number, d: number, load: number) => ({
+      entry_id: i, sprint_id: 1, completed_at: daysAgo(d), level_id: 1, level_name: 'Beginners', kind_id: 2, kind_name: 'Acceleration',
+      week: 1, day: 1, lines: ['4 x 20 m'], planned_metres: 80, week_planned_metres: 160, effort: 5, duration_seconds: 1200, load, current: true,
+    });
+    backend.reply('warm-up-list', { body: warmUpTexts });
+    const earlier = [28, 21, 14, 7].map((d, i) => row(i + 2, d, 100));
+    backend.reply('training-log', { body: { status: 200, message: 'Training log', result: [row(1, 0, 151), ...earlier] } });
+    open('/warmUpPage', handOver());
+    expect(await screen.findByText(/is more than 1\.5 times your average of the four weeks before \(100\)/)).toBeTruthy();
+    screen.unmount();
+
+    backend.reply('training-log', { body: { status: 200, message: 'Training log', result: [row(1, 0, 150), ...earlier] } });
+    open('/warmUpPage', handOver());
+    expect(await screen.findByText('Raise  ')).toBeTruthy();
+    await waitFor(() => expect(backend.requests('training-log')).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByText(/more than 1\.5 times/)).toBeNull();
+  });
+
   it('shows the placeholder until the list arrives, then one tile per item with its title and text', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -223,7 +257,10 @@ describe('CardioPage', () => {
     backend.reply('extra-session-item-list', {
       body: { status: 200, prefix: `${backend.origin}/media/exercises/`, result: [{ title: 'Burpees', file: 'b.png' }] },
     });
-    open('/warmUpPage', handOver({ audioUrl: `${backend.origin}/media/tracks/t7.mp3` }, { extra_session: { id: 7, title: 'Cardio circuit' } }));
+    open(
+      '/warmUpPage',
+      handOver({ audioUrl: `${backend.origin}/media/tracks/t7.mp3` }, { extra_session: { id: 7, title: 'Cardio circuit' } }),
+    );
     await waitFor(() => expect(offlineAddress(`${backend.origin}/media/exercises/b.png`)).toMatch(/^file:\/\//));
     screen.unmount();
 
@@ -241,14 +278,20 @@ describe('CardioPage', () => {
 
   it.each([
     ['a server fault', { status: 500, text: 'x' }, FAILURE_TEXTS.serverFault],
-    ['the backend’s own message', { status: 404, body: { status: 404, message: 'No such extra session' } }, 'No such extra session'],
+    [
+      'the backend’s own message',
+      { status: 404, body: { status: 404, message: 'No such extra session' } },
+      'No such extra session',
+    ],
     ['an answer of the wrong types', { body: { status: 200, result: 'x' } }, FAILURE_TEXTS.unreadable],
   ])('a list that does not load (%s) says why, and "Retry" asks again', async (_n, reply, words) => {
     backend.reply('extra-session-item-list', reply as never);
     open('/cardioPage', cardioParams());
     expect(await screen.findByText(words)).toBeTruthy();
     expect(screen.getByText(circuitNotLoadedNote)).toBeTruthy();
-    backend.reply('extra-session-item-list', { body: { status: 200, prefix: 'http://127.0.0.1:9/media/', result: [{ title: 'Burpees', file: 'b.png' }] } });
+    backend.reply('extra-session-item-list', {
+      body: { status: 200, prefix: 'http://127.0.0.1:9/media/', result: [{ title: 'Burpees', file: 'b.png' }] },
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Burpees', {}, { timeout: 2000 })).toBeTruthy();
     expect(screen.queryByText(words)).toBeNull();
@@ -318,8 +361,15 @@ describe('completion', () => {
     expect(screen.queryByText('Well-done! You’ve \ncompleted the session!')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: /^7\b/ }));
     expect(await screen.findByText('Well-done! You’ve \ncompleted the session!')).toBeTruthy();
-    await waitFor(() => expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 7, completion_id: completionIdOf() }]));
-    expect(backend.seen.map((r) => r.segment).filter((x) => x === 'sprint-completed' || x === 'session-effort')).toEqual(['sprint-completed', 'session-effort']);
+    await waitFor(() =>
+      expect(backend.requests('session-effort')).toEqual([
+        { user_id: '12', sprint_id: '501', effort: 7, completion_id: completionIdOf() },
+      ]),
+    );
+    expect(backend.seen.map((r) => r.segment).filter((x) => x === 'sprint-completed' || x === 'session-effort')).toEqual([
+      'sprint-completed',
+      'session-effort',
+    ]);
     expect(await completionOutbox.pending()).toEqual([]);
   });
 
@@ -328,13 +378,27 @@ describe('completion', () => {
     open('/completeSession', { sprint: handOver().sprint });
     fireEvent.press(await screen.findByRole('radio', { name: /^4\b/ }));
     expect(await screen.findByText(keptForLaterText)).toBeTruthy();
-    await waitFor(async () => expect(await completionOutbox.pending()).toMatchObject([{ key: `12:501:${completionIdOf()}`, effort: 4 }]));
+    await waitFor(async () =>
+      expect(await completionOutbox.pending()).toMatchObject([{ key: `12:501:${completionIdOf()}`, effort: 4 }]),
+    );
     expect(backend.requests('session-effort')).toEqual([]);
     backend.reply('sprint-completed', { body: { status: 200 } });
     backend.reply('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 501, effort: 4 } } });
     await act(() => completionOutbox.flush());
-    expect(backend.requests('session-effort')).toEqual([{ user_id: '12', sprint_id: '501', effort: 4, completion_id: completionIdOf() }]);
+    expect(backend.requests('session-effort')).toEqual([
+      { user_id: '12', sprint_id: '501', effort: 4, completion_id: completionIdOf() },
+    ]);
     expect(await completionOutbox.pending()).toEqual([]);
+  });
+
+  it('reports how long the session took since its warm-up opened', async () => {
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    startSessionClock(501, Date.now() - 25 * 60_000);
+    open('/completeSession', { sprint: handOver().sprint });
+    await waitFor(() => expect(backend.requests('sprint-completed')).toHaveLength(1));
+    const sent = backend.requests('sprint-completed')[0] as { duration_seconds?: number };
+    expect(sent.duration_seconds).toBeGreaterThanOrEqual(1500);
+    expect(sent.duration_seconds).toBeLessThan(1510);
   });
 
   it('reports once with both ids as text; no award message shows "Well-done!"; close returns to the week page', async () => {
@@ -415,9 +479,19 @@ describe('completion', () => {
   });
 
   it.each([
-    ['a refusal with the backend’s message', { status: 400, body: { status: 400, message: 'Unknown session 501' } }, 'Unknown session 501', notRecordedText],
+    [
+      'a refusal with the backend’s message',
+      { status: 400, body: { status: 400, message: 'Unknown session 501' } },
+      'Unknown session 501',
+      notRecordedText,
+    ],
     ['a server fault', { status: 500, text: 'x' }, FAILURE_TEXTS.serverFault, keptForLaterText],
-    ['an answer of the wrong types', { body: { status: 200, session_award_message: 5 } }, FAILURE_TEXTS.unreadable, notRecordedText],
+    [
+      'an answer of the wrong types',
+      { body: { status: 200, session_award_message: 5 } },
+      FAILURE_TEXTS.unreadable,
+      notRecordedText,
+    ],
   ])('%s: the words, then "Retry" sends the report again and ends in "Well-done!"', async (_n, reply, words, note) => {
     backend.reply('sprint-completed', reply as never);
     open('/completeSession', { sprint: handOver().sprint });

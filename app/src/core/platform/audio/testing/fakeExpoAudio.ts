@@ -1,17 +1,38 @@
 /**
  * expo-audio as the phones run it, for tests: players that the platform itself
- * pauses and resumes, with status events that reach JavaScript only when delivered.
+ * pauses and resumes, that buffer and stall, whose position reaches JavaScript late
+ * or in steps, with status events that reach JavaScript only when delivered.
  *
  * What the native modules do (expo-audio 56, AudioModule.kt / AudioModule.swift):
- * - to the background: every playing player is paused and marked; back in the
- *   foreground every marked player plays again;
+ * - to the background without background playback: every playing player is paused
+ *   and marked; back in the foreground every marked player plays again; with
+ *   background playback (`shouldPlayInBackground`) nothing happens;
  * - audio focus lost for a while (another app's sound, a call): playing players are
  *   paused and marked; focus regained (the call ended): marked players play again;
  * - the route lost (headphones unplugged, iOS): playing players are paused and
  *   marked, and the next return to the foreground plays them again;
- * - a pause from JavaScript does not clear a mark.
+ * - a pause from JavaScript does not clear a mark;
+ * - a playing player holds the audio focus (unless it mixes): the other app's music
+ *   is lowered (`duckOthers`) or stopped (`doNotMix`) while it does, and comes back
+ *   when no player plays;
+ * - the lock-screen controls (notification, lock screen) pause and play the player
+ *   directly.
  */
 type Listener = (status: Record<string, unknown>) => void;
+
+export interface FakeAudioMode {
+  playsInSilentMode?: boolean;
+  interruptionMode?: 'mixWithOthers' | 'doNotMix' | 'duckOthers';
+  shouldPlayInBackground?: boolean;
+  allowsRecording?: boolean;
+  shouldRouteThroughEarpiece?: boolean;
+}
+
+export interface LockScreenMetadata {
+  title?: string;
+  artist?: string;
+  albumTitle?: string;
+}
 
 export class FakePlatformPlayer {
   private position = 0;
@@ -24,6 +45,17 @@ export class FakePlatformPlayer {
   private heardMs = 0;
   readonly duration: number;
   private readonly listeners = new Set<Listener>();
+  /** Wants to play (the app's or the platform's play), whether or not the sound moves. */
+  private playWhenReady = false;
+  /** Wall time until which the track stands still, buffering. */
+  private bufferUntil = 0;
+  /** Lock-screen state as the app set it. */
+  lockScreen: { active: boolean; metadata: LockScreenMetadata | undefined; options: unknown } = {
+    active: false,
+    metadata: undefined,
+    options: undefined,
+  };
+  readonly metadataHistory: string[] = [];
 
   constructor(
     readonly source: unknown,
@@ -32,14 +64,27 @@ export class FakePlatformPlayer {
   ) {
     this.duration = durationS;
   }
+  private everPlayed = false;
 
+  /** Where the sound really is. */
+  get truePosition(): number {
+    this.settle();
+    return this.position;
+  }
+
+  /** What JavaScript reads: the position as of the last report (`reportEveryMs`), else live. */
   get currentTime(): number {
-    const t = this.since === undefined ? this.position : this.position + (this.platform.now() - this.since) / 1000;
-    return Math.min(t, this.duration);
+    const t = this.livePosition();
+    const step = this.platform.reportEveryMs / 1000;
+    return step > 0 ? Math.floor(t / step) * step : t;
   }
 
   get playing(): boolean {
-    return this.since !== undefined && this.currentTime < this.duration;
+    return this.playWhenReady && this.livePosition() < this.duration;
+  }
+
+  get isBuffering(): boolean {
+    return this.playWhenReady && this.platform.now() < this.bufferUntil;
   }
 
   get muted(): boolean {
@@ -50,7 +95,7 @@ export class FakePlatformPlayer {
     this._muted = value;
   }
 
-  /** Milliseconds of the track that were audible (playing and not muted) so far. */
+  /** Milliseconds of the track that were audible (sounding and not muted) so far. */
   get audibleMs(): number {
     this.settle();
     return this.heardMs;
@@ -62,6 +107,8 @@ export class FakePlatformPlayer {
 
   // JavaScript's calls.
   play(): void {
+    if (!this.platform.audioActive) return; // "Audio has been disabled"
+    this.platform.takeFocus();
     this.platformPlay();
   }
   pause(): void {
@@ -70,13 +117,16 @@ export class FakePlatformPlayer {
   async seekTo(seconds: number): Promise<void> {
     this.settle();
     this.position = Math.max(0, Math.min(seconds, this.duration));
-    if (this.since !== undefined) this.since = this.platform.now();
+    // A jump on a stream buffers again.
+    if (this.platform.seekBufferMs > 0) this.bufferFor(this.platform.seekBufferMs);
     this.queueStatus();
   }
   remove(): void {
     this.settle();
+    this.playWhenReady = false;
     this.since = undefined;
     this.removed = true;
+    this.lockScreen = { active: false, metadata: undefined, options: undefined };
     this.platform.forget(this);
   }
   addListener(name: string, cb: Listener): { remove(): void } {
@@ -84,52 +134,114 @@ export class FakePlatformPlayer {
     this.listeners.add(cb);
     return { remove: () => this.listeners.delete(cb) };
   }
+  setActiveForLockScreen(active: boolean, metadata?: LockScreenMetadata, options?: unknown): void {
+    this.lockScreen = { active, metadata: active ? metadata : undefined, options: active ? options : undefined };
+    if (active && metadata?.title) this.metadataHistory.push(metadata.title);
+  }
+  updateLockScreenMetadata(metadata: LockScreenMetadata): void {
+    if (!this.lockScreen.active) return;
+    this.lockScreen = { ...this.lockScreen, metadata };
+    if (metadata.title && this.metadataHistory[this.metadataHistory.length - 1] !== metadata.title) {
+      this.metadataHistory.push(metadata.title);
+    }
+  }
+  clearLockScreenControls(): void {
+    this.lockScreen = { active: false, metadata: undefined, options: undefined };
+  }
 
   // The native side's own moves.
   platformPlay(): void {
-    if (this.removed || this.since !== undefined) return;
+    if (this.removed || this.playWhenReady) return;
+    this.settle();
+    this.playWhenReady = true;
     this.since = this.platform.now();
+    // A stream buffers before it first sounds.
+    if (!this.everPlayed && this.platform.startupBufferMs > 0) this.bufferFor(this.platform.startupBufferMs);
+    this.everPlayed = true;
     this.queueStatus();
   }
   platformPause(): void {
-    if (this.since === undefined) return;
+    if (!this.playWhenReady) return;
     this.settle();
+    this.playWhenReady = false;
     this.since = undefined;
     this.queueStatus();
+    this.platform.playersChanged();
+  }
+  /** The network runs dry: the track stands for `ms` while it still wants to play. */
+  stall(ms: number): void {
+    this.bufferFor(ms);
+  }
+
+  private bufferFor(ms: number): void {
+    this.settle();
+    this.bufferUntil = Math.max(this.bufferUntil, this.platform.now() + ms);
+    this.queueStatus();
+    this.platform.at(this.bufferUntil, () => this.queueStatus());
+  }
+
+  private livePosition(): number {
+    if (!this.playWhenReady || this.since === undefined) return this.position;
+    // Time spent buffering does not move the track.
+    const moving = Math.max(0, this.platform.now() - Math.max(this.since, this.bufferUntil));
+    return Math.min(this.position + moving / 1000, this.duration);
   }
 
   /** Folds the time played so far into the position (and the audible count). */
   settle(): void {
     if (this.since === undefined) return;
     const now = this.platform.now();
-    const end = this.position + (now - this.since) / 1000;
-    const played = Math.min(end, this.duration) - this.position;
+    const end = this.livePosition();
+    const played = end - this.position;
     if (!this._muted && this.volume > 0) this.heardMs += played * 1000;
-    this.position = Math.min(end, this.duration);
+    this.position = end;
     this.since = now;
+    if (end >= this.duration && this.playWhenReady) {
+      this.playWhenReady = false;
+      this.since = undefined;
+      this.queueStatus();
+      this.platform.playersChanged();
+    }
   }
 
   private queueStatus(): void {
     this.platform.queue(() => {
+      const buffering = this.isBuffering;
       const status = {
-        playing: this.playing,
+        playing: this.playing && !buffering,
         currentTime: this.currentTime,
         duration: this.duration,
-        didJustFinish: this.currentTime >= this.duration,
-        isBuffering: false,
+        didJustFinish: this.livePosition() >= this.duration,
+        isBuffering: buffering,
         isLoaded: true,
-        timeControlStatus: this.playing ? 'playing' : 'paused',
+        timeControlStatus: buffering ? 'waitingToPlayAtSpecifiedRate' : this.playing ? 'playing' : 'paused',
       };
       for (const l of this.listeners) l(status);
     });
+  }
+
+  /** A status as the player sends every update interval while it plays. */
+  tickStatus(): void {
+    if (this.playWhenReady) this.queueStatus();
   }
 }
 
 export class FakeAudioPlatform {
   now: () => number = () => 0;
   trackSeconds = 60;
+  /** A stream's wait before its first sound; zero for a kept file. */
+  startupBufferMs = 0;
+  /** The wait after every seek. */
+  seekBufferMs = 0;
+  /** The position JavaScript reads moves in steps of this (Android reads the player a hop late). */
+  reportEveryMs = 0;
   readonly players: FakePlatformPlayer[] = [];
+  mode: FakeAudioMode = {};
+  readonly modes: FakeAudioMode[] = [];
+  audioActive = true;
+  private focusHeld = false;
   private pending: Array<() => void> = [];
+  private timed: Array<{ at: number; fn: () => void }> = [];
 
   createAudioPlayer = (source: unknown): FakePlatformPlayer => {
     const p = new FakePlatformPlayer(source, this, this.trackSeconds);
@@ -140,26 +252,75 @@ export class FakeAudioPlatform {
   reset(now: () => number): void {
     this.now = now;
     this.trackSeconds = 60;
+    this.startupBufferMs = 0;
+    this.seekBufferMs = 0;
+    this.reportEveryMs = 0;
     this.players.length = 0;
     this.pending = [];
+    this.timed = [];
+    this.mode = {};
+    this.modes.length = 0;
+    this.audioActive = true;
+    this.focusHeld = false;
   }
 
   forget(p: FakePlatformPlayer): void {
     const i = this.players.indexOf(p);
     if (i >= 0) this.players.splice(i, 1);
+    this.playersChanged();
   }
 
   queue(fn: () => void): void {
     this.pending.push(fn);
   }
 
+  at(time: number, fn: () => void): void {
+    this.timed.push({ at: time, fn });
+  }
+
   /** Hands the queued status events to JavaScript, as the bridge does a moment later. */
   deliver(): void {
+    const now = this.now();
+    const due = this.timed.filter((t) => t.at <= now);
+    this.timed = this.timed.filter((t) => t.at > now);
+    for (const t of due) t.fn();
+    for (const p of this.players) p.settle();
     while (this.pending.length > 0) {
       const batch = this.pending;
       this.pending = [];
       for (const fn of batch) fn();
     }
+  }
+
+  /** The player's periodic status while it plays (every update interval). */
+  tick(): void {
+    for (const p of this.players) p.tickStatus();
+  }
+
+  // The audio session.
+  setAudioMode(mode: FakeAudioMode): void {
+    this.mode = { ...mode };
+    this.modes.push({ ...mode });
+  }
+  setAudioActive(active: boolean): void {
+    this.audioActive = active;
+    if (!active) {
+      for (const p of this.players) p.platformPause();
+      this.focusHeld = false;
+    }
+  }
+  takeFocus(): void {
+    if (this.mode.interruptionMode === 'mixWithOthers') return;
+    this.focusHeld = true;
+  }
+  /** Focus goes back when nothing plays any more. */
+  playersChanged(): void {
+    if (!this.players.some((p) => p.playing)) this.focusHeld = false;
+  }
+  /** The volume of the user's own music: 1 at full, 0.5 lowered, 0 stopped. */
+  get otherMusicVolume(): number {
+    if (!this.focusHeld || !this.players.some((p) => p.playing)) return 1;
+    return this.mode.interruptionMode === 'duckOthers' ? 0.5 : 0;
   }
 
   private markAndPause(): void {
@@ -181,22 +342,35 @@ export class FakeAudioPlatform {
   }
 
   enterBackground(): void {
-    this.markAndPause();
+    if (!this.mode.shouldPlayInBackground) this.markAndPause();
   }
   enterForeground(): void {
-    this.resumeMarked();
+    if (!this.mode.shouldPlayInBackground) this.resumeMarked();
   }
   /** Another app's sound or an incoming call takes the audio focus for a while. */
   loseFocus(): void {
+    this.focusHeld = false;
     this.markAndPause();
   }
   /** The focus comes back (the call ended, the other sound stopped). */
   regainFocus(): void {
     this.resumeMarked();
+    if (this.players.some((p) => p.playing)) this.takeFocus();
   }
-  /** Headphones unplugged: paused and marked; resumed at the next foreground. */
+  /** Headphones unplugged (iOS): paused and marked; resumed at the next foreground. */
   loseRoute(): void {
     this.markAndPause();
+  }
+  /** The lock screen's or the notification's Pause and Play. */
+  remotePause(): void {
+    for (const p of this.players) if (p.lockScreen.active) p.platformPause();
+  }
+  remotePlay(): void {
+    for (const p of this.players) if (p.lockScreen.active) p.platformPlay();
+  }
+  /** What the lock screen shows now. */
+  get lockScreenTitle(): string | undefined {
+    return this.players.find((p) => p.lockScreen.active)?.lockScreen.metadata?.title;
   }
 }
 
@@ -205,6 +379,6 @@ export const fakeAudioPlatform = new FakeAudioPlatform();
 /** The module shape the app imports from expo-audio. */
 export const fakeExpoAudioModule = {
   createAudioPlayer: (source: unknown) => fakeAudioPlatform.createAudioPlayer(source),
-  setAudioModeAsync: async () => undefined,
-  setIsAudioActiveAsync: async () => undefined,
+  setAudioModeAsync: async (mode: FakeAudioMode) => fakeAudioPlatform.setAudioMode(mode),
+  setIsAudioActiveAsync: async (active: boolean) => fakeAudioPlatform.setAudioActive(active),
 };

@@ -44,34 +44,52 @@ export const timeText = (hour: number, minute: number) => `${String(hour).padSta
 export interface NextSession {
   kindId: number;
   week: number;
-  /** its place in the week, from 1 */
-  session: number;
+  /** the session's day number, as the week pages show it ("Day 8") */
+  day: number;
 }
 
-/** "Today: Tempo, week 2 session 3", or a plain nudge when the next session is not known. */
+/** "Today: Acceleration, week 2 day 8", or a plain nudge when the next session is not known. */
 export function reminderBody(next: NextSession | null): string {
   if (!next) return 'Today is a training day: your next session is waiting';
-  return `Today: ${KIND_NAMES[next.kindId] ?? 'Training'}, week ${next.week} session ${next.session}`;
+  return `Today: ${KIND_NAMES[next.kindId] ?? 'Training'}, week ${next.week} day ${next.day}`;
 }
 
 /** The first session not done yet, in week order, of a week list as "sprint-week" answers it. */
-export function firstUndone(weeks: Array<{ sprints?: Array<{ user_sprint_completed?: boolean | null }> | null }>, kindId: number): NextSession | null {
+export function firstUndone(
+  weeks: Array<{ sprints?: Array<{ user_sprint_completed?: boolean | null; day?: string | number | null }> | null }>,
+  kindId: number,
+): NextSession | null {
   for (const [w, week] of weeks.entries()) {
-    const i = (week.sprints ?? []).findIndex((s) => s.user_sprint_completed !== true);
-    if (i >= 0) return { kindId, week: w + 1, session: i + 1 };
+    const sprints = week.sprints ?? [];
+    const i = sprints.findIndex((s) => s.user_sprint_completed !== true);
+    if (i >= 0) {
+      const day = Number.parseInt(String(sprints[i]!.day ?? ''), 10);
+      return { kindId, week: w + 1, day: Number.isInteger(day) ? day : i + 1 };
+    }
   }
   return null;
 }
 
 /**
- * Where the user is: the kind and level of the last session done (else Tempo of the preferred
- * level), and its next session; with a week plan, the kind of the plan's next day.
+ * The kind due next. The programme follows Tempo together with one sprint kind, Tempo on the
+ * days between: after a sprint session Tempo is due, after Tempo the sprint kind last done
+ * (Acceleration when none yet); with nothing done, Tempo.
+ */
+export function kindDue(log: Array<{ kindId: number }>): number {
+  const last = log[0];
+  if (!last) return 1;
+  if (last.kindId !== 1) return 1;
+  return log.find((e) => e.kindId !== 1)?.kindId ?? 2;
+}
+
+/**
+ * Where the user is: the level of the last session done (else the preferred level), the kind
+ * due (with a week plan, the kind of the plan's next day), and its next session.
  */
 export async function nextSession(userId: number, preferredLevel: number): Promise<NextSession | null> {
   const log = await fetchTrainingLog(userId).catch(() => []);
-  const last = log[0];
-  const level = last?.levelId ?? preferredLevel;
-  const kindId = nextInWeek(level)?.kind ?? last?.kindId ?? 1;
+  const level = log[0]?.levelId ?? preferredLevel;
+  const kindId = nextInWeek(level)?.kind ?? kindDue(log.filter((e) => e.levelId === level));
   const weeks = await api.sprintWeek({ preferred_level_id: String(level), session_id: String(kindId), user_id: String(userId) });
   return firstUndone(weeks.result ?? [], kindId);
 }

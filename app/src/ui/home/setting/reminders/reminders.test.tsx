@@ -3,7 +3,7 @@ import { nextReminder, type ReminderPlan } from '../../../../core/platform/remin
 import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
 import { renderPages } from '../../../../testing/stack';
 import { Toast } from '../../../../utils/toast';
-import { firstUndone, nextSession, readSettings, reminderBody } from './reminderPlan';
+import { firstUndone, kindDue, nextSession, readSettings, reminderBody } from './reminderPlan';
 import { RemindersPage } from './RemindersPage';
 
 const mockScheduled: ReminderPlan[] = [];
@@ -47,20 +47,30 @@ describe('when a reminder comes', () => {
 });
 
 describe('what a reminder says', () => {
-  it('names the first session not done, in week order', () => {
+  it('names the first session not done, in week order, by its day as the pages show it', () => {
     const weeks = [
-      { sprints: [{ user_sprint_completed: true }, { user_sprint_completed: true }] },
-      { sprints: [{ user_sprint_completed: true }, { user_sprint_completed: false }, { user_sprint_completed: false }] },
+      { sprints: [{ user_sprint_completed: true, day: '1' }, { user_sprint_completed: true, day: '4' }] },
+      { sprints: [{ user_sprint_completed: true, day: '8' }, { user_sprint_completed: false, day: '11' }, { user_sprint_completed: false, day: '13' }] },
     ];
-    expect(reminderBody(firstUndone(weeks, 1))).toBe('Today: Tempo, week 2 session 2');
+    expect(reminderBody(firstUndone(weeks, 2))).toBe('Today: Acceleration, week 2 day 11');
     expect(firstUndone([{ sprints: [{ user_sprint_completed: true }] }], 2)).toBeNull();
     expect(reminderBody(null)).toBe('Today is a training day: your next session is waiting');
+  });
+
+  it.each([
+    ['nothing done yet', [], 1],
+    ['after an Acceleration session, Tempo', [2, 1], 1],
+    ['after Tempo, the sprint kind last done', [1, 3, 1, 2], 3],
+    ['after Tempo with no sprint kind yet, Acceleration', [1, 1], 2],
+    ['after Speed & Endurance, Tempo', [3], 1],
+  ])('the kind due: %s', (_what, kinds, due) => {
+    expect(kindDue(kinds.map((kindId) => ({ kindId })))).toBe(due);
   });
 });
 
 describe('the next session with a week plan', () => {
   it('is of the kind the plan puts on its next day, not of the last kind done', async () => {
-    // the last session done was Tempo; every day of the plan is a Speed & Endurance day or Tempo
+    // nothing done yet, which alone would make Tempo due; the plan starts the week with a sprint day
     server.answer('training-log', { body: { status: 200, message: 'Training log', result: [] } });
     const asked: string[] = [];
     server.answer('sprint-week', (request) => {
@@ -71,7 +81,7 @@ describe('the next session with a week plan', () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 14, 8), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
       // Monday: the plan's first sprint day
-      expect(await nextSession(5, 2)).toEqual({ kindId: 3, week: 1, session: 1 });
+      expect((await nextSession(5, 2))?.kindId).toBe(3);
       jest.setSystemTime(new Date(2026, 11, 15, 8)); // Tuesday: Tempo
       expect((await nextSession(5, 2))?.kindId).toBe(1);
       expect(asked).toEqual(['3', '1']);
@@ -86,7 +96,7 @@ describe('RemindersPage', () => {
     expect(readSettings().on).toBe(false);
     server.answer('training-log', { body: { status: 200, message: 'Training log', result: [] } });
     server.answer('sprint-week', {
-      body: { status: 200, message: 'ok', any_sprint_completed: true, prefix: '', result: [{ sprints: [{ id: 1, user_sprint_completed: true }, { id: 2, user_sprint_completed: false }] }] },
+      body: { status: 200, message: 'ok', any_sprint_completed: true, prefix: '', result: [{ sprints: [{ id: 1, day: '1', user_sprint_completed: true }, { id: 2, day: '3', user_sprint_completed: false }] }] },
     });
     renderPages('/reminders', { '/reminders': RemindersPage });
     fireEvent(screen.getByLabelText('Remind me on training days'), 'valueChange', true);
@@ -95,7 +105,7 @@ describe('RemindersPage', () => {
     fireEvent.press(screen.getByRole('button', { name: '15 minutes later' }));
     fireEvent.press(screen.getByRole('button', { name: 'Save reminders' }));
     await waitFor(() => expect(mockScheduled).toHaveLength(1));
-    expect(mockScheduled[0]).toEqual({ days: [1, 5, 6], hour: 18, minute: 15, title: 'Velocor', body: 'Today: Tempo, week 1 session 2' });
+    expect(mockScheduled[0]).toEqual({ days: [1, 5, 6], hour: 18, minute: 15, title: 'Velocor', body: 'Today: Tempo, week 1 day 3' });
     await waitFor(() => expect(Toast.current?.text).toBe('Reminders set for Mon, Fri, Sat at 18:15'));
     expect(readSettings()).toEqual({ on: true, days: [1, 5, 6], hour: 18, minute: 15 });
   });

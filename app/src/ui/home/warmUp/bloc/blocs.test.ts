@@ -16,10 +16,13 @@ import { CompleteSprintResponse } from '../model/completeSprintResponse';
 import { CardioApiResponse, cardioHeading } from '../model/cardioApiResponse';
 import { FAILURE_TEXTS, failureText } from '../../../../network/failureText';
 import { BadRequestException } from '../../../../network/api_exception';
+import { Credential } from '../../../../network/credential';
 
 const backend = new ScriptedBackend();
 beforeAll(async () => {
   await registeredUser('12');
+  // the phone holds the account, so a refusal is not taken as the account being gone
+  await Credential.save('credential-of-12');
   await backend.start();
 });
 afterAll(() => backend.stop());

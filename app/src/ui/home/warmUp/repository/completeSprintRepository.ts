@@ -3,13 +3,21 @@ import type { CallOptions } from '../../../../network/api_manager';
 
 export class CompleteSprintRepository {
   /** Ids travel as decimal texts, "user_id" first; `finishedAt` only for a completion sent late. */
-  callSprintComplete(sprintId: number, userId: number, options?: CallOptions, finishedAt?: string, completionId?: string): Promise<unknown> {
+  callSprintComplete(
+    sprintId: number,
+    userId: number,
+    options?: CallOptions,
+    finishedAt?: string,
+    completionId?: string,
+    durationSeconds?: number,
+  ): Promise<unknown> {
     return api.sprintCompleted(
       {
         user_id: String(userId),
         sprint_id: String(sprintId),
         ...(finishedAt !== undefined ? { finished_at: finishedAt } : {}),
         ...(completionId !== undefined ? { completion_id: completionId } : {}),
+        ...(durationSeconds !== undefined ? { duration_seconds: Math.min(durationSeconds, 86400) } : {}),
       },
       options,
     );

@@ -10,6 +10,7 @@ import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
 import { readCompletion, type CompletionAnswer } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
+import { takeSessionSeconds } from '../sessionClock';
 import { sendSessionEffort } from '../../../../network/trainingLog';
 
 const carriesAward = (answer: CompletionAnswer): boolean => 'response' in answer && answer.response.sessionAwardMessage !== undefined;
@@ -23,6 +24,10 @@ function exclusive<T>(work: () => Promise<T>): Promise<T> {
 }
 
 const repository = new CompleteSprintRepository();
+
+/** A rating given in the training log names the log's entry, not a completion of this device. */
+const ENTRY = 'entry-';
+export const logEntryRating = (entryId: number): string => `${ENTRY}${entryId}`;
 
 /** Whether this phone still holds a credential for the user `userId`. */
 function holdsAccount(userId: number): boolean {
@@ -46,13 +51,14 @@ export function lateFinish(queuedAt: string, now = Date.now()): string | undefin
 /** The app's one outbox of finished sessions. */
 export const completionOutbox = new CompletionOutbox<CompletionAnswer>({
   store: durableStore,
-  send: async (userId, sprintId, queuedAt, completionId) => {
-    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId);
+  send: async (userId, sprintId, queuedAt, completionId, durationSeconds) => {
+    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId, durationSeconds);
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
     return readCompletion(answer);
   },
-  sendEffort: (userId, sprintId, effort, completionId) => sendSessionEffort(userId, sprintId, effort, completionId),
+  sendEffort: (userId, sprintId, effort, completionId) =>
+    sendSessionEffort(userId, sprintId, effort, completionId?.startsWith(ENTRY) ? { entryId: Number(completionId.slice(ENTRY.length)) } : { completionId }),
   // The backend answers 400 for a session it does not know (content changed); sending
   // again cannot change that. An account that is gone (deleted or moved: 401 or 404, and this
   // phone holds no credential for it any more) never takes its completions. Anything else may
@@ -108,7 +114,7 @@ export function isClaimed(key: string): boolean {
  * this completion: `held` when it is stored but could not be sent yet.
  */
 export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome<CompletionAnswer>> {
-  const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId);
+  const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId, takeSessionSeconds(sprintId));
   // the last try of this completion: a pass joined late may have tried it once already
   const outcome = (await completionOutbox.flush()).findLast((o) => o.key === key);
   return outcome ?? { kind: 'held', key, error: new ConnectionFailedException() };

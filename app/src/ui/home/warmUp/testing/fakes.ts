@@ -37,6 +37,11 @@ export class FakeTrack implements SessionAudioPlayer {
   private since: number | undefined;
   released = false;
   readonly calls: string[] = [];
+  /** Length once known; 0 lets the ring's rounded length end the session. */
+  duration = 0;
+  readonly waiting = false;
+  /** Every title the lock screen was given, null when it was taken away. */
+  readonly lockScreen: Array<string | null> = [];
 
   constructor(
     readonly url: string,
@@ -66,6 +71,16 @@ export class FakeTrack implements SessionAudioPlayer {
     this.calls.push('stop');
     this.position = 0;
     this.since = undefined;
+  }
+
+  seekTo(seconds: number): void {
+    this.calls.push(`seek ${seconds.toFixed(2)}`);
+    this.position = seconds;
+    if (this.since !== undefined) this.since = this.clock.time;
+  }
+
+  setLockScreen(info: { title: string } | null): void {
+    this.lockScreen.push(info ? info.title : null);
   }
 
   release(): void {

@@ -1,0 +1,24 @@
+// How long a session took: from its warm-up page opening to its completion. Kept in memory
+// only; a session the app lost in between is logged with its track's length instead.
+
+let started: { sprintId: number; at: number } | undefined;
+
+/** The warm-up page of `sprintId` opened: the session starts now. */
+export function startSessionClock(sprintId: number, now = Date.now()): void {
+  started = { sprintId, at: now };
+}
+
+/**
+ * Whole seconds since the session's warm-up opened, once: the clock stops with the completion
+ * it is read for. None for another session, or none started.
+ */
+export function takeSessionSeconds(sprintId: number, now = Date.now()): number | undefined {
+  const s = started;
+  if (!s || s.sprintId !== sprintId || now < s.at) return undefined;
+  started = undefined;
+  return Math.round((now - s.at) / 1000);
+}
+
+export function resetSessionClockForTests(): void {
+  started = undefined;
+}
