@@ -31,3 +31,17 @@ export { expect };
 export function overlay(page: Page) {
   return page.getByTestId('loading-overlay');
 }
+
+/**
+ * How much wider than this browser's own text a layout must still hold: a phone's font, or
+ * another build's shaping, sets the same words a few percent wider, so a row that fits by a
+ * pixel here is cut there.
+ */
+export const WIDER_TEXT_EM = 0.04;
+
+/** Sets every text on the page wider by `em` per letter (the app sets no letter-spacing of its own). */
+export async function widenText(page: Page, em = WIDER_TEXT_EM): Promise<void> {
+  await page.addStyleTag({ content: `*, *::before, *::after { letter-spacing: ${em}em !important; }` });
+  // React Native Web measures on resize; give it a frame or two to lay out again
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}

@@ -2,7 +2,7 @@
 // 180 CSS pixels wide with text at its usual size. No text may be cut, truncated, broken inside
 // a word or pushed out of view where no scrolling reaches it; labelled controls likewise.
 import type { Page } from '@playwright/test';
-import { test, expect, overlay } from './fixtures';
+import { test, expect, overlay, widenText, WIDER_TEXT_EM } from './fixtures';
 import { ApiUser } from './apiUser';
 import { asPhone } from './screens';
 import { screensNamed } from './tour';
@@ -129,6 +129,14 @@ for (const screen of SCREENS) {
     expect(await page.evaluate(() => window.innerWidth), 'the page is no wider than the window').toBe(180);
     const cut = await cutTexts(page);
     expect(cut, JSON.stringify(cut, null, 2)).toEqual([]);
+
+    // the same words set a few percent wider, as another phone's font sets them
+    await widenText(page);
+    await page.waitForTimeout(300);
+    const wider = `with text ${WIDER_TEXT_EM * 100} % wider`;
+    expect(await page.evaluate(() => window.innerWidth), `the page is no wider than the window ${wider}`).toBe(180);
+    const cutWider = await cutTexts(page);
+    expect(cutWider, `${wider}: ${JSON.stringify(cutWider, null, 2)}`).toEqual([]);
   });
 }
 

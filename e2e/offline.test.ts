@@ -214,6 +214,11 @@ test('the programme seen online is shown offline with a quiet mark; what was nev
   await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveCount(0);
 });
 
+/** The browser under test, for a message. */
+function browserName(context: BrowserContext): string {
+  return `Chromium ${context.browser()?.version() ?? '(version unknown)'}`;
+}
+
 test.describe('the installed web app', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -239,16 +244,30 @@ test.describe('the installed web app', () => {
     const manifest = await page.evaluate(() => document.querySelector('link[rel="manifest"]')?.getAttribute('href'));
     expect(manifest).toBeTruthy();
 
+    // A page address opened offline gets the app too.
+    const otherAddressOpens = async () => {
+      const other = await context.newPage();
+      await other.goto('/beginnerTempoPage');
+      await expect(other.locator('#root')).not.toBeEmpty({ timeout: 20_000 });
+    };
+
     await context.setOffline(true);
     await page.reload();
+    if (await page.evaluate(() => navigator.onLine)) {
+      // The app reads "offline" from navigator.onLine, as a phone without a connection reports it.
+      // Some Chromium builds (the one in @sparticuz/chromium 147) apply Playwright's offline mode to
+      // the requests but not to navigator.onLine of a page loaded after it was set.
+      await expect(page.locator('#root')).not.toBeEmpty({ timeout: 20_000 });
+      await otherAddressOpens();
+      const reason = `${browserName(context)}: navigator.onLine stays true in a page loaded after the offline mode was set, so the home shell offline cannot be checked here (the stored build did open)`;
+      console.log(`skipped: ${reason}`);
+      test.skip(true, reason);
+    }
     await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
     await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Tempo', exact: true })).toBeVisible();
     await expect(page.getByTestId('offline-mark').filter({ visible: true })).toHaveText(/^offline · last refresh \d\d:\d\d$/);
-    // A page address opened offline gets the app too.
-    const other = await context.newPage();
-    await other.goto('/beginnerTempoPage');
-    await expect(other.locator('#root')).not.toBeEmpty({ timeout: 20_000 });
+    await otherAddressOpens();
   });
 
   test('a first start offline, with nothing stored for the user, shows the no-internet behaviour', async ({ context }) => {

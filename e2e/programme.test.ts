@@ -1,6 +1,6 @@
 // The training programme in Chromium against the real server on its short test programme:
 // dashboard tabs, week pages, ticks after a completion, "Restore", the restart banner and the guide.
-import { test, expect } from './fixtures';
+import { test, expect, widenText, WIDER_TEXT_EM } from './fixtures';
 import type { Page } from '@playwright/test';
 import { ApiUser as User, openAs } from './apiUser';
 import { dayName } from './screens';
@@ -69,6 +69,18 @@ test('the four level tabs fit the 360-wide screen: each is tapped where it lies,
     await expect.poll(() => levels.at(-1)).toBe(String(i + 1));
     const label = (await tab(page, level).getByText(level).first().boundingBox())!;
     expect(label.x + label.width, level).toBeLessThanOrEqual(width);
+  }
+
+  // a phone's font sets the labels a few percent wider: the four still fit, each whole
+  await widenText(page);
+  await page.waitForTimeout(300);
+  for (const level of LEVELS) {
+    const wider = `${level} with text ${WIDER_TEXT_EM * 100} % wider`;
+    const box = (await tab(page, level).boundingBox())!;
+    expect(box.x, wider).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width, wider).toBeLessThanOrEqual(width);
+    const label = (await tab(page, level).getByText(level).first().boundingBox())!;
+    expect(label.x + label.width, wider).toBeLessThanOrEqual(box.x + box.width);
   }
 });
 

@@ -218,8 +218,9 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
   },
   title: { flexShrink: 1, color: AppColors.white, fontSize: 17, ...montserrat(700), marginLeft: 8, marginVertical: 8 },
-  actions: { flexDirection: 'row', marginLeft: 'auto' },
-  action: { paddingHorizontal: 16, minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
+  // the two actions take two rows rather than run past a narrow screen
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', marginLeft: 'auto' },
+  action: { paddingHorizontal: 12, minHeight: APP_BAR_HEIGHT, justifyContent: 'center' },
   levelInfo: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, overflow: 'hidden' },
   row: { flex: 1, flexDirection: 'row' },

@@ -28,7 +28,8 @@ function onlyWhileSelected(Page: () => React.JSX.Element): () => React.JSX.Eleme
   };
 }
 
-// "Super Advanced" takes two lines so the four tabs share a 360-wide bar without scrolling.
+// "Super Advanced" takes two lines, and the labels are smaller than the theme's, so the
+// four tabs share a 360-wide bar without scrolling with room to spare for a wider phone font.
 export const levelTabs = [
   { label: 'Beginners', shown: 'Beginners', component: onlyWhileSelected(BeginnersPage) },
   { label: 'Intermediate', shown: 'Intermediate', component: onlyWhileSelected(IntermediatePage) },
@@ -61,7 +62,7 @@ export function UserActivityPage({ initialLevel = 0 }: UserActivityPageProps): R
           tabBarActiveTintColor: AppTheme.tabBar.selectedLabel.color as string,
           tabBarInactiveTintColor: AppTheme.tabBar.unselectedLabel.color as string,
           tabBarIndicatorStyle: AppTheme.tabBar.indicator,
-          tabBarItemStyle: { width: 'auto', paddingHorizontal: 5 },
+          tabBarItemStyle: { width: 'auto', paddingHorizontal: 4 },
           tabBarLabelStyle: styles.label,
           tabBarStyle: { backgroundColor: AppTheme.appBar.backgroundColor, elevation: 0, shadowOpacity: 0 },
         }}
@@ -77,5 +78,5 @@ export function UserActivityPage({ initialLevel = 0 }: UserActivityPageProps): R
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white },
   blank: { flex: 1, backgroundColor: AppColors.white },
-  label: { ...AppTheme.tabBar.selectedLabel, fontSize: 14, color: undefined, textTransform: 'none', marginHorizontal: 0 },
+  label: { ...AppTheme.tabBar.selectedLabel, fontSize: 12, color: undefined, textTransform: 'none', marginHorizontal: 0 },
 });

@@ -52,6 +52,7 @@ function SprintRunner({
   }, [navigation, handOver, sprint]);
   const session = useSprintRunner(handOver, { onCompleted: openCardio });
   const startScale = useGrowingStart();
+  const [startWidth, setStartWidth] = useState(0);
 
   const openLevelInfo = useCallback(() => {
     session.pause();
@@ -92,6 +93,9 @@ function SprintRunner({
   const running = session.running;
   const cueColor = session.cueColor;
   const ringSize = Math.min(width * 0.68, 280);
+  // START grows to fill its disc, never past it: a narrow screen or large text grows it less
+  const startPeak = startWidth > 0 ? Math.min(START_GROWN, ((ringSize - 16) * 0.9) / startWidth) : START_GROWN;
+  const startGrowth = startScale.interpolate({ inputRange: [1, START_GROWN], outputRange: [1, startPeak] });
   const borg = sprint.borgRating ?? '';
   const view = session.repView;
 
@@ -107,10 +111,10 @@ function SprintRunner({
         importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
         accessibilityElementsHidden={locked}
         bar={
-          <TitleBar background={cueColor}>
+          // large text wraps the action under the title instead of pushing it past the screen
+          <TitleBar background={cueColor} style={styles.bar}>
             <BackButton onPress={showEndDialog} size={25} padding={styles.backTap} />
             <Text style={styles.title}>{'Day ' + (handOver.dayNumber ?? '')}</Text>
-            <View style={{ flex: 1 }} />
             <Pressable accessibilityRole="button" accessibilityLabel="Level info" onPress={openLevelInfo} style={styles.action}>
               <Text style={styles.actionText}>Level info</Text>
             </Pressable>
@@ -145,7 +149,12 @@ function SprintRunner({
                 {running ? (
                   <PauseIcon size={80} color={secondCueColor} />
                 ) : (
-                  <Animated.Text style={[styles.start, { transform: [{ scale: startScale }] }]}>START</Animated.Text>
+                  <Animated.Text
+                    style={[styles.start, { transform: [{ scale: startGrowth }] }]}
+                    onLayout={(e) => setStartWidth(e.nativeEvent.layout.width)}
+                  >
+                    START
+                  </Animated.Text>
                 )}
               </Pressable>
             </View>
@@ -196,13 +205,16 @@ function PocketLock({ onUnlock }: { onUnlock: () => void }): React.JSX.Element {
   );
 }
 
+/** How many times its size START grows to once the runner opens. */
+const START_GROWN = 2.6;
+
 /** _changeScale: 200 ms after opening, "START" grows from 1.0 to 2.6 over a second. */
 function useGrowingStart(): Animated.Value {
   const scale = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     let current = 1;
     const timer = setTimeout(() => {
-      current = current === 1 ? 2.6 : 1;
+      current = current === 1 ? START_GROWN : 1;
       Animated.timing(scale, { toValue: current, duration: 1000, useNativeDriver: nativeAnimationDriver }).start();
     }, 200);
     return () => clearTimeout(timer);
@@ -212,9 +224,10 @@ function useGrowingStart(): Animated.Value {
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
+  bar: { flexWrap: 'wrap' },
   backTap: { paddingHorizontal: 12, paddingVertical: 12 },
   title: { color: AppColors.white, fontSize: 17, ...montserrat(700) },
-  action: { paddingHorizontal: 12, paddingVertical: 16 },
+  action: { marginLeft: 'auto', paddingHorizontal: 12, paddingVertical: 16 },
   actionText: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   reps: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16 },

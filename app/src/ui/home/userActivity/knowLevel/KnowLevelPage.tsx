@@ -61,7 +61,8 @@ const styles = StyleSheet.create({
   band: { flexDirection: 'row', minHeight: 60, backgroundColor: AppColors.white },
   labelCell: { alignItems: 'center', justifyContent: 'center' },
   gap: { width: 2, backgroundColor: AppColors.white },
-  titleCell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // the words keep clear of the band's edge, so a wider font wraps them instead of reaching past it
+  titleCell: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 8 },
   bandText: { color: AppColors.white, fontSize: 16, ...montserrat(700), textAlign: 'center' },
   description: { color: AppColors.darkGrey, fontSize: 14, lineHeight: 24, ...montserrat(), marginHorizontal: 20, marginVertical: 14 },
 });
