@@ -92,3 +92,46 @@ test('a session done twice is two entries in the log, each with its own rating',
     [first!.id, 4],
   ]);
 });
+
+test('"Share my log" gives a link a coach opens with no account, until "Stop sharing"', async ({ page, server, browser }) => {
+  const user = await User.register(server.url, 'share');
+  const [first] = await user.sessions(1, 2);
+  await user.api('sprint-completed', { user_id: user.id, sprint_id: String(first!.id), completion_id: 'e2e-1', duration_seconds: 1500 });
+  await user.api('session-effort', { user_id: user.id, sprint_id: String(first!.id), effort: 6, completion_id: 'e2e-1' });
+  await openAs(page, user);
+  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('tab', { name: 'Settings', exact: true }).click();
+  await page.getByRole('button', { name: 'Share my log', exact: true }).click();
+  await page.getByRole('button', { name: 'Share my log', exact: true }).click();
+  const link = page.getByLabel('Shared link');
+  await expect(link).toHaveText(/\/shared\/log\/[A-Za-z0-9_-]+$/);
+  const url = (await link.textContent())!;
+
+  // the coach: another browser, no stored credential or identity of the runner
+  const coach = await browser.newContext();
+  try {
+    const view = await coach.newPage();
+    const answer = await view.goto(url);
+    expect(answer!.status()).toBe(200);
+    expect(answer!.headers()['x-frame-options']).toBe('DENY');
+    expect(answer!.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await expect(view.getByRole('heading', { name: 'Training log' })).toBeVisible();
+    await expect(view.getByText('Beginners · Acceleration · week 1, day', { exact: false })).toBeVisible();
+    await expect(view.getByText(/25 min · effort 6 · load 150/)).toBeVisible();
+    await expect(view.getByRole('img', { name: /sprints \d+ of \d+ metres planned, tempo 0 of 0 metres planned, load 150/ })).toBeAttached();
+    expect(await view.evaluate(() => document.scripts.length)).toBe(0);
+    expect(await view.evaluate(() => localStorage.length)).toBe(0);
+    // nor can another site put it in a frame
+    await view.setContent(`<iframe src="${url}"></iframe>`);
+    const framed = view.frames().find((f) => f.url() === url);
+    expect(framed ? await framed.locator('h1').count().catch(() => 0) : 0).toBe(0);
+
+    await page.getByRole('button', { name: 'Stop sharing', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Share my log', exact: true })).toBeVisible();
+    const after = await view.goto(url);
+    expect(after!.status()).toBe(404);
+    await expect(view.getByText('This training log is not shared')).toBeVisible();
+  } finally {
+    await coach.close();
+  }
+});

@@ -287,6 +287,29 @@ export const endpoints = {
     answer: envelope(s.object({ sprint_id: s.int(), effort: s.int() })),
     authorised: true,
   },
+  shareLog: {
+    path: 'share-log',
+    method: 'POST',
+    summary: 'A read-only web page of the user\'s training log and weekly chart for a coach, for 30 days: a new link (the one before stops), or with "renew" 30 more days for the current one',
+    request: s.object({
+      user_id: idText,
+      renew: s.optional(s.boolean()),
+      /** the user's first weekday, 0 Sunday ... 6 Saturday, for the page's weeks */
+      first_day: s.optional(s.int({ minimum: 0, maximum: 6 })),
+      /** the user's clock ahead of UTC, in minutes */
+      utc_offset_minutes: s.optional(s.int({ minimum: -840, maximum: 840 })),
+    }),
+    answer: envelope(s.object({ url: s.optional(s.string()), expires_at: s.string() })),
+    authorised: true,
+  },
+  stopSharing: {
+    path: 'stop-sharing',
+    method: 'POST',
+    summary: 'Ends the user\'s shared log link at once',
+    request: userOnly,
+    answer: envelope(unread),
+    authorised: true,
+  },
 } as const satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

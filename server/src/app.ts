@@ -16,6 +16,7 @@ import type { AppContext, Limits } from './routes/common.ts';
 import { hasWebBuild, readWebIndex, registerMedia, registerWebBuild, webPageHeaders } from './routes/media.ts';
 import { pageRoutes, registerPageFiles } from './routes/pages.ts';
 import { deletionPageRoutes } from './routes/deletionPage.ts';
+import { sharedLogRoutes } from './routes/sharedLog.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { accountMoveRoutes } from './routes/accountMoves.ts';
 import { programmeRoutes } from './routes/programme.ts';
@@ -266,6 +267,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerMedia(app, ctx);
   await registerPageFiles(app, ctx);
   await app.register(deletionPageRoutes(ctx));
+  await app.register(sharedLogRoutes(ctx));
   await registerWebBuild(app, ctx);
 
   app.setNotFoundHandler((request, reply) => {

@@ -182,6 +182,9 @@ for (const target of databaseTargets) {
         ['sprintCompleted', () => call('sprintCompleted', completions[0], u.token)],
         ['reset', () => call('reset', { user_id: u.id, type: 'all_workout', preferred_level_id: null, session_id: null }, u.token)],
         ['trainingLog', () => call('trainingLog', { user_id: u.id }, u.token)],
+        ['shareLog', () => call('shareLog', { user_id: u.id, first_day: 1, utc_offset_minutes: 60 }, u.token)],
+        ['shareLog', () => call('shareLog', { user_id: u.id, renew: true }, u.token)],
+        ['stopSharing', () => call('stopSharing', { user_id: u.id }, u.token)],
         ['getProfile', () => call('getProfile', { user_id: u.id }, u.token)],
         ['updateProfile', () => call('updateProfile', { user_id: u.id, name: 'Described Again', age: '31' }, u.token)],
         ['updatePreferredLevel', () => call('updatePreferredLevel', { user_id: u.id, prefered_level: '2' }, u.token)],
@@ -266,6 +269,8 @@ function bodyFor(name: string, u: TestUser, sessions: number[]): Record<string, 
     reset: { user_id: u.id, type: 'all_workout', preferred_level_id: null, session_id: null },
     trainingLog: { user_id: u.id },
     sessionEffort: { user_id: u.id, sprint_id: String(sessions[0]), effort: 5 },
+    shareLog: { user_id: u.id },
+    stopSharing: { user_id: u.id },
   };
   const body = bodies[name];
   if (!body) throw new Error(`no sample body for ${name}: add one`);

@@ -79,3 +79,6 @@ export const medalList = (body: Body<'medalList'>) => post('medalList', body, tr
 export const trainingLog = (body: Body<'trainingLog'>) => postWhole('trainingLog', body, false, KEEP);
 // A rating belongs to its completion and goes through the completion outbox when offline.
 export const sessionEffort = (body: Body<'sessionEffort'>) => postWhole('sessionEffort', body, false);
+/** The coach's read-only link to the log: made, renewed and stopped only online. */
+export const shareLog = (body: Body<'shareLog'>) => postWhole('shareLog', body, true, CHANGES);
+export const stopSharing = (body: Body<'stopSharing'>) => postWhole('stopSharing', body, true, CHANGES);

@@ -29,6 +29,7 @@ export const pushedRoutes = {
   knowLevel: '/knowLevel',
   trainingLog: '/trainingLog',
   reminders: '/reminders',
+  shareLog: '/shareLog',
   editProfile: '/editProfile',
   aboutUs: '/aboutUs',
   termCondition: '/termCondition',

@@ -158,6 +158,17 @@ export interface SessionLogTable {
   reset_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
+/** a read-only link to a user's training log; the token itself is never stored */
+export interface LogSharesTable {
+  user_id: number;
+  /** SHA-256 of the link's token, hex */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+  first_day: ColumnType<number, number | undefined, number>;
+  utc_offset_minutes: ColumnType<number, number | undefined, number>;
+}
+
 export interface MedalsTable extends Stamps {
   id: number;
   level_id: number;
@@ -267,6 +278,7 @@ export interface Database {
   completions: CompletionsTable;
   training_history: TrainingHistoryTable;
   session_log: SessionLogTable;
+  log_shares: LogSharesTable;
   medals: MedalsTable;
   earned_medals: EarnedMedalsTable;
   warm_up_texts: WarmUpTextsTable;

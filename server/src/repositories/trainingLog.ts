@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/types.ts';
 import { lineMetres } from '../tracks/cueSheet.ts';
@@ -50,8 +51,67 @@ export function keptDuration(measured: number | undefined, trackSeconds: number 
   return trackSeconds !== null && Number.isFinite(trackSeconds) && trackSeconds > 0 ? Math.round(trackSeconds) : null;
 }
 
+/** A shared log's link lasts this long unless renewed. */
+export const SHARE_DAYS = 30;
+
+const hashToken = (token: string): string => crypto.createHash('sha256').update(token).digest('hex');
+
+export interface ShareSettings {
+  firstDay: number;
+  utcOffsetMinutes: number;
+}
+
 export function trainingLogRepository(db: Kysely<Database>) {
   return {
+    /**
+     * Makes the user's read-only link, replacing any before it (a new token; the old link stops),
+     * or with `renew` gives the current one 30 more days. Answers the token only when new: it is
+     * kept nowhere but in the answer.
+     */
+    async share(userId: number, renew: boolean, settings: ShareSettings, now: Date): Promise<{ token?: string; expiresAt: string } | null> {
+      const expiresAt = new Date(now.getTime() + SHARE_DAYS * 86_400_000).toISOString();
+      if (renew) {
+        const r = await db
+          .updateTable('log_shares')
+          .set({ expires_at: expiresAt, first_day: settings.firstDay, utc_offset_minutes: settings.utcOffsetMinutes })
+          .where('user_id', '=', userId)
+          .where('expires_at', '>', now.toISOString())
+          .executeTakeFirst();
+        return Number(r.numUpdatedRows) > 0 ? { expiresAt } : null;
+      }
+      const token = crypto.randomBytes(24).toString('base64url');
+      const row = {
+        token_hash: hashToken(token),
+        created_at: now.toISOString(),
+        expires_at: expiresAt,
+        first_day: settings.firstDay,
+        utc_offset_minutes: settings.utcOffsetMinutes,
+      };
+      await db
+        .insertInto('log_shares')
+        .values({ user_id: userId, ...row })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(row))
+        .execute();
+      return { token, expiresAt };
+    },
+
+    /** Ends the user's link at once. */
+    async stopSharing(userId: number): Promise<void> {
+      await db.deleteFrom('log_shares').where('user_id', '=', userId).execute();
+    },
+
+    /** Whose log a link shows, and how their weeks run; none for an unknown, stopped or expired link. */
+    async sharedBy(token: string, now: Date): Promise<({ userId: number } & ShareSettings) | null> {
+      if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null;
+      const row = await db
+        .selectFrom('log_shares')
+        .select(['user_id', 'expires_at', 'first_day', 'utc_offset_minutes'])
+        .where('token_hash', '=', hashToken(token))
+        .executeTakeFirst();
+      if (!row || row.expires_at <= now.toISOString()) return null;
+      return { userId: row.user_id, firstDay: Number(row.first_day), utcOffsetMinutes: Number(row.utc_offset_minutes) };
+    },
+
     /**
      * Logs one finishing of a session. The same completion id sent again adds nothing; without
      * one (an older app), every send is an entry.

@@ -238,7 +238,7 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
         // first, as every write of the user's own takes this lock first: a write under way ends
         // before the rows go, and one that comes later finds no user
         if (engine === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', id).forUpdate().execute();
-        for (const table of ['session_log', 'completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages', 'registrations', 'move_codes', 'moved_credentials'] as const) {
+        for (const table of ['log_shares', 'session_log', 'completions', 'training_history', 'earned_medals', 'user_goals', 'contact_messages', 'registrations', 'move_codes', 'moved_credentials'] as const) {
           await trx.deleteFrom(table).where('user_id', '=', id).execute();
         }
         // counters of the user's own limits end in "|<id>"; an address never does

@@ -3,6 +3,8 @@ import { endpoints } from '@velocor/contract';
 import { toId } from '../auth.ts';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import type { AppContext } from './common.ts';
+import { publicBase } from '../publicUrl.ts';
+import { SHARED_LOG_PATH } from './sharedLog.ts';
 import { contractRoute } from './contract.ts';
 
 export function trainingLogRoutes(ctx: AppContext) {
@@ -25,6 +27,23 @@ export function trainingLogRoutes(ctx: AppContext) {
         throw badRequest(`Session ${b.sprint_id} is not among your completed sessions, so it cannot be rated`);
       }
       return ok('Effort saved', { sprint_id: sessionId, effort: b.effort });
+    });
+
+    contractRoute(app, endpoints.shareLog, async (request) => {
+      const b = request.body;
+      const { id } = await ctx.authenticate(request, b.user_id);
+      await ctx.limiter.hitUser({ name: 'share-log', ...ctx.limits.userWrite }, id);
+      const settings = { firstDay: b.first_day ?? 1, utcOffsetMinutes: b.utc_offset_minutes ?? 0 };
+      const shared = await log.share(id, b.renew === true, settings, new Date());
+      if (!shared) throw badRequest('There is no link to renew: make a new one');
+      const url = shared.token === undefined ? {} : { url: `${publicBase(ctx.config, request)}${SHARED_LOG_PATH}${shared.token}` };
+      return ok(shared.token === undefined ? 'Link renewed' : 'Link made', { ...url, expires_at: shared.expiresAt });
+    });
+
+    contractRoute(app, endpoints.stopSharing, async (request) => {
+      const { id } = await ctx.authenticate(request, request.body.user_id);
+      await log.stopSharing(id);
+      return ok('Sharing stopped');
     });
   };
 }

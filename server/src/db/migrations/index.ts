@@ -12,6 +12,7 @@ import wonMedalPerCompletion from './2026-12-21_won_medal_per_completion.ts';
 import accountMoves from './2026-12-21_zz_account_moves.ts';
 import deletionRequests from './2026-12-21_zzz_deletion_requests.ts';
 import sessionLog from './2026-12-21_zzz_session_log.ts';
+import logShares from './2026-12-21_zzzz_log_shares.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -25,6 +26,7 @@ const ALL: Record<string, (engine: Engine) => Migration> = {
   '2026-12-21_zz_account_moves': accountMoves,
   '2026-12-21_zzz_deletion_requests': deletionRequests,
   '2026-12-21_zzz_session_log': sessionLog,
+  '2026-12-21_zzzz_log_shares': logShares,
 };
 
 /**

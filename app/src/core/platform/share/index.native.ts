@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
 import type { ShareFacility } from './types';
 
 export * from './types';
@@ -13,5 +14,9 @@ export const share: ShareFacility = {
     file.write(text);
     await Sharing.shareAsync(file.uri, { mimeType, dialogTitle: fileName, UTI: mimeType === 'text/csv' ? 'public.comma-separated-values-text' : undefined });
     return true;
+  },
+  async shareLink(url, title) {
+    const r = await Share.share({ message: url, url, title }).catch(() => undefined);
+    return r && r.action !== Share.dismissedAction ? 'shared' : false;
   },
 };

@@ -21,4 +21,25 @@ export const share: ShareFacility = {
     }
     return true;
   },
+  async shareLink(url, title) {
+    const nav = (globalThis as { navigator?: { share?: (d: object) => Promise<void>; clipboard?: { writeText(t: string): Promise<void> } } }).navigator;
+    if (nav?.share) {
+      try {
+        await nav.share({ title, url });
+        return 'shared';
+      } catch (e) {
+        // the user closed the sheet: nothing more to do
+        if ((e as { name?: string }).name === 'AbortError') return false;
+      }
+    }
+    if (nav?.clipboard) {
+      try {
+        await nav.clipboard.writeText(url);
+        return 'copied';
+      } catch {
+        // no permission to the clipboard
+      }
+    }
+    return false;
+  },
 };

@@ -4,4 +4,9 @@ export interface ShareFacility {
    * Resolves false when the platform offers no way to do it.
    */
   shareTextFile(fileName: string, mimeType: string, text: string): Promise<boolean>;
+  /**
+   * Hands a link on: the share sheet where there is one, else (a desktop browser) copied to the
+   * clipboard. Resolves what happened, or false when neither could be done.
+   */
+  shareLink(url: string, title: string): Promise<'shared' | 'copied' | false>;
 }

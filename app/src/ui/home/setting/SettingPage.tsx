@@ -124,6 +124,11 @@ export function SettingPage(): React.JSX.Element {
         <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
       </Pressable>
       <View style={styles.divider} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Share my log" onPress={() => void Utils.gotoNext(navigation, '/shareLog')} style={styles.row}>
+        <Text style={[styles.title, styles.noIcon]}>Share my log</Text>
+        <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.divider} />
       <KeepCoaching />
       <View style={styles.divider} />
       <OfflineData />
