@@ -76,5 +76,6 @@ it('names the keys in the store order', () => {
     'model',
     'userid',
     'userregister',
+    'keepcoaching',
   ]);
 });
