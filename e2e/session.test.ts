@@ -337,16 +337,31 @@ test('the runner counts the reps from the track’s cue sheet and changes colour
   await page.getByRole('button', { name: dayName(second.day) }).click();
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
   await expect(page.getByTestId('rep-count')).toHaveText('Rep 1 of 2');
+  await expect(page.getByTestId('runner-state')).toHaveText('NEXT');
+  await expect(page.getByTestId('rep-starts-in')).toHaveText(/^Starts in 0:\d\d$/);
   await page.getByRole('button', { name: 'START' }).click();
 
   // During the first rep: its count, and the page in the rep colour.
   await expect.poll(() => mediaTime(page), { timeout: 30_000 }).toBeGreaterThan(repStarts[0]! + 0.3);
   expect(await mediaTime(page)).toBeLessThan(eases[0]!);
   await expect(page.getByTestId('rep-count')).toHaveText('Rep 1 of 2');
+  await expect(page.getByTestId('runner-state')).toHaveText('GO');
   // In the rest that follows: the next rep and the seconds left.
   await expect.poll(() => mediaTime(page), { timeout: 10_000 }).toBeGreaterThan(eases[0]! + 0.3);
   await expect(page.getByTestId('rep-count')).toHaveText('Rep 2 of 2');
-  await expect(page.getByTestId('rest-countdown')).toHaveText(/^Rest 0:0[1-4]$/);
+  await expect(page.getByTestId('rest-countdown')).toHaveText(/^0:0[1-4]$/);
+  // Readable from the start line: REST and its seconds across at least a third of the 360 px screen.
+  await expect(page.getByTestId('runner-state')).toHaveText('REST');
+  const clock = (await page.getByTestId('rest-countdown').boundingBox())!;
+  const figures = await page.getByTestId('rest-countdown').evaluate((el) => {
+    const r = document.createRange();
+    r.selectNodeContents(el);
+    return r.getBoundingClientRect().width;
+  });
+  expect(figures).toBeGreaterThanOrEqual(360 / 3);
+  expect(clock.x).toBeGreaterThanOrEqual(0);
+  expect(clock.x + clock.width).toBeLessThanOrEqual(360);
+  await expect(page.getByTestId('session-progress')).toHaveText(/^Rep 2 of \d+$/);
 
   // At the second rep's start the page turns back to the rep colour, within two frames.
   await expect.poll(() => mediaTime(page), { timeout: 10_000 }).toBeGreaterThan(repStarts[1]! + 0.3);

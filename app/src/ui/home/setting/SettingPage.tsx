@@ -65,10 +65,9 @@ function KeepCoaching(): React.JSX.Element {
   return (
     <View style={styles.row}>
       <Text style={[styles.title, styles.noIcon]}>{keepCoachingLabel}</Text>
+      {/* The switch carries its own role and checked state (an input on the web). */}
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={keepCoachingLabel}
-        accessibilityState={{ checked: on }}
         value={on}
         onValueChange={change}
         trackColor={{ true: AppColors.accent, false: AppColors.divider }}

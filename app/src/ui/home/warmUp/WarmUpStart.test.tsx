@@ -324,15 +324,75 @@ describe('WarmUpStart', () => {
       playTo(38.5);
       expect(pageColour()).toBe(restColor);
       expect(text('rep-count')).toBe('Rep 2 of 3');
-      expect(text('rest-countdown')).toBe('Rest 0:30');
+      expect(text('rest-countdown')).toBe('0:30');
       playTo(60);
-      expect(text('rest-countdown')).toBe('Rest 0:09');
+      expect(text('rest-countdown')).toBe('0:09');
       playTo(144);
       // The last rest of the first line leads into the second line's first rep.
       expect(text('rep-count')).toBe('Rep 1 of 2');
       expect(text('rep-demand')).toBe('Next: 20 m flat out');
       playTo(191);
       expect(text('rep-demand')).toBe('All reps done');
+    });
+
+    it('readable from afar: NEXT with the rep and its start, GO, REST with the seconds, the walk back, the session’s progress', async () => {
+      await openRunner(withSheet());
+      const state = () => text('runner-state');
+      expect(state()).toBe('NEXT');
+      expect(text('session-progress')).toBe('Rep 1 of 5');
+      expect(text('rep-starts-in')).toBe('Starts in 0:17');
+      fireEvent.press(screen.getByLabelText('START'));
+      playTo(17);
+      expect(state()).toBe('GO');
+      expect(screen.queryByTestId('walk-back')).toBeNull();
+      playTo(38.5);
+      expect(state()).toBe('REST');
+      expect(text('session-progress')).toBe('Rep 2 of 5');
+      // 30 s of rest: the call to walk back comes with it, and goes before the count-in.
+      expect(screen.getByText('Walk back and set up')).toBeTruthy();
+      playTo(64);
+      expect(screen.queryByText('Walk back and set up')).toBeNull();
+      playTo(144);
+      expect(text('session-progress')).toBe('Rep 4 of 5');
+      expect(text('rep-count')).toBe('Rep 1 of 2');
+      playTo(191);
+      expect(state()).toBe('DONE');
+    });
+
+    it('the REST countdown is at least a third of the screen wide and GO fills it', async () => {
+      await openRunner(withSheet());
+      fireEvent.press(screen.getByLabelText('START'));
+      playTo(17);
+      const go = StyleSheet.flatten(screen.getByTestId('runner-state').props.style);
+      playTo(40);
+      const clock = StyleSheet.flatten(screen.getByTestId('rest-countdown').props.style);
+      // Four figures of Montserrat ExtraBold at this size run well past a third of 750 (the test window).
+      expect((clock.fontSize as number) * 4 * 0.6).toBeGreaterThan(750 / 3);
+      expect(go.fontSize as number).toBeGreaterThanOrEqual(clock.fontSize as number);
+    });
+
+    it('"Reps getting slower" between reps ends the line: the track goes to its last rep’s end and the session goes on', async () => {
+      await openRunner(withSheet());
+      expect(screen.queryByLabelText('Reps getting slower')).toBeNull(); // not before the first rep
+      fireEvent.press(screen.getByLabelText('START'));
+      playTo(17);
+      expect(screen.queryByLabelText('Reps getting slower')).toBeNull(); // not during a rep
+      playTo(40);
+      const before = mockPatterns.length;
+      fireEvent.press(screen.getByLabelText('Reps getting slower'));
+      // Line 1's last rep ends at 120.32 + 22 s: the rest into line 2 plays from its start.
+      expect(track().calls.at(-1)).toBe('seek 142.33');
+      playTo(143);
+      expect(text('rep-count')).toBe('Rep 1 of 2');
+      expect(text('rep-demand')).toBe('Next: 20 m flat out');
+      expect(pageColour()).toBe(restColor);
+      expect(mockPatterns.length).toBe(before); // nothing buzzes for the reps left out
+      // The next rest is in the last line, between its two reps: the rule can end it too.
+      playTo(176.5);
+      expect(screen.getByLabelText('Reps getting slower')).toBeTruthy();
+      playTo(186.5);
+      expect(text('runner-state')).toBe('GO');
+      expect(mockPatterns.length).toBe(before + 2);
     });
 
     it('each rep after the first turns the page to the rep colour with its own two-pulse vibration', async () => {

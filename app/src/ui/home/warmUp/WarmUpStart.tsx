@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { nativeAnimationDriver } from '../../../core/platform/animation';
 import { montserrat } from '../../../utils/fonts';
@@ -7,7 +7,7 @@ import { pushedRoutes } from '../../../utils/appRoute';
 import { Utils, type DialogHandle } from '../../../utils/utils';
 import { EmptyPage } from '../../../widgets/EmptyPage';
 import { secondCueColor } from './cues';
-import { clockText } from './cueSheet';
+import { clockText, type RepView } from './cueSheet';
 import { readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
 import { CustomTimerPainter } from './widget/CustomTimerPainter';
 import { PauseIcon } from './widget/icons';
@@ -92,7 +92,9 @@ function SprintRunner({
 
   const running = session.running;
   const cueColor = session.cueColor;
-  const ringSize = Math.min(width * 0.68, 280);
+  // With the reps on screen the state takes the room and the ring steps back.
+  const ringSize = session.cursor ? Math.min(width * 0.44, 180) : Math.min(width * 0.68, 280);
+  const ink = inkOn(cueColor);
   // START grows to fill its disc, never past it: a narrow screen or large text grows it less
   const startPeak = startWidth > 0 ? Math.min(START_GROWN, ((ringSize - 16) * 0.9) / startWidth) : START_GROWN;
   const startGrowth = startScale.interpolate({ inputRange: [1, START_GROWN], outputRange: [1, startPeak] });
@@ -121,51 +123,41 @@ function SprintRunner({
           </TitleBar>
         }
       >
-        {view ? (
-          <View style={styles.reps} testID="rep-panel">
-            <Text style={styles.repText} testID="rep-count">
-              {view.setText !== '' ? `${view.setText} · ${view.repText}` : view.repText}
-            </Text>
-            {view.restLeft !== null ? (
-              <Text style={styles.restText} testID="rest-countdown" accessibilityLabel={`Rest, ${view.restLeft} seconds left`}>
-                {'Rest ' + clockText(view.restLeft)}
-              </Text>
-            ) : null}
-            <Text style={styles.demand} testID="rep-demand">
-              {view.done ? 'All reps done' : (view.running ? '' : 'Next: ') + view.demand}
-            </Text>
-          </View>
-        ) : null}
-        <View style={styles.body}>
-          <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
-            <View style={{ width: ringSize, height: ringSize }}>
-              <CustomTimerPainter animation={session.ringValue} color={session.ringColor} size={ringSize} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={running ? 'Pause' : 'START'}
-                onPress={() => session.toggle()}
-                style={[styles.disc, { borderRadius: ringSize / 2 }]}
-              >
-                {running ? (
-                  <PauseIcon size={80} color={secondCueColor} />
-                ) : (
-                  <Animated.Text
-                    style={[styles.start, { transform: [{ scale: startGrowth }] }]}
-                    onLayout={(e) => setStartWidth(e.nativeEvent.layout.width)}
-                  >
-                    START
-                  </Animated.Text>
-                )}
-              </Pressable>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {view ? (
+            <StatePanel view={view} width={width} ink={ink} canCut={session.canCut && !locked} onCut={() => session.cutLine()} />
+          ) : null}
+          <View style={styles.body}>
+            <View style={[styles.square, { width: ringSize + 40, height: ringSize + 100 }]}>
+              <View style={{ width: ringSize, height: ringSize }}>
+                <CustomTimerPainter animation={session.ringValue} color={session.ringColor} size={ringSize} />
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={running ? 'Pause' : 'START'}
+                  onPress={() => session.toggle()}
+                  style={[styles.disc, { borderRadius: ringSize / 2 }]}
+                >
+                  {running ? (
+                    <PauseIcon size={80} color={secondCueColor} />
+                  ) : (
+                    <Animated.Text
+                      style={[styles.start, { transform: [{ scale: startGrowth }] }]}
+                      onLayout={(e) => setStartWidth(e.nativeEvent.layout.width)}
+                    >
+                      START
+                    </Animated.Text>
+                  )}
+                </Pressable>
+              </View>
+              {session.waiting ? (
+                <Text style={styles.waiting} accessibilityLiveRegion="polite">
+                  {waitingText}
+                </Text>
+              ) : null}
+              <Text style={styles.press}>Press to start</Text>
             </View>
-            {session.waiting ? (
-              <Text style={styles.waiting} accessibilityLiveRegion="polite">
-                {waitingText}
-              </Text>
-            ) : null}
-            <Text style={styles.press}>Press to start</Text>
           </View>
-        </View>
+        </ScrollView>
         {running && !locked ? (
           <Pressable
             accessibilityRole="button"
@@ -179,6 +171,89 @@ function SprintRunner({
         <Text style={[styles.pace, { marginBottom: 50 + insets.bottom }]}>{'Sprint with ' + borg + ' pace'}</Text>
       </PageFrame>
       {locked ? <PocketLock onUnlock={() => session.unlock()} /> : null}
+    </View>
+  );
+}
+
+export const walkBackText = 'Walk back and set up';
+export const stopRuleText = 'Reps getting slower';
+
+/** Text over a runner state: the theme's colour for it, at 4.5:1 or more. */
+function inkOn(background: string): string {
+  if (background === AppColors.cueFirst) return AppColors.onCueFirst;
+  if (background === AppColors.cueSecond) return AppColors.onCueSecond;
+  if (background === AppColors.cueThird) return AppColors.onCueThird;
+  if (background === AppColors.rest) return AppColors.onRest;
+  return AppColors.white;
+}
+
+/**
+ * The state, readable from the start line 20 m away: GO during a rep, REST with the
+ * seconds left, NEXT with the rep and when it starts; the session's progress above, the
+ * walk back called in the last half minute before each rep after the first.
+ */
+function StatePanel({
+  view,
+  width,
+  ink,
+  canCut,
+  onCut,
+}: {
+  view: RepView;
+  width: number;
+  ink: string;
+  canCut: boolean;
+  onCut: () => void;
+}): React.JSX.Element {
+  const word = view.done ? 'DONE' : view.running ? 'GO' : view.restLeft !== null ? 'REST' : 'NEXT';
+  const color = { color: ink };
+  // The big figures keep their size: they are already as large as the screen allows.
+  const huge = { fontSize: Math.round(width * 0.28), lineHeight: Math.round(width * 0.32) };
+  const clock = { fontSize: Math.round(width * 0.24), lineHeight: Math.round(width * 0.28) };
+  return (
+    <View style={styles.statePanel} testID="rep-panel">
+      <Text style={[styles.progress, color]} testID="session-progress">
+        {view.overallText}
+      </Text>
+      <Text style={[styles.stateWord, color, view.running ? huge : null]} testID="runner-state" allowFontScaling={!view.running}>
+        {word}
+      </Text>
+      {view.restLeft !== null ? (
+        <Text
+          style={[styles.restClock, color, clock]}
+          testID="rest-countdown"
+          allowFontScaling={false}
+          accessibilityLabel={`Rest, ${view.restLeft} seconds left`}
+        >
+          {clockText(view.restLeft)}
+        </Text>
+      ) : null}
+      <Text style={[styles.repText, color]} testID="rep-count">
+        {view.setText !== '' ? `${view.setText} · ${view.repText}` : view.repText}
+      </Text>
+      <Text style={[styles.demand, color]} testID="rep-demand">
+        {view.done ? 'All reps done' : (view.running ? '' : 'Next: ') + view.demand}
+      </Text>
+      {!view.running && !view.done && view.restLeft === null && view.startsIn !== null ? (
+        <Text style={[styles.demand, color]} testID="rep-starts-in">
+          {'Starts in ' + clockText(view.startsIn)}
+        </Text>
+      ) : null}
+      {view.walkBack ? (
+        <Text style={[styles.walkBack, color]} testID="walk-back" accessibilityLiveRegion="polite">
+          {walkBackText}
+        </Text>
+      ) : null}
+      {canCut ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={stopRuleText}
+          onPress={onCut}
+          style={[styles.cutButton, { borderColor: ink }]}
+        >
+          <Text style={[styles.cutText, color]}>{stopRuleText}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -230,10 +305,24 @@ const styles = StyleSheet.create({
   action: { marginLeft: 'auto', paddingHorizontal: 12, paddingVertical: 16 },
   actionText: { color: AppColors.white, fontSize: 14, ...montserrat(600) },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  reps: { alignItems: 'center', paddingTop: 8, paddingHorizontal: 16 },
-  repText: { color: AppColors.white, fontSize: 22, ...montserrat(700) },
-  restText: { marginTop: 2, color: AppColors.white, fontSize: 30, fontVariant: ['tabular-nums'], ...montserrat(700) },
-  demand: { marginTop: 2, color: AppColors.white, fontSize: 16, textAlign: 'center', ...montserrat(600) },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  statePanel: { alignItems: 'center', paddingTop: 4, paddingHorizontal: 16 },
+  progress: { fontSize: 18, textAlign: 'center', ...montserrat(700) },
+  stateWord: { fontSize: 44, textAlign: 'center', ...montserrat(800) },
+  restClock: { fontVariant: ['tabular-nums'], textAlign: 'center', ...montserrat(800) },
+  repText: { marginTop: 2, fontSize: 24, textAlign: 'center', ...montserrat(700) },
+  demand: { marginTop: 2, fontSize: 18, textAlign: 'center', ...montserrat(600) },
+  walkBack: { marginTop: 8, fontSize: 24, textAlign: 'center', ...montserrat(800) },
+  cutButton: {
+    marginTop: 10,
+    minHeight: 48,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    borderRadius: 24,
+    borderWidth: 2,
+  },
+  cutText: { fontSize: 16, textAlign: 'center', ...montserrat(700) },
   square: { alignItems: 'center', justifyContent: 'center' },
   disc: {
     position: 'absolute',
