@@ -105,6 +105,7 @@ const NEW_USER_SCREENS = screensNamed(
   'medical advice dialog',
   'preferred level',
   'dashboard Beginners',
+  'this week',
   'level info',
   'week page',
   'warm-up',

@@ -18,6 +18,7 @@ const SCREENS = screensNamed(
   'preferred level',
   'dashboard Beginners',
   'dashboard Super Advanced',
+  'this week',
   'week page',
   'warm-up',
   'runner',

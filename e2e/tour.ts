@@ -98,6 +98,18 @@ export const SCREENS: Screen[] = [
     },
   })),
   {
+    name: 'this week',
+    open: async (page) => {
+      await openHome(page);
+      await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+      await tap(page, 'Plan my week');
+      await page.getByRole('radio', { name: 'Acceleration' }).click();
+      for (const day of ['Monday', 'Wednesday', 'Friday', 'Saturday']) await page.getByRole('checkbox', { name: day }).click();
+      await tap(page, 'Save my week');
+      await expect(page.getByRole('button', { name: /^Saturday\s*Tempo/ })).toBeVisible();
+    },
+  },
+  {
     name: 'level info',
     open: async (page) => {
       await openHome(page);

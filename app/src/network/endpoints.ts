@@ -59,6 +59,8 @@ export const privacyPolicy = () => get('privacyPolicy');
 // Programme
 export const dashboard = (body: Body<'dashboard'>) => post('dashboard', body, true, KEEP);
 export const sprintWeek = (body: Body<'sprintWeek'>) => post('sprintWeek', body, true, KEEP);
+/** The same, asked in the background (the dashboard's week plan): no overlay, no toast. */
+export const sprintWeekQuietly = (body: Body<'sprintWeek'>) => post('sprintWeek', body, false, { ...KEEP, quiet: true });
 export const reset = (body: Body<'reset'>) => post('reset', body, true, CHANGES);
 /** `isShow` false for the effort words, which load behind a page that is already shown */
 export const borgChartList = (isShow = true, options?: CallOptions) => post('borgChartList', undefined, isShow, { ...KEEP, ...options });

@@ -1,6 +1,7 @@
 import { reminders } from '../core/platform/reminders';
 import { completionOutbox } from '../ui/home/warmUp/repository/completionOutbox';
 import { REMINDER_KEYS } from '../ui/home/setting/reminders/reminderPlan';
+import { SHARE_KEYS } from '../ui/home/setting/shareLog/shareKeys';
 import { logger } from '../utils/logger';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
@@ -21,6 +22,8 @@ const ACCOUNT_KEYS = [
   REMINDER_KEYS.on,
   REMINDER_KEYS.days,
   REMINDER_KEYS.time,
+  SHARE_KEYS.url,
+  SHARE_KEYS.expires,
   REGISTRATION_ID_KEY,
 ];
 

@@ -9,6 +9,7 @@ import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage, combine
 import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
 import { Harness } from './testing/harness';
 import { stackRoutes } from '../../../testing/stack';
+import { PreferenceUtils } from '../../../utils/preferenceUtils';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {
@@ -235,5 +236,66 @@ describe('restart of all workouts', () => {
     await waitFor(() => expect(Loading.state).toEqual({ kind: 'error', text: 'Not now' }));
     expect(backend.requests('dashboard')).toHaveLength(1);
     expect(screen.getByText('Restart the workouts.')).toBeTruthy();
+  });
+});
+
+describe('this week', () => {
+  const sprint = (id: number, day: number, title: string, done = false) => ({
+    id,
+    title,
+    day: String(day),
+    borg_rating: '6',
+    status: 1,
+    extra_session: { id: 3, title: 'Cardio circuit' },
+    user_sprint_completed: done,
+  });
+  const weeks = (sprints: unknown[]) => ({ status: 200, any_sprint_completed: false, message: 'ok', prefix: 'http://media.test/tracks', result: [{ id: 1, title: 'Week 1', description: 'w', sprints }] });
+
+  it('lays out the chosen sprint kind and Tempo on the chosen days, and the cards follow it', async () => {
+    // Monday 14 December 2026, so every planned day of the week is still ahead
+    jest.useFakeTimers({ now: new Date(2026, 11, 14, 8), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      backend.reply('dashboard', { body: dashboard({ result: [entry(1, { next_session: { id: 2, week: 1, day: 2 } }), entry(2), entry(3, { next_session: { id: 25, week: 1, day: 1 } })] }) });
+      backend.reply('sprint-week', (body) => {
+        const kind = (body as { session_id: string }).session_id;
+        return kind === '1'
+          ? { body: weeks([sprint(1, 2, '10 x 100 m tempo', true), sprint(2, 5, '4 x 100 m tempo'), sprint(3, 9, '11 x 100 m tempo')]) }
+          : { body: weeks([sprint(25, 1, '2 sets of 3 x 50 m'), sprint(26, 4, '2 sets of 4 x 40 m')]) };
+      });
+      render(<Harness first={BeginnersPage} />);
+      await loaded();
+      expect(screen.getByText('This week')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Plan my week' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Save my week' }));
+      expect(screen.getByText('Choose Acceleration or Speed & Endurance.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('radio', { name: 'Speed & Endurance' }));
+      for (const d of ['Monday', 'Wednesday', 'Friday', 'Saturday']) fireEvent.press(screen.getByRole('checkbox', { name: d }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save my week' })));
+      await waitFor(() => expect(backend.requests('sprint-week')).toHaveLength(2));
+      await waitFor(() => expect(screen.getByText('Week 1, day 1: 2 sets of 3 x 50 m')).toBeTruthy());
+      const days = [0, 2, 4, 5].map((d) => screen.getByTestId(`week-day-${d}`));
+      const rows: [string, string, string][] = [
+        ['Monday', 'Speed & Endurance', 'Week 1, day 1: 2 sets of 3 x 50 m'],
+        ['Wednesday', 'Tempo', 'Week 1, day 5: 4 x 100 m tempo'],
+        ['Friday', 'Speed & Endurance', 'Week 1, day 4: 2 sets of 4 x 40 m'],
+        ['Saturday', 'Tempo', 'Week 1, day 9: 11 x 100 m tempo'],
+      ];
+      rows.forEach((texts, i) => {
+        for (const t of texts) expect(within(days[i]!).getByText(new RegExp(`^${t}`))).toBeTruthy();
+      });
+      // only the first day ahead with a session is marked next
+      expect(days.map((d) => within(d).queryByText(/Next/) !== null)).toEqual([true, false, false, false]);
+      // the cards: the chosen kinds say their day, the other sprint kind that it waits
+      expect(screen.getByText('Next: Monday, week 1, day 1')).toBeTruthy();
+      expect(screen.getByText('Next: Wednesday, week 1, day 5')).toBeTruthy();
+      expect(screen.getByText('Not in your week: follow it after Speed & Endurance')).toBeTruthy();
+      // the kept choice survives the page
+      expect(JSON.parse(PreferenceUtils.getString('week_plan'))).toEqual({ kind: 3, days: [0, 2, 4, 5] });
+      // a day opens its kind's own list, which stays as it was
+      fireEvent.press(days[1]!);
+      expect(stackRoutes().at(-1)).toEqual({ name: '/beginnerTempoPage', params: { preferredLevelId: 1, sessionId: 1 } });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,8 @@ import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepo
 import { ResetWidget } from './widget/ResetWidget';
 import { AppColors } from '../../../utils/theme';
 import type { WeekRoute } from '../../../routeParams';
+import { plannedNextText, useScheduledWeek, WeekPlanBlock } from './WeekPlanBlock';
+import { useWeekChoice } from './weekChoice';
 
 /** Week page route of each level, by kind id 1 Tempo, 2 Acceleration, 3 Speed & Endurance. */
 export const weekPageRoutes: Record<number, readonly [WeekRoute, WeekRoute, WeekRoute]> = {
@@ -46,6 +48,9 @@ export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Eleme
 
   const load = useCallback(() => bloc.add(new BeginnerLoadingEvent(preferredLevelId, storedUserIdInt())), [bloc, preferredLevelId]);
   useEffect(load, [load]);
+  const choice = useWeekChoice();
+  // asked again with every dashboard answer, so a session done moves the week on
+  const week = useScheduledWeek(preferredLevelId, choice, state);
 
   const navigateToPage = (kindId: number | undefined): void => {
     const route = weekPageRoute(preferredLevelId, kindId);
@@ -66,6 +71,7 @@ export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Eleme
     body = (
       <>
         {state.model.allSessionCompleted === true ? <ResetWidget onReset={() => void restart()} /> : null}
+        {entries.length > 0 ? <WeekPlanBlock choice={choice} week={week} onOpen={navigateToPage} /> : null}
         {entries.map((entry, i) => (
           <ActivityWidget
             // A reload passes through the loading state, so its cards are new and start shortened.
@@ -75,7 +81,7 @@ export function LevelPage({ preferredLevelId }: LevelPageProps): React.JSX.Eleme
             weekTitle={entry.weekTitle ?? ''}
             imagePath={kindImagePaths[i]}
             description={entry.description ?? ''}
-            next={nextSessionText(entry.nextSession)}
+            next={plannedNextText(entry.id, choice, week) ?? nextSessionText(entry.nextSession)}
             onTap={(index) => navigateToPage(entries[index]?.id)}
           />
         ))}

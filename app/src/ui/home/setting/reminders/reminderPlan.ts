@@ -5,6 +5,7 @@ import * as api from '../../../../network/endpoints';
 import { fetchTrainingLog } from '../../../../network/trainingLog';
 import { PreferenceUtils } from '../../../../utils/preferenceUtils';
 import { Utils } from '../../../../utils/utils';
+import { nextInWeek } from '../../userActivity/weekChoice';
 
 export const REMINDER_KEYS = { on: 'reminderson', days: 'reminderdays', time: 'remindertime' } as const;
 export const KIND_NAMES: Record<number, string> = { 1: 'Tempo', 2: 'Acceleration', 3: 'Speed & Endurance' };
@@ -81,11 +82,14 @@ export function kindDue(log: Array<{ kindId: number }>): number {
   return log.find((e) => e.kindId !== 1)?.kindId ?? 2;
 }
 
-/** Where the user is: the level of the last session done (else the preferred level), the kind due, and its next session. */
+/**
+ * Where the user is: the level of the last session done (else the preferred level), the kind
+ * due (with a week plan, the kind of the plan's next day), and its next session.
+ */
 export async function nextSession(userId: number, preferredLevel: number): Promise<NextSession | null> {
   const log = await fetchTrainingLog(userId).catch(() => []);
   const level = log[0]?.levelId ?? preferredLevel;
-  const kindId = kindDue(log.filter((e) => e.levelId === level));
+  const kindId = nextInWeek(level)?.kind ?? kindDue(log.filter((e) => e.levelId === level));
   const weeks = await api.sprintWeek({ preferred_level_id: String(level), session_id: String(kindId), user_id: String(userId) });
   return firstUndone(weeks.result ?? [], kindId);
 }

@@ -3,7 +3,7 @@ import { nextReminder, type ReminderPlan } from '../../../../core/platform/remin
 import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
 import { renderPages } from '../../../../testing/stack';
 import { Toast } from '../../../../utils/toast';
-import { firstUndone, kindDue, readSettings, reminderBody } from './reminderPlan';
+import { firstUndone, kindDue, nextSession, readSettings, reminderBody } from './reminderPlan';
 import { RemindersPage } from './RemindersPage';
 
 const mockScheduled: ReminderPlan[] = [];
@@ -65,6 +65,29 @@ describe('what a reminder says', () => {
     ['after Speed & Endurance, Tempo', [3], 1],
   ])('the kind due: %s', (_what, kinds, due) => {
     expect(kindDue(kinds.map((kindId) => ({ kindId })))).toBe(due);
+  });
+});
+
+describe('the next session with a week plan', () => {
+  it('is of the kind the plan puts on its next day, not of the last kind done', async () => {
+    // nothing done yet, which alone would make Tempo due; the plan starts the week with a sprint day
+    server.answer('training-log', { body: { status: 200, message: 'Training log', result: [] } });
+    const asked: string[] = [];
+    server.answer('sprint-week', (request) => {
+      asked.push((request.body as { session_id: string }).session_id);
+      return { body: { status: 200, message: 'ok', any_sprint_completed: false, prefix: '', result: [{ sprints: [{ id: 1, user_sprint_completed: false }] }] } };
+    });
+    await freshPreferences({ userid: '5', week_plan: JSON.stringify({ kind: 3, days: [0, 1, 2, 3, 4, 5, 6] }) });
+    jest.useFakeTimers({ now: new Date(2026, 11, 14, 8), doNotFake: ['setTimeout', 'setInterval', 'setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      // Monday: the plan's first sprint day
+      expect((await nextSession(5, 2))?.kindId).toBe(3);
+      jest.setSystemTime(new Date(2026, 11, 15, 8)); // Tuesday: Tempo
+      expect((await nextSession(5, 2))?.kindId).toBe(1);
+      expect(asked).toEqual(['3', '1']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

@@ -11,8 +11,7 @@ import { MyAppBar } from '../../../../widgets/appbar';
 import { PageFrame } from '../../../../widgets/pageFrame';
 import { localeFirstDay } from '../../trainingLog/trainingLogModel';
 
-/** The link made last on this device and when it stops: the server keeps only the token's hash. */
-export const SHARE_KEYS = { url: 'sharedlogurl', expires: 'sharedlogexpires' } as const;
+import { SHARE_KEYS } from './shareKeys';
 
 export const shareExplained =
   'A coach can read your training log and weekly chart from this link: no other data of your account. ' +
