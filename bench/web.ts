@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { serverRoot, startTarget } from '../server/scripts/bench-lib.ts';
 import { finishWebBuild } from '../app/scripts/finish-web.mjs';
+import { chromiumPath } from '../e2e/chromium.ts';
 import type { BenchRow } from './run.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +21,8 @@ const LIGHTHOUSE_RUNS = 3;
 
 interface Lighthouse {
   score: number;
+  /** total blocking time, ms */
+  tbt: number;
   summary: string;
 }
 
@@ -36,18 +39,19 @@ function lighthouse(url: string): Lighthouse {
     ],
     {
       encoding: 'utf8',
-      env: { ...process.env, CHROME_PATH: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+      env: { ...process.env, CHROME_PATH: chromiumPath() },
       maxBuffer: 1 << 28,
     },
   );
   if (r.status !== 0) throw new Error(`lighthouse exited with ${r.status}: ${r.stderr.slice(-1000)}`);
   const report = JSON.parse(r.stdout) as {
     categories: { performance: { score: number } };
-    audits: Record<string, { displayValue?: string }>;
+    audits: Record<string, { displayValue?: string; numericValue?: number }>;
   };
   const a = (k: string) => report.audits[k]?.displayValue ?? '?';
   return {
     score: Math.round(report.categories.performance.score * 100),
+    tbt: report.audits['total-blocking-time']?.numericValue ?? NaN,
     summary: `first contentful paint ${a('first-contentful-paint')}, largest ${a('largest-contentful-paint')}, blocking ${a('total-blocking-time')}, interactive ${a('interactive')}`,
   };
 }
@@ -174,13 +178,14 @@ export async function run(): Promise<BenchRow[]> {
   const appUrl = `http://127.0.0.1:${app.info.port}/`;
   const baseUrl = `http://127.0.0.1:${base.info.port}/`;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   // The launch screen in index.html shows the splash picture first (an <img> in #launch); the
   // app's own splash screen, drawn by react-native-web from the same file, replaces it once
   // the script has run.
   const scores: Lighthouse[] = [];
+  const plainScores: Lighthouse[] = [];
   const launch: Load[] = [];
   const drawn: Load[] = [];
   const plain: Load[] = [];
@@ -193,7 +198,11 @@ export async function run(): Promise<BenchRow[]> {
       plain.push(await firstLoad(browser, baseUrl, 'drawn *picture'));
     }
     await browser.close();
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) scores.push(lighthouse(appUrl));
+    // The plain page's beside it: how far this machine's load alone keeps a score down.
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      scores.push(lighthouse(appUrl));
+      plainScores.push(lighthouse(baseUrl));
+    }
   } finally {
     await browser.close();
     await Promise.all([app.stop(), base.stop()]);
@@ -205,20 +214,23 @@ export async function run(): Promise<BenchRow[]> {
   const plainMs = median(plain.map((l) => l.ms));
   const appBytes = median(drawn.map((l) => l.bytes));
   const plainBytes = median(plain.map((l) => l.bytes));
-  const lh = [...scores].sort((x, y) => x.score - y.score)[Math.floor(scores.length / 2)]!;
+  const middle = (xs: Lighthouse[]) => [...xs].sort((x, y) => x.score - y.score)[Math.floor(xs.length / 2)]!;
+  const lh = middle(scores);
+  const plainLh = middle(plainScores);
+  const tbt = median(scores.map((x) => x.tbt));
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   return [
     {
       name: 'web bundle gzipped, scripts of a first load',
       measured: `${kib(appEntry)} vs ${kib(baseEntry)} plain page = ${bundleRatio.toFixed(2)}x (all scripts with the pages loaded later: ${kib(appAll)})`,
-      goal: '<= 3x the plain page',
-      met: bundleRatio <= 3,
+      goal: '<= 1.5x the plain page',
+      met: bundleRatio <= 1.5,
     },
     {
       name: "web: navigation to the app's own first screen",
       measured: `${drawnMs.toFixed(0)} ms vs ${plainMs.toFixed(0)} ms plain page = ${(drawnMs / plainMs).toFixed(2)}x`,
-      goal: "<= 1.5x the plain page's first picture",
-      met: drawnMs / plainMs <= 1.5,
+      goal: "<= 1.2x the plain page's first picture",
+      met: drawnMs / plainMs <= 1.2,
     },
     {
       name: 'web: navigation to the launch picture in index.html',
@@ -237,14 +249,27 @@ export async function run(): Promise<BenchRow[]> {
     {
       name: 'web: bytes over the wire, first load',
       measured: `${kib(appBytes)} vs ${kib(plainBytes)} plain page = ${(appBytes / plainBytes).toFixed(2)}x (compressed as the server sends them, until the first screen is drawn and the network is quiet)`,
-      goal: '<= 3x the plain page',
-      met: appBytes / plainBytes <= 3,
+      goal: '<= 2x the plain page',
+      met: appBytes / plainBytes <= 2,
     },
     {
       name: 'web: Lighthouse mobile performance',
       measured: `${lh.score} (median of ${scores.length}: ${scores.map((x) => x.score).join(', ')}; ${lh.summary})`,
-      goal: '>= 80',
-      met: lh.score >= 80,
+      goal: '>= 98',
+      met: lh.score >= 98,
+    },
+    {
+      name: 'web: Lighthouse total blocking time',
+      measured: `${tbt.toFixed(0)} ms (median of ${scores.length}: ${scores.map((x) => x.tbt.toFixed(0)).join(', ')} ms)`,
+      goal: '< 100 ms',
+      met: tbt < 100,
+    },
+    {
+      name: 'web: Lighthouse mobile performance of the plain page, same run',
+      measured: `${plainLh.score} (median of ${plainScores.length}: ${plainScores.map((x) => x.score).join(', ')}; blocking ${median(plainScores.map((x) => x.tbt)).toFixed(0)} ms median)`,
+      goal: 'for comparison',
+      met: true,
+      info: true,
     },
   ];
 }

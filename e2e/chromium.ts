@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import path from 'node:path';
 
 /**
  * CHROMIUM_PATH, else the first chromium on PATH, else the Chromium that ships inside the
@@ -34,7 +35,9 @@ function packagedChromium(): string {
   const script =
     "import('@sparticuz/chromium').then(async (m) => process.stdout.write(await m.default.executablePath()))";
   try {
-    const out = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8', cwd: __dirname }).trim();
+    // __filename, not __dirname: the bench's loader (tsx, from an ES module) sets only the former.
+    const cwd = path.dirname(__filename);
+    const out = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8', cwd }).trim();
     if (out && fs.existsSync(out)) return out;
   } catch {
     // reported below

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'app');
 const INDEX = path.join(APP_DIR, 'dist', 'index.html');
-const INPUTS = ['src', 'assert', 'public', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
+const INPUTS = ['src', 'assert', 'public', 'scripts', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function newestMtime(p) {
   if (!fs.existsSync(p)) return 0;

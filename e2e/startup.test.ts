@@ -27,6 +27,26 @@ test('the app starts on its splash screen and asks for the portrait lock, which 
   expect(errors).toEqual([]);
 });
 
+test('the first load carries the splash only: the navigator comes in the script fetched after it', async ({ page }) => {
+  // react-navigation's own error text: it survives minifying, where its names do not.
+  const NAVIGATOR = "Couldn't find a navigation object";
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('.js')) scripts.push(new URL(r.url()).pathname);
+  });
+  const html = await (await page.request.get('/')).text();
+  const first = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
+  expect(first.length).toBeGreaterThan(0);
+  for (const src of first) expect(await (await page.request.get(src)).text(), src).not.toContain(NAVIGATOR);
+
+  await page.goto('/');
+  await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
+  // The app fetched the rest by itself, and that holds the navigator.
+  await expect.poll(() => scripts.filter((s) => !first.includes(s)).length).toBeGreaterThan(0);
+  const later = await Promise.all(scripts.filter((s) => !first.includes(s)).map(async (s) => (await page.request.get(s)).text()));
+  expect(later.some((code) => code.includes(NAVIGATOR))).toBe(true);
+});
+
 test('the overlay blocks taps while it shows and leaves once the answer is in', async ({ page, server }) => {
   await asPhone(page, await ApiUser.register(server.url, 'startup'));
   // Hold the About page's request so that the overlay stays up.
