@@ -184,7 +184,7 @@ export function HomePage(): React.JSX.Element {
         </TitleBar>
       }
     >
-      <View style={styles.body} onLayout={onLayout}>
+      <View style={styles.body} onLayout={onLayout} testID="home-pages">
         <Animated.View style={[styles.row, { width: width * 3, transform: [{ translateX: controller.offset }] }]}>
           {[<ActivityPage key="a" initialLevel={initialLevel} />, <UserMedalPage key="m" />, <SettingPage key="s" />].map(
             (page, i) => (

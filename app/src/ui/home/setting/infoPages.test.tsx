@@ -49,7 +49,7 @@ function titleBarText(): string | undefined {
 const webViewProps = () => screen.getByTestId('WebView').props as WebViewProps;
 
 describe('settings and information pages', () => {
-  it('lists the four entries in order, then the training reminders, the offline data, the move and the account deletion', async () => {
+  it('lists the four entries in order, then the training reminders, the coach link, the offline data, the move and the account deletion', async () => {
     renderPages('/settings', pages);
     const rows = await screen.findAllByRole('button');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
@@ -58,6 +58,7 @@ describe('settings and information pages', () => {
       'Terms & conditions',
       'Privacy Policy',
       'Training reminders',
+      'Share my log',
       'Clear offline data',
       'Move to another device',
       'Delete my account',
