@@ -126,9 +126,23 @@ for (const screen of NEW_USER_SCREENS) {
   });
 }
 
-/** Where each control the Tab key reaches lies, in the order it is reached (one round). */
-async function tabOrder(page: Page, max = 40): Promise<{ name: string; x: number; y: number }[]> {
-  const seen: { name: string; x: number; y: number }[] = [];
+interface Place {
+  name: string;
+  /** on its page, whatever a scrolling box has moved by */
+  x: number;
+  y: number;
+  /** the scrolling box it lies in (-1: none), and where on the window it lies within that box */
+  region: number;
+  shown: number;
+}
+
+/**
+ * Where each control the Tab key reaches lies, in the order it is reached (one round). A bar
+ * fixed under a scrolling list comes after the whole list, so between boxes the places compared
+ * are those on the window, each within its box.
+ */
+async function tabOrder(page: Page, max = 40): Promise<Place[]> {
+  const seen: Place[] = [];
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
     const here = await page.evaluate(() => {
@@ -137,19 +151,29 @@ async function tabOrder(page: Page, max = 40): Promise<{ name: string; x: number
       // where the control lies on its page, whatever a scrolling bar or list has moved by
       const r = el.getBoundingClientRect();
       let [x, y] = [r.left, r.top];
+      let box: DOMRect | undefined;
+      let region = -1;
+      const all = [...document.querySelectorAll('*')];
       for (let p = el.parentElement; p; p = p.parentElement) {
         x += p.scrollLeft;
         y += p.scrollTop;
+        if (!box && p.scrollHeight > p.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(p).overflowY)) {
+          box = p.getBoundingClientRect();
+          region = all.indexOf(p);
+        }
       }
+      const shown = box ? Math.min(Math.max(r.top, box.top), box.bottom) : r.top;
       return {
         name: el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30) ?? '',
         x: Math.round(x),
         y: Math.round(y),
+        region,
+        shown: Math.round(shown),
       };
     });
     if (!here) continue;
     if (seen.length > 0 && seen[0]!.name === here.name && seen[0]!.y === here.y && seen[0]!.x === here.x) break;
-    seen.push({ name: here.name, x: here.x, y: here.y });
+    seen.push(here);
   }
   return seen;
 }
@@ -170,9 +194,12 @@ for (const screen of FOCUS_SCREENS) {
     const order = await tabOrder(page);
     expect(order.length, 'the Tab key reaches the controls').toBeGreaterThan(1);
     // top to bottom; on one line (within a few pixels) left to right
-    const backwards = order.filter(
-      (c, i) => i > 0 && (c.y < order[i - 1]!.y - 4 || (Math.abs(c.y - order[i - 1]!.y) <= 4 && c.x < order[i - 1]!.x)),
-    );
+    const backwards = order.filter((c, i) => {
+      if (i === 0) return false;
+      const b = order[i - 1]!;
+      if (c.region !== b.region) return c.shown < b.shown - 4;
+      return c.y < b.y - 4 || (Math.abs(c.y - b.y) <= 4 && c.x < b.x);
+    });
     expect(backwards, JSON.stringify(order)).toEqual([]);
   });
 }

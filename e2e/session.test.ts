@@ -319,6 +319,43 @@ test('coaching in a pocket: a wake lock asked for, the rep on the lock screen wi
   console.log(`back from hidden at ${t.toFixed(2)} s of ${length}: ring ${ring} %, ${expected}`);
 });
 
+test('the pocket lock: touches do nothing, the back asks nothing, a press and hold unlocks', async ({ page, server }) => {
+  const user = await User.register(server.url, 'session');
+  const second = (await user.sessions(1, 1))[1]!;
+  await openHome(page, user);
+  await openTempoWeekPage(page);
+  await page.getByRole('button', { name: dayName(second.day) }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.getByRole('button', { name: 'Lock screen' }).click();
+  await expect(page.getByText('Press and hold to unlock', { exact: true })).toBeVisible();
+
+  // A pocket's presses where Pause and the back arrow are, and the browser's back.
+  const view = page.viewportSize()!;
+  await page.mouse.click(view.width / 2, view.height / 2);
+  await page.mouse.click(20, 40);
+  await page.goBack();
+  await page.waitForTimeout(500);
+  await expect(page.getByText('End workouts', { exact: true })).toHaveCount(0);
+  expect(await mediaPaused(page)).toBe(false);
+
+  // A short press is not enough; a long one is.
+  const lock = page.getByTestId('pocket-lock');
+  const box = (await lock.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(500);
+  await page.mouse.up();
+  await expect(page.getByText('Press and hold to unlock', { exact: true })).toBeVisible();
+  await page.mouse.down();
+  await page.waitForTimeout(1800);
+  await page.mouse.up();
+  await expect(page.getByText('Press and hold to unlock', { exact: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'START' })).toBeVisible();
+  expect(await mediaPaused(page)).toBe(true);
+});
+
 test('the runner counts the reps from the track’s cue sheet and changes colour at the second rep’s start', async ({
   page,
   server,

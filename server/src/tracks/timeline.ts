@@ -6,6 +6,10 @@ import { onFrameGrid } from './assemble.ts';
 import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS, FIXED_ONE_LINE_IDS } from '@velocor/contract';
 import { isTempoLine, lineEffort, lineMetres, ms, type CueSheet, type CueSheetEvent } from './cueSheet.ts';
 
+/** Said in every rest long enough to walk back in, 30 s before the next rep. */
+const WALK_BACK = 'Walk back and set up.';
+const WALK_BACK_REST = 40;
+
 /** Cue moments of the runner (audio seconds), by number of title lines: pink, orange, green + vibration. */
 export const CUE_ROWS: Readonly<Record<number, readonly [number, number, number]>> = Object.fromEntries(
   Object.entries(CUE_STARTS_MS).map(([lines, row]) => [lines, row.map((ms) => ms / 1000) as [number, number, number]]),
@@ -373,10 +377,14 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
     // The one-minute call is a time: it goes in first, and the encouragement keeps clear of it.
     const oneMinute = r.rest >= 90 ? r.rest - 60 : undefined;
     if (oneMinute !== undefined) await flex(phrase('One minute of rest left.'), from + oneMinute, 'One minute of rest left.', 0.75);
+    // Half a minute before the next rep, time to walk back to the start (the runner shows it then too).
+    if (r.rest >= WALK_BACK_REST) await flex(phrase(WALK_BACK), from + r.rest - 30, WALK_BACK, 2);
     if (r.rest >= 45) {
       const c = ENCOURAGEMENT[cheer++ % ENCOURAGEMENT.length];
       const half = r.rest / 2;
-      const cheerAt = oneMinute !== undefined && Math.abs(half - oneMinute) < 10 ? oneMinute / 2 + 5 : half;
+      let cheerAt = oneMinute !== undefined && Math.abs(half - oneMinute) < 10 ? oneMinute / 2 + 5 : half;
+      // Clear of the walk back call too.
+      if (r.rest >= WALK_BACK_REST && Math.abs(cheerAt - (r.rest - 30)) < 8) cheerAt = Math.max(4, r.rest - 30 - 10);
       await flex(phrase(c), from + cheerAt, c, r.rest / 4);
     }
   }

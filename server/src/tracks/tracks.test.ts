@@ -271,6 +271,11 @@ describe('session tracks', () => {
     // A rest line says what ends.
     assert.match(tempo.content, /One minute of rest left\./);
     assert.doesNotMatch(tempo.content, /One minute to go/);
+    // Half a minute before each rep that follows a rest long enough to walk back in, and only then.
+    const longRests = tempo.cue_sheet.events.filter((e) => e[1] === 'rest' && Number(e[2]) >= 40).length;
+    assert.ok(longRests > 0);
+    assert.equal(tempo.content.match(/Walk back and set up\./g)?.length, longRests);
+    assert.doesNotMatch(built.find((b) => b.sessionId === 901)!.content, /Walk back/);
   });
 
   it('keeps the effort of every line in an introduction cut down to headlines', () => {

@@ -348,15 +348,31 @@ describe('WarmUpStart', () => {
       playTo(38.5);
       expect(state()).toBe('REST');
       expect(text('session-progress')).toBe('Rep 2 of 5');
-      // 30 s of rest: the call to walk back comes with it, and goes before the count-in.
-      expect(screen.getByText('Walk back and set up')).toBeTruthy();
-      playTo(64);
+      // 30 s of rest leave no time to walk back: not called.
       expect(screen.queryByText('Walk back and set up')).toBeNull();
       playTo(144);
       expect(text('session-progress')).toBe('Rep 4 of 5');
       expect(text('rep-count')).toBe('Rep 1 of 2');
       playTo(191);
       expect(state()).toBe('DONE');
+    });
+
+    it('in a rest long enough, "Walk back and set up" for the last half minute before the rep, gone for the count-in', async () => {
+      const long = sheetJson([{ reps: 2, work: 10, rest: 60, metres: 30 }]);
+      await openRunner(handOver({ audioDuration: 120 }, { amazon_polly: { id: 1, file: 't.mp3', duration: '120', cue_sheet: long } }));
+      fireEvent.press(screen.getByLabelText('START'));
+      // Rep 2 starts at 86.32 s.
+      playTo(56);
+      expect(screen.queryByText('Walk back and set up')).toBeNull();
+      playTo(57);
+      expect(screen.getByText('Walk back and set up')).toBeTruthy();
+      playTo(81);
+      expect(screen.getByText('Walk back and set up')).toBeTruthy();
+      playTo(82);
+      expect(screen.queryByText('Walk back and set up')).toBeNull();
+      playTo(87);
+      expect(text('runner-state')).toBe('GO');
+      expect(screen.queryByText('Walk back and set up')).toBeNull();
     });
 
     it('the REST countdown is at least a third of the screen wide and GO fills it', async () => {

@@ -212,8 +212,10 @@ export interface RepView {
 }
 
 /** The walk back is called this long before a rep, and no later than the count-in. */
-export const WALK_BACK_S = 30;
+const WALK_BACK_S = 30;
 const COUNT_IN_S = 5;
+/** Only rests this long leave time to walk back; the track says it in those too. */
+const WALK_BACK_REST_S = 40;
 
 /** "100 m in 22 s at 60 %", "30 m flat out" */
 export function demandText(line: SheetLine): string {
@@ -251,7 +253,7 @@ export function repView(cursor: SheetCursor, p: number): RepView {
     running,
     restLeft: restLeft === null ? null : Math.max(0, restLeft),
     startsIn: until === null ? null : Math.max(0, Math.ceil(until - 1e-9)),
-    walkBack: until !== null && cur >= 0 && until <= WALK_BACK_S && until > COUNT_IN_S,
+    walkBack: until !== null && cur >= 0 && s.repRest[cur] >= WALK_BACK_REST_S && until <= WALK_BACK_S && until > COUNT_IN_S,
     demand: demandText(line),
     done,
     index: shown,
