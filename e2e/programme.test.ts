@@ -115,7 +115,9 @@ test('a level tab and its page survive a switch of the home page; a tab that com
     await page.mouse.move(x - 240, y + 5, { steps: 12 });
     await page.mouse.up();
   };
-  await swipeLeft(300, 420);
+  // on the first card's week title (a fixed point of the page would meet whatever lies there)
+  const cardText = (await page.getByText(/ sessions$/).filter({ visible: true }).first().boundingBox())!;
+  await swipeLeft(300, cardText.y + cardText.height / 2);
   await expect(tab(page, 'Intermediate')).toHaveAttribute('aria-selected', 'true');
   await expect.poll(() => levels).toEqual(['1', '2', '1', '2']);
   const tipTitle = page.getByText('One sprint kind at a time', { exact: true });

@@ -12,8 +12,10 @@ export interface Target<T> {
 }
 
 export function startTarget<T>(mode: 'velocor' | 'bare' | 'fastify', env: Record<string, string>): Promise<Target<T>> {
+  // e.g. BENCH_NODE_ARGS="--cpu-prof --cpu-prof-dir=/tmp/prof" on the bench's command line profiles the targets
+  const nodeArgs = env.BENCH_NODE_ARGS ?? process.env.BENCH_NODE_ARGS;
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = spawn(process.execPath, [...(env.BENCH_NODE_ARGS ? env.BENCH_NODE_ARGS.split(' ') : []), '--import', 'tsx', path.join(serverRoot, 'scripts', 'bench-target.ts'), mode], {
+    const child: ChildProcess = spawn(process.execPath, [...(nodeArgs ? nodeArgs.split(' ') : []), '--import', 'tsx', path.join(serverRoot, 'scripts', 'bench-target.ts'), mode], {
       cwd: serverRoot,
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'inherit'],

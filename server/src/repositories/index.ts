@@ -18,7 +18,7 @@ export function makeRepositories(db: Kysely<Database>, engine: Engine) {
     programme,
     weekLists: weekListAnswers(programme),
     progress: progressRepository(db, engine),
-    trainingLog: trainingLogRepository(db),
+    trainingLog: trainingLogRepository(db, engine),
     moves: accountMovesRepository(db, engine),
     deletionRequests: deletionRequestsRepository(db),
   };

@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { hotQuery } from '../db/hot.ts';
+import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
+import { type Maybe, then, transactor, type Work } from '../db/work.ts';
 import { lineMetres } from '../tracks/cueSheet.ts';
 import { isForeignKeyViolation, userGone } from './common.ts';
 
@@ -61,7 +64,49 @@ export interface ShareSettings {
   utcOffsetMinutes: number;
 }
 
-export function trainingLogRepository(db: Kysely<Database>) {
+/** both answers, at once when both are already there */
+const both = <A, B>(a: Maybe<A>, b: Maybe<B>): Maybe<[A, B]> =>
+  a instanceof Promise || b instanceof Promise ? Promise.all([a, b]) : [a, b];
+
+export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
+  const trackDuration = hotQuery(
+    db,
+    (d, sessionId: number) => d.selectFrom('audio_tracks').select('duration').where('session_id', '=', sessionId).where('deleted_at', 'is', null),
+    1,
+  );
+  const insertEntry = hotQuery(
+    db,
+    (d, userId: number, sessionId: number, completionId: string | null, at: string, durationSeconds: number | null) =>
+      d
+        .insertInto('session_log')
+        .values({ user_id: userId, session_id: sessionId, completion_id: completionId, completed_at: at, duration_seconds: durationSeconds })
+        .onConflict((oc) => oc.columns(['user_id', 'completion_id']).doNothing()),
+    5,
+  );
+  const entries = (d: Kysely<Database>, userId: number, sessionId: number) =>
+    d
+      .selectFrom('session_log')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .where('session_id', '=', sessionId);
+  const countAll = hotQuery(db, entries, 2);
+  const countOthers = hotQuery(
+    db,
+    (d, userId: number, sessionId: number, completionId: string) =>
+      entries(d, userId, sessionId).where((eb) => eb.or([eb('completion_id', 'is', null), eb('completion_id', '!=', completionId)])),
+    3,
+  );
+  // SQLite: one transaction in the group commit rather than a commit of its own. PostgreSQL: no
+  // transaction, whose BEGIN and COMMIT would cost two more round trips; the two reads go at once.
+  const transact = transactor(db, engine);
+  const direct: Work = {
+    rows: (q, ...args) => q(db, ...args),
+    changes: (q, ...args) => q.changes(db, ...args),
+    lock: () => null,
+  };
+  const entryWork = <T>(work: (w: Work) => Maybe<T>): Promise<T> =>
+    engine === 'sqlite' ? transact(work) : new Promise<T>((resolve) => resolve(work(direct)));
+
   return {
     /**
      * Makes the user's read-only link, replacing any before it (a new token; the old link stops),
@@ -123,26 +168,18 @@ export function trainingLogRepository(db: Kysely<Database>) {
       completionId?: string,
       measuredSeconds?: number,
     ): Promise<{ added: boolean; earlier: number }> {
-      const track = await db.selectFrom('audio_tracks').select('duration').where('session_id', '=', sessionId).where('deleted_at', 'is', null).executeTakeFirst();
-      const durationSeconds = keptDuration(measuredSeconds, track ? Number.parseFloat(track.duration) : null);
-      const r = await db
-        .insertInto('session_log')
-        .values({ user_id: userId, session_id: sessionId, completion_id: completionId ?? null, completed_at: at, duration_seconds: durationSeconds })
-        .onConflict((oc) => oc.columns(['user_id', 'completion_id']).doNothing())
-        .executeTakeFirst()
-        .catch((err: unknown) => {
-          // the account was deleted since the completion was recorded
-          throw isForeignKeyViolation(err) ? userGone(userId) : err;
-        });
-      const added = Number(r.numInsertedOrUpdatedRows ?? 0n) > 0;
-      let earlier = db
-        .selectFrom('session_log')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .where('session_id', '=', sessionId);
-      if (completionId !== undefined) earlier = earlier.where((eb) => eb.or([eb('completion_id', 'is', null), eb('completion_id', '!=', completionId)]));
-      const n = Number((await earlier.executeTakeFirstOrThrow()).n) - (completionId === undefined && added ? 1 : 0);
-      return { added, earlier: n };
+      return entryWork((w) =>
+        // counted before the insert: the entry being added is never one of the earlier ones
+        then(both(w.rows(trackDuration, sessionId), completionId === undefined ? w.rows(countAll, userId, sessionId) : w.rows(countOthers, userId, sessionId, completionId)), ([[track], [counted]]) => {
+          const durationSeconds = keptDuration(measuredSeconds, track ? Number.parseFloat(track.duration) : null);
+          return then(w.changes(insertEntry, userId, sessionId, completionId ?? null, at, durationSeconds), (inserted) => ({
+            added: inserted > 0,
+            earlier: Number(counted!.n),
+          }));
+        }),
+      ).catch((err: unknown) => {
+        throw isForeignKeyViolation(err) ? userGone(userId) : err;
+      });
     },
 
     /** A reset put these sessions back on the programme: their entries stay, no longer current. */
