@@ -53,3 +53,12 @@ export const chromiumArgs = [
   '--autoplay-policy=no-user-gesture-required',
   '--no-sandbox',
 ];
+
+/** The page every browser run of the app gets: a phone's size, density, touch and language. */
+export const phoneContext = {
+  viewport: { width: 360, height: 690 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+};

@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page, type Locator } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath, phoneContext } from './chromium';
 import { APP_DIR, REPO, SERVER_DIR } from './paths';
 import { startServer } from './server';
 import { CREDENTIAL_KEY } from './apiUser';
@@ -413,13 +413,7 @@ async function main(): Promise<void> {
       executablePath: chromiumPath(),
       args: [...chromiumArgs, '--mute-audio'],
     });
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 690 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: 'en-US',
-    });
+    const context = await browser.newContext(phoneContext);
     const page = await context.newPage();
     page.on('response', (r) => {
       if (r.status() >= 400) failedRequests.push(`${r.status()} ${r.url().replace(server.url, '')}`);

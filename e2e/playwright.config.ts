@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import path from 'node:path';
-import { chromiumArgs, chromiumPath } from './chromium';
+import { chromiumArgs, chromiumPath, phoneContext } from './chromium';
 
 // Several runs may share this checkout; Playwright empties its output folder at the
 // start of a run, so each run gets its own (workers inherit the variable).
@@ -22,11 +22,7 @@ export default defineConfig({
     // The web build's service worker would answer pictures and pages from its store and hide
     // them from page.route; only the tests of the installed app let it run.
     serviceWorkers: 'block',
-    viewport: { width: 360, height: 690 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    ...phoneContext,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

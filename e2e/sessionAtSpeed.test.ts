@@ -2,24 +2,10 @@
 // once and in order, nothing keeps growing the JS heap, and no task blocks the page for more
 // than 50 ms while the track plays.
 import { test, expect } from './fixtures';
-import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
-import { dayName } from './screens';
+import { ApiUser as User } from './apiUser';
+import { GREEN, ORANGE, PINK, REST, heapMeter, longTasks, openSession, seenOf, watchSession } from './sessionWatch';
 
 const RATE = 16;
-const PINK = 'rgb(241, 117, 206)';
-const ORANGE = 'rgb(255, 107, 61)';
-const GREEN = 'rgb(78, 185, 88)';
-const REST = 'rgb(47, 102, 144)';
-
-interface Seen {
-  /** [track position, runner colour] at each change of colour */
-  cues: Array<[number, string]>;
-  /** [start, duration] of each task over 50 ms, ms since the page opened */
-  long: Array<[number, number]>;
-  /** performance.now() at the first frame with the track stopped (ended or paused), once it played */
-  left: number;
-  rate: number;
-}
 
 test('a session at 16x: each cue once and in order, no heap growth, no long task while the track plays', async ({
   page,
@@ -27,54 +13,10 @@ test('a session at 16x: each cue once and in order, no heap growth, no long task
 }) => {
   const user = await User.register(server.url, 'speed');
   const first = (await user.sessions(1, 1))[0]!;
-  await page.addInitScript(
-    ({ device, token, credential, key, rate }) => {
-      const put = (k: string, v: unknown) => localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
-      put('mobiledeviceid', device);
-      put('firetoken', token);
-      put('username', 'Robin');
-      localStorage.setItem(key, credential);
-      const w = window as unknown as { __seen: Seen; __media?: HTMLMediaElement };
-      w.__seen = { cues: [], long: [], left: NaN, rate: NaN };
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) w.__seen.long.push([e.startTime, e.duration]);
-      }).observe({ type: 'longtask', buffered: true });
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        if (this instanceof HTMLAudioElement) w.__media = this;
-        this.playbackRate = rate;
-        w.__seen.rate = this.playbackRate;
-        return play.call(this);
-      };
-      let last = '';
-      const sample = () => {
-        const el = document.querySelector('[data-testid="runner-page"]');
-        if (el && w.__media && Number.isNaN(w.__seen.left)) {
-          const color = getComputedStyle(el).backgroundColor;
-          if (color !== last) {
-            last = color;
-            w.__seen.cues.push([w.__media.currentTime, color]);
-          }
-          if (w.__media.paused || w.__media.ended) w.__seen.left = performance.now();
-        }
-        requestAnimationFrame(sample);
-      };
-      requestAnimationFrame(sample);
-    },
-    { device: user.device, token: user.token, credential: user.credential, key: CREDENTIAL_KEY, rate: RATE },
-  );
+  await watchSession(page, user, RATE);
   await page.goto('/');
-  await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
-  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await page.getByRole('button', { name: dayName(first.day) }).click();
-  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
-
-  const cdp = await page.context().newCDPSession(page);
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-  };
+  await openSession(page, 'Beginners', 'Tempo', first.day);
+  const heap = await heapMeter(page);
   const now = () => page.evaluate(() => performance.now());
   const started = await now();
   await page.getByRole('button', { name: 'START' }).click();
@@ -82,7 +24,7 @@ test('a session at 16x: each cue once and in order, no heap growth, no long task
   // collecting the garbage is a long task of the page, which the check below leaves out.
   const duration = Number(first.amazon_polly.duration);
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen.cues.length), { intervals: [20] })
+    .poll(async () => (await seenOf(page)).cues.length, { intervals: [20] })
     .toBe(5);
   const gcFrom = await now();
   const heapAtStart = await heap();
@@ -91,7 +33,7 @@ test('a session at 16x: each cue once and in order, no heap growth, no long task
     timeout: (duration * 1000) / RATE + 20_000,
   });
   const heapAtEnd = await heap();
-  const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen);
+  const seen = await seenOf(page);
 
   expect(seen.rate).toBe(RATE);
   // The runner's colours, each once, in the track's order, none before its window opens.
@@ -106,5 +48,5 @@ test('a session at 16x: each cue once and in order, no heap growth, no long task
   );
   expect(heapAtEnd).toBeLessThanOrEqual(heapAtStart * 1.1);
   expect(Number.isFinite(seen.left)).toBe(true);
-  expect(seen.long.filter(([t, d]) => t >= started && t <= seen.left && (t + d < gcFrom || t > gcTo))).toEqual([]);
+  expect(longTasks(seen, started, [[gcFrom, gcTo]])).toEqual([]);
 });
