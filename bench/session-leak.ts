@@ -92,11 +92,17 @@ export async function run(): Promise<BenchRow[]> {
     const heapWarm = await heap();
     const gcTo = await now();
     const warmAt = await position();
-    await page
-      .getByText('Please do 4-5 minutes Cardio circuit after sprints.', { exact: true })
-      .waitFor({ timeout: (duration * 1000) / RATE + 60_000 });
+    // the end: the first frame with the track stopped (or, when it never stops, the time given up)
+    const ended = await page
+      .waitForFunction(() => Number.isFinite((window as unknown as { __seen: { left: number } }).__seen.left), undefined, {
+        polling: 100,
+        timeout: (duration * 1000) / RATE + 60_000,
+      })
+      .then(() => true, () => false);
+    const endAt = await position();
     const heapEnd = await heap();
     const seen = await seenOf(page);
+    if (!ended) seen.left = await now();
     await context.close();
 
     // The intro's four colours, then per rep after the first its green and every rep's rest,
@@ -116,7 +122,7 @@ export async function run(): Promise<BenchRow[]> {
       const before = seen.cues[i - 1]?.[0] ?? -Infinity;
       return !got || got[1] !== c || got[0] < from - 1e-3 || got[0] >= to || got[0] <= before;
     });
-    const cuesOk = seen.rate === RATE && wrong < 0 && seen.cues.length === want.length;
+    const cuesOk = ended && seen.rate === RATE && wrong < 0 && seen.cues.length === want.length;
     const long = longTasks(seen, started, [[gcFrom, gcTo]]);
     const longest_ms = Math.max(0, ...long.map(([, d]) => d));
     const ratio = heapEnd / heapWarm;
@@ -127,7 +133,9 @@ export async function run(): Promise<BenchRow[]> {
         name: 'session at 16x: runner colours once and in order',
         measured:
           `${seen.cues.length} of ${want.length} changes, ` +
-          (cuesOk ? 'each in its window' : `first wrong #${wrong} (${JSON.stringify(seen.cues[wrong] ?? null)}), rate ${seen.rate}`) +
+          (cuesOk
+            ? 'each in its window'
+            : `first wrong #${wrong} (${JSON.stringify(seen.cues[wrong] ?? null)}), rate ${seen.rate}, track ${ended ? 'ended' : 'still going'} at ${endAt.toFixed(0)} s`) +
           `; ${what}`,
         goal: 'all',
         met: cuesOk,

@@ -23,6 +23,8 @@ export interface Seen {
 
 /** Signs the page in as `user`, plays every audio track at `rate` and records what it sees. */
 export async function watchSession(page: Page, user: ApiUser, rate: number): Promise<void> {
+  // Under tsx (the bench) the script below names its inner functions through a helper the page lacks.
+  await page.addInitScript({ content: 'globalThis.__name ??= (f) => f;' });
   await page.addInitScript(
     ({ device, token, credential, key, rate }) => {
       const put = (k: string, v: unknown) => localStorage.setItem(`velocor.pref:${k}`, JSON.stringify(v));
