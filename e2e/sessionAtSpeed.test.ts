@@ -1,6 +1,6 @@
 // A session played through with its track at 16x in Chromium: every cue of the runner comes
 // once and in order, nothing keeps growing the JS heap, and no task blocks the page for more
-// than 50 ms while the track plays. (The bench plays the longest session the same way.)
+// than 50 ms while the track plays.
 import { test, expect } from './fixtures';
 import { ApiUser as User, CREDENTIAL_KEY } from './apiUser';
 import { dayName } from './screens';
@@ -78,8 +78,8 @@ test('a session at 16x: each cue once and in order, no heap growth, no long task
   const now = () => page.evaluate(() => performance.now());
   const started = await now();
   await page.getByRole('button', { name: 'START' }).click();
-  // The heap once every cue has come (the bench takes it 5 minutes into its 113); collecting
-  // the garbage for it is itself a long task of the page, which the check below leaves out.
+  // The heap once every cue has come (earlier, the collection itself makes a cue go missing);
+  // collecting the garbage is a long task of the page, which the check below leaves out.
   const duration = Number(first.amazon_polly.duration);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen.cues.length), { intervals: [20] })
