@@ -10,7 +10,7 @@ import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
 import { readCompletion, type CompletionAnswer } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
-import { takeSessionSeconds } from '../sessionClock';
+import { takeSessionCuts, takeSessionSeconds } from '../sessionClock';
 import { sendSessionEffort } from '../../../../network/trainingLog';
 
 const carriesAward = (answer: CompletionAnswer): boolean => 'response' in answer && answer.response.sessionAwardMessage !== undefined;
@@ -114,7 +114,7 @@ export function isClaimed(key: string): boolean {
  * this completion: `held` when it is stored but could not be sent yet.
  */
 export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome<CompletionAnswer>> {
-  const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId, takeSessionSeconds(sprintId));
+  const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId, takeSessionSeconds(sprintId), takeSessionCuts(sprintId));
   // the last try of this completion: a pass joined late may have tried it once already
   const outcome = (await completionOutbox.flush()).findLast((o) => o.key === key);
   return outcome ?? { kind: 'held', key, error: new ConnectionFailedException() };
