@@ -51,8 +51,8 @@ export function lateFinish(queuedAt: string, now = Date.now()): string | undefin
 /** The app's one outbox of finished sessions. */
 export const completionOutbox = new CompletionOutbox<CompletionAnswer>({
   store: durableStore,
-  send: async (userId, sprintId, queuedAt, completionId, durationSeconds) => {
-    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId, durationSeconds);
+  send: async (userId, sprintId, queuedAt, completionId, durationSeconds, cutLines) => {
+    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId, durationSeconds, cutLines);
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
     return readCompletion(answer);
