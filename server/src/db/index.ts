@@ -121,7 +121,8 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
     };
   }
   // A completion holds its connection through several round trips and a commit that waits for
-  // the log's flush; with 10, three processes could not keep PostgreSQL busy (more connections
+  // the log's flush; with 10, three processes could not keep PostgreSQL busy, and more
+  // connections share each flush
   const pool = new pg.Pool({ connectionString: url, max: 20 });
   // An idle connection that the server drops (restart, failover) must not take the process
   // down; the pool replaces it on the next query.
