@@ -6,6 +6,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
+import pg from 'pg';
+import { dropDatabase } from '../server/test/helpers.ts';
 
 export interface BenchPostgres {
   /** an address whose role may create databases */
@@ -86,4 +89,16 @@ export async function benchPostgres(): Promise<BenchPostgres | { why: string }> 
   }
   await stop();
   return { why: `the packaged PostgreSQL did not start: ${log.trim().split('\n').at(-1) ?? ''}` };
+}
+
+/** A fresh database on the bench's server, and how to drop it. */
+export async function benchDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `velocor_bench_${crypto.randomBytes(5).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => dropDatabase(adminUrl, name) };
 }

@@ -5,6 +5,7 @@ import { PerformanceObserver } from 'node:perf_hooks';
 import { stubReactNative } from './_nodeStubs';
 import type { CueTiming } from '../app/src/ui/home/warmUp/cues';
 import type { SheetCursor } from '../app/src/ui/home/warmUp/cueSheet';
+import { mulberry32 } from '../server/test/prng.ts';
 
 stubReactNative();
 // After the stand-in: the cue colours come from the theme, which reads the platform's name.
@@ -16,17 +17,6 @@ const { sheetJson } = await import('../app/src/ui/home/warmUp/testing/sheets');
 
 type Row = { name: string; measured: string; goal: string; met: boolean; info?: boolean };
 
-// Small deterministic PRNG so that runs compare.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function costPerCall(t: CueTiming, calls: number): { ns: number; sink: number } {
   let sink = 0;

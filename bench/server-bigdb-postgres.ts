@@ -1,14 +1,11 @@
 // Week reads and completions with 10 000 registered users and 1 000 000 completions on
 // PostgreSQL against an empty database (no completions), side by side, 32 connections on
 // loopback. Goal: the big database costs at most 1.3x on each.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { dropDatabase } from '../server/test/helpers.ts';
 import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest } from '../server/scripts/bench-lib.ts';
-import { benchPostgres } from './_postgres.ts';
+import { benchDatabase, benchPostgres } from './_postgres.ts';
 import type { BenchRow } from './run.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
@@ -22,19 +19,8 @@ interface VelocorInfo {
   completions: number;
 }
 
-async function createDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `velocor_bench_${crypto.randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => dropDatabase(adminUrl, name) };
-}
-
 async function start(adminUrl: string, users: number, perUser: number) {
-  const database = await createDatabase(adminUrl);
+  const database = await benchDatabase(adminUrl);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-bigdb-pg-'));
   const target = await startTarget<VelocorInfo>('velocor', {
     DATABASE_URL: database.url,

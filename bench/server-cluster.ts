@@ -2,13 +2,10 @@
 // load generators (32 connections each) aim at three processes or all at the one, completions and
 // week reads apart. PostgreSQL: BENCH_DATABASE_URL, else TEST_DATABASE_URL (a role that may
 // create databases), else a throwaway cluster of the packaged PostgreSQL (bench/_postgres.ts).
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { dropDatabase } from '../server/test/helpers.ts';
-import { benchPostgres } from './_postgres.ts';
+import { benchDatabase, benchPostgres } from './_postgres.ts';
 import type { BenchRow } from './run.ts';
 import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest, type LoadResult, type Target } from '../server/scripts/bench-lib.ts';
 
@@ -22,17 +19,11 @@ interface VelocorInfo {
 }
 
 async function withDatabase<T>(adminUrl: string, work: (url: string) => Promise<T>): Promise<T> {
-  const name = `velocor_bench_${crypto.randomBytes(5).toString('hex')}`;
-  const admin = new pg.Client({ connectionString: adminUrl });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const url = new URL(adminUrl);
-  url.pathname = `/${name}`;
+  const database = await benchDatabase(adminUrl);
   try {
-    return await work(url.toString());
+    return await work(database.url);
   } finally {
-    await dropDatabase(adminUrl, name);
+    await database.drop();
   }
 }
 

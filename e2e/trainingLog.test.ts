@@ -53,8 +53,8 @@ test('a session rated 7 is in the log, on this week’s bar and in the CSV', asy
   await page.getByRole('button', { name: 'Export CSV' }).click();
   const file = await (await download).path();
   const csv = fs.readFileSync(file, 'utf8').split('\r\n');
-  expect(csv[0]).toBe('date,level,kind,week,day,session,planned_metres,effort,duration_minutes,load');
-  expect(csv.filter((r) => new RegExp(`,${rated.planned_metres},7,\\d+,\\d+$`).test(r) && r.includes(',Beginners,Tempo,'))).toHaveLength(1);
+  expect(csv[0]).toBe('date,level,kind,week,day,session,planned_metres,effort,duration_minutes,load,cut_lines');
+  expect(csv.filter((r) => new RegExp(`,${rated.planned_metres},7,\\d+,\\d+,$`).test(r) && r.includes(',Beginners,Tempo,'))).toHaveLength(1);
 });
 
 /** Runs a session of the open week page through to its completion page and closes it, rated `effort`. */

@@ -4,6 +4,7 @@
 import {
   borgChartEntry,
   checkedUser,
+  cutLines,
   contactMessage,
   dashboardEntry,
   extraSessionItem,
@@ -247,6 +248,8 @@ export const endpoints = {
       completion_id: s.optional(completionIdText),
       /** how long the session took, warm-up to the end, in seconds (the track's length when absent) */
       duration_seconds: s.optional(s.int({ minimum: 0, maximum: 86400 })),
+      /** the session's lines (1 the first) that "Reps getting slower" ended early; absent when none was */
+      cut_lines: s.optional(cutLines),
     }),
     answer: envelope(unread, { session_award_message: s.optional(s.string()) }),
     authorised: true,

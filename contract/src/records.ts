@@ -196,6 +196,9 @@ export const medalLevel = s.object({
 });
 
 /** One completed session as the training log lists it. */
+/** Lines of a session (1 the first) ended early, in the order they were cut. */
+export const cutLines = s.array(s.int({ minimum: 1, maximum: 99 }), { maxItems: 20 });
+
 export const trainingLogEntry = s.object({
   /** one finishing of the session: a session done twice is two entries */
   entry_id: s.int(),
@@ -220,4 +223,6 @@ export const trainingLogEntry = s.object({
   load: s.nullable(s.int()),
   /** false once a reset has put the session back on the programme: the entry stays in the log */
   current: s.boolean(),
+  /** the lines ended early ("Reps getting slower"); empty when the session ran whole, absent from an older server */
+  cut_lines: s.optional(cutLines),
 });

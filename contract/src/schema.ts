@@ -178,9 +178,12 @@ function enumOf<const V extends readonly string[]>(values: V): Schema<V[number]>
   );
 }
 
-function array<T>(item: Schema<T>): Schema<T[]> {
-  return make({ type: 'array', items: item.json }, (v, at, loose) => {
+function array<T>(item: Schema<T>, rules: { maxItems?: number } = {}): Schema<T[]> {
+  const json: JsonSchema = { type: 'array', items: item.json };
+  if (rules.maxItems !== undefined) json.maxItems = rules.maxItems;
+  return make(json, (v, at, loose) => {
     if (!Array.isArray(v)) return typeIssue(at, 'a list', v);
+    if (rules.maxItems !== undefined && v.length > rules.maxItems) return issue(at, `should have at most ${rules.maxItems} items but had ${v.length}`);
     for (let i = 0; i < v.length; i++) {
       const p = item.check(v[i], down(at, i), loose);
       if (p !== undefined) return p;

@@ -9,7 +9,7 @@ import { databaseTargets, register, sessionIds, suiteApp, type TestUser } from '
 
 const row = (at: string, kind: number, metres: number, load: number | null, week = 1): LogRow => ({
   entry_id: 1, sprint_id: 1, completed_at: at, level_id: 1, level_name: 'Beginners', kind_id: kind, kind_name: kind === 1 ? 'Tempo' : 'Acceleration',
-  week, day: 1, lines: ['x'], planned_metres: metres, week_planned_metres: metres * 2, effort: 5, duration_seconds: 1200, load, current: true,
+  week, day: 1, lines: ['x'], planned_metres: metres, week_planned_metres: metres * 2, effort: 5, duration_seconds: 1200, load, current: true, cut_lines: [],
 });
 
 describe('the shared page’s weeks', () => {

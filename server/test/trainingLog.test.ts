@@ -91,5 +91,44 @@ for (const target of databaseTargets) {
       const r = await c.post('training-log', { user_id: u.id }, u.token);
       assert.deepEqual(r.json.result.map((e: { effort: number | null }) => e.effort), [null]);
     });
+
+    it('keeps the lines a session was cut short at with its entry, and refuses a cut list that does not fit', async () => {
+      const u = await register(c);
+      const [s, t2] = await sessionIds(c, u, 1, 1);
+      assert.ok(s !== undefined && t2 !== undefined);
+      const log = async () => {
+        const r = await c.post('training-log', { user_id: u.id }, u.token);
+        assert.equal(r.status, 200, JSON.stringify(r.json));
+        return parse(endpoints.trainingLog.answer, r.json).result;
+      };
+      const kept: Array<[string, Record<string, unknown>, number[]]> = [
+        ['one line cut', { cut_lines: [2] }, [2]],
+        ['two lines, in the order cut', { cut_lines: [3, 1] }, [3, 1]],
+        ['none sent (an older app)', {}, []],
+        ['an empty list', { cut_lines: [] }, []],
+      ];
+      for (const [name, extra, expected] of kept) {
+        const completionId = `cut-${name.replace(/\W+/g, '-')}`;
+        const r = await c.post('sprint-completed', { user_id: u.id, sprint_id: String(s), completion_id: completionId, ...extra }, u.token);
+        assert.equal(r.status, 200, `${name}: ${JSON.stringify(r.json)}`);
+        const entries = await log();
+        assert.deepEqual(entries[0]!.cut_lines, expected, name);
+      }
+      const refused: Array<[string, unknown]> = [
+        ['line 0', [0]],
+        ['line 100', [100]],
+        ['a fraction', [1.5]],
+        ['a text', ['2']],
+        ['not a list', 2],
+        ['21 lines', Array.from({ length: 21 }, (_, i) => i + 1)],
+      ];
+      const before = (await log()).length;
+      for (const [name, cutLines] of refused) {
+        const r = await c.post('sprint-completed', { user_id: u.id, sprint_id: String(t2), completion_id: `bad-${name.replace(/\W+/g, '-')}`, cut_lines: cutLines }, u.token);
+        assert.equal(r.status, 400, name);
+        assert.match(JSON.stringify(r.json), /cut_lines/, `${name}: the answer names the field`);
+      }
+      assert.equal((await log()).length, before, 'a refused completion logs nothing');
+    });
   });
 }

@@ -21,6 +21,7 @@ export async function fetchTrainingLog(userId: number): Promise<LogEntry[]> {
     durationSeconds: e.duration_seconds,
     load: e.load,
     current: e.current,
+    cutLines: e.cut_lines ?? [],
   }));
 }
 

@@ -120,7 +120,10 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
       },
     };
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // A completion holds its connection through several round trips and a commit that waits for
+  // the log's flush; with 10, three processes could not keep PostgreSQL busy, and more
+  // connections share each flush
+  const pool = new pg.Pool({ connectionString: url, max: 20 });
   // An idle connection that the server drops (restart, failover) must not take the process
   // down; the pool replaces it on the next query.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));

@@ -156,6 +156,8 @@ export interface SessionLogTable {
   effort: ColumnType<number | null, number | null | undefined, number | null>;
   duration_seconds: ColumnType<number | null, number | null | undefined, number | null>;
   reset_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** the lines cut short, a JSON list of line numbers; null when none */
+  cut_lines: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** a read-only link to a user's training log; the token itself is never stored */

@@ -1,10 +1,10 @@
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { hotQuery } from '../db/hot.ts';
 import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
 import { type Maybe, then, transactor, type Work } from '../db/work.ts';
 import { ApiError } from '../envelope.ts';
-import { counterQuery, type Limit, refusal } from '../limits.ts';
+import { type CounterRow, counterQuery, type Limit, refusal } from '../limits.ts';
 import { isForeignKeyViolation, userGone } from './common.ts';
 
 /** a level and kind of the programme: its sessions, last first, and its medal */
@@ -72,6 +72,27 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
   const transact = transactor(db, engine);
   const countHit = counterQuery(db);
   const lockUser = hotQuery(db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
+  // PostgreSQL: the user's lock and the completion's count in one round trip; no row when the
+  // user is gone. SQLite locks the whole database for the transaction and needs neither.
+  const lockAndCount = hotQuery(
+    db,
+    (d, userId: number, key: string, now: number, windowMs: number) => {
+      const expired = sql<boolean>`rate_limits.window_start + ${windowMs} <= ${now}`;
+      return d
+        .with('locked', (q) => q.selectFrom('users').select('id').where('id', '=', userId).forUpdate())
+        .insertInto('rate_limits')
+        .columns(['key', 'window_start', 'count'])
+        .expression((eb) => eb.selectFrom('locked').select([eb.val(key).as('key'), eb.val(now).as('window_start'), eb.val(1).as('count')]))
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            count: sql`case when ${expired} then 1 else rate_limits.count + 1 end`,
+            window_start: sql`case when ${expired} then ${now} else rate_limits.window_start end`,
+          }),
+        )
+        .returning(['count', 'window_start']);
+    },
+    4,
+  );
   const inBlock = (d: Kysely<Database>, level: number, kind: number) =>
     d.selectFrom('sessions').select('id').where('level_id', '=', level).where('kind_id', '=', kind);
   const archived = (d: Kysely<Database>, userId: number, archivedAt: string) =>
@@ -185,14 +206,16 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
         const blockOf = cachedBlock ?? then(w.rows(allSessions), (sessions) => then(w.rows(allMedals), (medals) => blocksOf(contentVersion, sessions, medals)));
         return then(blockOf, (blocks): Maybe<Completion | ApiError> => {
           const block = blocks.get(sessionId);
-          return (
-            block &&
-            lockedUser(w, userId, () =>
-              // counted in the completion's own transaction: no commit of its own; a refusal is
-              // answered, not thrown, so the completions beside it in a group commit stand
-              then(w.rows(countHit, `${limit.name}|${userId}`, at, limit.windowMs), ([row]) => refusal(limit, row!, at) ?? complete(steps, w, block, userId, sessionId, now)),
-            )
-          );
+          if (!block) return block;
+          const key = `${limit.name}|${userId}`;
+          // counted in the completion's own transaction: no commit of its own; a refusal is
+          // answered, not thrown, so the completions beside it in a group commit stand
+          const counted = ([row]: CounterRow[]) => refusal(limit, row!, at) ?? complete(steps, w, block, userId, sessionId, now);
+          if (engine !== 'postgres') return lockedUser(w, userId, () => then(w.rows(countHit, key, at, limit.windowMs), counted));
+          return then(w.rows(lockAndCount, userId, key, at, limit.windowMs), (rows) => {
+            if (rows.length === 0) throw userGone(userId);
+            return counted(rows);
+          });
         });
       }).then(
         (done) => (done instanceof ApiError ? Promise.reject(done) : done),

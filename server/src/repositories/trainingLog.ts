@@ -40,6 +40,8 @@ export interface LogRow {
   /** effort x minutes (the session's training load); null until rated */
   load: number | null;
   current: boolean;
+  /** the lines ended early, in the order they were cut */
+  cut_lines: number[];
 }
 
 /** A session's training load: its effort (1-10) times its minutes, whole. */
@@ -76,12 +78,12 @@ export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
   );
   const insertEntry = hotQuery(
     db,
-    (d, userId: number, sessionId: number, completionId: string | null, at: string, durationSeconds: number | null) =>
+    (d, userId: number, sessionId: number, completionId: string | null, at: string, durationSeconds: number | null, cutLines: string | null) =>
       d
         .insertInto('session_log')
-        .values({ user_id: userId, session_id: sessionId, completion_id: completionId, completed_at: at, duration_seconds: durationSeconds })
+        .values({ user_id: userId, session_id: sessionId, completion_id: completionId, completed_at: at, duration_seconds: durationSeconds, cut_lines: cutLines })
         .onConflict((oc) => oc.columns(['user_id', 'completion_id']).doNothing()),
-    5,
+    6,
   );
   const entries = (d: Kysely<Database>, userId: number, sessionId: number) =>
     d
@@ -167,12 +169,14 @@ export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
       at: string,
       completionId?: string,
       measuredSeconds?: number,
+      cutLines?: readonly number[],
     ): Promise<{ added: boolean; earlier: number }> {
+      const cuts = cutLines && cutLines.length > 0 ? JSON.stringify(cutLines) : null;
       return entryWork((w) =>
         // counted before the insert: the entry being added is never one of the earlier ones
         then(both(w.rows(trackDuration, sessionId), completionId === undefined ? w.rows(countAll, userId, sessionId) : w.rows(countOthers, userId, sessionId, completionId)), ([[track], [counted]]) => {
           const durationSeconds = keptDuration(measuredSeconds, track ? Number.parseFloat(track.duration) : null);
-          return then(w.changes(insertEntry, userId, sessionId, completionId ?? null, at, durationSeconds), (inserted) => ({
+          return then(w.changes(insertEntry, userId, sessionId, completionId ?? null, at, durationSeconds, cuts), (inserted) => ({
             added: inserted > 0,
             earlier: Number(counted!.n),
           }));
@@ -195,7 +199,7 @@ export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
     async of(userId: number): Promise<LogRow[]> {
       const entries = await db
         .selectFrom('session_log')
-        .select(['id', 'session_id', 'completed_at', 'effort', 'duration_seconds', 'reset_at'])
+        .select(['id', 'session_id', 'completed_at', 'effort', 'duration_seconds', 'reset_at', 'cut_lines'])
         .where('user_id', '=', userId)
         .execute();
       if (entries.length === 0) return [];
@@ -241,6 +245,7 @@ export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
               duration_seconds: duration,
               load: sessionLoad(effort, duration),
               current: e.reset_at === null,
+              cut_lines: e.cut_lines === null ? [] : (JSON.parse(e.cut_lines) as number[]),
             },
           ];
         })

@@ -18,7 +18,7 @@ export function progressRoutes(ctx: AppContext) {
       const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now, ctx.limits.completion);
       if (award === undefined || sessionId === null) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
       // after the programme's record: should this fail, the phone sends again, and the id keeps it one entry
-      const logged = await trainingLog.record(id, sessionId, now, request.body.completion_id, request.body.duration_seconds);
+      const logged = await trainingLog.record(id, sessionId, now, request.body.completion_id, request.body.duration_seconds, request.body.cut_lines);
       // the medal is heard of by the completion that earned it (also sent again), not by a later
       // finishing of the same session; an older app sends no id and cannot tell the two apart
       if (award !== null && request.body.completion_id !== undefined && logged.added && logged.earlier > 0) {

@@ -20,6 +20,8 @@ export interface PendingCompletion {
   kindId?: number;
   /** How long the session took, in seconds, when the device knows. */
   durationSeconds?: number;
+  /** Lines of the session (1 the first) the runner ended early. */
+  cutLines?: number[];
   /** How hard it felt (1-10), sent once the completion itself is in. */
   effort?: number;
   /** The completion is in; only the rating is left to send. */
@@ -50,7 +52,7 @@ export type OutboxEvent<A = unknown> = SendOutcome<A> | { kind: 'awards' };
 export interface OutboxOptions<A = unknown> {
   store: DurableStore;
   /** Sends one completion (`queuedAt`: when it was stored, i.e. finished); resolves with the answer, read. */
-  send: (userId: number, sprintId: number, queuedAt: string, completionId?: string, durationSeconds?: number) => Promise<A>;
+  send: (userId: number, sprintId: number, queuedAt: string, completionId?: string, durationSeconds?: number, cutLines?: number[]) => Promise<A>;
   /** Sends the rating of a completion that is in. */
   sendEffort?: (userId: number, sprintId: number, effort: number, completionId?: string) => Promise<unknown>;
   /** Whether a failed send of `entry` is final (the backend refused it) rather than worth retrying. */
@@ -135,7 +137,8 @@ export class CompletionOutbox<A = unknown> {
    * Stores a finished session; resolves once it is on the device. A second call with the same
    * completion id adds nothing; the same session finished again (another id) is its own entry.
    */
-  enqueue(userId: number, sprintId: number, kindId?: number, completionId?: string, durationSeconds?: number): Promise<string> {
+  enqueue(userId: number, sprintId: number, kindId?: number, completionId?: string, durationSeconds?: number, cutLines?: number[]): Promise<string> {
+    const cuts = cutLines !== undefined && cutLines.length > 0 ? { cutLines } : {};
     const key = completionKey(userId, sprintId, completionId);
     return this.update(QUEUE_KEY, isPending, (list) => {
       const there = list.find((e) => e.key === key);
@@ -143,7 +146,7 @@ export class CompletionOutbox<A = unknown> {
       if (there?.completed === true) {
         return list.map((e) =>
           e.key === key
-            ? { ...e, completed: false, attempts: 0, ...(kindId !== undefined ? { kindId } : {}), ...(durationSeconds !== undefined ? { durationSeconds } : {}) }
+            ? { ...e, completed: false, attempts: 0, ...(kindId !== undefined ? { kindId } : {}), ...(durationSeconds !== undefined ? { durationSeconds } : {}), ...cuts }
             : e,
         );
       }
@@ -160,6 +163,7 @@ export class CompletionOutbox<A = unknown> {
           attempts: 0,
           ...(kindId !== undefined ? { kindId } : {}),
           ...(durationSeconds !== undefined ? { durationSeconds } : {}),
+          ...cuts,
         },
       ];
     }).then(() => key);
@@ -284,7 +288,7 @@ export class CompletionOutbox<A = unknown> {
       }
       let outcome: SendOutcome<A>;
       try {
-        const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt, entry.completionId, entry.durationSeconds);
+        const answer = await this.options.send(entry.userId, entry.sprintId, entry.queuedAt, entry.completionId, entry.durationSeconds, entry.cutLines);
         this.answered = true;
         outcome = { kind: 'sent', key: entry.key, answer };
       } catch (error) {

@@ -13,6 +13,7 @@ import accountMoves from './2026-12-21_zz_account_moves.ts';
 import deletionRequests from './2026-12-21_zzz_deletion_requests.ts';
 import sessionLog from './2026-12-21_zzz_session_log.ts';
 import logShares from './2026-12-21_zzzz_log_shares.ts';
+import sessionLogCuts from './2026-12-21_zzzzz_session_log_cuts.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -27,6 +28,7 @@ const ALL: Record<string, (engine: Engine) => Migration> = {
   '2026-12-21_zzz_deletion_requests': deletionRequests,
   '2026-12-21_zzz_session_log': sessionLog,
   '2026-12-21_zzzz_log_shares': logShares,
+  '2026-12-21_zzzzz_session_log_cuts': sessionLogCuts,
 };
 
 /**

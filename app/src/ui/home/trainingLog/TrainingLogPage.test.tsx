@@ -73,7 +73,7 @@ describe('TrainingLogPage', () => {
       body: {
         status: 200,
         message: 'Training log',
-        result: [entry({ sprint_id: 12, kind_id: 2, kind_name: 'Acceleration', lines: ['6 x 20 m flat out'], planned_metres: 120, effort: 8 }), tempo],
+        result: [entry({ sprint_id: 12, kind_id: 2, kind_name: 'Acceleration', lines: ['6 x 20 m flat out'], planned_metres: 120, effort: 8, cut_lines: [1] }), tempo],
       },
     });
     server.answer('session-effort', { body: { status: 200, message: 'Effort saved', result: { sprint_id: 11, effort: 7 } } });
@@ -81,6 +81,7 @@ describe('TrainingLogPage', () => {
 
     expect(await screen.findByText('4 x 100 m at 70 percent')).toBeTruthy();
     expect(screen.getByText('6 x 20 m flat out')).toBeTruthy();
+    expect(screen.getAllByText(/^Cut short/).map((t) => t.props.children)).toEqual(['Cut short: line 1']);
     // the effort's word comes with the Borg guide, a request of its own that may answer after the log
     expect(await screen.findByText('Effort 8 (Really Hard)')).toBeTruthy();
 
@@ -96,8 +97,9 @@ describe('TrainingLogPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Export CSV' }));
     await waitFor(() => expect(shared).toHaveLength(1));
     const rows = shared[0]!.split('\r\n');
-    expect(rows[0]).toBe('date,level,kind,week,day,session,planned_metres,effort,duration_minutes,load');
+    expect(rows[0]).toBe('date,level,kind,week,day,session,planned_metres,effort,duration_minutes,load,cut_lines');
     expect(rows.filter((r) => r.includes('4 x 100 m at 70 percent,400,7'))).toHaveLength(1);
+    expect(rows.filter((r) => r.includes('6 x 20 m flat out') && r.endsWith(',1'))).toHaveLength(1);
   });
 
   it('says what failed and loads again on Retry; an empty log says how it fills', async () => {

@@ -13,7 +13,7 @@ import { savedOfflineText } from '../warmUp/CompleteSessionPage';
 import { completionOutbox, logEntryRating } from '../warmUp/repository/completionOutbox';
 import { builtInBorgWords, loadBorgGuide } from './borgGuide';
 import { type BorgWord, borgWordFor, EffortPrompt } from './EffortPrompt';
-import { currentStreak, isTempo, loadJump, loadJumpText, type LogEntry, logCsv, logEntries, weekBars } from './trainingLogModel';
+import { currentStreak, cutText, isTempo, loadJump, loadJumpText, type LogEntry, logCsv, logEntries, weekBars } from './trainingLogModel';
 import { WeeklyChart } from './WeeklyChart';
 
 const KINDS: Array<{ id?: number; label: string }> = [
@@ -153,6 +153,7 @@ export function TrainingLogPage(): React.JSX.Element {
                   {line}
                 </Text>
               ))}
+              {cutText(e.cutLines) !== null ? <Text style={styles.entryLine}>{cutText(e.cutLines)}</Text> : null}
               <View style={styles.entryFoot}>
                 <Text style={styles.entryMetres}>
                   {e.plannedMetres} m of {isTempo(e) ? 'tempo' : 'sprints'}

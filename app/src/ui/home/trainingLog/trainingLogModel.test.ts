@@ -1,4 +1,4 @@
-import { currentStreak, localeFirstDay, loadJump, loadJumpText, type LogEntry, logCsv, logEntries, weekBars, weekStartOf } from './trainingLogModel';
+import { currentStreak, cutText, localeFirstDay, loadJump, loadJumpText, type LogEntry, logCsv, logEntries, weekBars, weekStartOf } from './trainingLogModel';
 
 let n = 0;
 /** a completion at local time y-m-d h:00 (months from 1) */
@@ -168,7 +168,7 @@ describe('the load jump (this week above 1.5 times the four weeks before)', () =
 
 describe('the log list and its CSV', () => {
   const entries = [
-    entry(2027, 1, 12, { kindId: 1, kindName: 'Tempo', effort: 7, load: 210, lines: ['2 x 100 m at 70 percent', '1 x 200 m, "easy"'] }),
+    entry(2027, 1, 12, { kindId: 1, kindName: 'Tempo', effort: 7, load: 210, lines: ['2 x 100 m at 70 percent', '1 x 200 m, "easy"'], cutLines: [2, 1] }),
     entry(2027, 1, 14, { kindId: 3, kindName: 'Speed & Endurance', effort: null, durationSeconds: null }),
     entry(2027, 1, 13, { kindId: 1, kindName: 'Tempo', levelName: '=cmd|x', effort: 3, load: 90 }),
     // the same session again the same evening: its own row
@@ -185,16 +185,24 @@ describe('the log list and its CSV', () => {
     expect(logEntries(entries, 2)).toEqual([]);
   });
 
-  it('writes one quoted, formula-safe row per finishing of a session, with its duration and load', () => {
+  it('says which lines were cut short in plain words', () => {
+    expect(cutText(undefined)).toBeNull();
+    expect(cutText([])).toBeNull();
+    expect(cutText([2])).toBe('Cut short: line 2');
+    expect(cutText([2, 1])).toBe('Cut short: lines 2 and 1');
+    expect(cutText([1, 3, 4])).toBe('Cut short: lines 1, 3 and 4');
+  });
+
+  it('writes one quoted, formula-safe row per finishing of a session, with its duration, load and cut lines', () => {
     const csv = logCsv(entries);
     const lines = csv.split('\r\n');
-    expect(lines[0]).toBe('date,level,kind,week,day,session,planned_metres,effort,duration_minutes,load');
-    expect(lines[1]).toBe('2027-01-14 18:00,Beginners,Speed & Endurance,1,1,4 x 20 m at 90 percent,100,,,');
+    expect(lines[0]).toBe('date,level,kind,week,day,session,planned_metres,effort,duration_minutes,load,cut_lines');
+    expect(lines[1]).toBe('2027-01-14 18:00,Beginners,Speed & Endurance,1,1,4 x 20 m at 90 percent,100,,,,');
     expect(lines.slice(2, 4).sort()).toEqual([
-      "2027-01-13 18:00,'=cmd|x,Tempo,1,1,4 x 20 m at 90 percent,100,3,30,90",
-      '2027-01-13 18:00,Beginners,Tempo,1,1,4 x 20 m at 90 percent,100,4,26,102',
+      "2027-01-13 18:00,'=cmd|x,Tempo,1,1,4 x 20 m at 90 percent,100,3,30,90,",
+      '2027-01-13 18:00,Beginners,Tempo,1,1,4 x 20 m at 90 percent,100,4,26,102,',
     ]);
-    expect(lines[4]).toBe('2027-01-12 18:00,Beginners,Tempo,1,1,"2 x 100 m at 70 percent / 1 x 200 m, ""easy""",100,7,30,210');
+    expect(lines[4]).toBe('2027-01-12 18:00,Beginners,Tempo,1,1,"2 x 100 m at 70 percent / 1 x 200 m, ""easy""",100,7,30,210,2 1');
     expect(lines).toHaveLength(6); // and a final line end
   });
 });

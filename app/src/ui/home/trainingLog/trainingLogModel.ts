@@ -27,6 +27,15 @@ export interface LogEntry {
   load: number | null;
   /** false once a reset put the session back on the programme; only current ones can be rated */
   current?: boolean;
+  /** lines (1 the first) ended early because the reps got slower */
+  cutLines?: number[];
+}
+
+/** The cut lines in plain words ("Cut short: lines 2 and 3"); null when the session ran whole. */
+export function cutText(lines: readonly number[] | undefined): string | null {
+  if (!lines || lines.length === 0) return null;
+  if (lines.length === 1) return `Cut short: line ${lines[0]}`;
+  return `Cut short: lines ${lines.slice(0, -1).join(', ')} and ${lines.at(-1)}`;
 }
 
 /** Metres of one sort in a calendar week: what the programme planned and what was done. */
@@ -185,7 +194,7 @@ function csvField(v: string | number | null): string {
   return /[",\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-export const CSV_HEADER = ['date', 'level', 'kind', 'week', 'day', 'session', 'planned_metres', 'effort', 'duration_minutes', 'load'];
+export const CSV_HEADER = ['date', 'level', 'kind', 'week', 'day', 'session', 'planned_metres', 'effort', 'duration_minutes', 'load', 'cut_lines'];
 
 /** The log as CSV (RFC 4180, CRLF line ends), one row per finishing of a session, newest first, dates as local YYYY-MM-DD HH:MM. */
 export function logCsv(entries: LogEntry[]): string {
@@ -206,6 +215,7 @@ export function logCsv(entries: LogEntry[]): string {
       e.effort,
       e.durationSeconds === null ? null : Math.round(e.durationSeconds / 60),
       e.load,
+      (e.cutLines ?? []).join(' '),
     ]
       .map(csvField)
       .join(','),

@@ -5,6 +5,7 @@ import { FakeTrack, ManualFrames } from './testing/fakes';
 import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
 import { PreferenceUtils } from '../../../utils/preferenceUtils';
 import { setKeepCoaching } from './coachingSetting';
+import { takeSessionCuts } from './sessionClock';
 import { sheetJson } from './testing/sheets';
 import { REP_VIBRATION, restColor } from './WarmUpStart';
 import { File } from 'expo-file-system';
@@ -409,6 +410,8 @@ describe('WarmUpStart', () => {
       playTo(186.5);
       expect(text('runner-state')).toBe('GO');
       expect(mockPatterns.length).toBe(before + 2);
+      // the completion of this session is told which line was cut, for the training log
+      expect(takeSessionCuts(501)).toEqual([1]);
     });
 
     it('each rep after the first turns the page to the rep colour with its own two-pulse vibration', async () => {

@@ -2,10 +2,27 @@
 // only; a session the app lost in between is logged with its track's length instead.
 
 let started: { sprintId: number; at: number } | undefined;
+// the lines "Reps getting slower" ended, for the completion's log entry
+let cut: { sprintId: number; lines: number[] } | undefined;
 
 /** The warm-up page of `sprintId` opened: the session starts now. */
 export function startSessionClock(sprintId: number, now = Date.now()): void {
   started = { sprintId, at: now };
+  cut = undefined;
+}
+
+/** The runner ended line `line` (1 the first) of `sprintId` early. */
+export function noteSessionCut(sprintId: number, line: number): void {
+  if (cut?.sprintId !== sprintId) cut = { sprintId, lines: [] };
+  if (!cut.lines.includes(line)) cut.lines.push(line);
+}
+
+/** The lines of `sprintId` cut short, once; none when it ran whole or is another session. */
+export function takeSessionCuts(sprintId: number): number[] | undefined {
+  const c = cut;
+  if (!c || c.sprintId !== sprintId || c.lines.length === 0) return undefined;
+  cut = undefined;
+  return c.lines;
 }
 
 /**
@@ -21,4 +38,5 @@ export function takeSessionSeconds(sprintId: number, now = Date.now()): number |
 
 export function resetSessionClockForTests(): void {
   started = undefined;
+  cut = undefined;
 }

@@ -16,7 +16,7 @@ import { Image as ExpoImage } from 'expo-image';
 import { HttpClient } from '../../../network/api_manager';
 import { offlineAddress } from '../../../network/offlineSessions';
 import { loadBorgGuide, resetBorgGuideForTests } from '../trainingLog/borgGuide';
-import { resetSessionClockForTests, startSessionClock } from './sessionClock';
+import { noteSessionCut, resetSessionClockForTests, startSessionClock } from './sessionClock';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -399,6 +399,28 @@ describe('completion', () => {
     const sent = backend.requests('sprint-completed')[0] as { duration_seconds?: number };
     expect(sent.duration_seconds).toBeGreaterThanOrEqual(1500);
     expect(sent.duration_seconds).toBeLessThan(1510);
+  });
+
+  it('reports the lines the runner cut short with the completion, each once', async () => {
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    startSessionClock(501);
+    noteSessionCut(501, 2);
+    noteSessionCut(501, 2);
+    noteSessionCut(501, 3);
+    open('/completeSession', { sprint: handOver().sprint });
+    await waitFor(() => expect(backend.requests('sprint-completed')).toHaveLength(1));
+    expect((backend.requests('sprint-completed')[0] as { cut_lines?: number[] }).cut_lines).toEqual([2, 3]);
+  });
+
+  it('sends no cut for a session that ran whole after one that was cut', async () => {
+    backend.reply('sprint-completed', { body: { status: 200, message: 'ok' } });
+    startSessionClock(501);
+    noteSessionCut(501, 1);
+    // the same session again from its warm-up, run whole this time
+    startSessionClock(501);
+    open('/completeSession', { sprint: handOver().sprint });
+    await waitFor(() => expect(backend.requests('sprint-completed')).toHaveLength(1));
+    expect(backend.requests('sprint-completed')[0]).not.toHaveProperty('cut_lines');
   });
 
   it('reports once with both ids as text; no award message shows "Well-done!"; close returns to the week page', async () => {

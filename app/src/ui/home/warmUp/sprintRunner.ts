@@ -23,6 +23,7 @@ import { frameClock } from './frameClock';
 import type { SessionHandOver } from './model/sessionHandOver';
 import { ringArcColor } from './widget/CustomTimerPainter';
 import { keepCoaching } from './coachingSetting';
+import { noteSessionCut } from './sessionClock';
 
 const VIBRATION_MS = 500;
 /** Two short pulses: a rep start, told apart from the introduction's single long one. */
@@ -257,6 +258,8 @@ export class SprintRunnerController {
     const sheet = cursor.sheet;
     const line = sheet.repLine[view.index];
     this._cuts.push({ line: line + 1, repsDone: sheet.repNumber[view.index] - 1, repsPlanned: sheet.lines[line].reps });
+    const sprintId = this.handOver.sprint.id;
+    if (sprintId !== undefined) noteSessionCut(sprintId, line + 1);
     this.player?.seekTo(target + 0.01);
     this.check();
     this.changed();

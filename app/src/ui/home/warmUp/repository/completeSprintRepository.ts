@@ -10,7 +10,10 @@ export class CompleteSprintRepository {
     finishedAt?: string,
     completionId?: string,
     durationSeconds?: number,
+    cutLines?: number[],
   ): Promise<unknown> {
+    // beyond what the backend takes, the completion itself would be refused and lost
+    const cuts = (cutLines ?? []).filter((l) => Number.isInteger(l) && l >= 1 && l <= 99).slice(0, 20);
     return api.sprintCompleted(
       {
         user_id: String(userId),
@@ -18,6 +21,7 @@ export class CompleteSprintRepository {
         ...(finishedAt !== undefined ? { finished_at: finishedAt } : {}),
         ...(completionId !== undefined ? { completion_id: completionId } : {}),
         ...(durationSeconds !== undefined ? { duration_seconds: Math.min(durationSeconds, 86400) } : {}),
+        ...(cuts.length > 0 ? { cut_lines: cuts } : {}),
       },
       options,
     );

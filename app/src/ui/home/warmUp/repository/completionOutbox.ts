@@ -10,7 +10,7 @@ import { isJsonObject } from '../../../../core/json';
 import { logger } from '../../../../utils/logger';
 import { readCompletion, type CompletionAnswer } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
-import { takeSessionSeconds } from '../sessionClock';
+import { takeSessionCuts, takeSessionSeconds } from '../sessionClock';
 import { sendSessionEffort } from '../../../../network/trainingLog';
 
 const carriesAward = (answer: CompletionAnswer): boolean => 'response' in answer && answer.response.sessionAwardMessage !== undefined;
@@ -51,8 +51,8 @@ export function lateFinish(queuedAt: string, now = Date.now()): string | undefin
 /** The app's one outbox of finished sessions. */
 export const completionOutbox = new CompletionOutbox<CompletionAnswer>({
   store: durableStore,
-  send: async (userId, sprintId, queuedAt, completionId, durationSeconds) => {
-    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId, durationSeconds);
+  send: async (userId, sprintId, queuedAt, completionId, durationSeconds, cutLines) => {
+    const answer = await repository.callSprintComplete(sprintId, userId, { quiet: true }, lateFinish(queuedAt), completionId, durationSeconds, cutLines);
     // No readable answer (a status the client gives no value for): not known to have arrived.
     if (!isJsonObject(answer)) throw new FetchDataException('sprint-completed: no answer to read');
     return readCompletion(answer);
@@ -114,7 +114,7 @@ export function isClaimed(key: string): boolean {
  * this completion: `held` when it is stored but could not be sent yet.
  */
 export async function completeNow(userId: number, sprintId: number, kindId?: number, completionId?: string): Promise<SendOutcome<CompletionAnswer>> {
-  const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId, takeSessionSeconds(sprintId));
+  const key = await completionOutbox.enqueue(userId, sprintId, kindId, completionId, takeSessionSeconds(sprintId), takeSessionCuts(sprintId));
   // the last try of this completion: a pass joined late may have tried it once already
   const outcome = (await completionOutbox.flush()).findLast((o) => o.key === key);
   return outcome ?? { kind: 'held', key, error: new ConnectionFailedException() };
