@@ -1,5 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { AnswerServer, type MediaAnswer } from '../../../testing/answerServer';
+import { AnswerServer, type MediaAnswer } from '@/testing/answerServer';
 import { FileKeeper, type Timers } from './fileKeeper';
 import { installFakeDownloads } from './testing/fakeNativeDownloads';
 

@@ -1,6 +1,6 @@
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { shardPrefConst } from '../../../utils/shardPrefConst';
-import { debugPrint } from '../../../utils/logger';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { shardPrefConst } from '@/utils/shardPrefConst';
+import { debugPrint } from '@/utils/logger';
 
 /** 32 random bytes as hex: an installation token for the backend's bearer check. */
 export function randomInstallationToken(): string {

@@ -9,9 +9,9 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 import * as Notifications from 'expo-notifications';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { shardPrefConst } from '../../../utils/shardPrefConst';
-import { debugPrint, logger } from '../../../utils/logger';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { shardPrefConst } from '@/utils/shardPrefConst';
+import { debugPrint, logger } from '@/utils/logger';
 import { getInstallationToken } from './installationToken';
 import { pushConfigured } from './pushConfig';
 import {

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { shardPrefConst } from '../../../utils/shardPrefConst';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { shardPrefConst } from '@/utils/shardPrefConst';
 
 // Every notification the app asks the system to show, in order. Replacing an earlier
 // notification with the same id is the system's part; what the app owns is the id it asks with.
@@ -151,7 +151,7 @@ describe('the background handler', () => {
   it('is registered as the entry file loads, before the start-up sequence runs', () => {
     jest.isolateModules(() => {
       const order: string[] = [];
-      jest.doMock('../../../main', () => ({
+      jest.doMock('@/main', () => ({
         main: async () => {
           order.push(mockHandlers.background ? 'main after the handler' : 'main before the handler');
         },

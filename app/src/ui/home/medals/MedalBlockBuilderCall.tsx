@@ -1,17 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
-import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
-import { dialogName } from '../../../utils/dialogName';
+import { NoInternetAvailable } from '@/widgets/noInternetAvailable';
+import { FAILURE_TEXTS, failureText } from '@/network/failureText';
+import { dialogName } from '@/utils/dialogName';
 import { ActivityIndicator, Image, Modal, PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useBlocState } from '../../../core/bloc';
-import { scaled } from '../../../utils/scale';
+import { useBlocState } from '@/core/bloc';
+import { scaled } from '@/utils/scale';
 import { MedalFailedState, MedalSuccessState, type MedalBloc } from './bloc/MedalBloc';
 import type { Session } from './model/MedalModelResponse';
 import { lockImage, medalRows, sheetHeading } from './medalTiles';
 import { medalAssets } from './medalAssets';
 import { BroughtWidget } from './widget/BroughtWidget';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 /** The medal picture from the network, with a spinner while it loads and the lock when it cannot. */
 function NetworkMedalPicture({ uri }: { uri: string | undefined }): React.JSX.Element {

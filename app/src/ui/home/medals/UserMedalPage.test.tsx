@@ -1,10 +1,10 @@
 import React from 'react';
-import { FAILURE_TEXTS } from '../../../network/failureText';
+import { FAILURE_TEXTS } from '@/network/failureText';
 import { Pressable, Text, View } from 'react-native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AnswerServer, freshPreferences, serveForEachTest } from '../../../testing/answerServer';
-import { renderPages } from '../../../testing/stack';
+import { AnswerServer, freshPreferences, serveForEachTest } from '@/testing/answerServer';
+import { renderPages } from '@/testing/stack';
 import { UserMedalPage } from './UserMedalPage';
 
 const server = serveForEachTest(new AnswerServer());

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useOwnedBloc } from '../../../core/bloc';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils } from '../../../utils/utils';
+import { useOwnedBloc } from '@/core/bloc';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
 import { MedalBloc, MedalLoadingEvent } from './bloc/MedalBloc';
 import { MedalRepository } from './repository/MedalRepository';
 import { MedalBlockBuilderCall } from './MedalBlockBuilderCall';
-import { AppColors } from '../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 function MedalPageBody(): React.JSX.Element {
   const medalBloc = useOwnedBloc(() => new MedalBloc(new MedalRepository()));

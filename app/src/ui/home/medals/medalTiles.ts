@@ -1,4 +1,4 @@
-import { capitalize } from '../../../utils/utils';
+import { capitalize } from '@/utils/utils';
 import type { MedalModelResponse, Session } from './model/MedalModelResponse';
 
 export const lockImage = 'assert/images/image_lock_brought.png';

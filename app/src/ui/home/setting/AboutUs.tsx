@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { Linking } from 'react-native';
-import { MyAppBar } from '../../../widgets/appbar';
-import * as api from '../../../network/endpoints';
-import { allowUnlessRefused, webView } from '../../../core/platform/webView';
+import { MyAppBar } from '@/widgets/appbar';
+import * as api from '@/network/endpoints';
+import { allowUnlessRefused, webView } from '@/core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
 import { ContentPageBody } from './widget/ContentPageBody';
 import { MessageBar, type BarMessage } from './widget/MessageBar';
-import { PageFrame } from '../../../widgets/pageFrame';
+import { PageFrame } from '@/widgets/pageFrame';
 
 const callAboutUs = () => fetchPageAddress(api.aboutUs);
 

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { MyAppBar } from '../../../widgets/appbar';
-import { LengthNote, limitText, MESSAGE_MAX_LENGTH } from '../../../widgets/textLimit';
-import { AppBottomNavButton } from '../../../widgets/appBottomNavButton';
-import * as api from '../../../network/endpoints';
-import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils } from '../../../utils/utils';
+import { MyAppBar } from '@/widgets/appbar';
+import { LengthNote, limitText, MESSAGE_MAX_LENGTH } from '@/widgets/textLimit';
+import { AppBottomNavButton } from '@/widgets/appBottomNavButton';
+import * as api from '@/network/endpoints';
+import { FAILURE_TEXTS, failureText } from '@/network/failureText';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
 import { ContactUsResponseModel } from './model/ContactUsResponseModel';
-import { montserrat } from '../../../utils/fonts';
-import { PageFrame } from '../../../widgets/pageFrame';
-import { AppColors } from '../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { PageFrame } from '@/widgets/pageFrame';
+import { AppColors } from '@/utils/theme';
 
 /** One "@" between a name and a dotted domain, no blanks: what a reply can be sent to. */
 export function isEmailAddress(text: string): boolean {

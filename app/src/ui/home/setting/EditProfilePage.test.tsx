@@ -2,13 +2,13 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useNavigation } from '@react-navigation/native';
-import { AnswerServer, freshPreferences, serveForEachTest } from '../../../testing/answerServer';
-import { renderPages } from '../../../testing/stack';
+import { AnswerServer, freshPreferences, serveForEachTest } from '@/testing/answerServer';
+import { renderPages } from '@/testing/stack';
 import { EditProfilePage } from './EditProfilePage';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils } from '../../../utils/utils';
-import { Toast } from '../../../utils/toast';
-import { FAILURE_TEXTS } from '../../../network/failureText';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
+import { Toast } from '@/utils/toast';
+import { FAILURE_TEXTS } from '@/network/failureText';
 
 const server = serveForEachTest(new AnswerServer());
 beforeAll(() => {

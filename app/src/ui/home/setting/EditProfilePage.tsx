@@ -1,21 +1,21 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { useOwnedBloc } from '../../../core/bloc';
-import { LengthNote, limitText, NAME_MAX_LENGTH } from '../../../widgets/textLimit';
-import { MyAppBar } from '../../../widgets/appbar';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils } from '../../../utils/utils';
+import { useOwnedBloc } from '@/core/bloc';
+import { LengthNote, limitText, NAME_MAX_LENGTH } from '@/widgets/textLimit';
+import { MyAppBar } from '@/widgets/appbar';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
 import { EditProfileBloc, EditProfileLoadingEvent, UpdateProfileEvent } from './bloc/EditProfileBloc';
 import { EditProfileFailedState, EditProfileSuccessState, UpdateProfiledFailed, UpdateProfileSuccessState } from './bloc/EditProfileState';
-import { FAILURE_TEXTS } from '../../../network/failureText';
+import { FAILURE_TEXTS } from '@/network/failureText';
 import { EditProfileRepository } from './repository/EditProfileRepository';
 import { UserProfileRequestModel } from './model/UserProfileRequestModel';
 import { type Age, DEFAULT_AGE, matchAge, profileAges } from './model/Age';
 import { AgeDropDown } from './widget/AgeDropDown';
-import { montserrat } from '../../../utils/fonts';
-import { FootButton, PageFrame } from '../../../widgets/pageFrame';
-import { AppColors } from '../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { FootButton, PageFrame } from '@/widgets/pageFrame';
+import { AppColors } from '@/utils/theme';
 
 const userId = () => parseInt(PreferenceUtils.getString(Utils.shardConst.userId), 10);
 

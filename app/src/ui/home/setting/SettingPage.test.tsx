@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { renderPages } from '../../../testing/stack';
-import { AnswerServer, registeredUser, serveForEachTest } from '../../../testing/answerServer';
-import { keepSessionForOffline, offlineAddress, waitingSessions } from '../../../network/offlineSessions';
-import { AnswerCache } from '../../../core/offline/answerCache';
-import { answerCache } from '../../../network/api_manager';
+import { renderPages } from '@/testing/stack';
+import { AnswerServer, registeredUser, serveForEachTest } from '@/testing/answerServer';
+import { keepSessionForOffline, offlineAddress, waitingSessions } from '@/network/offlineSessions';
+import { AnswerCache } from '@/core/offline/answerCache';
+import { answerCache } from '@/network/api_manager';
 import { completionOutbox } from '../warmUp/repository/completionOutbox';
 import { SettingPage, spaceText } from './SettingPage';
 import { keepCoaching } from '../warmUp/coachingSetting';

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Utils } from '../../../utils/utils';
+import { Utils } from '@/utils/utils';
 import { SettingModel } from './model/SettingModel';
 import { settingAssets } from './settingAssets';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
-import { answerCache } from '../../../network/api_manager';
-import { offlineShell } from '../../../core/platform/offlineShell';
-import { clearKeptSessions } from '../../../network/offlineSessions';
-import { ACCOUNT_DELETE_FAILED, deleteAccount } from '../../../network/account';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
+import { answerCache } from '@/network/api_manager';
+import { offlineShell } from '@/core/platform/offlineShell';
+import { clearKeptSessions } from '@/network/offlineSessions';
+import { ACCOUNT_DELETE_FAILED, deleteAccount } from '@/network/account';
 import { keepCoaching, keepCoachingLabel, setKeepCoaching } from '../warmUp/coachingSetting';
 
 export const settingList: SettingModel[] = [

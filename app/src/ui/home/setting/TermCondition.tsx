@@ -1,9 +1,9 @@
 import React, { useEffect } from 'react';
-import { MyAppBar } from '../../../widgets/appbar';
-import * as api from '../../../network/endpoints';
-import { webView } from '../../../core/platform/webView';
+import { MyAppBar } from '@/widgets/appbar';
+import * as api from '@/network/endpoints';
+import { webView } from '@/core/platform/webView';
 import { fetchPageAddress, useContentPage } from './widget/contentPage';
-import { PageFrame } from '../../../widgets/pageFrame';
+import { PageFrame } from '@/widgets/pageFrame';
 import { ContentPageBody } from './widget/ContentPageBody';
 
 const callPrivacyPolicy = () => fetchPageAddress(api.termsConditions);

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AnswerServer, freshPreferences, serveForEachTest } from '../../../testing/answerServer';
-import { renderPages } from '../../../testing/stack';
+import { AnswerServer, freshPreferences, serveForEachTest } from '@/testing/answerServer';
+import { renderPages } from '@/testing/stack';
 import { SettingPage } from './SettingPage';
 import { AboutUs } from './AboutUs';
 import { TermCondition } from './TermCondition';
 import { PrivacyPolicyPage } from './PrivacyPolicyPage';
 import { ContactUs } from './ContactUs';
-import { webViewSettings } from '../../../core/platform/webView';
+import { webViewSettings } from '@/core/platform/webView';
 import { Linking } from 'react-native';
-import { FAILURE_TEXTS } from '../../../network/failureText';
+import { FAILURE_TEXTS } from '@/network/failureText';
 
 const server = serveForEachTest(new AnswerServer());
 beforeAll(() => {

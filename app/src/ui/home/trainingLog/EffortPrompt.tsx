@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 /** A Borg-chart row as the level guide lists it ("Level 5-6", "Sort of Hard"). */
 export interface BorgWord {

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { fetchTrainingLog } from '../../../network/trainingLog';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils } from '../../../utils/utils';
+import { fetchTrainingLog } from '@/network/trainingLog';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
 import { loadJump, loadJumpText, weekBars } from './trainingLogModel';
 
 /**

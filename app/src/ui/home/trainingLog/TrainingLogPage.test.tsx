@@ -1,11 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AnswerServer, freshPreferences, serveForEachTest } from '../../../testing/answerServer';
-import { renderPages } from '../../../testing/stack';
+import { AnswerServer, freshPreferences, serveForEachTest } from '@/testing/answerServer';
+import { renderPages } from '@/testing/stack';
 import { borgWordFor } from './EffortPrompt';
 import { TrainingLogPage } from './TrainingLogPage';
 
 const shared: string[] = [];
-jest.mock('../../../core/platform/share', () => ({
+jest.mock('@/core/platform/share', () => ({
   share: {
     shareTextFile: async (_name: string, _type: string, text: string) => {
       shared.push(text);

@@ -1,8 +1,8 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, G, Line, Polyline, Rect, Text as SvgText } from 'react-native-svg';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 import { onPlan, type WeekBar } from './trainingLogModel';
 
 const BAR_SLOT = 60;

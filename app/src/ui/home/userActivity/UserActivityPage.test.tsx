@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Loading } from '../../../utils/loading';
+import { Loading } from '@/utils/loading';
 import { initialTabIndex, UserActivityPage } from './UserActivityPage';
-import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '@/testing/answerServer';
 import { Harness } from './testing/harness';
-import { Harness as AppHarness } from '../../../testing/stack';
+import { Harness as AppHarness } from '@/testing/stack';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {

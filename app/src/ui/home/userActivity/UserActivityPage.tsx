@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { createMaterialTopTabNavigator } from '@react-navigation/material-top-tabs';
-import { AppTheme } from '../../../utils/theme';
+import { AppTheme } from '@/utils/theme';
 import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage } from './levelPages';
-import { AppColors } from '../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 const Tab = createMaterialTopTabNavigator();
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import * as api from '../../../network/endpoints';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
+import * as api from '@/network/endpoints';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 import { SprintWeekModel } from './models/sprintWeekModel';
 import { storedUserIdInt } from './repository/resetRepository';
 import { saveWeekChoice } from './weekChoice';

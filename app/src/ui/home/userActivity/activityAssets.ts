@@ -1,5 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
-import { AppColors } from '../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 // The bundler needs each picture named literally; the views refer to them by path.
 export const activityAssets: Record<string, ImageSourcePropType> = {

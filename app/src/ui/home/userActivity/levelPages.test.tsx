@@ -1,15 +1,15 @@
 import React from 'react';
-import { FAILURE_TEXTS } from '../../../network/failureText';
+import { FAILURE_TEXTS } from '@/network/failureText';
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
-import { Loading } from '../../../utils/loading';
-import { Dialogs } from '../../../utils/dialogs';
+import { Loading } from '@/utils/loading';
+import { Dialogs } from '@/utils/dialogs';
 import { activityAssets } from './activityAssets';
 import { AdvancePage, BeginnersPage, IntermediatePage, SuperAdvancePage, combineText, combineTitle, weekPageRoute } from './levelPages';
-import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '@/testing/answerServer';
 import { Harness } from './testing/harness';
-import { stackRoutes } from '../../../testing/stack';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { stackRoutes } from '@/testing/stack';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {

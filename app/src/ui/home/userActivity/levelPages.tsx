@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect } from 'react';
-import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
+import { FAILURE_TEXTS, failureText } from '@/network/failureText';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { montserrat } from '../../../utils/fonts';
+import { montserrat } from '@/utils/fonts';
 import { useNavigation } from '@react-navigation/native';
-import { useBlocState, useOwnedBloc } from '../../../core/bloc';
-import { Utils } from '../../../utils/utils';
-import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { useBlocState, useOwnedBloc } from '@/core/bloc';
+import { Utils } from '@/utils/utils';
+import { NoInternetAvailable } from '@/widgets/noInternetAvailable';
 import { ActivityWidget } from '../widget/ActivityWidget';
 import { kindImagePaths } from './activityAssets';
 import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadState, NoInternetState } from './bloc/beginnerBloc';
@@ -13,8 +13,8 @@ import { nextSessionText } from './models/dashBoardModel';
 import { ResetWorkOutRequest } from './models/resetModel';
 import { callReset, storedUserId, storedUserIdInt } from './repository/resetRepository';
 import { ResetWidget } from './widget/ResetWidget';
-import { AppColors } from '../../../utils/theme';
-import type { WeekRoute } from '../../../routeParams';
+import { AppColors } from '@/utils/theme';
+import type { WeekRoute } from '@/routeParams';
 import { plannedNextText, useScheduledWeek, WeekPlanBlock } from './WeekPlanBlock';
 import { useWeekChoice } from './weekChoice';
 

@@ -1,6 +1,6 @@
 // The user's week choice, kept on the device; every page that shows it follows a change.
 import { useSyncExternalStore } from 'react';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
 import { nextPlanned, planWeek, readChoice, type NextPlanned, type WeekChoice } from './weekPlan';
 
 export const WEEK_PLAN_KEY = 'week_plan';

@@ -1,16 +1,16 @@
 import React from 'react';
-import { FAILURE_TEXTS } from '../../../network/failureText';
+import { FAILURE_TEXTS } from '@/network/failureText';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Loading } from '../../../utils/loading';
-import { Dialogs } from '../../../utils/dialogs';
+import { Loading } from '@/utils/loading';
+import { Dialogs } from '@/utils/dialogs';
 import { Sprints } from './models/sprintWeekModel';
 import { BREAK_TEXT } from './widget/WorkOutDetailsWidget';
 import { AdvanceSpeedEndurance, BeginnerTempoDetails, IntermediateAccelerationDetailsPage, NOT_ALL_SAVED, SAVED_FOR_OFFLINE, SAVING_FOR_OFFLINE } from './weekPages';
-import { offlineAddress, waitingSessions } from '../../../network/offlineSessions';
-import { Toast } from '../../../utils/toast';
-import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../testing/answerServer';
+import { offlineAddress, waitingSessions } from '@/network/offlineSessions';
+import { Toast } from '@/utils/toast';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '@/testing/answerServer';
 import { Harness } from './testing/harness';
-import { stackRoutes } from '../../../testing/stack';
+import { stackRoutes } from '@/testing/stack';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useBlocState, useOwnedBloc } from '../../../core/bloc';
-import { montserrat } from '../../../utils/fonts';
-import { pushedRoutes } from '../../../utils/appRoute';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils } from '../../../utils/utils';
-import { EmptyPage } from '../../../widgets/EmptyPage';
+import { useBlocState, useOwnedBloc } from '@/core/bloc';
+import { montserrat } from '@/utils/fonts';
+import { pushedRoutes } from '@/utils/appRoute';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
+import { EmptyPage } from '@/widgets/EmptyPage';
 import {
   SprintCompleteBloc,
   SprintCompleteClickEvent,
@@ -13,8 +13,8 @@ import {
   SprintCompleteSavedState,
   SprintCompleteSuccessState,
 } from './bloc/sprintCompleteBloc';
-import { NoInternetException } from '../../../network/api_exception';
-import { failureText } from '../../../network/failureText';
+import { NoInternetException } from '@/network/api_exception';
+import { failureText } from '@/network/failureText';
 import { completionOutbox, rateNow } from './repository/completionOutbox';
 import { builtInBorgWords, loadBorgGuide } from '../trainingLog/borgGuide';
 import { type BorgWord, EffortPrompt } from '../trainingLog/EffortPrompt';
@@ -23,9 +23,9 @@ import { CloseIcon } from './widget/icons';
 import { warmUpImages } from './warmUpAssets';
 import { useBackGuard } from './widget/useBackGuard';
 import type { Sprints } from '../userActivity/models/sprintWeekModel';
-import { PageFrame, TitleBar } from '../../../widgets/pageFrame';
-import { AppColors } from '../../../utils/theme';
-import type { ScreenProps } from '../../../routeParams';
+import { PageFrame, TitleBar } from '@/widgets/pageFrame';
+import { AppColors } from '@/utils/theme';
+import type { ScreenProps } from '@/routeParams';
 
 export const sessionGreen = AppColors.sessionGreen;
 export const wellDoneText = 'Well-done! You’ve \ncompleted the session!';

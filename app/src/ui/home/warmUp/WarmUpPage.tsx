@@ -1,22 +1,22 @@
 import React, { useEffect, useMemo } from 'react';
-import { keepSessionForOffline } from '../../../network/offlineSessions';
+import { keepSessionForOffline } from '@/network/offlineSessions';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useBlocState, useOwnedBloc } from '../../../core/bloc';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
-import { Utils } from '../../../utils/utils';
-import { EmptyPage } from '../../../widgets/EmptyPage';
-import { ShimmerWidget } from '../../../widgets/shimmer';
+import { useBlocState, useOwnedBloc } from '@/core/bloc';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
+import { Utils } from '@/utils/utils';
+import { EmptyPage } from '@/widgets/EmptyPage';
+import { ShimmerWidget } from '@/widgets/shimmer';
 import { WarmUpBloc, WarmUpFailedState, WarmUpGetEvent, WarmUpSuccessState } from './bloc/warmUpBloc';
-import { FAILURE_TEXTS, failureText } from '../../../network/failureText';
-import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { FAILURE_TEXTS, failureText } from '@/network/failureText';
+import { NoInternetAvailable } from '@/widgets/noInternetAvailable';
 import { handOverParams, readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
 import { warmUpModels } from './model/warmUpModels';
 import { VideoWidget } from './widget/VideoWidget';
-import { BackButton, FootButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
+import { BackButton, FootButton, PageFrame, TitleBar } from '@/widgets/pageFrame';
 import { LoadJumpNotice } from '../trainingLog/LoadJumpNotice';
 import { startSessionClock } from './sessionClock';
-import type { ScreenProps } from '../../../routeParams';
+import type { ScreenProps } from '@/routeParams';
 
 export const warmUpNotLoadedNote = 'You can still start the sprint session below.';
 

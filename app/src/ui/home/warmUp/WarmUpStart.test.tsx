@@ -3,14 +3,14 @@ import { AppState, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { FakeTrack, ManualFrames } from './testing/fakes';
 import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
 import { setKeepCoaching } from './coachingSetting';
 import { takeSessionCuts } from './sessionClock';
 import { sheetJson } from './testing/sheets';
 import { REP_VIBRATION, restColor } from './WarmUpStart';
 import { File } from 'expo-file-system';
-import { AnswerServer, registeredUser } from '../../../testing/answerServer';
-import { keepSessionForOffline } from '../../../network/offlineSessions';
+import { AnswerServer, registeredUser } from '@/testing/answerServer';
+import { keepSessionForOffline } from '@/network/offlineSessions';
 
 const mockFrames = new ManualFrames();
 const mockTracks: FakeTrack[] = [];
@@ -18,7 +18,7 @@ const mockVibrations: number[] = [];
 const mockPatterns: Array<[number, readonly number[]]> = [];
 const mockAwake: string[] = [];
 
-jest.mock('../../../core/platform/audio', () => ({
+jest.mock('@/core/platform/audio', () => ({
   audio: {
     configureSpokenAudio: jest.fn(async () => undefined),
     createPlayer: (url: string) => {
@@ -28,13 +28,13 @@ jest.mock('../../../core/platform/audio', () => ({
     },
   },
 }));
-jest.mock('../../../core/platform/vibration', () => ({
+jest.mock('@/core/platform/vibration', () => ({
   vibration: {
     vibrate: (ms: number) => mockVibrations.push(mockFrames.time) && ms,
     pattern: (p: readonly number[]) => mockPatterns.push([mockFrames.time, p]),
   },
 }));
-jest.mock('../../../core/platform/keepAwake', () => ({
+jest.mock('@/core/platform/keepAwake', () => ({
   keepAwake: { activate: (t: string) => mockAwake.push(`on ${t}`), release: (t: string) => mockAwake.push(`off ${t}`) },
 }));
 

@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { nativeAnimationDriver } from '../../../core/platform/animation';
-import { montserrat } from '../../../utils/fonts';
-import { pushedRoutes } from '../../../utils/appRoute';
-import { Utils, type DialogHandle } from '../../../utils/utils';
-import { EmptyPage } from '../../../widgets/EmptyPage';
+import { nativeAnimationDriver } from '@/core/platform/animation';
+import { montserrat } from '@/utils/fonts';
+import { pushedRoutes } from '@/utils/appRoute';
+import { Utils, type DialogHandle } from '@/utils/utils';
+import { EmptyPage } from '@/widgets/EmptyPage';
 import { secondCueColor } from './cues';
 import { clockText, type RepView } from './cueSheet';
 import { readSessionHandOver, type SessionHandOver } from './model/sessionHandOver';
@@ -14,9 +14,9 @@ import { PauseIcon } from './widget/icons';
 import { useBackGuard } from './widget/useBackGuard';
 import { useSprintRunner } from './useSprintRunner';
 import { waitingText } from './sprintRunner';
-import { BackButton, PageFrame, TitleBar } from '../../../widgets/pageFrame';
-import { AppColors } from '../../../utils/theme';
-import type { ScreenProps } from '../../../routeParams';
+import { BackButton, PageFrame, TitleBar } from '@/widgets/pageFrame';
+import { AppColors } from '@/utils/theme';
+import type { ScreenProps } from '@/routeParams';
 
 export const endWorkoutTitle = 'End workouts';
 export const endWorkoutMessage =

@@ -1,5 +1,5 @@
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { shardPrefConst } from '../../../utils/shardPrefConst';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { shardPrefConst } from '@/utils/shardPrefConst';
 
 export const keepCoachingLabel = 'Keep coaching when the screen locks';
 

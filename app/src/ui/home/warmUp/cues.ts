@@ -3,7 +3,7 @@
 // objects, closures or strings are made per call.
 
 import { CUE_WINDOW_MS, END_WARNING_MS, FIXED_ONE_LINE_IDS, cueStartsFor } from '@velocor/contract';
-import { AppColors } from '../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 /** Sessions whose introduction is always the one-line one, whatever their title. */
 export const fixedCueSprintIds: readonly number[] = FIXED_ONE_LINE_IDS;

@@ -4,24 +4,24 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { ManualFrames } from './testing/fakes';
 import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
 import { sheetJson } from './testing/sheets';
-import { fakeAudioPlatform, type FakePlatformPlayer } from '../../../core/platform/audio/testing/fakeExpoAudio';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
+import { fakeAudioPlatform, type FakePlatformPlayer } from '@/core/platform/audio/testing/fakeExpoAudio';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
 import { setKeepCoaching } from './coachingSetting';
 import { UNLOCK_HOLD_MS } from './WarmUpStart';
 
 // The real session player over expo-audio as the phones run it (see the fake): the
 // track buffers, stalls, reports late, and is paused and resumed by the platform.
-jest.mock('expo-audio', () => jest.requireActual('../../../core/platform/audio/testing/fakeExpoAudio').fakeExpoAudioModule);
+jest.mock('expo-audio', () => jest.requireActual('@/core/platform/audio/testing/fakeExpoAudio').fakeExpoAudioModule);
 /** Each buzz, at the milliseconds of track where it came. */
 const mockVibrations: number[] = [];
 let mockTrackAt = (): number => 0;
-jest.mock('../../../core/platform/vibration', () => ({
+jest.mock('@/core/platform/vibration', () => ({
   vibration: { vibrate: () => mockVibrations.push(Math.round(mockTrackAt() * 1000)), pattern: () => undefined },
 }));
-jest.mock('../../../core/platform/keepAwake', () => ({ keepAwake: { activate: () => undefined, release: () => undefined } }));
+jest.mock('@/core/platform/keepAwake', () => ({ keepAwake: { activate: () => undefined, release: () => undefined } }));
 // Android's "audio becoming noisy" broadcast, as the local module sends it.
 const mockRouteLost = new Set<() => void>();
-jest.mock('../../../core/platform/audioRoute', () => ({
+jest.mock('@/core/platform/audioRoute', () => ({
   audioRoute: {
     onRouteLost: (l: () => void) => {
       mockRouteLost.add(l);

@@ -14,7 +14,7 @@ import {
   type CueTiming,
 } from './cues';
 import { SHEET_EASE, SHEET_REP, type SheetCursor } from './cueSheet';
-import { AppColors } from '../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 /** The page while a rep runs (the introduction's "Go!" green) and while resting. */
 export const repColor = thirdCueColor;

@@ -2,25 +2,25 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScriptedBackend, registeredUser } from '../userActivity/testing/scriptedBackend';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { shardPrefConst } from '../../../utils/shardPrefConst';
-import { Toast } from '../../../utils/toast';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { shardPrefConst } from '@/utils/shardPrefConst';
+import { Toast } from '@/utils/toast';
 import { SessionStack, handOver, testNavigation, weekPageEvents } from './testing/SessionStack';
-import type { RouteName } from '../../../routeParams';
+import type { RouteName } from '@/routeParams';
 import { keptForLaterText, notRecordedText, savedOfflineText } from './CompleteSessionPage';
 import { circuitNotLoadedNote } from './CardioPage';
 import { warmUpNotLoadedNote } from './WarmUpPage';
-import { FAILURE_TEXTS } from '../../../network/failureText';
+import { FAILURE_TEXTS } from '@/network/failureText';
 import { completionOutbox } from './repository/completionOutbox';
 import { Image as ExpoImage } from 'expo-image';
-import { HttpClient } from '../../../network/api_manager';
-import { offlineAddress } from '../../../network/offlineSessions';
+import { HttpClient } from '@/network/api_manager';
+import { offlineAddress } from '@/network/offlineSessions';
 import { loadBorgGuide, resetBorgGuideForTests } from '../trainingLog/borgGuide';
 import { noteSessionCut, resetSessionClockForTests, startSessionClock } from './sessionClock';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
-jest.mock('../../../core/platform/video', () => {
+jest.mock('@/core/platform/video', () => {
   const { View } = jest.requireActual('react-native');
   const ReactActual = jest.requireActual('react');
   return {
@@ -40,7 +40,7 @@ jest.mock('../../../core/platform/video', () => {
     },
   };
 });
-jest.mock('../../../core/platform/audio', () => ({
+jest.mock('@/core/platform/audio', () => ({
   audio: {
     configureSpokenAudio: async () => undefined,
     createPlayer: () => ({
@@ -57,7 +57,7 @@ jest.mock('../../../core/platform/audio', () => ({
     }),
   },
 }));
-jest.mock('../../../core/platform/keepAwake', () => ({ keepAwake: { activate() {}, release() {} } }));
+jest.mock('@/core/platform/keepAwake', () => ({ keepAwake: { activate() {}, release() {} } }));
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());

@@ -9,13 +9,13 @@
 // screen, told through `RunnerExits`.
 
 import { AppState } from 'react-native';
-import { audio, type SessionAudioPlayer } from '../../../core/platform/audio';
-import { audioRoute } from '../../../core/platform/audioRoute';
-import { keepAwake } from '../../../core/platform/keepAwake';
-import { vibration } from '../../../core/platform/vibration';
-import { debugPrint } from '../../../utils/logger';
-import { AppColors } from '../../../utils/theme';
-import { offlineAddress } from '../../../network/offlineSessions';
+import { audio, type SessionAudioPlayer } from '@/core/platform/audio';
+import { audioRoute } from '@/core/platform/audioRoute';
+import { keepAwake } from '@/core/platform/keepAwake';
+import { vibration } from '@/core/platform/vibration';
+import { debugPrint } from '@/utils/logger';
+import { AppColors } from '@/utils/theme';
+import { offlineAddress } from '@/network/offlineSessions';
 import { cueTimingFor, type CueTiming } from './cues';
 import { RunnerSheet, SheetCursor, clockText, cutTarget, repView, type RepView } from './cueSheet';
 import { BUZZ_END, BUZZ_GO, BUZZ_REP, SHOWN_CHANGED, SessionCues } from './sessionCues';

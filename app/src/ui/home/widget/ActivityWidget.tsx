@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, activityAssets } from '../userActivity/activityAssets';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
-import { NARROW_ROOM, useTextRoom } from '../../../utils/textRoom';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
+import { NARROW_ROOM, useTextRoom } from '@/utils/textRoom';
 
 export interface ActivityWidgetProps {
   index: number;

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { AppColors } from '../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 const ACCENT = AppColors.accent;
 

@@ -1,10 +1,10 @@
 import React, { useMemo, useReducer } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
-import { isJsonObject } from '../../../core/json';
-import { Utils } from '../../../utils/utils';
-import { scaled, scaledW } from '../../../utils/scale';
-import { EmptyPage } from '../../../widgets/EmptyPage';
+import { isJsonObject } from '@/core/json';
+import { Utils } from '@/utils/utils';
+import { scaled, scaledW } from '@/utils/scale';
+import { EmptyPage } from '@/widgets/EmptyPage';
 import { FitnessLevels, Goals } from '../goal/model/GoalModel';
 import { isSelected, selectedEntries, selectSingle } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';
@@ -12,8 +12,8 @@ import { HeaderImage } from '../widget/HeaderImage';
 import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { fitnessLevelList } from './model/FitnessLevel';
-import { PageFrame } from '../../../widgets/pageFrame';
-import type { ScreenProps } from '../../../routeParams';
+import { PageFrame } from '@/widgets/pageFrame';
+import type { ScreenProps } from '@/routeParams';
 
 const topImage = require('../../../../assert/images/image_fitness_level.png');
 

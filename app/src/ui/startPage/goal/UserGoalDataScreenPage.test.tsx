@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { GlobalVariable } from '../../../core/navigation_key/global_key';
-import { Loading } from '../../../utils/loading';
-import { Toast } from '../../../utils/toast';
-import { AnswerServer, freshPreferences } from '../../../testing/answerServer';
-import { renderStack, stack, topRoute } from '../../../testing/stack';
+import { GlobalVariable } from '@/core/navigation_key/global_key';
+import { Loading } from '@/utils/loading';
+import { Toast } from '@/utils/toast';
+import { AnswerServer, freshPreferences } from '@/testing/answerServer';
+import { renderStack, stack, topRoute } from '@/testing/stack';
 
 const server = new AnswerServer();
 beforeAll(() => server.start());

@@ -1,19 +1,19 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { isJsonObject } from '../../../core/json';
-import * as api from '../../../network/endpoints';
-import { Utils } from '../../../utils/utils';
-import { scaled, scaledW } from '../../../utils/scale';
-import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { isJsonObject } from '@/core/json';
+import * as api from '@/network/endpoints';
+import { Utils } from '@/utils/utils';
+import { scaled, scaledW } from '@/utils/scale';
+import { NoInternetAvailable } from '@/widgets/noInternetAvailable';
 import { isSelected, selectedEntries, toggleMany } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';
 import { HeaderImage } from '../widget/HeaderImage';
 import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { FitnessLevels, GoalModel, Goals } from './model/GoalModel';
-import { PageFrame } from '../../../widgets/pageFrame';
-import type { ScreenProps } from '../../../routeParams';
+import { PageFrame } from '@/widgets/pageFrame';
+import type { ScreenProps } from '@/routeParams';
 
 const topImage = require('../../../../assert/images/image_goal_top.jpg');
 

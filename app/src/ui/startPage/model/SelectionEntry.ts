@@ -1,5 +1,5 @@
 import { selectionEntry } from '@velocor/contract';
-import { record } from '../../../network/record';
+import { record } from '@/network/record';
 
 /** Status value of a chosen entry; any other value reads as not chosen. */
 export const SELECTED = 0;

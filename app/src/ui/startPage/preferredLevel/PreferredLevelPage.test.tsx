@@ -1,13 +1,13 @@
 import { Platform } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { HttpClient } from '../../../network/api_manager';
-import { Credential } from '../../../network/credential';
-import { Loading } from '../../../utils/loading';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Toast } from '../../../utils/toast';
-import { Utils } from '../../../utils/utils';
-import { AnswerServer, freshPreferences } from '../../../testing/answerServer';
-import { renderStack, stack } from '../../../testing/stack';
+import { HttpClient } from '@/network/api_manager';
+import { Credential } from '@/network/credential';
+import { Loading } from '@/utils/loading';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Toast } from '@/utils/toast';
+import { Utils } from '@/utils/utils';
+import { AnswerServer, freshPreferences } from '@/testing/answerServer';
+import { renderStack, stack } from '@/testing/stack';
 
 const shard = Utils.shardConst;
 const server = new AnswerServer();

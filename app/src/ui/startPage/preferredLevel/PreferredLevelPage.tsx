@@ -1,16 +1,16 @@
-import { failureText } from '../../../network/failureText';
+import { failureText } from '@/network/failureText';
 import React, { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { isJsonObject } from '../../../core/json';
-import * as api from '../../../network/endpoints';
-import { RegisterRequestModel } from '../../../models/request/RegisterRequestModel';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { logger } from '../../../utils/logger';
-import { Utils } from '../../../utils/utils';
-import { scaled, scaledW } from '../../../utils/scale';
-import { EmptyPage } from '../../../widgets/EmptyPage';
-import { NoInternetAvailable } from '../../../widgets/noInternetAvailable';
+import { isJsonObject } from '@/core/json';
+import * as api from '@/network/endpoints';
+import { RegisterRequestModel } from '@/models/request/RegisterRequestModel';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { logger } from '@/utils/logger';
+import { Utils } from '@/utils/utils';
+import { scaled, scaledW } from '@/utils/scale';
+import { EmptyPage } from '@/widgets/EmptyPage';
+import { NoInternetAvailable } from '@/widgets/noInternetAvailable';
 import { FitnessLevels, Goals } from '../goal/model/GoalModel';
 import { isSelected, selectedEntries, selectSingle } from '../model/selection';
 import { BottomBarButton } from '../widget/BottomBarButton';
@@ -19,13 +19,13 @@ import { SelectionRow } from '../widget/SelectionRow';
 import { DARK_TEXT, fontFor } from '../widget/onboardingStyle';
 import { PreferredLevelModel, PreferredLevelResult } from './model/PreferredLevelModel';
 import { RegisterResponse } from './model/RegisterResponse';
-import { CREDENTIAL_NOT_SAVED, keepCredential } from '../../../network/keepCredential';
+import { CREDENTIAL_NOT_SAVED, keepCredential } from '@/network/keepCredential';
 
 export { CREDENTIAL_NOT_SAVED };
-import { REGISTRATION_ID_KEY } from '../../../network/forgetAccount';
+import { REGISTRATION_ID_KEY } from '@/network/forgetAccount';
 import { UpdatePreferredLevelResponse } from './model/UpdatePreferredLevelResponse';
-import { PageFrame } from '../../../widgets/pageFrame';
-import type { ScreenProps } from '../../../routeParams';
+import { PageFrame } from '@/widgets/pageFrame';
+import type { ScreenProps } from '@/routeParams';
 
 export interface PreferredLevelParams {
   goals: unknown[];

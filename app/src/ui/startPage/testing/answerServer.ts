@@ -1,2 +1,2 @@
 // Kept for the splash tests, which import it from here.
-export { AnswerServer, freshPreferences, type Answer, type Received } from '../../../testing/answerServer';
+export { AnswerServer, freshPreferences, type Answer, type Received } from '@/testing/answerServer';

@@ -1,2 +1,2 @@
 // Kept for the splash tests, which import it from here.
-export { renderStack, stack } from '../../../testing/stack';
+export { renderStack, stack } from '@/testing/stack';

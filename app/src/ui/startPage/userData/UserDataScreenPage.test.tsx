@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Toast } from '../../../utils/toast';
-import { Utils } from '../../../utils/utils';
-import { scaled } from '../../../utils/scale';
-import { HttpClient } from '../../../network/api_manager';
-import { Loading } from '../../../utils/loading';
-import { AnswerServer, freshPreferences } from '../../../testing/answerServer';
-import { renderStack, stack, topRoute } from '../../../testing/stack';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Toast } from '@/utils/toast';
+import { Utils } from '@/utils/utils';
+import { scaled } from '@/utils/scale';
+import { HttpClient } from '@/network/api_manager';
+import { Loading } from '@/utils/loading';
+import { AnswerServer, freshPreferences } from '@/testing/answerServer';
+import { renderStack, stack, topRoute } from '@/testing/stack';
 import { SETTLE_MS } from './widget/AgeWheel';
 
 const shard = Utils.shardConst;

@@ -1,15 +1,15 @@
 import React, { useMemo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { PreferenceUtils } from '../../../utils/preferenceUtils';
-import { Utils } from '../../../utils/utils';
-import { scaled, scaledW } from '../../../utils/scale';
-import { LengthNote, limitText, NAME_MAX_LENGTH } from '../../../widgets/textLimit';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
+import { scaled, scaledW } from '@/utils/scale';
+import { LengthNote, limitText, NAME_MAX_LENGTH } from '@/widgets/textLimit';
 import { BottomBarButton } from '../widget/BottomBarButton';
 import { DARK_TEXT, fontFor, ROW_GREY } from '../widget/onboardingStyle';
 import { AgeWheel } from './widget/AgeWheel';
-import { PageFrame } from '../../../widgets/pageFrame';
-import { AppColors } from '../../../utils/theme';
+import { PageFrame } from '@/widgets/pageFrame';
+import { AppColors } from '@/utils/theme';
 
 const topImage = require('../../../../assert/images/image_user_data_get_screen_top.jpg');
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { DARK_TEXT, fontFor } from './onboardingStyle';
-import { scaled, scaledW } from '../../../utils/scale';
+import { scaled, scaledW } from '@/utils/scale';
 
 /** One benefit: an image on the left and its text beside it. */
 export function BenefitListWidget({ image, text }: { image: ImageSourcePropType; text: string }): React.JSX.Element {

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ACCENT, fontFor } from './onboardingStyle';
-import { scaled } from '../../../utils/scale';
-import { AppColors } from '../../../utils/theme';
+import { scaled } from '@/utils/scale';
+import { AppColors } from '@/utils/theme';
 
 /** The full-width accent bar at the foot of an onboarding page ("Next", "Done!", ...). */
 export function BottomBarButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {

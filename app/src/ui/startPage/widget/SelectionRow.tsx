@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { fontFor, ROW_CYAN, ROW_GREY, ROW_GREY_TEXT } from './onboardingStyle';
-import { scaled, scaledW } from '../../../utils/scale';
-import { AppColors } from '../../../utils/theme';
+import { scaled, scaledW } from '@/utils/scale';
+import { AppColors } from '@/utils/theme';
 
 interface Props {
   label: string;

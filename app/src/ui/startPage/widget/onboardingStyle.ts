@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
-import { montserrat } from '../../../utils/fonts';
-import { AppColors } from '../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 export const ACCENT = AppColors.accent;
 export const DARK_TEXT = AppColors.darkGrey;

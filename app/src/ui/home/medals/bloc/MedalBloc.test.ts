@@ -1,4 +1,4 @@
-import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
+import { AnswerServer, freshPreferences, serveForEachTest } from '@/testing/answerServer';
 import { MedalBloc, MedalFailedState, MedalLoadingEvent, MedalLoadingState, MedalSuccessState, type MedalState } from './MedalBloc';
 
 const server = serveForEachTest(new AnswerServer());

@@ -1,7 +1,7 @@
 import { medalLevel, medalRecord } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { type JsonObject } from '@/core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** One medal of a level. */
 /** One medal of a level. */

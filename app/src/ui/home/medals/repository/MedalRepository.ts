@@ -1,4 +1,4 @@
-import * as api from '../../../../network/endpoints';
+import * as api from '@/network/endpoints';
 import { MedalModelResponse } from '../model/MedalModelResponse';
 
 export class MedalRepository {

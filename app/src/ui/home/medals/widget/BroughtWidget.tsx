@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
-import { scaled } from '../../../../utils/scale';
+import { scaled } from '@/utils/scale';
 import type { Session } from '../model/MedalModelResponse';
 import type { TilePicture } from '../medalTiles';
 import { medalAssets } from '../medalAssets';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 export interface BroughtWidgetProps {
   label: string;

@@ -1,5 +1,5 @@
-import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
-import { FAILURE_TEXTS } from '../../../../network/failureText';
+import { AnswerServer, freshPreferences, serveForEachTest } from '@/testing/answerServer';
+import { FAILURE_TEXTS } from '@/network/failureText';
 import { EditProfileBloc, EditProfileLoadingEvent, UpdateProfileEvent } from './EditProfileBloc';
 import {
   EditProfileFailedState,

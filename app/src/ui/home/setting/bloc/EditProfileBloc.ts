@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../core/bloc';
-import { failureText } from '../../../../network/failureText';
+import { Bloc } from '@/core/bloc';
+import { failureText } from '@/network/failureText';
 import type { UserProfileRequestModel } from '../model/UserProfileRequestModel';
 import { EditProfileRepository } from '../repository/EditProfileRepository';
 import {

@@ -1,5 +1,5 @@
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
+import { type JsonObject } from '@/core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
 
 /** The answer of "about-us", "terms-conditions" and "privacy-policy": "result" is a page address. */
 export class AboutUsResponseModel extends ApiResponse<string> {

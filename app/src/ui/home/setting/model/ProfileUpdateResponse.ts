@@ -1,7 +1,7 @@
 import { updatedProfile } from '@velocor/contract';
-import { JsonTypeError, type JsonObject } from '../../../../core/json';
-import { ApiResponse, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { JsonTypeError, type JsonObject } from '@/core/json';
+import { ApiResponse, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** The contact fields and "deleted_at" must be null or absent. */
 export class ProfileUpdateResult extends record(updatedProfile, { absent: 'omit' }) {}

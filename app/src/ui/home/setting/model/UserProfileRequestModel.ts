@@ -1,4 +1,4 @@
-import type { Body } from '../../../../network/endpoints';
+import type { Body } from '@/network/endpoints';
 /** Who "get-profile" is asked about. */
 export class UserProfileRequestModel {
   constructor(readonly userId: number) {}

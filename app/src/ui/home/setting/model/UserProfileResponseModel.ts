@@ -1,7 +1,7 @@
 import { userRecord } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { type JsonObject } from '@/core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** The user as "get-profile" describes it. */
 export class UserProfileResult extends record(userRecord, { absent: 'omit' }) {}

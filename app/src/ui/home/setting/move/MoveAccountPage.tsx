@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { MyAppBar } from '../../../../widgets/appbar';
-import { PageFrame } from '../../../../widgets/pageFrame';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
-import { fetchMoveCode, showCode } from '../../../../network/moveAccount';
+import { MyAppBar } from '@/widgets/appbar';
+import { PageFrame } from '@/widgets/pageFrame';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
+import { fetchMoveCode, showCode } from '@/network/moveAccount';
 import { QrCode } from './QrCode';
 
 type Shown = { kind: 'loading' } | { kind: 'code'; code: string; until: number } | { kind: 'failed'; text: string };

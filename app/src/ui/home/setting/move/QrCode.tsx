@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 import Svg, { Path, Rect } from 'react-native-svg';
 import { encode } from 'uqr';
-import { AppColors } from '../../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 /** The modules of a QR code as one path: a square per dark module. */
 export function qrPath(text: string): { size: number; d: string } {

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
-import { reminders } from '../../../../core/platform/reminders';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
-import { Utils } from '../../../../utils/utils';
-import { MyAppBar } from '../../../../widgets/appbar';
-import { PageFrame } from '../../../../widgets/pageFrame';
+import { reminders } from '@/core/platform/reminders';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
+import { Utils } from '@/utils/utils';
+import { MyAppBar } from '@/widgets/appbar';
+import { PageFrame } from '@/widgets/pageFrame';
 import { applyReminders, DAY_NAMES, readSettings, type ReminderSettings, storeSettings, timeText } from './reminderPlan';
 
 const ACCENT_TEXT = AppColors.accentTextDark;

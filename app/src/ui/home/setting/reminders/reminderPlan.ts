@@ -1,10 +1,10 @@
 // What the training reminders say and when they come: kept in the preference store,
 // their text worked out from where the user is in the programme.
-import { reminders, type ReminderOutcome } from '../../../../core/platform/reminders';
-import * as api from '../../../../network/endpoints';
-import { fetchTrainingLog } from '../../../../network/trainingLog';
-import { PreferenceUtils } from '../../../../utils/preferenceUtils';
-import { Utils } from '../../../../utils/utils';
+import { reminders, type ReminderOutcome } from '@/core/platform/reminders';
+import * as api from '@/network/endpoints';
+import { fetchTrainingLog } from '@/network/trainingLog';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { Utils } from '@/utils/utils';
 import { nextInWeek } from '../../userActivity/weekChoice';
 
 export const REMINDER_KEYS = { on: 'reminderson', days: 'reminderdays', time: 'remindertime' } as const;

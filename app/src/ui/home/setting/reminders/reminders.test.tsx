@@ -1,15 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { nextReminder, type ReminderPlan } from '../../../../core/platform/reminders/types';
-import { AnswerServer, freshPreferences, serveForEachTest } from '../../../../testing/answerServer';
-import { renderPages } from '../../../../testing/stack';
-import { Toast } from '../../../../utils/toast';
+import { nextReminder, type ReminderPlan } from '@/core/platform/reminders/types';
+import { AnswerServer, freshPreferences, serveForEachTest } from '@/testing/answerServer';
+import { renderPages } from '@/testing/stack';
+import { Toast } from '@/utils/toast';
 import { firstUndone, kindDue, nextSession, readSettings, reminderBody } from './reminderPlan';
 import { RemindersPage } from './RemindersPage';
 
 const mockScheduled: ReminderPlan[] = [];
 let mockOutcome: 'scheduled' | 'denied' = 'scheduled';
-jest.mock('../../../../core/platform/reminders', () => ({
-  ...jest.requireActual('../../../../core/platform/reminders/types'),
+jest.mock('@/core/platform/reminders', () => ({
+  ...jest.requireActual('@/core/platform/reminders/types'),
   reminders: {
     whileClosed: true,
     schedule: async (plan: ReminderPlan) => {

@@ -1,4 +1,4 @@
-import * as api from '../../../../network/endpoints';
+import * as api from '@/network/endpoints';
 import { UserProfileResponseModel } from '../model/UserProfileResponseModel';
 import { ProfileUpdateResponse } from '../model/ProfileUpdateResponse';
 import type { UserProfileRequestModel } from '../model/UserProfileRequestModel';

@@ -1,14 +1,14 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { share } from '../../../../core/platform/share';
-import * as api from '../../../../network/endpoints';
-import { failureText } from '../../../../network/failureText';
-import { montserrat } from '../../../../utils/fonts';
-import { PreferenceUtils } from '../../../../utils/preferenceUtils';
-import { AppColors } from '../../../../utils/theme';
-import { Utils } from '../../../../utils/utils';
-import { MyAppBar } from '../../../../widgets/appbar';
-import { PageFrame } from '../../../../widgets/pageFrame';
+import { share } from '@/core/platform/share';
+import * as api from '@/network/endpoints';
+import { failureText } from '@/network/failureText';
+import { montserrat } from '@/utils/fonts';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { AppColors } from '@/utils/theme';
+import { Utils } from '@/utils/utils';
+import { MyAppBar } from '@/widgets/appbar';
+import { PageFrame } from '@/widgets/pageFrame';
 import { localeFirstDay } from '../../trainingLog/trainingLogModel';
 
 import { SHARE_KEYS } from './shareKeys';

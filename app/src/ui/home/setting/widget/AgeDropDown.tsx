@@ -1,9 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { dialogName } from '../../../../utils/dialogName';
+import { dialogName } from '@/utils/dialogName';
 import { Modal, ScrollView, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Age } from '../model/Age';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 const label = (a: Age) => `${a.age} years`;
 const LIST_ID = 'profile-age-list';

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { NoInternetAvailable } from '../../../../widgets/noInternetAvailable';
+import { NoInternetAvailable } from '@/widgets/noInternetAvailable';
 import type { ContentPageState } from './contentPage';
 
 /** An information page's body: nothing while it loads, what went wrong with "Retry", or the page. */

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 export interface BarMessage {
   id: number;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Answer } from '../../../../network/api_response';
-import { failureText } from '../../../../network/failureText';
+import type { Answer } from '@/network/api_response';
+import { failureText } from '@/network/failureText';
 import { AboutUsResponseModel } from '../model/AboutUsResponseModel';
 
 const NO_PAGE = 'This page is not available right now. Please try again later.';

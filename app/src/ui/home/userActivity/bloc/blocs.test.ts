@@ -1,7 +1,7 @@
 import { BeginnerBloc, BeginnerLoadingEvent, BeginnerLoadState, NoInternetState } from './beginnerBloc';
 import { SuperAdvanceBloc, SuperAdvanceCallApiEvent, SuperAdvanceFailedState, SuperAdvanceSuccessState } from './superAdvanceBloc';
 import { DashBoardModel } from '../models/dashBoardModel';
-import { registeredUser, ScriptedBackend, serveForEachTest, type Reply } from '../../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest, type Reply } from '@/testing/answerServer';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {

@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../core/bloc';
-import { APIExceptions } from '../../../../network/api_exception';
+import { Bloc } from '@/core/bloc';
+import { APIExceptions } from '@/network/api_exception';
 import { SprintWeekModel } from '../models/sprintWeekModel';
 import { SuperAdvanceRepository } from '../repository/superAdvanceRepository';
 

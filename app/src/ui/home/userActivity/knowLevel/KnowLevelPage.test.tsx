@@ -1,9 +1,9 @@
 import React from 'react';
 import { act, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
-import { Loading } from '../../../../utils/loading';
+import { Loading } from '@/utils/loading';
 import { KnowLevelPage } from './KnowLevelPage';
 import { colorOf } from './knowLevelModel';
-import { registeredUser, ScriptedBackend, serveForEachTest } from '../../../../testing/answerServer';
+import { registeredUser, ScriptedBackend, serveForEachTest } from '@/testing/answerServer';
 import { Harness } from '../testing/harness';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });

@@ -1,13 +1,13 @@
 import React, { useEffect, useMemo } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useOwnedBloc } from '../../../../core/bloc';
-import { MyAppBar } from '../../../../widgets/appbar';
+import { useOwnedBloc } from '@/core/bloc';
+import { MyAppBar } from '@/widgets/appbar';
 import { colorOf, knowLevelRows, type KnowLevelModel } from './knowLevelModel';
 import { KnowLevelInitEvent, KnowlevelBloc } from './knowlevelBloc';
-import { montserrat } from '../../../../utils/fonts';
-import { PageFrame } from '../../../../widgets/pageFrame';
-import { AppColors, darkenedForWhite, increasedContrast } from '../../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { PageFrame } from '@/widgets/pageFrame';
+import { AppColors, darkenedForWhite, increasedContrast } from '@/utils/theme';
 
 export interface KnowLevelWidgetProps {
   level: string;

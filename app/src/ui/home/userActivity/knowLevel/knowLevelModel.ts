@@ -1,6 +1,6 @@
 import { borgChartEntry } from '@velocor/contract';
-import { ApiResponse, asJsonObject, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { ApiResponse, asJsonObject, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** One row of the effort guide; the colour is 0xAARRGGBB. */
 export class KnowLevelModel {

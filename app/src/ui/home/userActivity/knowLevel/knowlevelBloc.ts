@@ -1,6 +1,6 @@
-import { Bloc } from '../../../../core/bloc';
-import * as api from '../../../../network/endpoints';
-import type { CallOptions } from '../../../../network/api_manager';
+import { Bloc } from '@/core/bloc';
+import * as api from '@/network/endpoints';
+import type { CallOptions } from '@/network/api_manager';
 import { KnowLevelResponse } from './knowLevelModel';
 
 export class KnowRepository {

@@ -1,7 +1,7 @@
 import { dashboardEntry, nextSession } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { asJsonObject, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { type JsonObject } from '@/core/json';
+import { asJsonObject, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** The first session of a kind the user has still to do. */
 /** The first session of a kind the user has still to do. */

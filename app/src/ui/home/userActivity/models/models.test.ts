@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../../../../core/json';
+import { JsonTypeError } from '@/core/json';
 import { DashBoardModel } from './dashBoardModel';
 import { ResetWorkOutRequest } from './resetModel';
 import { audioUrlOf, AmazonPolly, parseDecimal, parseDecimalInt, SprintWeekModel, Sprints } from './sprintWeekModel';

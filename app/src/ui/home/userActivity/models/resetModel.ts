@@ -1,5 +1,5 @@
-import type { Body } from '../../../../network/endpoints';
-import { ApiResponse, asJsonObject, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
+import type { Body } from '@/network/endpoints';
+import { ApiResponse, asJsonObject, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
 
 /** Body of the "reset" request; "session" resets one level and kind, "all_workout" everything. */
 export class ResetWorkOutRequest {

@@ -1,7 +1,7 @@
 import { amazonPolly, extraSession, sprintRecord, sprintWeek } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { asJsonObject, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { type JsonObject } from '@/core/json';
+import { asJsonObject, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 // Records of the "sprint-week" answer. Every key is optional; a present value of
 // another JSON type makes the whole answer unreadable (the read throws).

@@ -1,4 +1,4 @@
-import * as api from '../../../../network/endpoints';
+import * as api from '@/network/endpoints';
 import { DashBoardModel } from '../models/dashBoardModel';
 
 /** The "dashboard" request of one level. */

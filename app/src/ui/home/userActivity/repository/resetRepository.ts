@@ -1,7 +1,7 @@
-import * as api from '../../../../network/endpoints';
-import { Loading } from '../../../../utils/loading';
-import { PreferenceUtils } from '../../../../utils/preferenceUtils';
-import { shardPrefConst } from '../../../../utils/shardPrefConst';
+import * as api from '@/network/endpoints';
+import { Loading } from '@/utils/loading';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { shardPrefConst } from '@/utils/shardPrefConst';
 import { ResetResponse, ResetWorkOutRequest } from '../models/resetModel';
 
 export function storedUserId(): string {

@@ -1,4 +1,4 @@
-import * as api from '../../../../network/endpoints';
+import * as api from '@/network/endpoints';
 import { SprintWeekModel } from '../models/sprintWeekModel';
 
 /** The "sprint-week" request of one level and kind. */

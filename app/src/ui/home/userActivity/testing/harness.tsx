@@ -1,5 +1,5 @@
 import React from 'react';
-import { Harness as AppHarness } from '../../../../testing/stack';
+import { Harness as AppHarness } from '@/testing/stack';
 
 /** The pages these open that other areas own (video, guide) stand in as recorders. */
 export const recorded = ['/warmUpPage', '/knowLevel'];

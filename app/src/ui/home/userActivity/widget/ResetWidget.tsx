@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Utils } from '../../../../utils/utils';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
+import { Utils } from '@/utils/utils';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 export interface ResetWidgetProps {
   /** The dashboard view's restart of all workouts. */

@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { Sprints, SprintWeekResult } from '../models/sprintWeekModel';
 import { WorkoutDetailsItem } from './WorkoutDetailsItem';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
 
 export const BREAK_TEXT =
   'You deserve a break. You have the option of continuing with the sessions OR alternatively take a complete break from program. Do your own thing walk, light jogs, yoga, a swim.';

@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ACCENT, activityAssets } from '../activityAssets';
 import type { Sprints } from '../models/sprintWeekModel';
-import { montserrat } from '../../../../utils/fonts';
-import { AppColors } from '../../../../utils/theme';
-import { NARROW_ROOM, useTextRoom } from '../../../../utils/textRoom';
+import { montserrat } from '@/utils/fonts';
+import { AppColors } from '@/utils/theme';
+import { NARROW_ROOM, useTextRoom } from '@/utils/textRoom';
 
 export interface WorkoutDetailsItemProps {
   session: Sprints;

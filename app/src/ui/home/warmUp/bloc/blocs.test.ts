@@ -1,5 +1,5 @@
 import { ScriptedBackend, registeredUser } from '../../userActivity/testing/scriptedBackend';
-import { Loading } from '../../../../utils/loading';
+import { Loading } from '@/utils/loading';
 import { WarmUpBloc, WarmUpFailedState, WarmUpGetEvent, WarmUpLoadingState, WarmUpSuccessState } from './warmUpBloc';
 import {
   SprintCompleteBloc,
@@ -10,13 +10,13 @@ import {
   SprintCompleteSuccessState,
 } from './sprintCompleteBloc';
 import { completionOutbox } from '../repository/completionOutbox';
-import { HttpClient } from '../../../../network/api_manager';
-import { Toast } from '../../../../utils/toast';
+import { HttpClient } from '@/network/api_manager';
+import { Toast } from '@/utils/toast';
 import { CompleteSprintResponse } from '../model/completeSprintResponse';
 import { CardioApiResponse, cardioHeading } from '../model/cardioApiResponse';
-import { FAILURE_TEXTS, failureText } from '../../../../network/failureText';
-import { BadRequestException } from '../../../../network/api_exception';
-import { Credential } from '../../../../network/credential';
+import { FAILURE_TEXTS, failureText } from '@/network/failureText';
+import { BadRequestException } from '@/network/api_exception';
+import { Credential } from '@/network/credential';
 
 const backend = new ScriptedBackend();
 beforeAll(async () => {

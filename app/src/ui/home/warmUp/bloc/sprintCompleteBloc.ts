@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../core/bloc';
-import { completionKey, newCompletionId, type SendOutcome } from '../../../../core/offline/completionOutbox';
+import { Bloc } from '@/core/bloc';
+import { completionKey, newCompletionId, type SendOutcome } from '@/core/offline/completionOutbox';
 import { readCompletion, type CompleteSprintResponse, type CompletionAnswer } from '../model/completeSprintResponse';
 import { claimCompletion, completeNow, completionOutbox } from '../repository/completionOutbox';
 

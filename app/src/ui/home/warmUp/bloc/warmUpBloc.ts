@@ -1,5 +1,5 @@
-import { Bloc } from '../../../../core/bloc';
-import { debugPrint } from '../../../../utils/logger';
+import { Bloc } from '@/core/bloc';
+import { debugPrint } from '@/utils/logger';
 import { WarmUpResponseModel } from '../model/warmUpModels';
 import { WarmUpRepository } from '../repository/warmUpRepository';
 

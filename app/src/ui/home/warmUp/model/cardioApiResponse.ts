@@ -1,7 +1,7 @@
 import { extraSessionItem } from '@velocor/contract';
-import { isJsonObject } from '../../../../core/json';
-import { readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { isJsonObject } from '@/core/json';
+import { readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** An exercise of the cardio circuit; `dose` is how much of it: "30 s", "2 x 20". */
 export class CardioResult extends record(extraSessionItem) {}

@@ -1,5 +1,5 @@
-import { isJsonObject, type JsonObject } from '../../../../core/json';
-import { readAnswer } from '../../../../network/api_response';
+import { isJsonObject, type JsonObject } from '@/core/json';
+import { readAnswer } from '@/network/api_response';
 
 /** The "sprint-completed" answer; a "session_award_message" means a medal was awarded. */
 export class CompleteSprintResponse {

@@ -5,7 +5,7 @@ import {
   type SessionHandOver as HandOver,
   type SessionHandOverParams,
 } from '@velocor/contract';
-import { isJsonObject, type JsonObject } from '../../../../core/json';
+import { isJsonObject, type JsonObject } from '@/core/json';
 import { Sprints } from '../../userActivity/models/sprintWeekModel';
 
 /** The six values that travel from the week page through the warm-up page to the runner. */

@@ -1,7 +1,7 @@
 import { warmUpText } from '@velocor/contract';
-import { isJsonObject } from '../../../../core/json';
-import { readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { isJsonObject } from '@/core/json';
+import { readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** One local warm-up video with its thumbnail (the app's own assets, by path). */
 export class WarmUpModel {

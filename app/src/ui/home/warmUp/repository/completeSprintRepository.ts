@@ -1,5 +1,5 @@
-import * as api from '../../../../network/endpoints';
-import type { CallOptions } from '../../../../network/api_manager';
+import * as api from '@/network/endpoints';
+import type { CallOptions } from '@/network/api_manager';
 
 export class CompleteSprintRepository {
   /** Ids travel as decimal texts, "user_id" first; `finishedAt` only for a completion sent late. */

@@ -1,17 +1,17 @@
-import { CompletionOutbox, RETRY, type SendOutcome } from '../../../../core/offline/completionOutbox';
-import { connectivity } from '../../../../core/platform/connectivity';
-import { durableStore } from '../../../../core/platform/storage';
-import { adjustKeptAnswers, onServerAnswered } from '../../../../network/api_manager';
-import { BadRequestException, ConnectionFailedException, FetchDataException, isAccountGone, NoInternetException } from '../../../../network/api_exception';
-import { Credential } from '../../../../network/credential';
-import { PreferenceUtils } from '../../../../utils/preferenceUtils';
-import { shardPrefConst } from '../../../../utils/shardPrefConst';
-import { isJsonObject } from '../../../../core/json';
-import { logger } from '../../../../utils/logger';
+import { CompletionOutbox, RETRY, type SendOutcome } from '@/core/offline/completionOutbox';
+import { connectivity } from '@/core/platform/connectivity';
+import { durableStore } from '@/core/platform/storage';
+import { adjustKeptAnswers, onServerAnswered } from '@/network/api_manager';
+import { BadRequestException, ConnectionFailedException, FetchDataException, isAccountGone, NoInternetException } from '@/network/api_exception';
+import { Credential } from '@/network/credential';
+import { PreferenceUtils } from '@/utils/preferenceUtils';
+import { shardPrefConst } from '@/utils/shardPrefConst';
+import { isJsonObject } from '@/core/json';
+import { logger } from '@/utils/logger';
 import { readCompletion, type CompletionAnswer } from '../model/completeSprintResponse';
 import { CompleteSprintRepository } from './completeSprintRepository';
 import { takeSessionCuts, takeSessionSeconds } from '../sessionClock';
-import { sendSessionEffort } from '../../../../network/trainingLog';
+import { sendSessionEffort } from '@/network/trainingLog';
 
 const carriesAward = (answer: CompletionAnswer): boolean => 'response' in answer && answer.response.sessionAwardMessage !== undefined;
 

@@ -1,5 +1,5 @@
-import { ScriptedBackend, registeredUser, serveForEachTest } from '../../../../testing/answerServer';
-import { HttpClient } from '../../../../network/api_manager';
+import { ScriptedBackend, registeredUser, serveForEachTest } from '@/testing/answerServer';
+import { HttpClient } from '@/network/api_manager';
 import { LATE_AFTER_MS, completionOutbox, lateFinish } from './completionOutbox';
 
 const backend = serveForEachTest(new ScriptedBackend());

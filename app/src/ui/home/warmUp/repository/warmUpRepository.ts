@@ -1,4 +1,4 @@
-import * as api from '../../../../network/endpoints';
+import * as api from '@/network/endpoints';
 import { WarmUpResponseModel } from '../model/warmUpModels';
 
 export class WarmUpRepository {

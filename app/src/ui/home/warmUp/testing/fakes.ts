@@ -1,4 +1,4 @@
-import type { SessionAudioPlayer } from '../../../../core/platform/audio';
+import type { SessionAudioPlayer } from '@/core/platform/audio';
 import { frameClock } from '../frameClock';
 
 /** A hand-driven frame source: `frame(ms)` moves time on and runs the waiting callbacks once. */

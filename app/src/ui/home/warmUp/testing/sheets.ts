@@ -1,5 +1,5 @@
 // Cue sheets in the form the track builder writes them, for plans made up in tests.
-import type { JsonObject } from '../../../../core/json';
+import type { JsonObject } from '@/core/json';
 
 export interface PlanLine {
   reps: number;

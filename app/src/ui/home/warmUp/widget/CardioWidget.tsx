@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { NetworkImage } from '../../../../core/platform/networkImage';
-import { offlineAddress } from '../../../../network/offlineSessions';
-import { montserrat } from '../../../../utils/fonts';
-import { ShimmerWidget } from '../../../../widgets/shimmer';
+import { NetworkImage } from '@/core/platform/networkImage';
+import { offlineAddress } from '@/network/offlineSessions';
+import { montserrat } from '@/utils/fonts';
+import { ShimmerWidget } from '@/widgets/shimmer';
 import { warmUpImages } from '../warmUpAssets';
-import { AppColors } from '../../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 /** One exercise: its picture (placeholder while loading, the logo on failure), caption, dose and how to do it. */
 export function CardioWidget({

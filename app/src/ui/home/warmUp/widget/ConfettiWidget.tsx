@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { frameClock } from '../frameClock';
-import { AppColors } from '../../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 /** The burst's settings. */
 export interface ConfettiSettings {

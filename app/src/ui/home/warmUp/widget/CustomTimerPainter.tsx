@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import Svg, { Circle, Path } from 'react-native-svg';
-import { AppColors } from '../../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 export const ringArcColor = AppColors.cyan;
 const STROKE = 20;

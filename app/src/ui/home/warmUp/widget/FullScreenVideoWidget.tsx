@@ -1,10 +1,10 @@
 import React, { useEffect } from 'react';
-import { dialogName } from '../../../../utils/dialogName';
+import { dialogName } from '@/utils/dialogName';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { video, type WarmUpVideoPlayer } from '../../../../core/platform/video';
+import { video, type WarmUpVideoPlayer } from '@/core/platform/video';
 import { CloseIcon } from './icons';
-import { AppColors } from '../../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 /**
  * The borrowed player in full screen with the standard controls; playback starts

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { video, type WarmUpVideoPlayer } from '../../../../core/platform/video';
-import { ShimmerWidget } from '../../../../widgets/shimmer';
+import { video, type WarmUpVideoPlayer } from '@/core/platform/video';
+import { ShimmerWidget } from '@/widgets/shimmer';
 import { warmUpImages, warmUpVideos } from '../warmUpAssets';
 import { FullScreenVideoWidget } from './FullScreenVideoWidget';
 

@@ -1,7 +1,7 @@
 import { endpoints } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { type JsonObject } from '@/core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
 export class Goals extends SelectionEntry {}

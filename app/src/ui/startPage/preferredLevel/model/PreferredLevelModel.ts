@@ -1,5 +1,5 @@
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
+import { type JsonObject } from '@/core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
 import { SelectionEntry } from '../../model/SelectionEntry';
 
 export class PreferredLevelResult extends SelectionEntry {}

@@ -1,7 +1,7 @@
 import { registeredUser } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { type JsonObject } from '@/core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 // the credential is the bearer of this installation from now on: never written back out (the debug log)
 export class RegisterResult extends record(registeredUser, { absent: 'omit', unwritten: ['credential'] }) {}

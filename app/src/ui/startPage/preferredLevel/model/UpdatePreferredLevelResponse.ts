@@ -1,7 +1,7 @@
 import { updatedPreferredLevel } from '@velocor/contract';
-import { type JsonObject } from '../../../../core/json';
-import { ApiResponse, envelopeOf, readAnswer, type Answer } from '../../../../network/api_response';
-import { record } from '../../../../network/record';
+import { type JsonObject } from '@/core/json';
+import { ApiResponse, envelopeOf, readAnswer, type Answer } from '@/network/api_response';
+import { record } from '@/network/record';
 
 /** The user as "update-preferred-level" answers it: the level as text, unlike the register answer. */
 export class UpdatePreferredLevelResponseResult extends record(updatedPreferredLevel, { absent: 'omit' }) {}

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { ACCENT, DARK_TEXT, fontFor } from '../../widget/onboardingStyle';
-import { AppColors } from '../../../../utils/theme';
+import { AppColors } from '@/utils/theme';
 
 export const VISIBLE_ROWS = 5;
 /** How long the list must stay still before the row in the middle counts as chosen. */
