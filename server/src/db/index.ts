@@ -120,10 +120,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
       },
     };
   }
-  // A completion holds its connection through several round trips and a commit that waits for
-  // the log's flush; with 10, three processes could not keep PostgreSQL busy, and more
-  // connections share each flush
-  const pool = new pg.Pool({ connectionString: url, max: 20 });
+  // Twenty per process measured no faster than ten (the commits' log flushes bound it), and
+  // ten leaves room in PostgreSQL's default of 100 connections for several processes and tests
+  const pool = new pg.Pool({ connectionString: url, max: 10 });
   // An idle connection that the server drops (restart, failover) must not take the process
   // down; the pool replaces it on the next query.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
