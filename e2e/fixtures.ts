@@ -45,3 +45,15 @@ export async function widenText(page: Page, em = WIDER_TEXT_EM): Promise<void> {
   // React Native Web measures on resize; give it a frame or two to lay out again
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
+
+/** From the Beginners Tempo card: that day's session, its runner started and ended early, and the report sent. */
+export async function endTempoSessionEarly(page: Page, day: string | RegExp): Promise<void> {
+  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
+  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
+  await page.getByRole('button', { name: day }).first().click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  await page.goBack(); // ends the workout early: "End workouts", then yes
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+}

@@ -2,7 +2,7 @@
 // finishes a session, shows its code; the second opens the account with it and finds the
 // session and the log; the first is then told the account moved, and starts clean.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { endTempoSessionEarly, test, expect } from './fixtures';
 import { CREDENTIAL_KEY } from './apiUser';
 import { onboard, tap } from './onboard';
 
@@ -15,14 +15,7 @@ const everything = (page: Page) =>
   page.evaluate(() => Object.fromEntries(Object.keys(localStorage).map((k) => [k, localStorage.getItem(k) ?? ''])));
 
 async function finishFirstTempoSession(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
-  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await page.getByRole('button', { name: /^Day 1, / }).first().click();
-  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
-  await page.getByRole('button', { name: 'START' }).click();
-  await page.goBack(); // ends the workout early: "End workouts", then yes
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await endTempoSessionEarly(page, /^Day 1, /);
   await expect(page.getByText('How hard was it?', { exact: true })).toBeVisible();
   await page.getByRole('radio', { name: /^6\b/ }).click();
   await page.getByRole('button', { name: 'Close' }).click();

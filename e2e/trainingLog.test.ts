@@ -1,7 +1,7 @@
 // The training log in Chromium against the real server: a session finished in the app and
 // rated 7 shows in the log, this week's bar grows by the session's metres, and the CSV has it.
 import fs from 'node:fs';
-import { test, expect } from './fixtures';
+import { endTempoSessionEarly, test, expect } from './fixtures';
 import { ApiUser as User, openAs } from './apiUser';
 import { dayName } from './screens';
 
@@ -16,14 +16,7 @@ test('a session rated 7 is in the log, on this week’s bar and in the CSV', asy
 
   await openAs(page, user);
   await expect(page.getByText('Workouts', { exact: true })).toBeVisible({ timeout: 20_000 });
-  await page.getByRole('tab', { name: 'Beginners', exact: true }).click();
-  await page.getByRole('button', { name: 'Tempo', exact: true }).click();
-  await page.getByRole('button', { name: dayName(second!.day) }).click();
-  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
-  await page.getByRole('button', { name: 'START' }).click();
-  await page.goBack(); // ends the workout early: "End workouts", then yes
-  await page.getByRole('button', { name: 'Yes', exact: true }).click();
-  await page.getByRole('button', { name: 'I’ve completed this' }).click();
+  await endTempoSessionEarly(page, dayName(second!.day));
 
   await expect(page.getByText('How hard was it?', { exact: true })).toBeVisible();
   await page.getByRole('radio', { name: /^7\b/ }).click();
