@@ -252,6 +252,24 @@ describe('session tracks', () => {
     }
   });
 
+  it('marks where the voice speaks: sound inside each speech span, silence between them up to the closing words', () => {
+    for (const t of built) {
+      const x = decoded.get(t.sessionId)!;
+      const closing = t.cue_sheet.events.find((e) => e[1] === 'closing')![0];
+      const spans = t.cue_sheet.events.filter((e) => e[1] === 'speech').map((e) => [e[0], e[0] + Number(e[2])] as const);
+      assert.ok(spans.length > 5, `${t.sessionId}: ${spans.length} speech spans`);
+      for (const [a, b] of spans) {
+        assert.ok(Number.isFinite(firstLoud(x, a - 0.01, b)), `${t.sessionId}: nothing spoken in ${a}-${b} s`);
+      }
+      // Between two spans (with 60 ms for MP3 smear at each side) the track is silent.
+      const gaps = [[0, spans[0][0]], ...spans.map(([, b], i) => [b, i + 1 < spans.length ? spans[i + 1][0] : closing])];
+      for (const [a, b] of gaps) {
+        if (b - a < 0.2) continue;
+        assert.ok(rms(x, a + 0.06, b - 0.06) < QUIET_RMS, `${t.sessionId}: sound between ${a} and ${b} s`);
+      }
+    }
+  });
+
   it('gives each rest its length and what follows, sets their starts, tempo reps their target', () => {
     const sheet = built.find((b) => b.sessionId === 901)!.cue_sheet;
     assert.deepEqual(
