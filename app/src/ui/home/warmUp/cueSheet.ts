@@ -3,6 +3,7 @@
 // on every animation frame, only compares numbers and moves an index: no objects,
 // closures or strings per call.
 import { cueSheet, problemOf, type CueSheet } from '@velocor/contract';
+import { lineTarget, type TimeTrial } from '../setting/timeTrial/timeTrial';
 
 export const SHEET_REP = 1; // a rep starts
 export const SHEET_EASE = 2; // the rep's "And ease off"; its rest starts with it
@@ -14,7 +15,7 @@ export interface SheetLine {
   readonly metres: number | null;
   /** "60 %", "flat out", or empty */
   readonly effort: string;
-  /** tempo reps: seconds to run the distance in */
+  /** tempo reps: seconds to run the distance in (the athlete's own after a time trial) */
   readonly targetSeconds: number | null;
   readonly reps: number;
   readonly sets: number;
@@ -52,16 +53,17 @@ export class RunnerSheet {
 
   /**
    * The sheet of an "amazon_polly" record, or undefined when it is absent or does not
-   * hold together (the runner then keeps to the introduction's cues alone).
+   * hold together (the runner then keeps to the introduction's cues alone). With a time trial
+   * the tempo targets are the athlete's own.
    */
-  static fromJson(json: unknown): RunnerSheet | undefined {
+  static fromJson(json: unknown, trial?: TimeTrial): RunnerSheet | undefined {
     // the shapes are the contract's; what is left here is how the events follow each other
     if (problemOf(cueSheet, json) !== undefined) return undefined;
     const sheet = json as CueSheet;
     const lines: SheetLine[] = sheet.lines.map((l) => ({
       metres: l.metres,
       effort: l.effort,
-      targetSeconds: l.target_seconds,
+      targetSeconds: lineTarget({ metres: l.metres, effort: l.effort, targetSeconds: l.target_seconds }, trial),
       reps: l.reps,
       sets: l.sets,
     }));

@@ -18,6 +18,7 @@ import { AppColors } from '@/utils/theme';
 import { offlineAddress } from '@/network/offlineSessions';
 import { cueTimingFor, type CueTiming } from './cues';
 import { RunnerSheet, SheetCursor, clockText, cutTarget, repView, type RepView } from './cueSheet';
+import { storedTimeTrial } from '../setting/timeTrial/timeTrialStore';
 import { BUZZ_END, BUZZ_GO, BUZZ_REP, SHOWN_CHANGED, SessionCues } from './sessionCues';
 import { frameClock } from './frameClock';
 import { DuckPlan } from './duckPlan';
@@ -96,7 +97,7 @@ export class SprintRunnerController {
     const { sprint } = handOver;
     // listodSprint: one line per sprint; fixed ids and line counts pick the cue row.
     this.timing = cueTimingFor(sprint.id, sprint.sprintLines.length, handOver.audioDuration);
-    const sheet = RunnerSheet.fromJson(sprint.amazonPolly?.cueSheet);
+    const sheet = RunnerSheet.fromJson(sprint.amazonPolly?.cueSheet, storedTimeTrial());
     this.cursor = sheet ? new SheetCursor(sheet) : undefined;
     this.cues = new SessionCues(this.timing, this.cursor);
     this.duckPlan = DuckPlan.of(sheet);
