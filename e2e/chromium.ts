@@ -32,12 +32,10 @@ function findChromium(): string {
 
 /** The packaged binary is brotli-compressed; unpacking it is asynchronous, so it runs in a child. */
 function packagedChromium(): string {
-  const script =
-    "import('@sparticuz/chromium').then(async (m) => process.stdout.write(await m.default.executablePath()))";
   try {
     // __filename, not __dirname: the bench's loader (tsx, from an ES module) sets only the former.
-    const cwd = path.dirname(__filename);
-    const out = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8', cwd }).trim();
+    const script = path.join(path.dirname(__filename), 'unpack-chromium.mjs');
+    const out = execFileSync(process.execPath, [script], { encoding: 'utf8' }).trim();
     if (out && fs.existsSync(out)) return out;
   } catch {
     // reported below

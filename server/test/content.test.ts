@@ -329,15 +329,25 @@ describe('the programme\'s spoken tracks', () => {
     assert.ok(calls > 500, `${calls} one-minute calls`);
   });
 
-  it('says the first rep\'s target time before it in every Tempo session', () => {
+  it('says each Tempo line\'s distance and effort but never a target time, which the runner shows', () => {
+    let tempo = 0;
     for (const s of tracks) {
-      const first = s.blocks[0]!;
-      if (!/\btempo\b/.test(first.line)) continue;
       const t = planned.get(s.sessionId)!;
-      const ready = t.events.findIndex((e) => e.phrase.text === 'Ready');
-      const intro = t.events.slice(0, ready).map((e) => e.phrase.text).join(' ');
-      assert.ok(intro.includes(`in ${first.workSeconds} seconds`), `session ${s.sessionId} introduction: ${intro}`);
+      const spoken = t.events.map((e) => e.phrase.text).join(' ');
+      for (const b of s.blocks) {
+        if (!/\btempo\b/.test(b.line)) continue;
+        tempo++;
+        assert.doesNotMatch(spoken, new RegExp(`in ${b.workSeconds} seconds`), `session ${s.sessionId}: ${b.line}`);
+        const metres = /x (\d+) m/.exec(b.line)![1];
+        assert.ok(spoken.includes(`${metres} metres`), `session ${s.sessionId} names ${metres} m`);
+      }
+      if (s.blocks.some((b) => /\btempo\b/.test(b.line))) {
+        const ready = t.events.findIndex((e) => e.phrase.text === 'Ready');
+        const intro = t.events.slice(0, ready).map((e) => e.phrase.text).join(' ');
+        assert.match(intro, /\d+ percent/, `session ${s.sessionId} introduction says the effort: ${intro}`);
+      }
     }
+    assert.ok(tempo > 50, `${tempo} tempo lines`);
   });
 });
 

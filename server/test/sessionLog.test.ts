@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { endpoints, parse } from '@velocor/contract';
+import { sql } from 'kysely';
 import { keptDuration, sessionLoad } from '../src/repositories/trainingLog.ts';
 import { databaseTargets, register, sessionIds, suiteApp, type Client, type TestUser } from './helpers.ts';
 
@@ -133,6 +134,34 @@ for (const target of databaseTargets) {
       // a reset of another kind leaves these alone
       assert.equal((await c.post('reset', { user_id: u.id, type: 'session', preferred_level_id: '1', session_id: '2' }, u.token)).status, 200);
       assert.deepEqual((await log(c, u)).map((e) => e.current), [true, false, false]);
+    });
+
+    it('saves a completion with its log entry or not at all; the others written beside it stand', async () => {
+      const [refused, other] = [await register(c), await register(c)];
+      const [only] = await sessionIds(c, refused, 1, 2);
+      const { db, engine } = c.app.velocor;
+      const id = Number(refused.id);
+      // the log entry of this one user fails, as a full disk or a lost connection would
+      if (engine === 'sqlite') {
+        await sql.raw(`create trigger refuse_entry before insert on session_log when new.user_id = ${id} begin select raise(abort, 'refused'); end`).execute(db);
+      } else {
+        await sql.raw(`create function refuse_entry() returns trigger language plpgsql as $$ begin raise exception 'refused'; end $$`).execute(db);
+        await sql.raw(`create trigger refuse_entry before insert on session_log for each row when (new.user_id = ${id}) execute function refuse_entry()`).execute(db);
+      }
+      const send = (u: TestUser, completionId: string) => c.post('sprint-completed', { user_id: u.id, sprint_id: String(only), completion_id: completionId }, u.token);
+      // sent together, so on SQLite they share one group commit
+      const [failed, saved] = await Promise.all([send(refused, 'lost'), send(other, 'kept')]);
+      assert.equal(failed.status, 500, JSON.stringify(failed.json));
+      assert.equal(saved.status, 200, JSON.stringify(saved.json));
+      const rows = async (table: 'completions' | 'earned_medals' | 'session_log', u: TestUser) =>
+        (await db.selectFrom(table).select('user_id').where('user_id', '=', Number(u.id)).execute()).length;
+      assert.deepEqual([await rows('completions', refused), await rows('earned_medals', refused), await rows('session_log', refused)], [0, 0, 0]);
+      assert.deepEqual([await rows('completions', other), await rows('earned_medals', other), await rows('session_log', other)], [1, 1, 1]);
+
+      await sql.raw('drop trigger refuse_entry' + (engine === 'sqlite' ? '' : ' on session_log')).execute(db);
+      // the phone sends it again: saved now, medal and all
+      assert.match(String(await complete(refused, only!, { completion_id: 'lost' })), /medal/i);
+      assert.deepEqual([await rows('completions', refused), await rows('earned_medals', refused), await rows('session_log', refused)], [1, 1, 1]);
     });
 
     it('refuses a completion id that is not a short plain token, and logs nothing for it', async () => {

@@ -7,7 +7,7 @@ import { accountMovesRepository } from './accountMoves.ts';
 import { deletionRequestsRepository } from './deletionRequests.ts';
 import { programmeRepository } from './programme.ts';
 import { progressRepository } from './progress.ts';
-import { trainingLogRepository } from './trainingLog.ts';
+import { logEntrySteps, trainingLogRepository } from './trainingLog.ts';
 import { usersRepository } from './users.ts';
 import { weekListAnswers } from './weekList.ts';
 
@@ -17,8 +17,8 @@ export function makeRepositories(db: Kysely<Database>, engine: Engine) {
     users: usersRepository(db, engine),
     programme,
     weekLists: weekListAnswers(programme),
-    progress: progressRepository(db, engine),
-    trainingLog: trainingLogRepository(db, engine),
+    progress: progressRepository(db, engine, logEntrySteps(db)),
+    trainingLog: trainingLogRepository(db),
     moves: accountMovesRepository(db, engine),
     deletionRequests: deletionRequestsRepository(db),
   };

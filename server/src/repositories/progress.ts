@@ -6,6 +6,7 @@ import { type Maybe, then, transactor, type Work } from '../db/work.ts';
 import { ApiError } from '../envelope.ts';
 import { type CounterRow, counterQuery, type Limit, refusal } from '../limits.ts';
 import { isForeignKeyViolation, userGone } from './common.ts';
+import type { LogEntry, LogEntrySteps } from './trainingLog.ts';
 
 /** a level and kind of the programme: its sessions, last first, and its medal */
 interface Block {
@@ -58,7 +59,7 @@ function allDoneFrom(steps: Steps, w: Work, block: Block, userId: number, i: num
   return then(steps.isDone(w, userId, block.lastFirst[i]!), (done) => done && allDoneFrom(steps, w, block, userId, i + 1));
 }
 
-export function progressRepository(db: Kysely<Database>, engine: Engine) {
+export function progressRepository(db: Kysely<Database>, engine: Engine, log: LogEntrySteps) {
   const allSessions = hotQuery(
     db,
     (d) => d.selectFrom('sessions').select(['id', 'level_id', 'kind_id']).where('deleted_at', 'is', null).orderBy('position').orderBy('id'),
@@ -194,12 +195,21 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
       return next();
     });
 
+  // The medal is heard of by the completion that earned it (also sent again), not by a later
+  // finishing of the same session; an older app sends no id and cannot tell the two apart.
+  const logged = (w: Work, award: string | null, userId: number, sessionId: number, now: string, entry: LogEntry): Maybe<string | null> =>
+    then(log.add(w, userId, sessionId, now, entry), (added) =>
+      award === null || entry.completionId === undefined || !added ? award : then(log.others(w, userId, sessionId, entry.completionId), (n) => (n > 0 ? null : award)),
+    );
+
   return {
     /**
-     * Records that `userId` finished `sessionId`. `contentVersion` is the programme's version
-     * as the caller read it, which keys the cached blocks.
+     * Records that `userId` finished `sessionId`, and its training log entry, in one
+     * transaction: neither is saved without the other. Answers the award to tell of.
+     * `contentVersion` is the programme's version as the caller read it, which keys the
+     * cached blocks.
      */
-    complete(userId: number, contentVersion: string | null, sessionId: number, now: string, limit: Limit): Promise<Completion> {
+    complete(userId: number, contentVersion: string | null, sessionId: number, now: string, limit: Limit, entry: LogEntry): Promise<Completion> {
       const at = Date.now();
       return transact((w) => {
         const cachedBlock = cachedBlocks(contentVersion);
@@ -210,7 +220,8 @@ export function progressRepository(db: Kysely<Database>, engine: Engine) {
           const key = `${limit.name}|${userId}`;
           // counted in the completion's own transaction: no commit of its own; a refusal is
           // answered, not thrown, so the completions beside it in a group commit stand
-          const counted = ([row]: CounterRow[]) => refusal(limit, row!, at) ?? complete(steps, w, block, userId, sessionId, now);
+          const counted = ([row]: CounterRow[]) =>
+            refusal(limit, row!, at) ?? then(complete(steps, w, block, userId, sessionId, now), (award) => logged(w, award, userId, sessionId, now, entry));
           if (engine !== 'postgres') return lockedUser(w, userId, () => then(w.rows(countHit, key, at, limit.windowMs), counted));
           return then(w.rows(lockAndCount, userId, key, at, limit.windowMs), (rows) => {
             if (rows.length === 0) throw userGone(userId);

@@ -1,11 +1,9 @@
 import crypto from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { hotQuery } from '../db/hot.ts';
-import type { Engine } from '../db/index.ts';
 import type { Database } from '../db/types.ts';
-import { type Maybe, then, transactor, type Work } from '../db/work.ts';
+import { type Maybe, then, type Work } from '../db/work.ts';
 import { lineMetres } from '../tracks/cueSheet.ts';
-import { isForeignKeyViolation, userGone } from './common.ts';
 
 interface PlanLine {
   text: string;
@@ -66,11 +64,8 @@ export interface ShareSettings {
   utcOffsetMinutes: number;
 }
 
-/** both answers, at once when both are already there */
-const both = <A, B>(a: Maybe<A>, b: Maybe<B>): Maybe<[A, B]> =>
-  a instanceof Promise || b instanceof Promise ? Promise.all([a, b]) : [a, b];
-
-export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
+/** The log entry's statements, run inside the completion's own transaction (progress.ts). */
+export function logEntrySteps(db: Kysely<Database>) {
   const trackDuration = hotQuery(
     db,
     (d, sessionId: number) => d.selectFrom('audio_tracks').select('duration').where('session_id', '=', sessionId).where('deleted_at', 'is', null),
@@ -85,30 +80,49 @@ export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
         .onConflict((oc) => oc.columns(['user_id', 'completion_id']).doNothing()),
     6,
   );
-  const entries = (d: Kysely<Database>, userId: number, sessionId: number) =>
-    d
-      .selectFrom('session_log')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('session_id', '=', sessionId);
-  const countAll = hotQuery(db, entries, 2);
   const countOthers = hotQuery(
     db,
     (d, userId: number, sessionId: number, completionId: string) =>
-      entries(d, userId, sessionId).where((eb) => eb.or([eb('completion_id', 'is', null), eb('completion_id', '!=', completionId)])),
+      d
+        .selectFrom('session_log')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('session_id', '=', sessionId)
+        .where((eb) => eb.or([eb('completion_id', 'is', null), eb('completion_id', '!=', completionId)])),
     3,
   );
-  // SQLite: one transaction in the group commit rather than a commit of its own. PostgreSQL: no
-  // transaction, whose BEGIN and COMMIT would cost two more round trips; the two reads go at once.
-  const transact = transactor(db, engine);
-  const direct: Work = {
-    rows: (q, ...args) => q(db, ...args),
-    changes: (q, ...args) => q.changes(db, ...args),
-    lock: () => null,
+  return {
+    /**
+     * Logs one finishing of a session: true when added. The same completion id sent again adds
+     * nothing; without one (an older app), every send is an entry.
+     */
+    add(w: Work, userId: number, sessionId: number, at: string, entry: LogEntry): Maybe<boolean> {
+      const cuts = entry.cutLines && entry.cutLines.length > 0 ? JSON.stringify(entry.cutLines) : null;
+      // the track is read only when the device measured nothing it may keep
+      const own = keptDuration(entry.measuredSeconds, null);
+      const duration =
+        own ?? then(w.rows(trackDuration, sessionId), ([track]) => keptDuration(undefined, track ? Number.parseFloat(track.duration) : null));
+      return then(duration, (seconds) =>
+        then(w.changes(insertEntry, userId, sessionId, entry.completionId ?? null, at, seconds, cuts), (inserted) => inserted > 0),
+      );
+    },
+    /** how many entries of the session the user has besides the completion `completionId` */
+    others(w: Work, userId: number, sessionId: number, completionId: string): Maybe<number> {
+      return then(w.rows(countOthers, userId, sessionId, completionId), ([row]) => Number(row!.n));
+    },
   };
-  const entryWork = <T>(work: (w: Work) => Maybe<T>): Promise<T> =>
-    engine === 'sqlite' ? transact(work) : new Promise<T>((resolve) => resolve(work(direct)));
+}
 
+export type LogEntrySteps = ReturnType<typeof logEntrySteps>;
+
+/** what the device tells of one finishing of a session, for its log entry */
+export interface LogEntry {
+  completionId?: string;
+  measuredSeconds?: number;
+  cutLines?: readonly number[];
+}
+
+export function trainingLogRepository(db: Kysely<Database>) {
   return {
     /**
      * Makes the user's read-only link, replacing any before it (a new token; the old link stops),
@@ -157,33 +171,6 @@ export function trainingLogRepository(db: Kysely<Database>, engine: Engine) {
         .executeTakeFirst();
       if (!row || row.expires_at <= now.toISOString()) return null;
       return { userId: row.user_id, firstDay: Number(row.first_day), utcOffsetMinutes: Number(row.utc_offset_minutes) };
-    },
-
-    /**
-     * Logs one finishing of a session. The same completion id sent again adds nothing; without
-     * one (an older app), every send is an entry.
-     */
-    async record(
-      userId: number,
-      sessionId: number,
-      at: string,
-      completionId?: string,
-      measuredSeconds?: number,
-      cutLines?: readonly number[],
-    ): Promise<{ added: boolean; earlier: number }> {
-      const cuts = cutLines && cutLines.length > 0 ? JSON.stringify(cutLines) : null;
-      return entryWork((w) =>
-        // counted before the insert: the entry being added is never one of the earlier ones
-        then(both(w.rows(trackDuration, sessionId), completionId === undefined ? w.rows(countAll, userId, sessionId) : w.rows(countOthers, userId, sessionId, completionId)), ([[track], [counted]]) => {
-          const durationSeconds = keptDuration(measuredSeconds, track ? Number.parseFloat(track.duration) : null);
-          return then(w.changes(insertEntry, userId, sessionId, completionId ?? null, at, durationSeconds, cuts), (inserted) => ({
-            added: inserted > 0,
-            earlier: Number(counted!.n),
-          }));
-        }),
-      ).catch((err: unknown) => {
-        throw isForeignKeyViolation(err) ? userGone(userId) : err;
-      });
     },
 
     /** A reset put these sessions back on the programme: their entries stay, no longer current. */

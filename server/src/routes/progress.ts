@@ -11,19 +11,14 @@ export function progressRoutes(ctx: AppContext) {
 
   return async function routes(app: FastifyInstance) {
     contractRoute(app, endpoints.sprintCompleted, async (request) => {
+      const b = request.body;
       // a completion that waited on the phone counts from when it was finished
-      const now = finishedAt(request.body.finished_at, nowIso());
-      const { id, contentVersion } = await ctx.authenticate(request, request.body.user_id);
-      const sessionId = toId(request.body.sprint_id);
-      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now, ctx.limits.completion);
-      if (award === undefined || sessionId === null) throw badRequest(`Unknown session ${request.body.sprint_id} in "sprint_id"`);
-      // after the programme's record: should this fail, the phone sends again, and the id keeps it one entry
-      const logged = await trainingLog.record(id, sessionId, now, request.body.completion_id, request.body.duration_seconds, request.body.cut_lines);
-      // the medal is heard of by the completion that earned it (also sent again), not by a later
-      // finishing of the same session; an older app sends no id and cannot tell the two apart
-      if (award !== null && request.body.completion_id !== undefined && logged.added && logged.earlier > 0) {
-        return ok('Session completed');
-      }
+      const now = finishedAt(b.finished_at, nowIso());
+      const { id, contentVersion } = await ctx.authenticate(request, b.user_id);
+      const sessionId = toId(b.sprint_id);
+      const entry = { completionId: b.completion_id, measuredSeconds: b.duration_seconds, cutLines: b.cut_lines };
+      const award = sessionId === null ? undefined : await progress.complete(id, contentVersion, sessionId, now, ctx.limits.completion, entry);
+      if (award === undefined) throw badRequest(`Unknown session ${b.sprint_id} in "sprint_id"`);
       return award === null ? ok('Session completed') : ok('Session completed', '', { session_award_message: award });
     });
 

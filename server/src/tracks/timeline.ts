@@ -98,7 +98,7 @@ const INTRO_VARIANTS: Array<[welcome: number, speed: number, form: number]> = WE
  * (`introLines`). The effort always stays: a runner who hears only "2 x 100 m" does not
  * know how hard to go.
  */
-export function headline(line: string, form: number, keepTarget = false): string {
+export function headline(line: string, form: number): string {
   let t = line;
   if (form >= 1) t = t.replace(/\s*\([^)]*\)/g, '');
   if (form >= 2) t = t.split(/[,;:]/)[0];
@@ -108,7 +108,7 @@ export function headline(line: string, form: number, keepTarget = false): string
       const target = /\bin \d+ s\b/.exec(line)?.[0];
       const e = lineEffort(line);
       const effort = e === '' ? '' : e === 'flat out' ? e : `at ${e}`;
-      t = [m[0], form === 3 || keepTarget ? target : undefined, form <= 4 ? effort : undefined].filter(Boolean).join(' ');
+      t = [m[0], form === 3 ? target : undefined, form <= 4 ? effort : undefined].filter(Boolean).join(' ');
     }
   }
   return t.trim();
@@ -120,8 +120,7 @@ export function headline(line: string, form: number, keepTarget = false): string
  * and the last of them then says it for all.
  */
 export function introLines(lines: string[], form: number): string[] | null {
-  // Before the first rep no rest has said its target time: the introduction keeps it.
-  const heads = lines.map((l, i) => headline(l, form, i === 0 && isTempoLine(l)));
+  const heads = lines.map((l) => headline(l, form));
   if (form < 5) return heads;
   const efforts = new Set(lines.map(lineEffort));
   const [effort] = [...efforts];
@@ -129,6 +128,14 @@ export function introLines(lines: string[], form: number): string[] | null {
   const all = lines.length > 1 ? 'all ' : '';
   heads[heads.length - 1] += effort === 'flat out' ? `, ${all}flat out` : `, ${all}at ${effort}`;
   return heads;
+}
+
+/**
+ * A line as the coach says it: a tempo line without its target time. The runner shows the
+ * target, and after a time trial it is the athlete's own, which one track cannot say.
+ */
+export function untimed(line: string): string {
+  return isTempoLine(line) ? line.replace(/\s+in \d+(?:\.\d+)?\s*s\b/, '') : line;
 }
 
 const ENCOURAGEMENT = [
@@ -267,7 +274,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   validate(session);
   const row = cueRow(session);
   const cues = row.map((c) => c + CUE_OFFSET) as [number, number, number];
-  const lines = session.title.split('\r');
+  const lines = session.title.split('\r').map(untimed);
   const at = (speed: number): Voice => ({ ...voice, speed: Math.round(voice.speed * SPEEDS[speed]) });
   const phrase = (text: string, v: Voice = voice): Phrase => ({ text, voice: v });
   const len = async (p: Phrase) => (await measure(p)) / SAMPLE_RATE;
@@ -352,13 +359,15 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
       counted.add(r);
     }
     if (r.rest >= 14) {
-      // Tempo reps are run to a time: the coach says it before each one.
+      // Tempo reps are run to a time, which the runner shows (the athlete's own, after a
+      // time trial): the coach says the distance and effort before each one.
       const following = reps[i + 1];
       const line = lines[following.block];
       const metres = lineMetres(line);
+      const effort = lineEffort(line);
       const text =
         isTempoLine(line) && metres !== null
-          ? `Next: ${metres} metres in ${spokenDuration(following.work)}.`
+          ? `Next: ${metres} metres${effort === '' ? '' : ` at ${speakable(effort)}`}.`
           : 'Next sprint in 10 seconds';
       await put(phrase(text), next - 10, text);
     }
@@ -413,7 +422,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   await must(finale, finaleAt, 'Session complete. Well done.');
 
   const frames = Math.round((rounded * SAMPLE_RATE) / 576);
-  const sheet = cueSheet(session, reps, counted, closingAt);
+  const sheet = cueSheet(session, reps, counted, closingAt, axis.events);
   const events = axis.events
     .sort((a, b) => a.at - b.at)
     .map((e) => (e.display === CUE_MARK ? { ...e, display: e.phrase.text } : e));
@@ -421,8 +430,11 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
 }
 
 /** Every event of the plan at the time its words were placed. */
-function cueSheet(session: TrackSession, reps: Rep[], counted: Set<Rep>, closingAt: number): CueSheet {
+function cueSheet(session: TrackSession, reps: Rep[], counted: Set<Rep>, closingAt: number, spoken: Placed[]): CueSheet {
   const events: CueSheetEvent[] = [];
+  // Where the voice speaks, so the runner lowers other apps' sound only then. The closing
+  // words run on to the end of the track, so the closing event stands for them.
+  for (const p of spoken) if (p.at < closingAt) events.push([ms(p.at), 'speech', ms(p.length)]);
   for (const r of reps) {
     const b = session.blocks[r.block];
     const line = r.block + 1;

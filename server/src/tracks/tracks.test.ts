@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.ts';
 import { CUE_KBPS, frameSizes, SAMPLE_RATE, SPEECH_KBPS } from './mp3.ts';
-import { headline, introLines, speakable } from './timeline.ts';
+import { headline, introLines, speakable, untimed } from './timeline.ts';
 import type { CueSheetEvent } from './cueSheet.ts';
 import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS } from '@velocor/contract';
 
@@ -54,7 +54,7 @@ const SESSIONS: Array<{ s: TrackSession; row: number }> = [
     ),
     row: 5,
   },
-  // Tempo, timed reps with long walks: the target time is said before each rep.
+  // Tempo, timed reps with long walks: the distance and effort are said before each rep.
   {
     s: {
       sessionId: 907,
@@ -252,6 +252,24 @@ describe('session tracks', () => {
     }
   });
 
+  it('marks where the voice speaks: sound inside each speech span, silence between them up to the closing words', () => {
+    for (const t of built) {
+      const x = decoded.get(t.sessionId)!;
+      const closing = t.cue_sheet.events.find((e) => e[1] === 'closing')![0];
+      const spans = t.cue_sheet.events.filter((e) => e[1] === 'speech').map((e) => [e[0], e[0] + Number(e[2])] as const);
+      assert.ok(spans.length > 5, `${t.sessionId}: ${spans.length} speech spans`);
+      for (const [a, b] of spans) {
+        assert.ok(Number.isFinite(firstLoud(x, a - 0.01, b)), `${t.sessionId}: nothing spoken in ${a}-${b} s`);
+      }
+      // Between two spans (with 60 ms for MP3 smear at each side) the track is silent.
+      const gaps = [[0, spans[0][0]], ...spans.map(([, b], i) => [b, i + 1 < spans.length ? spans[i + 1][0] : closing])];
+      for (const [a, b] of gaps) {
+        if (b - a < 0.2) continue;
+        assert.ok(rms(x, a + 0.06, b - 0.06) < QUIET_RMS, `${t.sessionId}: sound between ${a} and ${b} s`);
+      }
+    }
+  });
+
   it('gives each rest its length and what follows, sets their starts, tempo reps their target', () => {
     const sheet = built.find((b) => b.sessionId === 901)!.cue_sheet;
     assert.deepEqual(
@@ -266,8 +284,11 @@ describe('session tracks', () => {
     assert.deepEqual(sheet.lines, [{ metres: 20, effort: '', target_seconds: null, reps: 2, sets: 2 }]);
     const tempo = built.find((b) => b.sessionId === 907)!;
     assert.deepEqual(tempo.cue_sheet.lines, [{ metres: 100, effort: '65 %', target_seconds: 20, reps: 3, sets: 1 }]);
-    assert.equal(tempo.content.match(/Next: 100 metres in 20 seconds\./g)?.length, 2);
-    assert.match(tempo.content, /in 20 seconds at 65 percent/);
+    // The target time is the runner's to show (it may be the athlete's own): the voice says
+    // the distance and effort, never a time to run it in.
+    assert.equal(tempo.content.match(/Next: 100 metres at 65 percent\./g)?.length, 2);
+    assert.match(tempo.content, /3 times 100 metres tempo at 65 percent/);
+    assert.doesNotMatch(tempo.content, /in 20 seconds/);
     // A rest line says what ends.
     assert.match(tempo.content, /One minute of rest left\./);
     assert.doesNotMatch(tempo.content, /One minute to go/);
@@ -293,6 +314,14 @@ describe('session tracks', () => {
       ['Mobility drills', 4, 'Mobility drills'],
     ];
     for (const [line, form, want] of cases) assert.equal(headline(line, form), want);
+    const spoken: Array<[string, string]> = [
+      ['2 x 100 m tempo in 19 s at 65-70 % effort, walk 60 s', '2 x 100 m tempo at 65-70 % effort, walk 60 s'],
+      ['4 x 150 m tempo in 27.5 s at 65 % effort', '4 x 150 m tempo at 65 % effort'],
+      // only a tempo line's target goes; other times stay
+      ['2 x 30 m flat out, walk back in 3 min', '2 x 30 m flat out, walk back in 3 min'],
+      ['1 x 60 s tempo run', '1 x 60 s tempo run'],
+    ];
+    for (const [line, want] of spoken) assert.equal(untimed(line), want);
     const same = ['2 x 100 m tempo at 65-70 % effort, walk 60 s', '2 x 150 m tempo at 65-70 % effort, walk 75 s'];
     assert.deepEqual(introLines(same, 5), ['2 x 100 m', '2 x 150 m, all at 65-70 %']);
     assert.equal(introLines([same[0], '2 x 30 m flat out'], 5), null, 'lines of different efforts keep theirs each');
