@@ -264,6 +264,9 @@ class Axis {
   }
 }
 
+/** Words said alone that the runner acts on at once: the start cues, each rep's start, the countdown. */
+export const ACTION_WORDS: ReadonlySet<string> = new Set(['Ready', 'Set', 'Go!', '3', '2', '1']);
+
 // Internal tag for the three cue words, which need the longer silence before them.
 const CUE_MARK = '\u0000cue';
 
