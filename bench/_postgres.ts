@@ -61,7 +61,9 @@ export async function benchPostgres(): Promise<BenchPostgres | { why: string }> 
     fs.rmSync(dir, { recursive: true, force: true });
     return { why: `initdb failed: ${(e as Error).message.split('\n')[0]}` };
   }
-  const args = ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200', '-c', 'shared_buffers=256MB'];
+  // BENCH_POSTGRES_SETTINGS="name=value ..." adds settings, e.g. to look inside with pg_stat_statements
+  const extra = (process.env.BENCH_POSTGRES_SETTINGS ?? '').split(' ').filter(Boolean).flatMap((s) => ['-c', s]);
+  const args = ['-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=127.0.0.1', '-c', 'max_connections=200', '-c', 'shared_buffers=256MB', ...extra];
   const child: ChildProcess = spawn(path.join(bin, 'postgres'), args, { stdio: ['ignore', 'ignore', 'pipe'], ...ids });
   let log = '';
   child.stderr!.on('data', (d: Buffer) => (log += d.toString()));

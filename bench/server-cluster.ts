@@ -1,21 +1,25 @@
-// Three server processes on one PostgreSQL database against one, side by side: the same three
-// load generators (32 connections each) aim at three processes or all at the one, completions and
-// week reads apart. PostgreSQL: BENCH_DATABASE_URL, else TEST_DATABASE_URL (a role that may
-// create databases), else a throwaway cluster of the packaged PostgreSQL (bench/_postgres.ts).
+// Three server processes on one PostgreSQL database against one, side by side: the same load
+// generator processes (32 connections per server process's worth) aim at three processes or all
+// at the one, completions and week reads apart. The generators are processes of their own, so the
+// client keeps up with three servers; each row says how busy the busiest one was. PostgreSQL:
+// BENCH_DATABASE_URL, else TEST_DATABASE_URL (a role that may create databases), else a throwaway
+// cluster of the packaged PostgreSQL (bench/_postgres.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { benchDatabase, benchPostgres } from './_postgres.ts';
+import type { BenchUsers } from './_requests.ts';
 import type { BenchRow } from './run.ts';
-import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest, type LoadResult, type Target } from '../server/scripts/bench-lib.ts';
+import { alternate, fmt, loadGenerators, serverRoot, startTarget, type Target } from '../server/scripts/bench-lib.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
 const PROCESSES = 3;
+/** load generator processes per server process's worth of load */
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? '2');
+const CONNECTIONS = 32;
 
-interface VelocorInfo {
+interface VelocorInfo extends BenchUsers {
   port: number;
-  users: { id: string; token: string }[];
-  sessions: number[];
 }
 
 async function withDatabase<T>(adminUrl: string, work: (url: string) => Promise<T>): Promise<T> {
@@ -25,18 +29,6 @@ async function withDatabase<T>(adminUrl: string, work: (url: string) => Promise<
   } finally {
     await database.drop();
   }
-}
-
-/** The loads of three generators at once, summed: throughput adds up, the worst p99 counts. */
-async function together(ports: number[], next: () => LoadRequest): Promise<LoadResult> {
-  const first = next();
-  const results = await Promise.all(ports.map((p) => load(p, first, SECONDS, next)));
-  return {
-    rps: results.reduce((n, r) => n + r.rps, 0),
-    p99: Math.max(...results.map((r) => r.p99)),
-    errors: results.reduce((n, r) => n + r.errors, 0),
-    non2xx: results.reduce((n, r) => n + r.non2xx, 0),
-  };
 }
 
 export async function run(): Promise<BenchRow[]> {
@@ -60,34 +52,28 @@ export async function run(): Promise<BenchRow[]> {
         const { users, sessions } = targets[0]!.info;
         const ports = targets.map((t) => t.info.port);
         const one = ports.map(() => ports[0]!);
-        // every completion is a first one: user i completes the sessions in turn
-        let n = 0;
-        const completion = (): LoadRequest => {
-          const u = users[n % users.length]!;
-          const s = sessions[Math.floor(n / users.length) % sessions.length]!;
-          n++;
-          return { path: '/api/sprint-completed', headers: jsonHeaders(u.token), body: JSON.stringify({ user_id: u.id, sprint_id: String(s) }) };
-        };
-        let w = 0;
-        const week = (): LoadRequest => {
-          const u = users[w++ % users.length]!;
-          return { path: '/api/sprint-week', headers: jsonHeaders(u.token), body: JSON.stringify({ preferred_level_id: '1', session_id: '1', user_id: u.id }) };
-        };
         const rows: BenchRow[] = [];
-        for (const [name, next] of [
-          [names[0]!, completion],
-          [names[1]!, week],
+        for (const [name, factory] of [
+          [names[0]!, 'completions'],
+          [names[1]!, 'weekReads'],
         ] as const) {
-          await together(ports, next);
-          const [many, single] = await alternate(() => together(ports, next), () => together(one, next));
-          for (const r of [many, single]) if (r.errors || r.non2xx) throw new Error(`${name}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
-          const ratio = many.rps / single.rps;
-          rows.push({
-            name,
-            measured: `${fmt(many)} vs ${fmt(single)}: ${ratio.toFixed(2)}x (${PROCESSES} x 32 connections, ${os.cpus().length} cores shared with the load generators and PostgreSQL)`,
-            goal: `>= 2.40x one process`,
-            met: ratio >= 2.4,
-          });
+          const generators = await loadGenerators({ module: new URL('./_requests.ts', import.meta.url).href, factory, args: { users, sessions } }, PROCESSES * GENERATORS);
+          try {
+            const per = CONNECTIONS / GENERATORS;
+            await generators.run(ports, SECONDS, per);
+            const [many, single] = await alternate(() => generators.run(ports, SECONDS, per), () => generators.run(one, SECONDS, per));
+            for (const r of [many, single]) if (r.errors || r.non2xx) throw new Error(`${name}: ${r.errors} errors, ${r.non2xx} non-2xx answers`);
+            const ratio = many.rps / single.rps;
+            const busy = Math.max(many.clientBusy ?? 0, single.clientBusy ?? 0);
+            rows.push({
+              name,
+              measured: `${fmt(many)} vs ${fmt(single)}: ${ratio.toFixed(2)}x (${PROCESSES} x ${CONNECTIONS} connections from ${PROCESSES * GENERATORS} client processes, the busiest at ${busy.toFixed(2)} cores; ${os.cpus().length} cores shared with PostgreSQL, load average ${os.loadavg()[0]!.toFixed(1)})`,
+              goal: `>= 2.40x one process`,
+              met: ratio >= 2.4,
+            });
+          } finally {
+            await generators.stop();
+          }
         }
         return rows;
       } finally {

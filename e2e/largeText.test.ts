@@ -30,6 +30,7 @@ const SCREENS = screensNamed(
   'settings',
   'level info',
   'contact us',
+  'time trial',
   'edit profile',
   'medal sheet',
   'reset dialog',

@@ -244,6 +244,17 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'time trial',
+    open: async (page) => {
+      await openSettings(page);
+      await page.getByRole('button', { name: /^Time trial: / }).click();
+      await page.getByLabel('Your time in seconds').fill('5');
+      await tap(page, 'Save time trial');
+      // the refusal in view, with the field it belongs to
+      await expect(page.getByText(/^A 100 m sprint takes between 9\.5 and 25 seconds/)).toBeVisible();
+    },
+  },
+  {
     name: 'edit profile',
     open: async (page) => {
       await openSettings(page);

@@ -34,6 +34,7 @@ export const CompleteSessionPage = later(() => import('./pages').then((m) => m.C
 export const CongratulationsPage = later(() => import('./pages').then((m) => m.CongratulationsPage));
 export const TrainingLogPage = later(() => import('./pages').then((m) => m.TrainingLogPage));
 export const RemindersPage = later(() => import('./pages').then((m) => m.RemindersPage));
+export const TimeTrialPage = later(() => import('./pages').then((m) => m.TimeTrialPage));
 export const ShareLogPage = later(() => import('./pages').then((m) => m.ShareLogPage));
 export const KnowLevelPage = later(() => import('./pages').then((m) => m.KnowLevelPage));
 export const EditProfilePage = later(() => import('./pages').then((m) => m.EditProfilePage));

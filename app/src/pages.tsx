@@ -15,6 +15,7 @@ export { CongratulationsPage } from './ui/home/CongratulationsPage';
 export { KnowLevelPage } from './ui/home/userActivity/knowLevel/KnowLevelPage';
 export { TrainingLogPage } from './ui/home/trainingLog/TrainingLogPage';
 export { RemindersPage } from './ui/home/setting/reminders/RemindersPage';
+export { TimeTrialPage } from './ui/home/setting/timeTrial/TimeTrialPage';
 export { ShareLogPage } from './ui/home/setting/shareLog/ShareLogPage';
 export { EditProfilePage } from './ui/home/setting/EditProfilePage';
 export { AboutUs } from './ui/home/setting/AboutUs';

@@ -44,6 +44,7 @@ export type RootStackParamList = { [R in WeekRoute]: WeekPageParams | undefined 
   '/knowLevel': undefined;
   '/trainingLog': undefined;
   '/reminders': undefined;
+  '/timeTrial': undefined;
   '/shareLog': undefined;
   '/editProfile': undefined;
   '/aboutUs': undefined;

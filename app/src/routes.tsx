@@ -40,6 +40,7 @@ const pages = [
   { name: '/knowLevel', component: later.KnowLevelPage },
   { name: '/trainingLog', component: later.TrainingLogPage },
   { name: '/reminders', component: later.RemindersPage },
+  { name: '/timeTrial', component: later.TimeTrialPage },
   { name: '/shareLog', component: later.ShareLogPage },
   { name: '/editProfile', component: later.EditProfilePage },
   { name: '/aboutUs', component: later.AboutUs },

@@ -1,5 +1,5 @@
 // Shared by bench/server-*.ts: start a bench target process and load it with autocannon.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, fork, spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
@@ -55,6 +55,8 @@ export interface LoadResult {
   p99: number;
   errors: number;
   non2xx: number;
+  /** the busiest load generator's CPU over the run, in cores (near 1 means the client, not the server, set the pace) */
+  clientBusy?: number;
 }
 
 export interface LoadRequest {
@@ -120,4 +122,82 @@ export async function alternate(
     { ...ma, errors: sum(0, 'errors'), non2xx: sum(0, 'non2xx') },
     { ...mb, errors: sum(1, 'errors'), non2xx: sum(1, 'non2xx') },
   ];
+}
+
+/**
+ * Where a generator's requests come from: `factory` exported by `module` (a file URL), called
+ * in the generator's own process as factory(args, part, parts). Part k of n must give requests
+ * no other part gives, where that matters (a first completion is only first once).
+ */
+export interface RequestSource {
+  module: string;
+  factory: string;
+  args: unknown;
+}
+
+export type GeneratorMessage =
+  | { type: 'source'; source: RequestSource; part: number; parts: number }
+  | { type: 'load'; port: number; connections: number; seconds: number };
+
+type GeneratorReply = { type: 'ready' } | { type: 'result'; result: LoadResult } | { type: 'failed'; message: string };
+
+export interface LoadGenerators {
+  /**
+   * Every generator loads for `seconds` at once, generator i at ports[i % ports.length] with
+   * `connections` connections: the same generators and connections whatever the ports, so
+   * one server and three are loaded alike. Throughput adds up; the worst p99 counts.
+   */
+  run(ports: number[], seconds: number, connections: number): Promise<LoadResult>;
+  stop(): Promise<void>;
+}
+
+/** `count` load generator processes (bench-load.ts), each with its part of `source`. */
+export async function loadGenerators(source: RequestSource, count: number): Promise<LoadGenerators> {
+  const children: ChildProcess[] = [];
+  const ask = (child: ChildProcess, message: GeneratorMessage) =>
+    new Promise<GeneratorReply>((resolve, reject) => {
+      const onExit = (code: number | null) => reject(new Error(`load generator exited with ${code}`));
+      child.once('exit', onExit);
+      child.once('message', (reply: GeneratorReply) => {
+        child.off('exit', onExit);
+        if (reply.type === 'failed') reject(new Error(`load generator: ${reply.message}`));
+        else resolve(reply);
+      });
+      child.send(message);
+    });
+  const stop = async () => {
+    await Promise.all(
+      children.map(
+        (c) =>
+          new Promise<void>((done) => {
+            if (c.exitCode !== null || c.signalCode !== null) return done();
+            c.once('exit', () => done());
+            c.disconnect();
+          }),
+      ),
+    );
+  };
+  try {
+    for (let i = 0; i < count; i++) {
+      children.push(fork(path.join(serverRoot, 'scripts', 'bench-load.ts'), [], { cwd: serverRoot, execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+    }
+    await Promise.all(children.map((c, part) => ask(c, { type: 'source', source, part, parts: count })));
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return {
+    async run(ports, seconds, connections) {
+      const replies = await Promise.all(children.map((c, i) => ask(c, { type: 'load', port: ports[i % ports.length]!, connections, seconds })));
+      const results = replies.map((r) => (r as { result: LoadResult }).result);
+      return {
+        rps: results.reduce((n, r) => n + r.rps, 0),
+        p99: Math.max(...results.map((r) => r.p99)),
+        errors: results.reduce((n, r) => n + r.errors, 0),
+        non2xx: results.reduce((n, r) => n + r.non2xx, 0),
+        clientBusy: Math.max(...results.map((r) => r.clientBusy ?? 0)),
+      };
+    },
+    stop,
+  };
 }

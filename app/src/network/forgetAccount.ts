@@ -2,6 +2,7 @@ import { reminders } from '../core/platform/reminders';
 import { completionOutbox } from '../ui/home/warmUp/repository/completionOutbox';
 import { REMINDER_KEYS } from '../ui/home/setting/reminders/reminderPlan';
 import { SHARE_KEYS } from '../ui/home/setting/shareLog/shareKeys';
+import { TIME_TRIAL_KEY } from '../ui/home/setting/timeTrial/timeTrialStore';
 import { logger } from '../utils/logger';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
@@ -24,6 +25,7 @@ const ACCOUNT_KEYS = [
   REMINDER_KEYS.time,
   SHARE_KEYS.url,
   SHARE_KEYS.expires,
+  TIME_TRIAL_KEY,
   REGISTRATION_ID_KEY,
 ];
 

@@ -11,6 +11,8 @@ import { offlineShell } from '@/core/platform/offlineShell';
 import { clearKeptSessions } from '@/network/offlineSessions';
 import { ACCOUNT_DELETE_FAILED, deleteAccount } from '@/network/account';
 import { keepCoaching, keepCoachingLabel, setKeepCoaching } from '../warmUp/coachingSetting';
+import { TIME_TRIAL_TITLE, trialSummary } from './timeTrial/TimeTrialPage';
+import { useTimeTrial } from './timeTrial/timeTrialStore';
 
 export const settingList: SettingModel[] = [
   new SettingModel('About us', 'assert/images/image_about_us_icon.png'),
@@ -79,6 +81,7 @@ function KeepCoaching(): React.JSX.Element {
 
 export function SettingPage(): React.JSX.Element {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const trial = useTimeTrial();
 
   const settingNavigation = (index: number) => {
     void Utils.gotoNext(navigation, routes[index]);
@@ -128,6 +131,20 @@ export function SettingPage(): React.JSX.Element {
         <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
       </Pressable>
       <View style={styles.divider} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${TIME_TRIAL_TITLE}: ${trialSummary(trial)}`}
+        onPress={() => void Utils.gotoNext(navigation, '/timeTrial')}
+        style={styles.row}
+      >
+        <View style={[styles.noIcon, styles.twoLines]}>
+          {/* the no-break space keeps the two lines apart in a browser's text of the row */}
+          <Text style={styles.lineTitle}>{`${TIME_TRIAL_TITLE}\u00A0`}</Text>
+          <Text style={styles.subtitle}>{trialSummary(trial)}</Text>
+        </View>
+        <Image source={settingAssets['assert/images/image_right_arrow.png']} style={styles.arrow} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.divider} />
       <KeepCoaching />
       <View style={styles.divider} />
       <OfflineData />
@@ -151,6 +168,9 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 16, ...montserrat(500), fontSize: 15, color: AppColors.darkGrey },
   arrow: { width: 14, height: 14 },
   noIcon: { marginLeft: 44 },
+  twoLines: { flex: 1, marginRight: 8 },
+  lineTitle: { ...montserrat(500), fontSize: 15, color: AppColors.darkGrey },
+  subtitle: { ...montserrat(400), fontSize: 13, color: AppColors.secondaryText, marginTop: 2 },
   clear: { ...montserrat(600), fontSize: 15, color: AppColors.accentText },
   danger: { marginLeft: 44, color: AppColors.danger },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.separator, marginHorizontal: 20 },

@@ -11,6 +11,7 @@ import { PreferenceUtils } from '@/utils/preferenceUtils';
 import { Toast } from '@/utils/toast';
 import { Utils } from '@/utils/utils';
 import { SettingPage } from './SettingPage';
+import { saveTimeTrial } from './timeTrial/timeTrialStore';
 import { keepSessionForOffline } from '@/network/offlineSessions';
 import { offlineShell } from '@/core/platform/offlineShell';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -53,7 +54,7 @@ async function everyTrace() {
   return { keys: [...(await AsyncStorage.getAllKeys())].sort(), scheduled: [...mockScheduled.keys()] };
 }
 
-/** An account with something in every store: kept answers, a completion and a medal waiting, files, reminders. */
+/** An account with something in every store: kept answers, a completion and a medal waiting, files, reminders, a time trial. */
 async function leaveTraces() {
   await answerCache.put(AnswerCache.key('7', 'dashboard', { preferred_level_id: '1' }), { status: 200 });
   server.answer('sprint-completed', { body: { status: 200, message: 'ok', result: '', session_award_message: 'A medal' } });
@@ -68,6 +69,7 @@ async function leaveTraces() {
   await reminders.schedule({ days: [1, 3], hour: 18, minute: 0, title: 'Velocor', body: 'Today' });
   expect(mockScheduled.size).toBe(2);
   await PreferenceUtils.setString(shard.age, '33');
+  await saveTimeTrial({ kind: '100m', seconds: 13 });
   await PreferenceUtils.setString(shard.mobileDeviceId, 'the-phone');
   server.received.length = 0;
 }

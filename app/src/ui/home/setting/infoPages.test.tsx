@@ -49,7 +49,7 @@ function titleBarText(): string | undefined {
 const webViewProps = () => screen.getByTestId('WebView').props as WebViewProps;
 
 describe('settings and information pages', () => {
-  it('lists the four entries in order, then the training reminders, the coach link, the offline data, the move and the account deletion', async () => {
+  it('lists the four entries in order, then the training reminders, the coach link, the time trial, the offline data, the move and the account deletion', async () => {
     renderPages('/settings', pages);
     const rows = await screen.findAllByRole('button');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
@@ -59,6 +59,7 @@ describe('settings and information pages', () => {
       'Privacy Policy',
       'Training reminders',
       'Share my log',
+      'Time trial: Not set',
       'Clear offline data',
       'Move to another device',
       'Delete my account',

@@ -6,6 +6,8 @@ import { AppColors } from '@/utils/theme';
 import { SprintWeekModel } from './models/sprintWeekModel';
 import { storedUserIdInt } from './repository/resetRepository';
 import { saveWeekChoice } from './weekChoice';
+import { personalLine } from '../setting/timeTrial/timeTrial';
+import { useTimeTrial } from '../setting/timeTrial/timeTrialStore';
 import {
   KIND_NAMES,
   planWeek,
@@ -76,6 +78,9 @@ interface BlockProps {
 export function WeekPlanBlock({ choice, week, onOpen }: BlockProps): React.JSX.Element {
   const [editing, setEditing] = useState(false);
   const next = week.find((d) => d.ahead && d.session);
+  const trial = useTimeTrial();
+  // the lines of a session, joined as `sessionsToDo` joins them, each with the athlete's target
+  const personalTitle = (title: string) => title.split(' / ').map((l) => personalLine(l, trial)).join(' / ');
   return (
     <View style={styles.block} accessibilityRole="summary" accessibilityLabel="This week">
       <Text style={styles.title} accessibilityRole="header">
@@ -103,7 +108,7 @@ export function WeekPlanBlock({ choice, week, onOpen }: BlockProps): React.JSX.E
               </Text>
               <Text style={styles.kind}>{KIND_NAMES[d.kind]}</Text>
               <Text style={styles.session}>
-                {d.session ? `Week ${d.session.week}, day ${d.session.day}: ${d.session.title}` : d.ahead ? 'All sessions done' : 'Past'}
+                {d.session ? `Week ${d.session.week}, day ${d.session.day}: ${personalTitle(d.session.title)}` : d.ahead ? 'All sessions done' : 'Past'}
               </Text>
             </Pressable>
           ))}

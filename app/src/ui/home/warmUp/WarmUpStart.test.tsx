@@ -11,6 +11,7 @@ import { REP_VIBRATION, restColor } from './WarmUpStart';
 import { File } from 'expo-file-system';
 import { AnswerServer, registeredUser } from '@/testing/answerServer';
 import { keepSessionForOffline } from '@/network/offlineSessions';
+import { saveTimeTrial } from '../setting/timeTrial/timeTrialStore';
 
 const mockFrames = new ManualFrames();
 const mockTracks: FakeTrack[] = [];
@@ -312,6 +313,27 @@ describe('WarmUpStart', () => {
     const withSheet = () =>
       handOver({ audioDuration: 215 }, { amazon_polly: { id: 1, file: 't.mp3', duration: '215', cue_sheet: sheet } });
     const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+    it('shows the athlete’s own tempo target after a time trial, before and during the rep, and the programme’s once cleared', async () => {
+      // 100 m in 12 s: 100 m at 60 % is 12 / 0.6 = 20 s; the flat-out line has no target to change
+      await saveTimeTrial({ kind: '100m', seconds: 12 });
+      try {
+        await openRunner(withSheet());
+        expect(text('rep-demand')).toBe('Next: 100 m in 20 s at 60 %');
+        fireEvent.press(screen.getByLabelText('START'));
+        playTo(17);
+        expect(text('rep-demand')).toBe('100 m in 20 s at 60 %');
+        playTo(38.5);
+        expect(text('rep-demand')).toBe('Next: 100 m in 20 s at 60 %');
+        playTo(160);
+        expect(text('rep-demand')).toBe('Next: 20 m flat out');
+      } finally {
+        await saveTimeTrial(undefined);
+      }
+      screen.unmount();
+      await openRunner(withSheet());
+      expect(text('rep-demand')).toBe('Next: 100 m in 22 s at 60 %');
+    });
 
     it('shows the rep to come, then each rep, the rest left and the next rep’s demand', async () => {
       await openRunner(withSheet());

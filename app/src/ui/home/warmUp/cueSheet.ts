@@ -3,6 +3,7 @@
 // on every animation frame, only compares numbers and moves an index: no objects,
 // closures or strings per call.
 import { cueSheet, problemOf, type CueSheet } from '@velocor/contract';
+import { lineTarget, type TimeTrial } from '../setting/timeTrial/timeTrial';
 
 export const SHEET_REP = 1; // a rep starts
 export const SHEET_EASE = 2; // the rep's "And ease off"; its rest starts with it
@@ -14,7 +15,7 @@ export interface SheetLine {
   readonly metres: number | null;
   /** "60 %", "flat out", or empty */
   readonly effort: string;
-  /** tempo reps: seconds to run the distance in */
+  /** tempo reps: seconds to run the distance in (the athlete's own after a time trial) */
   readonly targetSeconds: number | null;
   readonly reps: number;
   readonly sets: number;
@@ -40,6 +41,10 @@ export class RunnerSheet {
     readonly repStart: Float64Array,
     readonly repEnd: Float64Array,
     readonly repRest: Float64Array,
+    /** where the voice speaks before the closing words: start and end of each phrase, in order */
+    readonly speech: Float64Array,
+    /** when the closing words start (they run on to the track's end), NaN if the sheet has none */
+    readonly closingAt: number,
   ) {}
 
   get repCount(): number {
@@ -48,16 +53,17 @@ export class RunnerSheet {
 
   /**
    * The sheet of an "amazon_polly" record, or undefined when it is absent or does not
-   * hold together (the runner then keeps to the introduction's cues alone).
+   * hold together (the runner then keeps to the introduction's cues alone). With a time trial
+   * the tempo targets are the athlete's own.
    */
-  static fromJson(json: unknown): RunnerSheet | undefined {
+  static fromJson(json: unknown, trial?: TimeTrial): RunnerSheet | undefined {
     // the shapes are the contract's; what is left here is how the events follow each other
     if (problemOf(cueSheet, json) !== undefined) return undefined;
     const sheet = json as CueSheet;
     const lines: SheetLine[] = sheet.lines.map((l) => ({
       metres: l.metres,
       effort: l.effort,
-      targetSeconds: l.target_seconds,
+      targetSeconds: lineTarget({ metres: l.metres, effort: l.effort, targetSeconds: l.target_seconds }, trial),
       reps: l.reps,
       sets: l.sets,
     }));
@@ -65,10 +71,17 @@ export class RunnerSheet {
     const kinds: number[] = [];
     const repOf: number[] = [];
     const reps: Array<{ line: number; set: number; rep: number; start: number; end: number; rest: number }> = [];
+    const speech: number[] = [];
+    let closingAt = NaN;
     let last = -Infinity;
     for (const e of sheet.events) {
       if (e[0] < last) return undefined;
       last = e[0];
+      if (e[1] === 'speech') {
+        speech.push(e[0], e[0] + e[2]);
+        continue;
+      }
+      if (e[1] === 'closing') closingAt = e[0];
       if (e[1] === 'rest') {
         // A rest's length goes with the rep before it; its start is that rep's ease off.
         const before = reps[reps.length - 1];
@@ -106,6 +119,8 @@ export class RunnerSheet {
       Float64Array.from(reps.map((r) => r.start)),
       Float64Array.from(reps.map((r) => r.end)),
       Float64Array.from(reps.map((r) => r.rest)),
+      Float64Array.from(speech),
+      closingAt,
     );
   }
 }

@@ -5,6 +5,8 @@ import type { Sprints } from '../models/sprintWeekModel';
 import { montserrat } from '@/utils/fonts';
 import { AppColors } from '@/utils/theme';
 import { NARROW_ROOM, useTextRoom } from '@/utils/textRoom';
+import { personalLine, type TimeTrial } from '../../setting/timeTrial/timeTrial';
+import { useTimeTrial } from '../../setting/timeTrial/timeTrialStore';
 
 export interface WorkoutDetailsItemProps {
   session: Sprints;
@@ -16,10 +18,15 @@ export interface WorkoutDetailsItemProps {
 // sides of the centred day, keeps the words apart as the row's name has them.
 const GAP = '\u00A0';
 
+/** The session's lines as the row shows them: tempo targets the athlete's own after a time trial. */
+export function shownLines(session: Sprints, trial: TimeTrial | undefined): string[] {
+  return session.sprintLines.map((line) => personalLine(line, trial));
+}
+
 /** What a screen reader says for a row: the day, then everything the row shows, then whether it is done. */
-export function rowLabel(session: Sprints, done: boolean): string {
+export function rowLabel(session: Sprints, done: boolean, trial?: TimeTrial): string {
   const rating = session.borgRating !== undefined ? ` (${session.borgRating})` : '';
-  const parts = [`Day ${session.day ?? ''}`, ...session.sprintLines.map((line) => `${line}${rating}`)];
+  const parts = [`Day ${session.day ?? ''}`, ...shownLines(session, trial).map((line) => `${line}${rating}`)];
   if (session.extraSession?.title !== undefined) parts.push(`+${session.extraSession.title}`);
   if (done) parts.push('completed');
   return parts.join(', ');
@@ -31,10 +38,11 @@ export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps):
   const done = session.userSprintCompleted === true;
   // with large text the lines take the arrow's room
   const narrow = useTextRoom() < NARROW_ROOM;
+  const trial = useTimeTrial();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(session, done)}
+      accessibilityLabel={rowLabel(session, done, trial)}
       accessibilityState={{ checked: done }}
       onPress={() => onTap(session)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -47,7 +55,7 @@ export function WorkoutDetailsItem({ session, onTap }: WorkoutDetailsItemProps):
         </View>
       )}
       <View style={[styles.lines, narrow && styles.narrowLines]}>
-        {session.sprintLines.map((line, i) => (
+        {shownLines(session, trial).map((line, i) => (
           <Text key={i} style={styles.line}>
             {line}
             {session.borgRating !== undefined ? <Text style={styles.rating}>{` (${session.borgRating})`}</Text> : null}
