@@ -26,6 +26,8 @@ const count = s.int({ minimum: 1 });
  * - [at, "count", n]: the countdown's n (3, 2, 1) before a rep
  * - [at, "set", line, set]: a set of a line with several sets starts
  * - [at, "closing"]: the closing words, at the end warning
+ * - [at, "speech", seconds]: the voice speaks from `at` for `seconds` (every phrase before
+ *   the closing words); between these the track is silent
  * A reader skips kinds it does not know: a later builder's kind is any list of a time and a kind.
  */
 const knownEvents = [
@@ -34,6 +36,7 @@ const knownEvents = [
   s.tuple([at, s.literal('count'), count]),
   s.tuple([at, s.literal('set'), count, count]),
   s.tuple([at, s.literal('closing')]),
+  s.tuple([at, s.literal('speech'), s.number({ minimum: 0 })]),
 ] as const;
 
 export const cueSheetEvent = s.variant(1, knownEvents, s.tuple([at, s.string()], s.unknown()));
@@ -46,7 +49,7 @@ export const cueSheet = s.object({
 });
 
 export type CueSheetLine = Infer<typeof cueSheetLine>;
-/** The five kinds this builder writes (the wire also lets through a later builder's kinds). */
+/** The six kinds this builder writes (the wire also lets through a later builder's kinds). */
 export type CueSheetEvent = Infer<(typeof knownEvents)[number]>;
 export interface CueSheet {
   version: 1;

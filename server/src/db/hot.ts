@@ -1,5 +1,5 @@
 import { CompiledQuery, type Compilable, type Kysely, type Transaction } from 'kysely';
-import { batchedReaders, immediateReaders, type RunStatement } from './index.ts';
+import { batchedReaders, immediateReaders, preparedStatements, type RunStatement } from './index.ts';
 import type { Database } from './types.ts';
 
 const MARK = '\u0000arg';
@@ -19,6 +19,7 @@ export function hotQuery<Row, A extends unknown[]>(
   const slots = compiled.parameters.map((p) => (typeof p === 'string' && p.startsWith(MARK) ? Number(p.slice(MARK.length)) : -1));
   if (slots.filter((s) => s >= 0).length < arity) throw new Error(`hot query does not use all ${arity} arguments: ${compiled.sql}`);
   const fixed = compiled.parameters;
+  preparedStatements.get(db)?.(compiled.sql);
   const readNow = immediateReaders.get(db);
   const bind = (args: A) => {
     const out = new Array<unknown>(slots.length);

@@ -18,6 +18,8 @@ export type RunStatement = (sql: string, parameters: readonly unknown[]) => unkn
 export const batchedReaders = new WeakMap<object, (sql: string, parameters: readonly unknown[]) => Promise<unknown[]> | undefined>();
 /** per database, a way to run a transaction that never waits inside a shared group commit (SQLite) */
 export const batchedTransactions = new WeakMap<object, <T>(work: (run: RunStatement) => T) => Promise<T> | undefined>();
+/** per database, how to mark a statement of the request paths to be prepared once per connection (PostgreSQL) */
+export const preparedStatements = new WeakMap<object, (sql: string) => void>();
 
 export interface Db {
   db: Kysely<Database>;
@@ -126,7 +128,23 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   // An idle connection that the server drops (restart, failover) must not take the process
   // down; the pool replaces it on the next query.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
+  // A statement sent as text is parsed and planned on every run; for the short statements of
+  // the request paths planning costs PostgreSQL more than running them. A named one is parsed
+  // once per connection and, after a few runs, keeps a generic plan. Only statements that name
+  // their columns: a column a newer release adds must not change a prepared statement's rows.
+  const names = new Map<string, string>();
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    const named = (text: unknown, ...rest: unknown[]) => {
+      const name = typeof text === 'string' ? names.get(text) : undefined;
+      return name === undefined ? query(text, ...rest) : query({ name, text, values: rest[0] }, ...rest.slice(1));
+    };
+    client.query = named as typeof client.query;
+  });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  preparedStatements.set(db, (text) => {
+    if (!names.has(text) && !/[\s,](?:"\w+"\.)?\*(?:[\s,]|$)/.test(text)) names.set(text, `velocor_${names.size + 1}`);
+  });
   const poolStats = () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount });
   return { db, engine: 'postgres', close: () => db.destroy(), poolStats };
 }

@@ -264,6 +264,9 @@ class Axis {
   }
 }
 
+/** Words said alone that the runner acts on at once: the start cues, each rep's start, the countdown. */
+export const ACTION_WORDS: ReadonlySet<string> = new Set(['Ready', 'Set', 'Go!', '3', '2', '1']);
+
 // Internal tag for the three cue words, which need the longer silence before them.
 const CUE_MARK = '\u0000cue';
 
@@ -420,7 +423,7 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   await must(finale, finaleAt, 'Session complete. Well done.');
 
   const frames = Math.round((rounded * SAMPLE_RATE) / 576);
-  const sheet = cueSheet(session, reps, counted, closingAt);
+  const sheet = cueSheet(session, reps, counted, closingAt, axis.events);
   const events = axis.events
     .sort((a, b) => a.at - b.at)
     .map((e) => (e.display === CUE_MARK ? { ...e, display: e.phrase.text } : e));
@@ -428,8 +431,11 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
 }
 
 /** Every event of the plan at the time its words were placed. */
-function cueSheet(session: TrackSession, reps: Rep[], counted: Set<Rep>, closingAt: number): CueSheet {
+function cueSheet(session: TrackSession, reps: Rep[], counted: Set<Rep>, closingAt: number, spoken: Placed[]): CueSheet {
   const events: CueSheetEvent[] = [];
+  // Where the voice speaks, so the runner lowers other apps' sound only then. The closing
+  // words run on to the end of the track, so the closing event stands for them.
+  for (const p of spoken) if (p.at < closingAt) events.push([ms(p.at), 'speech', ms(p.length)]);
   for (const r of reps) {
     const b = session.blocks[r.block];
     const line = r.block + 1;

@@ -1,7 +1,12 @@
+import { Platform } from 'react-native';
 import { fakeAudioPlatform, type FakePlatformPlayer } from './testing/fakeExpoAudio';
 import { audio, isInterruptedPlay } from '.';
 
 jest.mock('expo-audio', () => jest.requireActual('./testing/fakeExpoAudio').fakeExpoAudioModule);
+let mockOwnFocus = false;
+jest.mock('./nativeFocus', () => ({
+  nativeFocus: () => (mockOwnFocus ? jest.requireActual('./testing/fakeExpoAudio').fakeAudioPlatform.nativeFocusModule : null),
+}));
 
 let now = 0;
 const platform = fakeAudioPlatform;
@@ -23,7 +28,9 @@ function open(): { player: ReturnType<typeof audio.createPlayer>; native: FakePl
 beforeEach(() => {
   now = 0;
   platform.reset(() => now);
+  mockOwnFocus = false;
 });
+afterEach(() => jest.restoreAllMocks());
 
 describe('the fake platform', () => {
   it('resumes a bare player by itself, as the phones do', () => {
@@ -135,6 +142,62 @@ describe('the session player', () => {
     player.release();
     expect(native.removed).toBe(true);
     expect(player.currentTime).toBe(0);
+  });
+});
+
+describe('the app’s own audio focus (Android)', () => {
+  beforeEach(async () => {
+    mockOwnFocus = true;
+    platform.os = 'android';
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await audio.configureSpokenAudio({ background: true });
+  });
+
+  it('expo-audio is told to mix, so that it asks for no focus of its own', () => {
+    expect(platform.mode.interruptionMode).toBe('mixWithOthers');
+    const { player } = open();
+    expect(player.ducksOnCue).toBe(true);
+  });
+
+  it('the music is lowered only while the app plays and wants it lowered', () => {
+    const { player } = open();
+    const lowered = (): boolean => {
+      advance(1000); // past the fade
+      return platform.otherMusicVolume < 1;
+    };
+    // Each step: what the app does, then whether the music is lowered.
+    const steps: Array<[string, () => void, boolean]> = [
+      ['opened', () => undefined, false],
+      ['wants it lowered, not playing', () => player.setDucking(true), false],
+      ['plays', () => player.play(), true],
+      ['a silence', () => player.setDucking(false), false],
+      ['a phrase ahead', () => player.setDucking(true), true],
+      ['pauses', () => player.pause(), false],
+      ['a silence while paused', () => player.setDucking(false), false],
+      ['plays in the silence', () => player.play(), false],
+      ['a phrase ahead', () => player.setDucking(true), true],
+      ['stops at the end', () => player.stop(), false],
+      ['plays again', () => player.play(), true],
+      ['closes', () => player.release(), false],
+    ];
+    expect(steps.map(([name, step]) => (step(), [name, lowered()]))).toEqual(steps.map(([name, , want]) => [name, want]));
+  });
+
+  it('a call or a lost focus pauses the track once and gives the music back; its end starts nothing', () => {
+    const { player, native, platformPauses } = open();
+    player.play();
+    advance(3000);
+    platform.loseFocus();
+    platform.deliver();
+    expect(platformPauses).toEqual([3000]);
+    expect(native.playing).toBe(false);
+    advance(1000);
+    expect(platform.otherMusicVolume).toBe(1);
+    platform.regainFocus();
+    advance(100);
+    platform.deliver();
+    expect(native.playing).toBe(false);
+    expect(platformPauses).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 import type { AudioFacility, LockScreenInfo, SessionAudioPlayer, SessionPlayerEvents } from './types';
+import { nativeFocus, type NativeFocus } from './nativeFocus';
 
 export * from './types';
 
@@ -12,10 +13,34 @@ const STATUS_INTERVAL_MS = 100;
 const LOCK_SCREEN_OPTIONS = { isLiveStream: true, showSeekForward: false, showSeekBackward: false };
 
 /**
- * The app owns playing and pausing. expo-audio resumes its players by itself (back
- * in the foreground, audio focus regained, an interruption ended) and pauses them on
- * focus loss or a lost route; this player undoes the first and reports the second,
- * so the track never runs while the ring stands, nor stands while the ring runs.
+ * How the platform can start a held player by itself, as expo-audio 56 does it:
+ * - back in the foreground without background playback (both phones);
+ * - Android, audio focus regained after a call, when expo-audio holds the focus
+ *   (AudioModule.kt, AUDIOFOCUS_GAIN); with the app's own focus it holds none;
+ * - iOS, an interruption ended, only when the session does not duck others
+ *   (AudioModule.swift, resumeInterruptedPlayers: with duckOthers it only puts the
+ *   volume back);
+ * - the lock screen's, notification's or headset's Play (MediaController.swift
+ *   playCommand; Android's media session plays the player directly).
+ * Where only the last is possible, a start the app did not ask for is the user's Play.
+ */
+export interface SpokenMode {
+  background: boolean;
+  /** The app's own audio focus (Android), or null: the audio session ducks by itself. */
+  focus: NativeFocus | null;
+}
+
+function remotePlayIsUsers(mode: SpokenMode): boolean {
+  if (!mode.background) return false;
+  if (Platform.OS === 'ios') return true;
+  return Platform.OS === 'android' && mode.focus !== null;
+}
+
+/**
+ * The app owns playing and pausing. expo-audio resumes its players by itself (see
+ * SpokenMode) and pauses them on focus loss or a lost route; this player undoes the
+ * first, reports the second, and passes a lock-screen Play on as the user's, so the
+ * track never runs while the ring stands, nor stands while the ring runs.
  */
 export class GuardedSessionPlayer implements SessionAudioPlayer {
   private readonly subscription: { remove(): void };
@@ -27,14 +52,36 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
   /** The last status said the track is loading or buffering. */
   private buffering = true;
   private lockScreen = false;
+  /** The app wants other apps lowered now (held only while the track plays). */
+  private duckWanted = true;
+  /** What was last asked of the focus. */
+  private focusAsked = false;
+  private readonly focus: NativeFocus | null;
+  private readonly interruptions: { remove(): void } | undefined;
 
   constructor(
     private readonly player: AudioPlayer,
     private readonly events: SessionPlayerEvents,
+    private readonly mode: SpokenMode = { background: false, focus: null },
   ) {
+    this.focus = mode.focus;
     // Silent until the app plays: a resume we have not undone yet stays inaudible.
     player.muted = true;
     this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+    this.interruptions = this.focus?.addListener('interrupted', () => {
+      if (this.released || !this.wanted) return;
+      this.hold(this.player.currentTime);
+      this.events.onPlatformPause?.();
+    });
+  }
+
+  get ducksOnCue(): boolean {
+    return this.focus !== null;
+  }
+
+  setDucking(on: boolean): void {
+    this.duckWanted = on;
+    this.syncFocus();
   }
 
   get currentTime(): number {
@@ -72,7 +119,12 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
   play(): void {
     if (this.released) return;
     this.wanted = true;
+    // Lowered before the first sound.
+    this.syncFocus();
     this.player.muted = false;
+    // iOS halves a ducking player's volume on an interruption and puts it back only when
+    // the interruption ends with "should resume".
+    this.player.volume = 1;
     this.player.play();
   }
 
@@ -97,7 +149,9 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
     if (this.released) return;
     this.released = true;
     this.wanted = false;
+    this.syncFocus();
     this.subscription.remove();
+    this.interruptions?.remove();
     if (this.lockScreen) this.player.clearLockScreenControls();
     this.lockScreen = false;
     this.player.pause();
@@ -109,6 +163,17 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
     this.heldAt = at;
     this.player.pause();
     this.player.muted = true;
+    this.syncFocus();
+  }
+
+  /** The focus is held while the app plays and wants other apps lowered, and only then. */
+  private syncFocus(): void {
+    if (!this.focus) return;
+    const hold = this.wanted && this.duckWanted && !this.released;
+    if (hold === this.focusAsked) return;
+    this.focusAsked = hold;
+    if (hold) this.focus.duck();
+    else this.focus.unduck();
   }
 
   private onStatus(status: AudioStatus): void {
@@ -118,6 +183,11 @@ export class GuardedSessionPlayer implements SessionAudioPlayer {
     this.buffering = this.waitingStatus(status);
     // The status is a trigger only; the live read decides (statuses arrive late).
     const nowPlaying = this.player.playing;
+    if (nowPlaying && !this.wanted && this.lockScreen && remotePlayIsUsers(this.mode)) {
+      // The lock screen's Play: the session decides, by its own rules.
+      this.events.onRemoteCommand?.('play');
+      if (this.wanted || this.released) return;
+    }
     if (nowPlaying && !this.wanted) {
       this.player.pause();
       this.player.muted = true;
@@ -182,14 +252,20 @@ function ownMediaSessionActions(events: SessionPlayerEvents): void {
   for (const a of ['seekto', 'seekforward', 'seekbackward', 'previoustrack', 'nexttrack'] as const) set(a, null);
 }
 
+let spokenMode: SpokenMode = { background: false, focus: null };
+
 export const audio: AudioFacility = {
   async configureSpokenAudio(options: { background: boolean }): Promise<void> {
     // expo-audio offers no spoken-audio session mode (iOS) nor speech content type
     // and media usage (Android); these are the settings it has. A no-op on the web.
-    // The user's music is lowered under the voice, not stopped.
+    // The user's music is lowered under the voice, not stopped. Where the app has its
+    // own focus, expo-audio mixes and asks for none, so that the app can give the
+    // music back between phrases while the track plays on.
+    const focus = nativeFocus();
+    spokenMode = { background: options.background, focus };
     await setAudioModeAsync({
       playsInSilentMode: true,
-      interruptionMode: 'duckOthers',
+      interruptionMode: focus ? 'mixWithOthers' : 'duckOthers',
       shouldPlayInBackground: options.background,
       allowsRecording: false,
       shouldRouteThroughEarpiece: false,
@@ -197,7 +273,7 @@ export const audio: AudioFacility = {
   },
   createPlayer(url: string, events: SessionPlayerEvents): SessionAudioPlayer {
     try {
-      return new GuardedSessionPlayer(createAudioPlayer(url, { updateInterval: STATUS_INTERVAL_MS }), events);
+      return new GuardedSessionPlayer(createAudioPlayer(url, { updateInterval: STATUS_INTERVAL_MS }), events, spokenMode);
     } catch (error) {
       events.onSourceError(error);
       return new SilentPlayer();
@@ -236,6 +312,8 @@ export class SilentPlayer implements SessionAudioPlayer {
     if (this.since !== undefined) this.since = this.now();
   }
   setLockScreen(): void {}
+  readonly ducksOnCue = false;
+  setDucking(): void {}
   release(): void {
     this.pause();
   }

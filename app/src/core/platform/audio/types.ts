@@ -20,6 +20,15 @@ export interface SessionAudioPlayer {
    * On Android the notification is also what keeps the track playing with the screen off.
    */
   setLockScreen(info: LockScreenInfo | null): void;
+  /**
+   * True where the app lowers other apps' sound (the user's music) itself, phrase by
+   * phrase (Android, through the app's own audio focus). Elsewhere the audio session
+   * lowers it for as long as the track plays (iOS: only deactivating the session, which
+   * stops the track, gives it back), and `setDucking` changes nothing.
+   */
+  readonly ducksOnCue: boolean;
+  /** Whether other apps' sound should be lowered now. It is lowered only while the track plays. */
+  setDucking(on: boolean): void;
 }
 
 /** What the lock screen and the notification show. */
@@ -41,7 +50,11 @@ export interface SessionPlayerEvents {
   onPlatformPause?(): void;
   /** A status came while the track plays: a chance to check the cues when no frames come. */
   onProgress?(): void;
-  /** Pause or Resume pressed on the lock screen or a headset, where the app gets them. */
+  /**
+   * Pause or Resume pressed on the lock screen, the notification or a headset. On the web
+   * the app gets them first; on the phones the player has already moved, and the app
+   * hears of it where only such a press could have moved it.
+   */
   onRemoteCommand?(command: 'play' | 'pause'): void;
 }
 

@@ -41,6 +41,10 @@ export class RunnerSheet {
     readonly repStart: Float64Array,
     readonly repEnd: Float64Array,
     readonly repRest: Float64Array,
+    /** where the voice speaks before the closing words: start and end of each phrase, in order */
+    readonly speech: Float64Array,
+    /** when the closing words start (they run on to the track's end), NaN if the sheet has none */
+    readonly closingAt: number,
   ) {}
 
   get repCount(): number {
@@ -67,10 +71,17 @@ export class RunnerSheet {
     const kinds: number[] = [];
     const repOf: number[] = [];
     const reps: Array<{ line: number; set: number; rep: number; start: number; end: number; rest: number }> = [];
+    const speech: number[] = [];
+    let closingAt = NaN;
     let last = -Infinity;
     for (const e of sheet.events) {
       if (e[0] < last) return undefined;
       last = e[0];
+      if (e[1] === 'speech') {
+        speech.push(e[0], e[0] + e[2]);
+        continue;
+      }
+      if (e[1] === 'closing') closingAt = e[0];
       if (e[1] === 'rest') {
         // A rest's length goes with the rep before it; its start is that rep's ease off.
         const before = reps[reps.length - 1];
@@ -108,6 +119,8 @@ export class RunnerSheet {
       Float64Array.from(reps.map((r) => r.start)),
       Float64Array.from(reps.map((r) => r.end)),
       Float64Array.from(reps.map((r) => r.rest)),
+      Float64Array.from(speech),
+      closingAt,
     );
   }
 }

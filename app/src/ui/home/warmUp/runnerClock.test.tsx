@@ -1,9 +1,9 @@
 import React from 'react';
-import { AppState, StyleSheet } from 'react-native';
+import { AppState, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { ManualFrames } from './testing/fakes';
 import { SessionStack, handOver, testNavigation } from './testing/SessionStack';
-import { sheetJson } from './testing/sheets';
+import { sheetJson, withSpeech, type Span } from './testing/sheets';
 import { fakeAudioPlatform, type FakePlatformPlayer } from '@/core/platform/audio/testing/fakeExpoAudio';
 import { PreferenceUtils } from '@/utils/preferenceUtils';
 import { setKeepCoaching } from './coachingSetting';
@@ -29,6 +29,22 @@ jest.mock('@/core/platform/audioRoute', () => ({
     },
   },
 }));
+
+// The app's own audio focus (app/modules/audio-route, Android), as the fake platform runs it.
+let mockOwnFocus = false;
+jest.mock('@/core/platform/audio/nativeFocus', () => ({
+  nativeFocus: () =>
+    mockOwnFocus ? jest.requireActual('@/core/platform/audio/testing/fakeExpoAudio').fakeAudioPlatform.nativeFocusModule : null,
+}));
+
+/** iOS; Android with the app's module; Android where the module is missing (expo-audio holds the focus). */
+type Phone = 'iOS' | 'Android' | 'Android, no module';
+const PHONES: Phone[] = ['iOS', 'Android', 'Android, no module'];
+function asPhone(phone: Phone): void {
+  platform.os = phone === 'iOS' ? 'ios' : 'android';
+  mockOwnFocus = phone === 'Android';
+  jest.replaceProperty(Platform, 'OS', platform.os);
+}
 
 const frames = new ManualFrames();
 const platform = fakeAudioPlatform;
@@ -84,6 +100,7 @@ beforeEach(async () => {
   platform.trackSeconds = 100;
   mockVibrations.length = 0;
   mockRouteLost.clear();
+  mockOwnFocus = false;
   appState = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_t, h) => {
     appState.push(h as (s: string) => void);
@@ -181,18 +198,32 @@ describe('one clock: the track', () => {
 });
 
 describe('interruptions, with the session going on while the screen is locked', () => {
-  // Each row: what happens while the track plays, then how the platform gives the track back.
-  // `pauses`: the session pauses, and the platform's own resume does not start it again.
-  const cases: Array<[string, boolean, () => void, () => void]> = [
+  type Outcome = 'paused' | 'resumed' | 'runs on';
+  // Each row: what happens while the track plays, how the platform gives the track back,
+  // and what the session does then on each phone. `paused`: the platform's own resume
+  // does not start it again. `resumed`: the user's Play on the lock screen resumes it.
+  const cases: Array<[string, Partial<Record<Phone, Outcome>>, () => void, () => void]> = [
     [
-      'a call or another app takes the audio focus, then gives it back',
-      true,
+      'a call takes the audio focus, then the call ends',
+      { iOS: 'paused', Android: 'paused', 'Android, no module': 'paused' },
       () => platform.loseFocus(),
       () => platform.regainFocus(),
     ],
     [
-      'headphones unplugged on iOS (the player pauses), then the app goes and comes back',
-      true,
+      'another app’s sound takes the audio focus, then gives it back',
+      { iOS: 'paused', Android: 'paused', 'Android, no module': 'paused' },
+      () => platform.loseFocus(false),
+      () => platform.regainFocus(),
+    ],
+    [
+      'a call, then the lock screen’s Play while it runs',
+      { iOS: 'resumed', Android: 'resumed', 'Android, no module': 'paused' },
+      () => platform.loseFocus(),
+      () => platform.remotePlay(),
+    ],
+    [
+      'headphones unplugged (the player pauses), then the app goes and comes back',
+      { iOS: 'paused' },
       () => platform.loseRoute(),
       () => {
         platform.enterBackground();
@@ -200,15 +231,20 @@ describe('interruptions, with the session going on while the screen is locked', 
       },
     ],
     [
-      'headphones unplugged or Bluetooth gone on Android (the system says so)',
-      true,
+      'headphones unplugged or Bluetooth gone (the system says so)',
+      { Android: 'paused', 'Android, no module': 'paused' },
       () => mockRouteLost.forEach((l) => l()),
       () => undefined,
     ],
-    ['the lock screen’s Pause, then its Play', true, () => platform.remotePause(), () => platform.remotePlay()],
+    [
+      'the lock screen’s Pause, then its Play',
+      { iOS: 'resumed', Android: 'resumed', 'Android, no module': 'paused' },
+      () => platform.remotePause(),
+      () => platform.remotePlay(),
+    ],
     [
       'the screen locks and unlocks',
-      false,
+      { iOS: 'runs on', Android: 'runs on', 'Android, no module': 'runs on' },
       () => {
         screenOn = false;
         lifecycle('background');
@@ -221,8 +257,14 @@ describe('interruptions, with the session going on while the screen is locked', 
       },
     ],
   ];
+  const rows = cases.flatMap(([name, outcomes, take, giveBack]) =>
+    PHONES.filter((phone) => outcomes[phone] !== undefined).map(
+      (phone) => [`${phone}: ${name}: ${outcomes[phone]}`, phone, outcomes[phone]!, take, giveBack] as const,
+    ),
+  );
 
-  it.each(cases)('%s', async (_name, pauses, take, giveBack) => {
+  it.each(rows)('%s', async (_name, phone, outcome, take, giveBack) => {
+    asPhone(phone);
     await openRunner();
     fireEvent.press(screen.getByLabelText('START'));
     runTo(10);
@@ -230,15 +272,23 @@ describe('interruptions, with the session going on while the screen is locked', 
     run(5000);
     os(giveBack);
     run(5000);
-    if (pauses) {
+    if (outcome === 'paused') {
       expect(screen.getByLabelText('START')).toBeTruthy();
       expect(native().truePosition).toBeCloseTo(10, 1);
       expect(ringPercent()).toBe(10);
       // Heard exactly while the session ran (to within the frames a status takes to arrive).
-      expect(Math.abs(native().audibleMs - 10_000)).toBeLessThan(200);
+      expect(Math.abs(native().audibleMs - 10_000)).toBeLessThan(300);
+      expect(platform.otherMusicVolume).toBe(1);
       fireEvent.press(screen.getByLabelText('START'));
       run(1000);
       expect(native().truePosition).toBeCloseTo(11, 1);
+    } else if (outcome === 'resumed') {
+      expect(screen.getByLabelText('Pause')).toBeTruthy();
+      expect(native().truePosition).toBeCloseTo(15.05, 0);
+      expect(ringPercent()).toBe(15);
+      // At full voice again, even where an interruption left the player at half.
+      expect(native().volume).toBe(1);
+      expect(native().muted).toBe(false);
     } else {
       expect(screen.getByLabelText('Pause')).toBeTruthy();
       expect(native().truePosition).toBeCloseTo(20.05, 0);
@@ -288,24 +338,35 @@ describe('interruptions, with the session going on while the screen is locked', 
 });
 
 describe('music and the lock screen', () => {
-  it('the user’s music is lowered while the voice plays, not stopped, and back at full when paused and at the end', async () => {
-    platform.trackSeconds = 20;
-    await openRunner({ audioDuration: 20 });
-    expect(platform.mode).toMatchObject({ interruptionMode: 'duckOthers', shouldPlayInBackground: true });
-    expect(platform.otherMusicVolume).toBe(1);
-    fireEvent.press(screen.getByLabelText('START'));
-    run(1000);
-    expect(platform.otherMusicVolume).toBe(0.5);
-    fireEvent.press(screen.getByLabelText('Pause'));
-    run(100);
-    expect(platform.otherMusicVolume).toBe(1);
-    fireEvent.press(screen.getByLabelText('START'));
-    runTo(19.9);
-    expect(platform.otherMusicVolume).toBe(0.5);
-    run(300);
-    expect(await screen.findByTestId('cardio-loading')).toBeTruthy();
-    expect(platform.otherMusicVolume).toBe(1);
-  });
+  // Where the platform cannot give the music back while the track plays, or the sheet does not say where the voice is.
+  const wholeTrack: Array<[string, Phone, string]> = [
+    ['iOS (giving it back means deactivating the session, which stops the track)', 'iOS', 'duckOthers'],
+    ['Android without the app’s module (expo-audio holds the focus)', 'Android, no module', 'duckOthers'],
+    ['Android with a sheet that does not mark its speech', 'Android', 'mixWithOthers'],
+  ];
+  it.each(wholeTrack)(
+    'the music is lowered, not stopped, all the while the track plays, and back at full paused and at the end: %s',
+    async (_name, phone, mode) => {
+      asPhone(phone);
+      platform.trackSeconds = 20;
+      await openRunner({ audioDuration: 20 });
+      expect(platform.mode).toMatchObject({ interruptionMode: mode, shouldPlayInBackground: true });
+      expect(platform.otherMusicVolume).toBe(1);
+      fireEvent.press(screen.getByLabelText('START'));
+      run(1000);
+      expect(platform.otherMusicVolume).toBe(0.5);
+      fireEvent.press(screen.getByLabelText('Pause'));
+      run(300);
+      expect(platform.otherMusicVolume).toBe(1);
+      fireEvent.press(screen.getByLabelText('START'));
+      runTo(19.9);
+      expect(platform.otherMusicVolume).toBe(0.5);
+      run(300);
+      expect(await screen.findByTestId('cardio-loading')).toBeTruthy();
+      run(300);
+      expect(platform.otherMusicVolume).toBe(1);
+    },
+  );
 
   it('the lock screen says where the session is: the rep, the rest left, paused', async () => {
     const sheet = sheetJson([{ reps: 2, work: 4, rest: 45, metres: 20 }]);
@@ -320,6 +381,169 @@ describe('music and the lock screen', () => {
     fireEvent.press(screen.getByLabelText('Pause'));
     expect(platform.lockScreenTitle).toBe('Paused · Rest 0:45');
     expect(native().lockScreen.options).toMatchObject({ isLiveStream: true });
+  });
+});
+
+describe('the user’s music on Android, phrase by phrase', () => {
+  /** A session whose sheet marks its speech: long rests, short ones, a countdown in each. */
+  async function openSpoken(lines = [{ reps: 2, work: 5, rest: 60 }, { reps: 3, work: 4, rest: 9 }]): Promise<Span[]> {
+    asPhone('Android');
+    const { sheet, spans } = withSpeech(sheetJson(lines));
+    const closing = (sheet as unknown as { events: Array<[number, string]> }).events.find((e) => e[1] === 'closing')![0];
+    platform.trackSeconds = closing + 12;
+    const duration = String(platform.trackSeconds);
+    await openRunner(
+      { audioDuration: platform.trackSeconds },
+      { amazon_polly: { id: 1, file: 't.mp3', duration, cue_sheet: sheet } },
+    );
+    return spans;
+  }
+
+  /** Runs to `seconds` of track, noting the music's level at each step. */
+  function listen(seconds: number, heard: Array<[number, number]>): void {
+    for (let guard = 0; native().truePosition < seconds && native().playing; guard++) {
+      if (guard > 40_000) throw new Error('the track stood still');
+      run(16);
+      heard.push([native().truePosition, platform.otherMusicVolume]);
+    }
+  }
+
+  /**
+   * Where the track sounded (moved since the step before) within `margin` s before a
+   * phrase or during it while the music was not fully lowered.
+   */
+  function loudAt(spans: Span[], heard: Array<[number, number]>, margin: number): string[] {
+    const faults: string[] = [];
+    for (const [a, b] of spans) {
+      heard.forEach(([p, v], i) => {
+        const moving = i > 0 && p > heard[i - 1][0];
+        if (moving && p >= a - margin && p <= b && v > 0.5) faults.push(`${v.toFixed(2)} at ${p.toFixed(2)} s (phrase ${a}-${b})`);
+      });
+    }
+    return faults;
+  }
+
+  it('lowered from before each phrase to after it, at full in the long silences, with no flapping, and full at the end', async () => {
+    const spans = await openSpoken();
+    expect(platform.mode).toMatchObject({ interruptionMode: 'mixWithOthers' });
+    fireEvent.press(screen.getByLabelText('START'));
+    const heard: Array<[number, number]> = [];
+    listen(platform.trackSeconds, heard);
+    // Every phrase starts with the music fully lowered 0.3 s before it, and stays so to its end;
+    // the introduction, 0.35 s into the track, with the music fully lowered as it starts.
+    expect(loudAt(spans.slice(0, 1), heard, 0)).toEqual([]);
+    expect(loudAt(spans.slice(1), heard, 0.3)).toEqual([]);
+    // In every silence of 8 s or more, the music is back at full away from its edges.
+    const silences = spans.slice(1).map(([a], i) => [spans[i][1], a]).filter(([a, b]) => b - a >= 8);
+    expect(silences.length).toBeGreaterThanOrEqual(4);
+    for (const [a, b] of silences) {
+      const inside = heard.filter(([p]) => p > a + 2 && p < b - 2);
+      expect(inside.length).toBeGreaterThan(0);
+      expect(inside.filter(([, v]) => v !== 1)).toEqual([]);
+    }
+    // No short rise and fall: every stretch at full lasts 3 s at least.
+    const changes = platform.musicChanges;
+    for (let i = 0; i + 1 < changes.length; i++) {
+      if (changes[i].to === 1) expect(changes[i + 1].at - changes[i].at).toBeGreaterThanOrEqual(3000);
+    }
+    expect(await screen.findByTestId('cardio-loading')).toBeTruthy();
+    run(300);
+    expect(platform.otherMusicVolume).toBe(1);
+  });
+
+  it('pause gives the music back; resuming just before a phrase lowers it before the voice', async () => {
+    const spans = await openSpoken();
+    fireEvent.press(screen.getByLabelText('START'));
+    // A phrase after 6 s of silence or more.
+    const next = spans.find(([a], i) => i > 0 && a - spans[i - 1][1] >= 6)!;
+    runTo(next[0] - 1.5);
+    run(300);
+    expect(platform.otherMusicVolume).toBe(1);
+    runTo(next[0] - 0.6);
+    expect(platform.otherMusicVolume).toBeLessThan(1); // on its way down
+    fireEvent.press(screen.getByLabelText('Pause'));
+    run(300);
+    expect(platform.otherMusicVolume).toBe(1);
+    fireEvent.press(screen.getByLabelText('START'));
+    const heard: Array<[number, number]> = [];
+    listen(next[1], heard);
+    expect(loudAt([next], heard, 0.3)).toEqual([]);
+  });
+
+  // Each row: what happens to the track near a phrase, and the phrase it must not start unlowered.
+  const trackFaults: Array<[string, (spans: Span[]) => Span, (phrase: Span) => void]> = [
+    [
+      'a stall in the silence just before a phrase',
+      (spans) => spans.find(([a], i) => i > 0 && a - spans[i - 1][1] > 10)!,
+      ([a]) => {
+        runTo(a - 1.2);
+        act(() => native().stall(3000));
+      },
+    ],
+    [
+      'a stall in the middle of a phrase',
+      (spans) => spans.find(([a, b]) => a > 20 && b - a > 2)!,
+      ([a]) => {
+        runTo(a + 0.5);
+        act(() => native().stall(4000));
+      },
+    ],
+  ];
+
+  it.each(trackFaults)('%s: the music is lowered before the voice and given back after it', async (_name, pick, fault) => {
+    const spans = await openSpoken();
+    const phrase = pick(spans);
+    fireEvent.press(screen.getByLabelText('START'));
+    fault(phrase);
+    const heard: Array<[number, number]> = [];
+    listen(phrase[1] + 4, heard);
+    expect(loudAt([phrase], heard, 0.3)).toEqual([]);
+  });
+
+  it('"Reps getting slower": the track jumps to where "And ease off" starts, and the music is already lowered there', async () => {
+    platform.seekBufferMs = 300;
+    const spans = await openSpoken([{ reps: 4, work: 5, rest: 30 }, { reps: 1, work: 5, rest: 30 }]);
+    fireEvent.press(screen.getByLabelText('START'));
+    // Between reps 1 and 2, mid-rest, where the music is at full.
+    const sheetReps = spans.filter(([a, b]) => Math.abs(b - a - 0.45) < 1e-6).map(([a]) => a);
+    runTo(sheetReps[0] + 5 + 15);
+    run(300);
+    expect(platform.otherMusicVolume).toBe(1);
+    fireEvent.press(screen.getByLabelText('Reps getting slower'));
+    const target = native().truePosition;
+    const phrase = spans.find(([a]) => Math.abs(a - target) < 0.05)!;
+    expect(phrase).toBeDefined(); // the last rep's "And ease off."
+    const heard: Array<[number, number]> = [[native().truePosition, platform.otherMusicVolume]];
+    listen(phrase[1], heard);
+    expect(loudAt([phrase], heard, 0)).toEqual([]);
+  });
+
+  // Each row: where the call comes, and whether the app held the focus then.
+  const calls: Array<[string, (spans: Span[]) => number]> = [
+    ['in a long silence (the app holds no focus: the audio mode tells)', (spans) => spans.find(([a], i) => i > 0 && a - spans[i - 1][1] > 10)![0] - 5],
+    ['while the voice speaks (the focus is lost)', (spans) => spans.find(([a, b]) => a > 20 && b - a > 2)![0] + 0.5],
+  ];
+  it.each(calls)('a call %s pauses the session, gives the music back, and its end starts nothing', async (_name, when) => {
+    const spans = await openSpoken();
+    fireEvent.press(screen.getByLabelText('START'));
+    const at = when(spans);
+    runTo(at);
+    os(() => platform.loseFocus());
+    run(400);
+    expect(screen.getByLabelText('START')).toBeTruthy();
+    expect(native().truePosition).toBeCloseTo(at, 0);
+    run(5000);
+    os(() => platform.regainFocus());
+    run(3000);
+    expect(screen.getByLabelText('START')).toBeTruthy();
+    expect(native().truePosition).toBeCloseTo(at, 0);
+    expect(platform.otherMusicVolume).toBe(1);
+    // The user resumes: the music follows the track again.
+    fireEvent.press(screen.getByLabelText('START'));
+    const next = spans.find(([a]) => a > at + 1)!;
+    const heard: Array<[number, number]> = [];
+    listen(next[1], heard);
+    expect(loudAt([next], heard, 0.3)).toEqual([]);
   });
 });
 

@@ -21,6 +21,7 @@ import { RunnerSheet, SheetCursor, clockText, cutTarget, repView, type RepView }
 import { storedTimeTrial } from '../setting/timeTrial/timeTrialStore';
 import { BUZZ_END, BUZZ_GO, BUZZ_REP, SHOWN_CHANGED, SessionCues } from './sessionCues';
 import { frameClock } from './frameClock';
+import { DuckPlan } from './duckPlan';
 import type { SessionHandOver } from './model/sessionHandOver';
 import { ringArcColor } from './widget/CustomTimerPainter';
 import { keepCoaching } from './coachingSetting';
@@ -72,6 +73,10 @@ export class SprintRunnerController {
   private player: SessionAudioPlayer | null = null;
   private prevPosition = 0;
   private readonly cues: SessionCues;
+  /** Where the user's music is lowered; undefined: all the while the track plays. */
+  private readonly duckPlan: DuckPlan | undefined;
+  /** A jump the track has not made yet: the music follows where it goes, not where it was. */
+  private seekingTo: number | undefined;
   private readonly _cuts: LineCut[] = [];
   private lastMoveAt = 0;
   private frame: number | undefined;
@@ -95,6 +100,7 @@ export class SprintRunnerController {
     const sheet = RunnerSheet.fromJson(sprint.amazonPolly?.cueSheet, storedTimeTrial());
     this.cursor = sheet ? new SheetCursor(sheet) : undefined;
     this.cues = new SessionCues(this.timing, this.cursor);
+    this.duckPlan = DuckPlan.of(sheet);
     this.background = options.background ?? keepCoaching();
   }
 
@@ -199,6 +205,7 @@ export class SprintRunnerController {
     this._running = true;
     this._ringColor = runningRingColor;
     this.lastMoveAt = frameClock.now();
+    if (player) this.followWithMusic(player.currentTime);
     player?.play();
     this.startTicking();
     this.updateLockScreen();
@@ -261,7 +268,9 @@ export class SprintRunnerController {
     this._cuts.push({ line: line + 1, repsDone: sheet.repNumber[view.index] - 1, repsPlanned: sheet.lines[line].reps });
     const sprintId = this.handOver.sprint.id;
     if (sprintId !== undefined) noteSessionCut(sprintId, line + 1);
-    this.player?.seekTo(target + 0.01);
+    this.seekingTo = target + 0.01;
+    this.player?.seekTo(this.seekingTo);
+    this.followWithMusic(this.seekingTo);
     this.check();
     this.changed();
   }
@@ -290,6 +299,7 @@ export class SprintRunnerController {
     if (step & BUZZ_END) vibration.vibrate(VIBRATION_MS);
     let dirty = (step & SHOWN_CHANGED) !== 0;
     this.prevPosition = p;
+    this.followWithMusic(p);
 
     if (this._running) {
       const now = frameClock.now();
@@ -313,6 +323,18 @@ export class SprintRunnerController {
     if (this.updateLockScreen()) dirty = true;
     if (dirty) this.changed();
   };
+
+  /** Lowers the user's music where the voice is about to speak or speaks, gives it back in the silences. */
+  private followWithMusic(p: number): void {
+    const player = this.player;
+    if (!player?.ducksOnCue) return;
+    let at = p;
+    if (this.seekingTo !== undefined) {
+      if (Math.abs(p - this.seekingTo) < 1) this.seekingTo = undefined;
+      else at = this.seekingTo;
+    }
+    player.setDucking(this.duckPlan ? this.duckPlan.duckedAt(at) : true);
+  }
 
   private completedAt(p: number): boolean {
     const d = this.timing.roundedSeconds;

@@ -14,9 +14,22 @@
  * - a pause from JavaScript does not clear a mark;
  * - a playing player holds the audio focus (unless it mixes): the other app's music
  *   is lowered (`duckOthers`) or stopped (`doNotMix`) while it does, and comes back
- *   when no player plays;
+ *   when no player plays (Android: focus released; iOS: the session deactivated on
+ *   pause and at the end);
+ * - iOS, an interruption (a call): the system pauses the player; with `duckOthers`
+ *   expo-audio only halves its volume on the way in and puts it back on the way out
+ *   when the interruption ends with "should resume", and resumes nothing; otherwise it
+ *   resumes the players it marked;
  * - the lock-screen controls (notification, lock screen) pause and play the player
  *   directly.
+ *
+ * And the app's own module on Android (app/modules/audio-route): `duck` asks for a
+ * focus that lowers other apps, `unduck` gives it back; losing it while held, or a call
+ * starting while it is not (the audio mode polled every 250 ms), sends "interrupted".
+ * While a call rings or runs, Android mutes the players of apps that hold no focus;
+ * they play on, silent.
+ *
+ * The user's music moves between levels in a short fade, as the system ramps it.
  */
 type Listener = (status: Record<string, unknown>) => void;
 
@@ -45,6 +58,8 @@ export class FakePlatformPlayer {
   private heardMs = 0;
   readonly duration: number;
   private readonly listeners = new Set<Listener>();
+  /** iOS halves a ducking player's volume during an interruption. */
+  interruptedVolume: number | undefined;
   /** Wants to play (the app's or the platform's play), whether or not the sound moves. */
   private playWhenReady = false;
   /** Wall time until which the track stands still, buffering. */
@@ -159,6 +174,7 @@ export class FakePlatformPlayer {
     if (!this.everPlayed && this.platform.startupBufferMs > 0) this.bufferFor(this.platform.startupBufferMs);
     this.everPlayed = true;
     this.queueStatus();
+    this.platform.playersChanged();
   }
   platformPause(): void {
     if (!this.playWhenReady) return;
@@ -193,7 +209,7 @@ export class FakePlatformPlayer {
     const now = this.platform.now();
     const end = this.livePosition();
     const played = end - this.position;
-    if (!this._muted && this.volume > 0) this.heardMs += played * 1000;
+    if (!this._muted && this.volume > 0 && !this.platform.callMutes()) this.heardMs += played * 1000;
     this.position = end;
     this.since = now;
     if (end >= this.duration && this.playWhenReady) {
@@ -239,7 +255,19 @@ export class FakeAudioPlatform {
   mode: FakeAudioMode = {};
   readonly modes: FakeAudioMode[] = [];
   audioActive = true;
+  /** Which phone the native side behaves like. */
+  os: 'ios' | 'android' = 'ios';
+  /** How long the user's music takes to move from one level to another. */
+  musicFadeMs = 250;
+  /** expo-audio's own focus (Android). */
   private focusHeld = false;
+  /** The app's own focus, through its module (Android). */
+  private appFocus = false;
+  private inCall = false;
+  private readonly interruptedListeners = new Set<(e: { reason: 'focus' | 'call' }) => void>();
+  private music = { from: 1, to: 1, since: 0 };
+  /** Every level the music was sent to, with when (ms). */
+  readonly musicChanges: Array<{ at: number; to: number }> = [];
   private pending: Array<() => void> = [];
   private timed: Array<{ at: number; fn: () => void }> = [];
 
@@ -262,6 +290,13 @@ export class FakeAudioPlatform {
     this.modes.length = 0;
     this.audioActive = true;
     this.focusHeld = false;
+    this.os = 'ios';
+    this.musicFadeMs = 250;
+    this.appFocus = false;
+    this.inCall = false;
+    this.interruptedListeners.clear();
+    this.music = { from: 1, to: 1, since: now() };
+    this.musicChanges.length = 0;
   }
 
   forget(p: FakePlatformPlayer): void {
@@ -312,15 +347,64 @@ export class FakeAudioPlatform {
   takeFocus(): void {
     if (this.mode.interruptionMode === 'mixWithOthers') return;
     this.focusHeld = true;
+    this.musicMoves();
   }
-  /** Focus goes back when nothing plays any more. */
+  /** Focus goes back (iOS: the session is deactivated) when nothing plays any more. */
   playersChanged(): void {
     if (!this.players.some((p) => p.playing)) this.focusHeld = false;
+    this.musicMoves();
   }
-  /** The volume of the user's own music: 1 at full, 0.5 lowered, 0 stopped. */
+  /** Android mutes the players of apps without focus while a call rings or runs. */
+  callMutes(): boolean {
+    return this.os === 'android' && this.inCall && !this.focusHeld && !this.appFocus;
+  }
+
+  /** The app's module as JavaScript sees it (`requireOptionalNativeModule('AudioRoute')`). */
+  readonly nativeFocusModule = {
+    duck: (): boolean => {
+      if (this.inCall) return false; // the call holds the focus; no delayed grant is asked for
+      this.appFocus = true;
+      this.musicMoves();
+      return true;
+    },
+    unduck: (): void => {
+      this.appFocus = false;
+      this.musicMoves();
+    },
+    addListener: (_event: 'interrupted', cb: (e: { reason: 'focus' | 'call' }) => void): { remove(): void } => {
+      this.interruptedListeners.add(cb);
+      return { remove: () => this.interruptedListeners.delete(cb) };
+    },
+  };
+
+  /** Where the music is heading: 1 at full, 0.5 lowered, 0 stopped. */
+  private musicTarget(): number {
+    if (this.os === 'android') {
+      if (this.appFocus) return 0.5;
+      if (!this.focusHeld || !this.players.some((p) => p.playing)) return 1;
+      return this.mode.interruptionMode === 'duckOthers' ? 0.5 : 0;
+    }
+    if (!this.players.some((p) => p.playing)) return 1;
+    if (this.mode.interruptionMode === 'duckOthers') return 0.5;
+    return this.mode.interruptionMode === 'mixWithOthers' ? 1 : 0;
+  }
+
+  private musicMoves(): void {
+    const to = this.musicTarget();
+    if (to === this.music.to) return;
+    this.music = { from: this.otherMusicVolume, to, since: this.now() };
+    this.musicChanges.push({ at: this.now(), to });
+  }
+
+  /** The volume of the user's own music now: 1 at full, 0.5 lowered, 0 stopped; between them in a fade. */
   get otherMusicVolume(): number {
-    if (!this.focusHeld || !this.players.some((p) => p.playing)) return 1;
-    return this.mode.interruptionMode === 'duckOthers' ? 0.5 : 0;
+    const { from, to, since } = this.music;
+    const k = this.musicFadeMs > 0 ? Math.min(1, (this.now() - since) / this.musicFadeMs) : 1;
+    return from + (to - from) * k;
+  }
+
+  private sendInterrupted(reason: 'focus' | 'call'): void {
+    for (const l of [...this.interruptedListeners]) l({ reason });
   }
 
   private markAndPause(): void {
@@ -347,15 +431,57 @@ export class FakeAudioPlatform {
   enterForeground(): void {
     if (!this.mode.shouldPlayInBackground) this.resumeMarked();
   }
-  /** Another app's sound or an incoming call takes the audio focus for a while. */
-  loseFocus(): void {
-    this.focusHeld = false;
-    this.markAndPause();
+  /**
+   * An incoming call (or, with `call` false, another app's sound) takes the audio focus
+   * for a while: iOS interrupts the session; Android tells whoever holds the focus.
+   */
+  loseFocus(call = true): void {
+    if (this.os === 'ios') {
+      for (const p of this.players) {
+        if (!p.playing) continue;
+        if (this.mode.interruptionMode === 'duckOthers') {
+          p.interruptedVolume = p.volume;
+          p.volume *= 0.5;
+          p.platformPause(); // the system stops the session's sound
+        } else {
+          p.marked = true;
+          p.platformPause();
+        }
+      }
+      this.musicMoves();
+      return;
+    }
+    if (call) {
+      this.inCall = true;
+      // The module's next look at the audio mode.
+      if (!this.appFocus) this.at(this.now() + 250, () => this.inCall && this.sendInterrupted('call'));
+    }
+    if (this.appFocus) {
+      this.appFocus = false;
+      this.sendInterrupted('focus');
+    }
+    if (this.focusHeld) {
+      this.focusHeld = false;
+      this.markAndPause();
+    }
+    this.musicMoves();
   }
   /** The focus comes back (the call ended, the other sound stopped). */
-  regainFocus(): void {
+  regainFocus(shouldResume = true): void {
+    this.inCall = false;
+    if (this.os === 'ios') {
+      for (const p of this.players) {
+        if (p.interruptedVolume !== undefined && shouldResume) p.volume = p.interruptedVolume;
+        p.interruptedVolume = undefined;
+      }
+      if (shouldResume && this.mode.interruptionMode !== 'duckOthers') this.resumeMarked();
+      this.musicMoves();
+      return;
+    }
+    // Only expo-audio's own focus listener resumes players; the app's module reports nothing.
     this.resumeMarked();
     if (this.players.some((p) => p.playing)) this.takeFocus();
+    this.musicMoves();
   }
   /** Headphones unplugged (iOS): paused and marked; resumed at the next foreground. */
   loseRoute(): void {

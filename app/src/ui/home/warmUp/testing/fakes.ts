@@ -83,6 +83,10 @@ export class FakeTrack implements SessionAudioPlayer {
     this.lockScreen.push(info ? info.title : null);
   }
 
+  // The audio session lowers other apps by itself here (as on iOS).
+  readonly ducksOnCue = false;
+  setDucking(): void {}
+
   release(): void {
     this.calls.push('release');
     this.released = true;
