@@ -87,7 +87,7 @@ test('a first load that cannot fetch the rest of the app keeps the splash, says 
   // The splash is drawn by the first script; the navigator and every page come in the next one.
   let cut = true;
   let asked = 0;
-  await page.route(/\/_expo\/static\/js\/web\/MyApp-[0-9a-f]+\.js$/, (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/webApp-[0-9a-f]+\.js$/, (route) => {
     asked++;
     return cut ? route.abort('internetdisconnected') : route.continue();
   });
