@@ -59,17 +59,16 @@ export function resample(pcm, from, to, cutoff) {
   const width = 2 * HALF;
   const n = Math.floor(((pcm.length - 1) * to) / from) + 1;
   const out = new Int16Array(pcm.length === 0 ? 0 : n);
+  // zeros either side, so that no tap needs a bounds check
+  const padded = new Float32Array(pcm.length + 2 * width);
+  padded.set(pcm, width);
   for (let j = 0; j < out.length; j++) {
     // input time j * from / to = base + frac, in whole numbers
-    const num = j * step;
-    const base = Math.floor(num / phases);
+    const base = Math.floor((j * step) / phases);
     const row = (j % phases) * width;
+    const first = base - HALF + 1 + width;
     let acc = 0;
-    const first = base - HALF + 1;
-    for (let i = 0; i < width; i++) {
-      const s = first + i;
-      if (s >= 0 && s < pcm.length) acc += pcm[s] * table[row + i];
-    }
+    for (let i = 0; i < width; i++) acc += padded[first + i] * table[row + i];
     const v = Math.round(acc);
     out[j] = v > 32767 ? 32767 : v < -32768 ? -32768 : v;
   }
