@@ -5,6 +5,8 @@
 import { fileURLToPath } from 'node:url';
 import { ApiUser } from '../e2e/apiUser.ts';
 import { startServer } from '../e2e/server.ts';
+import { AnswerCache } from '../app/src/core/offline/answerCache.ts';
+import type { DurableStore } from '../app/src/core/platform/storage/types.ts';
 
 interface Row {
   name: string;
@@ -25,6 +27,24 @@ interface WeekSession {
 interface Circuit {
   prefix: string;
   result?: Array<{ file?: string }>;
+}
+
+class MemoryStore implements DurableStore {
+  private readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return Promise.resolve(this.items.get(key) ?? null);
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+    return Promise.resolve();
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+    return Promise.resolve();
+  }
+  getAllKeys() {
+    return Promise.resolve([...this.items.keys()]);
+  }
 }
 
 async function bytesOf(url: string, init?: RequestInit): Promise<{ bytes: number; json?: unknown }> {
@@ -64,31 +84,53 @@ export async function run(): Promise<Row[]> {
     }
     const ms = performance.now() - started;
 
-    // What the biggest week of the programme costs a phone that saves it: its tracks, circuit
-    // answers and pictures, each file once (the phone keeps one copy of a shared picture).
+    // What the biggest week of the programme costs a phone that saves it, as the phone keeps it:
+    // each track and picture once per address (the file keeper's rule, so a picture two circuits
+    // share is one file), and the programme answers the week needs offline as the app's answer
+    // cache writes them (the JSON text, decompressed, under its key).
     const sizeOf = new Map<string, number>();
     const fileBytes = async (url: string) => {
       if (!sizeOf.has(url)) sizeOf.set(url, (await bytesOf(url)).bytes);
       return sizeOf.get(url)!;
     };
-    let biggest = { bytes: 0, what: '' };
+    const keptBytes = async (segment: string, body: unknown, answer: unknown) => {
+      const store = new MemoryStore();
+      const key = AnswerCache.key(user.id, segment, body);
+      await new AnswerCache(store).put(key, answer);
+      return Buffer.byteLength(key) + Buffer.byteLength((await store.getItem(key)) ?? '');
+    };
+    let biggest = { bytes: 0, tracks: 0, pictures: 0, answers: 0, what: '' };
     let weeks = 0;
     for (const level of ['1', '2', '3', '4']) {
       for (const kind of ['1', '2', '3']) {
-        const list = (await bytesOf(`${server.url}/api/sprint-week`, post('sprint-week', { preferred_level_id: level, session_id: kind, user_id: user.id }))).json as Answer;
+        const listBody = { preferred_level_id: level, session_id: kind, user_id: user.id };
+        const list = (await bytesOf(`${server.url}/api/sprint-week`, post('sprint-week', listBody))).json as Answer;
+        const listKept = await keptBytes('sprint-week', listBody, list);
         for (const [w, wk] of list.result.entries()) {
-          const files = new Set<string>();
-          let answers = 0;
+          const tracks = new Set<string>();
+          const pictures = new Set<string>();
+          let answers = listKept;
           for (const s of wk.sprints) {
-            files.add(list.prefix + s.amazon_polly.file);
-            const c = await bytesOf(`${server.url}/api/extra-session-item-list`, post('extra-session-item-list', { extra_session_id: String(s.extra_session.id) }));
-            answers += c.bytes;
-            for (const item of (c.json as Circuit).result ?? []) if (item.file) files.add((c.json as Circuit).prefix + item.file);
+            tracks.add(list.prefix + s.amazon_polly.file);
+            const body = { extra_session_id: String(s.extra_session.id) };
+            const c = (await bytesOf(`${server.url}/api/extra-session-item-list`, post('extra-session-item-list', body))).json as Circuit;
+            answers += await keptBytes('extra-session-item-list', body, c);
+            for (const item of c.result ?? []) if (item.file) pictures.add(c.prefix + item.file);
           }
-          let total = answers;
-          for (const f of files) total += await fileBytes(f);
+          let trackBytes = 0;
+          for (const f of tracks) trackBytes += await fileBytes(f);
+          let pictureBytes = 0;
+          for (const f of pictures) if (!tracks.has(f)) pictureBytes += await fileBytes(f);
+          const total = trackBytes + pictureBytes + answers;
           weeks++;
-          if (total > biggest.bytes) biggest = { bytes: total, what: `level ${level}, kind ${kind}, week ${w + 1}, ${wk.sprints.length} sessions` };
+          if (total > biggest.bytes)
+            biggest = {
+              bytes: total,
+              tracks: trackBytes,
+              pictures: pictureBytes,
+              answers,
+              what: `level ${level}, kind ${kind}, week ${w + 1}, ${wk.sprints.length} sessions`,
+            };
         }
       }
     }
@@ -96,7 +138,9 @@ export async function run(): Promise<Row[]> {
     return [
       {
         name: 'phone: bytes of the biggest saved week (tracks, circuits, pictures)',
-        measured: `${mb.toFixed(1)} MB (${biggest.what}; the biggest of ${weeks} weeks)`,
+        measured:
+          `${mb.toFixed(2)} MB (${biggest.what}; tracks ${(biggest.tracks / 1e6).toFixed(2)} MB, ` +
+          `pictures ${(biggest.pictures / 1e3).toFixed(0)} kB, answers ${(biggest.answers / 1e3).toFixed(0)} kB; the biggest of ${weeks} weeks)`,
         goal: '<= 15 MB',
         met: mb <= 15,
       },

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FIXED_ONE_LINE_IDS as FIXED } from '@velocor/contract';
-import { buildTracksWithStats, ENCODER_WORKERS, type TrackSession } from '../server/src/tracks/index.ts';
+import { buildTracksWithStats, ENCODER_WORKERS, SAMPLE_RATE, type TrackSession } from '../server/src/tracks/index.ts';
 import { SPEECH_WORKERS } from '../server/src/tracks/speech.ts';
 
 interface Row {
@@ -147,7 +147,7 @@ async function measure(): Promise<Row[]> {
     });
     rows.push({
       name: 'tracks: mean bit rate over the programme',
-      measured: `${kbits.toFixed(1)} kbit/s (${(bytes / 1024 ** 2).toFixed(0)} MiB for ${hours.toFixed(1)} h; 22050 Hz mono, VBR)`,
+      measured: `${kbits.toFixed(1)} kbit/s (${(bytes / 1024 ** 2).toFixed(0)} MiB for ${hours.toFixed(1)} h; ${SAMPLE_RATE} Hz mono, VBR)`,
       goal: '<= 16 kbit/s',
       met: kbits <= 16,
     });

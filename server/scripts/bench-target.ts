@@ -75,7 +75,9 @@ async function velocor(): Promise<void> {
     await sql`INSERT INTO completions (user_id, session_id, created_at)
       SELECT u.id, (${sql.val(sessions)}::int[])[((u.k + j) % ${sessions.length}) + 1], ${now}
       FROM (SELECT id, row_number() OVER (ORDER BY id) - 1 AS k FROM users) u, generate_series(0, ${perUser - 1}) j`.execute(db);
-    await sql`ANALYZE`.execute(db);
+    // as autovacuum leaves a table of that age: statistics, and the visibility map that lets
+    // index-only scans skip the table (else autovacuum does it in the middle of a measurement)
+    await sql`VACUUM (ANALYZE)`.execute(db);
   } else if (perUser > 0) {
     let batch: { user_id: number; session_id: number; created_at: string }[] = [];
     for (const [k, userId] of ids.entries()) {

@@ -43,27 +43,21 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
     1,
   );
   const list = engine === 'postgres' ? sql<string | null>`string_agg(c.session_id::text, ',')` : sql<string | null>`group_concat(c.session_id)`;
-  // the week page's one query: the user's proof and completions in one level and kind
+  // The week page's one query: the user's proof and all their completed sessions (at most the
+  // programme's, each once); the week list picks out its own. Filtered to one level and kind here,
+  // PostgreSQL would plan it anew on every run, which cost it more than running it.
   const findWithCompletions = hotQuery(
     db,
-    (d, id: number, level: number, kind: number) =>
+    (d, id: number) =>
       d
         .selectFrom('users')
         .select([
           'id', 'credential_hash', 'token_hash', 'prev_token_hash', contentVersion,
-          (eb) =>
-            eb
-              .selectFrom('completions as c')
-              .innerJoin('sessions as s', 's.id', 'c.session_id')
-              .select(list.as('ids'))
-              .whereRef('c.user_id', '=', 'users.id')
-              .where('s.level_id', '=', level)
-              .where('s.kind_id', '=', kind)
-              .as('done'),
+          (eb) => eb.selectFrom('completions as c').select(list.as('ids')).whereRef('c.user_id', '=', 'users.id').as('done'),
         ])
         .where('id', '=', id)
         .where('deleted_at', 'is', null),
-    3,
+    1,
   );
   const dropPrevious = hotQuery(
     db,
@@ -155,9 +149,9 @@ export function usersRepository(db: Kysely<Database>, engine: Engine) {
       return row;
     },
 
-    /** as `credentials`, with the ids of the user's completed sessions in one level and kind */
-    credentialsWithCompletions(id: number, level: number, kind: number): Promise<(Credentials & { done: Set<number> }) | undefined> {
-      return findWithCompletions.soon(id, level, kind).then(([row]) =>
+    /** as `credentials`, with the ids of every session the user has completed */
+    credentialsWithCompletions(id: number): Promise<(Credentials & { done: Set<number> }) | undefined> {
+      return findWithCompletions.soon(id).then(([row]) =>
         row === undefined
           ? undefined
           : {

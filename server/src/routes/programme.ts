@@ -54,9 +54,7 @@ export function programmeRoutes(ctx: AppContext) {
     contractRoute(app, endpoints.sprintWeek, async (request, reply) => {
       const level = toId(request.body.preferred_level_id) ?? 0;
       const kind = toId(request.body.session_id) ?? 0;
-      const user = await ctx.authenticate(request, request.body.user_id, (id) =>
-        users.credentialsWithCompletions(id, level, kind),
-      );
+      const user = await ctx.authenticate(request, request.body.user_id, (id) => users.credentialsWithCompletions(id));
       const body = await weekLists.answer(
         level,
         kind,

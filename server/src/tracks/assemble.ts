@@ -13,7 +13,6 @@ import {
   segmentFrames,
   silentFrameBytes,
   silentFrames,
-  SPEECH_KBPS,
   xingFrame,
 } from './mp3.ts';
 import type { WorkerPool } from './pool.ts';
@@ -29,6 +28,8 @@ export interface Clip {
   pcm: Int16Array;
   /** onset in samples of decoded audio */
   onset: number;
+  /** bit rate of the stream that carries it */
+  kbps: number;
 }
 
 export interface Segment {
@@ -36,6 +37,8 @@ export interface Segment {
   frames: number;
   samples: number;
   parts: Array<{ clip: Clip; offset: number }>;
+  /** the highest its clips ask for */
+  kbps: number;
   key: string;
 }
 
@@ -66,16 +69,17 @@ export function planSegments(clips: Clip[], totalFrames: number): Segment[] {
       cur.parts.push({ clip, offset });
       cur.samples = Math.max(cur.samples, offset + clip.pcm.length + TAIL);
       cur.frames = segmentFrames(cur.samples);
+      cur.kbps = Math.max(cur.kbps, clip.kbps);
     } else {
       const offset = input - first * FRAME_SAMPLES;
       const samples = offset + clip.pcm.length + TAIL;
-      segs.push({ firstFrame: first, frames: segmentFrames(samples), samples, parts: [{ clip, offset }], key: '' });
+      segs.push({ firstFrame: first, frames: segmentFrames(samples), samples, parts: [{ clip, offset }], kbps: clip.kbps, key: '' });
     }
   }
   for (const s of segs)
     s.key = sha({
       enc: ENCODER,
-      kbps: SPEECH_KBPS,
+      kbps: s.kbps,
       rate: SAMPLE_RATE,
       n: s.samples,
       parts: s.parts.map((p) => [p.clip.key, p.offset]),
@@ -127,7 +131,7 @@ export class SegmentStore {
       // not cached yet, or damaged: encode again
     }
     const pcm = mixSegment(s);
-    const { mp3 } = await this.pool().run({ pcm, rate: SAMPLE_RATE, kbps: SPEECH_KBPS }, [pcm.buffer as ArrayBuffer]);
+    const { mp3 } = await this.pool().run({ pcm, rate: SAMPLE_RATE, kbps: s.kbps }, [pcm.buffer as ArrayBuffer]);
     const got = frameSizes(mp3).length;
     if (got !== s.frames) throw new Error(`encoder wrote ${got} frames for a stretch planned as ${s.frames}`);
     this.encoded++;

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { SAMPLE_RATE } from './mp3.ts';
 import type { Synthesizer, Voice } from './speech.ts';
 
 const require = createRequire(import.meta.url);
@@ -23,7 +24,7 @@ function packageVersion(name: string): string {
 }
 
 /** Changes whenever a clip for the same text and voice would sound different. */
-export const SPEECH_ENGINE = `${packageVersion('espeak-ng')}/trim-200`;
+export const SPEECH_ENGINE = `${packageVersion('espeak-ng')}/trim-200/sinc-32`;
 export const ENCODER = packageVersion('@breezystack/lamejs');
 
 export function sha(value: unknown): string {
@@ -52,7 +53,7 @@ export class ClipStore {
   }
 
   static key(text: string, voice: Voice): string {
-    return sha({ engine: SPEECH_ENGINE, voice: [voice.name, voice.speed, voice.pitch], text }).slice(0, 32);
+    return sha({ engine: SPEECH_ENGINE, rate: SAMPLE_RATE, voice: [voice.name, voice.speed, voice.pitch], text }).slice(0, 32);
   }
 
   get(text: string, voice: Voice): Promise<Int16Array> {

@@ -3,10 +3,10 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { join } from 'node:path';
 import { Gate, planSegments, SegmentStore, writeTrack, type Clip, type EncodeRequest } from './assemble.ts';
 import { ClipStore, ENCODER, sha, SPEECH_ENGINE, writeAtomic } from './clips.ts';
-import { durationText, FORMAT, SAMPLE_RATE } from './mp3.ts';
+import { CUE_KBPS, durationText, FORMAT, SAMPLE_RATE, SPEECH_KBPS } from './mp3.ts';
 import { defaultPoolSize, WorkerPool } from './pool.ts';
 import { Synthesizer, type Voice } from './speech.ts';
-import { planTrack, TrackContentError, type Timeline } from './timeline.ts';
+import { ACTION_WORDS, planTrack, TrackContentError, type Timeline } from './timeline.ts';
 import type { CueSheet } from './cueSheet.ts';
 
 export type { CueSheet, CueSheetEvent, CueSheetLine } from './cueSheet.ts';
@@ -44,7 +44,7 @@ export interface BuiltTrack {
 }
 
 /** Bump when a change here makes the same plan sound or read different (its track or its cue sheet). */
-export const BUILDER_VERSION = 8;
+export const BUILDER_VERSION = 9;
 export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
 
 // A small heap makes each encoder worker collect its encoders' tables early (they would
@@ -148,6 +148,7 @@ export async function buildTracksWithStats(
         key: ClipStore.key(e.phrase.text, e.phrase.voice),
         pcm: await clips.get(e.phrase.text, e.phrase.voice),
         onset: Math.round(e.at * SAMPLE_RATE),
+        kbps: ACTION_WORDS.has(e.phrase.text) ? CUE_KBPS : SPEECH_KBPS,
       })),
     );
     const file = `${base}.mp3`;

@@ -1,19 +1,33 @@
-// MP3 layout facts for the one format the tracks use: MPEG-2 Layer III, 22050 Hz, mono, with a
+// MP3 layout facts for the one format the tracks use: MPEG-2 Layer III, 16000 Hz, mono, with a
 // bit rate per frame (VBR): speech at SPEECH_KBPS, the silence between at the lowest rate the
 // format has, and a Xing header first so that players know the length and can seek.
+//
+// Silence costs 1000 bytes a second at any rate (8 kbps is the floor), so a long session is
+// mostly silence and the speech rate is what can move. At 24 kbps the encoder keeps speech up
+// to 5.85 kHz and picks 16 kHz itself (the speech worker resamples to it first); measured on the
+// programme's phrases, its noise is 0.5-1.7 dB lower than 32 kbps at 22050 Hz gave, and the band
+// it gives up (5.85-8 kHz) holds about 1 % of the voice's energy.
 
-export const SAMPLE_RATE = 22050;
+export const SAMPLE_RATE = 16000;
 export const FRAME_SAMPLES = 576;
-/** Speech stretches are encoded at this rate (clear speech at 22 kHz mono). */
-export const SPEECH_KBPS = 32;
+/** Speech stretches are encoded at this rate. */
+export const SPEECH_KBPS = 24;
+/**
+ * The words a runner acts on, alone and without a sentence around them, keep the whole band
+ * at this rate: at 24 kbps the soft "th" of "three" reaches -34 dBFS 26 ms late, at 32 kbps 9 ms.
+ */
+export const CUE_KBPS = 32;
 /** Frames of digital silence carry no audio data: the smallest frame does. */
 export const SILENCE_KBPS = 8;
-/** The Xing frame needs room for its seek table: 133 bytes, in a 156-byte frame. */
-const HEADER_KBPS = 48;
+/** The Xing frame needs room for its seek table: 133 bytes, in a 144-byte frame. */
+const HEADER_KBPS = 32;
 /** Names the layout in cache keys and track hashes: a change here rebuilds. */
-export const FORMAT = `mpeg2-l3-${SAMPLE_RATE}-mono-vbr-${SPEECH_KBPS}-${SILENCE_KBPS}-xing`;
+export const FORMAT = `mpeg2-l3-${SAMPLE_RATE}-mono-vbr-${SPEECH_KBPS}-${CUE_KBPS}-${SILENCE_KBPS}-xing`;
 /** lamejs writes no gapless header: input sample k is decoded at output sample k + this. */
 export const DECODER_DELAY = 1105;
+
+/** The header's sample rate field (MPEG-2). */
+const RATE_INDEX = [22050, 24000, 16000].indexOf(SAMPLE_RATE);
 
 // MPEG-2 (and 2.5) Layer III bit rates by header index.
 const KBPS_BY_INDEX = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
@@ -33,7 +47,7 @@ const padAt = (kbps: number, index: number): number => {
 function header(out: Uint8Array, at: number, kbps: number, pad: number): void {
   out[at] = 0xff;
   out[at + 1] = 0xf3; // MPEG-2, Layer III, no CRC
-  out[at + 2] = (indexOf(kbps) << 4) | (0 << 2) | (pad << 1); // 22050 Hz
+  out[at + 2] = (indexOf(kbps) << 4) | (RATE_INDEX << 2) | (pad << 1);
   out[at + 3] = 0xc4; // mono, original
 }
 
@@ -75,7 +89,7 @@ export function frameSizes(mp3: Uint8Array): number[] {
     }
     const b2 = mp3[i + 2];
     const kbps = KBPS_BY_INDEX[b2 >> 4];
-    if (!kbps || ((b2 >> 2) & 3) !== 0) throw new Error(`unexpected frame header at byte ${i}`);
+    if (!kbps || ((b2 >> 2) & 3) !== RATE_INDEX) throw new Error(`unexpected frame header at byte ${i}`);
     const size = frameBytes(kbps) + ((b2 >> 1) & 1);
     sizes.push(size);
     i += size;

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import ESpeakNg from 'espeak-ng';
+import { resample } from './resample.mjs';
 
 /** @type {WebAssembly.Module} */
 const wasm =
@@ -18,6 +19,8 @@ const wasm =
 
 // Below this level (about -44 dBFS) a clip's edge counts as silence.
 const EDGE = 200;
+/** What the engine writes. */
+const ENGINE_RATE = 22050;
 
 /** @param {{ text: string, voice: { name: string, speed: number, pitch: number } }} req */
 async function speak(req) {
@@ -159,7 +162,7 @@ function wavData(wav) {
       const channels = view.getUint16(p + 10, true);
       const rate = view.getUint32(p + 12, true);
       const bits = view.getUint16(p + 22, true);
-      if (channels !== 1 || rate !== 22050 || bits !== 16)
+      if (channels !== 1 || rate !== ENGINE_RATE || bits !== 16)
         throw new Error(`unexpected speech format ${channels}ch ${rate} Hz ${bits} bit`);
     }
     if (id === 'data') {
@@ -184,9 +187,11 @@ function trim(pcm) {
 
 const port = parentPort;
 if (!port) throw new Error('not running in a worker thread');
-port.on('message', async (/** @type {{ text: string, voice: { name: string, speed: number, pitch: number } }} */ req) => {
+port.on('message', async (/** @type {{ text: string, voice: { name: string, speed: number, pitch: number }, rate: number }} */ req) => {
   try {
-    const pcm = await speak(req);
+    const spoken = await speak(req);
+    // up to 95 % of the new band: the encoder (mp3.ts) lowpasses the rest itself
+    const pcm = req.rate === ENGINE_RATE ? spoken : resample(spoken, ENGINE_RATE, req.rate, 0.475 * req.rate);
     port.postMessage({ ok: true, value: { pcm } }, [pcm.buffer]);
   } catch (e) {
     port.postMessage({ ok: false, error: e instanceof Error ? e.message : String(e) });

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { SAMPLE_RATE } from './mp3.ts';
 import { defaultPoolSize, WorkerPool } from './pool.ts';
 
 let compiled: WebAssembly.Module | undefined;
@@ -27,10 +28,12 @@ export interface Voice {
 export interface SpeechRequest {
   text: string;
   voice: Voice;
+  /** sample rate of the answer */
+  rate: number;
 }
 
 export interface SpeechResult {
-  /** 22050 Hz mono, trimmed of silent edges */
+  /** mono at the rate asked for, trimmed of silent edges */
   pcm: Int16Array;
 }
 
@@ -44,8 +47,8 @@ export class Synthesizer {
     this.pool = new WorkerPool(new URL('./speech-worker.mjs', import.meta.url), size, { workerData: { wasm: engine() } });
   }
 
-  async speak(text: string, voice: Voice): Promise<Int16Array> {
-    return (await this.pool.run({ text, voice })).pcm;
+  async speak(text: string, voice: Voice, rate = SAMPLE_RATE): Promise<Int16Array> {
+    return (await this.pool.run({ text, voice, rate })).pcm;
   }
 
   close(): Promise<void> {

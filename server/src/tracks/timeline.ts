@@ -264,6 +264,9 @@ class Axis {
   }
 }
 
+/** Words said alone that the runner acts on at once: the start cues, each rep's start, the countdown. */
+export const ACTION_WORDS: ReadonlySet<string> = new Set(['Ready', 'Set', 'Go!', '3', '2', '1']);
+
 // Internal tag for the three cue words, which need the longer silence before them.
 const CUE_MARK = '\u0000cue';
 
@@ -372,7 +375,8 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   // Announcements and encouragement where there is room.
   let cheer = session.sessionId;
   for (const r of reps) {
-    if (r.work >= 16) await flex(phrase('Halfway.'), r.start + r.work / 2, 'Halfway.', 2);
+    // A tempo rep's half is the programme's time, not the athlete's own target: not said.
+    if (r.work >= 16 && !isTempoLine(lines[r.block])) await flex(phrase('Halfway.'), r.start + r.work / 2, 'Halfway.', 2);
     if (r.rest === undefined) continue;
     const from = r.start + r.work;
     const b = session.blocks[r.block];

@@ -5,12 +5,12 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { MPEGDecoder } from 'mpg123-decoder';
 import { buildTracks, TrackContentError, type BuiltTrack, type SprintBlock, type TrackSession } from './index.ts';
-import { frameSizes } from './mp3.ts';
+import { CUE_KBPS, frameSizes, SAMPLE_RATE, SPEECH_KBPS } from './mp3.ts';
 import { headline, introLines, speakable, untimed } from './timeline.ts';
 import type { CueSheetEvent } from './cueSheet.ts';
 import { CUE_OFFSET_MS, CUE_STARTS_MS, END_WARNING_MS } from '@velocor/contract';
 
-const RATE = 22050;
+const RATE = SAMPLE_RATE;
 // The runner's cue windows open at these audio positions (one row per number of title lines);
 // cue words are placed 20 ms into each 50 ms window.
 const WINDOWS = Object.fromEntries(
@@ -140,7 +140,7 @@ describe('session tracks', () => {
 
   after(() => rmSync(media, { recursive: true, force: true }));
 
-  it('answers one track per session, in order: mono MPEG-2 Layer III at 22050 Hz, VBR behind a Xing header', () => {
+  it('answers one track per session, in order: mono MPEG-2 Layer III at 16000 Hz, VBR behind a Xing header', () => {
     assert.deepEqual(
       built.map((t) => t.sessionId),
       SESSIONS.map((x) => x.s.sessionId),
@@ -153,7 +153,7 @@ describe('session tracks', () => {
       const rates = new Set<number>();
       sizes.forEach((size, i) => {
         assert.equal(b[at + 1] & 0xfe, 0xf2, 'MPEG-2 Layer III');
-        assert.equal((b[at + 2] >> 2) & 3, 0, '22050 Hz');
+        assert.equal((b[at + 2] >> 2) & 3, 2, '16000 Hz');
         assert.equal(b[at + 3] >> 6, 3, 'mono');
         if (i > 0) rates.add(kbpsOf(at));
         at += size;
@@ -165,14 +165,14 @@ describe('session tracks', () => {
       assert.equal(b.readUInt32BE(25), b.length);
       const toc = [...b.subarray(29, 129)];
       assert.ok(toc[0] <= 1 && toc.every((v, i) => i === 0 || v >= toc[i - 1]), 'seek table rises');
-      // Speech at 32 kbps, the silence between at 8 (these short plans are mostly speech; the
-      // whole programme's mean is a bench row).
+      // Speech at 24 kbps, the cue words at 32, the silence between at 8 (these short plans are
+      // mostly speech; the whole programme's mean is a bench row).
       assert.deepEqual(
         [...rates].sort((x, y) => x - y),
-        [8, 32],
+        [8, SPEECH_KBPS, CUE_KBPS],
       );
       const mean = (b.length * 8) / Number(t.duration);
-      assert.ok(mean > 8_000 && mean < 32_000, `${t.file}: ${(mean / 1000).toFixed(1)} kbit/s`);
+      assert.ok(mean > 8_000 && mean < CUE_KBPS * 1000, `${t.file}: ${(mean / 1000).toFixed(1)} kbit/s`);
       assert.ok(t.content.length > 0 && t.display_content.length > 0);
     }
   });
@@ -289,6 +289,8 @@ describe('session tracks', () => {
     assert.equal(tempo.content.match(/Next: 100 metres at 65 percent\./g)?.length, 2);
     assert.match(tempo.content, /3 times 100 metres tempo at 65 percent/);
     assert.doesNotMatch(tempo.content, /in 20 seconds/);
+    // nor a half of the programme's time, which is not the athlete's own after a time trial
+    assert.doesNotMatch(tempo.content, /Halfway/);
     // A rest line says what ends.
     assert.match(tempo.content, /One minute of rest left\./);
     assert.doesNotMatch(tempo.content, /One minute to go/);
