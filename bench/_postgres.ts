@@ -1,6 +1,8 @@
-// A PostgreSQL server for the benchmarks: BENCH_DATABASE_URL or TEST_DATABASE_URL when set,
-// else a throwaway cluster of the machine's packaged PostgreSQL in a temporary folder, on a free
-// port, removed afterwards. Without PostgreSQL installed the caller is told why, as a row.
+// A PostgreSQL server for the benchmarks: BENCH_DATABASE_URL when set; else a throwaway cluster
+// of the machine's packaged PostgreSQL in a temporary folder, on a free port, removed afterwards
+// (its settings known, and no other work on it); else TEST_DATABASE_URL. Without any the caller
+// is told why, as a row. Every row says which server it measured, and a server that does not
+// flush its commits makes no figure that counts.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -13,7 +15,34 @@ import { dropDatabase } from '../server/test/helpers.ts';
 export interface BenchPostgres {
   /** an address whose role may create databases */
   adminUrl: string;
+  /** what was measured, for the rows: the server's version and where it came from */
+  where: string;
+  /** false when fsync or synchronous_commit is off: commits never wait for the disk */
+  flushes: boolean;
   stop(): Promise<void>;
+}
+
+/** The row's words and verdict for a figure measured on `server`. */
+export function onServer(server: BenchPostgres, measured: string, met: boolean): { measured: string; met: boolean } {
+  if (server.flushes) return { measured: `${measured}; ${server.where}`, met };
+  return { measured: `${measured}; ${server.where}, which does not flush its commits (fsync or synchronous_commit off): not a fair figure`, met: false };
+}
+
+async function described(adminUrl: string, from: string, stop: () => Promise<void>): Promise<BenchPostgres> {
+  const c = new pg.Client({ connectionString: adminUrl });
+  await c.connect();
+  try {
+    const { rows } = await c.query<{ version: string; fsync: string; commit: string }>(
+      "select current_setting('server_version') as version, current_setting('fsync') as fsync, current_setting('synchronous_commit') as commit",
+    );
+    const r = rows[0]!;
+    return { adminUrl, where: `PostgreSQL ${r.version.split(' ')[0]}, ${from}`, flushes: r.fsync === 'on' && r.commit !== 'off', stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  } finally {
+    await c.end();
+  }
 }
 
 function packagedBin(): string | undefined {
@@ -46,10 +75,17 @@ function owner(): { uid?: number; gid?: number } {
 }
 
 export async function benchPostgres(): Promise<BenchPostgres | { why: string }> {
-  const given = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  if (given) return { adminUrl: given, stop: async () => {} };
+  const none = async () => {};
+  if (process.env.BENCH_DATABASE_URL) return described(process.env.BENCH_DATABASE_URL, 'BENCH_DATABASE_URL', none);
   const bin = packagedBin();
-  if (!bin) return { why: 'no PostgreSQL here (apt-get install postgresql, or set BENCH_DATABASE_URL)' };
+  const own = bin ? await throwaway(bin) : { why: 'no PostgreSQL here (apt-get install postgresql, or set BENCH_DATABASE_URL)' };
+  if (!('why' in own)) return own;
+  if (process.env.TEST_DATABASE_URL) return described(process.env.TEST_DATABASE_URL, `TEST_DATABASE_URL, as there is no throwaway cluster (${own.why})`, none);
+  return own;
+}
+
+/** a cluster of the packaged binaries in `bin`, for this run only */
+async function throwaway(bin: string): Promise<BenchPostgres | { why: string }> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-bench-pg-'));
   const data = path.join(dir, 'data');
   const ids = owner();
@@ -86,7 +122,7 @@ export async function benchPostgres(): Promise<BenchPostgres | { why: string }> 
       });
       s.on('error', () => resolve(false));
     });
-    if (up && /ready to accept connections/.test(log)) return { adminUrl, stop };
+    if (up && /ready to accept connections/.test(log)) return described(adminUrl, 'a throwaway cluster of the packaged server', stop);
     await new Promise((r) => setTimeout(r, 100));
   }
   await stop();

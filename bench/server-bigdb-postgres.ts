@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest } from '../server/scripts/bench-lib.ts';
-import { benchDatabase, benchPostgres } from './_postgres.ts';
+import { benchDatabase, benchPostgres, onServer } from './_postgres.ts';
 import type { BenchRow } from './run.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
@@ -84,9 +84,8 @@ export async function run(): Promise<BenchRow[]> {
           const cost = e.rps / g.rps;
           rows.push({
             name,
-            measured: `${fmt(g)} with ${big.completions} completions of ${USERS} users vs ${fmt(e)} empty: cost ${cost.toFixed(2)}x`,
+            ...onServer(server, `${fmt(g)} with ${big.completions} completions of ${USERS} users vs ${fmt(e)} empty: cost ${cost.toFixed(2)}x`, cost <= 1.3),
             goal: '<= 1.30x the empty database',
-            met: cost <= 1.3,
           });
         }
         return rows;

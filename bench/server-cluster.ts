@@ -2,12 +2,12 @@
 // generator processes (32 connections per server process's worth) aim at three processes or all
 // at the one, completions and week reads apart. The generators are processes of their own, so the
 // client keeps up with three servers; each row says how busy the busiest one was. PostgreSQL:
-// BENCH_DATABASE_URL, else TEST_DATABASE_URL (a role that may create databases), else a throwaway
-// cluster of the packaged PostgreSQL (bench/_postgres.ts).
+// as bench/_postgres.ts finds one (a throwaway cluster of the packaged server unless
+// BENCH_DATABASE_URL is set).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { benchDatabase, benchPostgres } from './_postgres.ts';
+import { benchDatabase, benchPostgres, onServer } from './_postgres.ts';
 import type { BenchUsers } from './_requests.ts';
 import type { BenchRow } from './run.ts';
 import { alternate, fmt, loadGenerators, serverRoot, startTarget, type Target } from '../server/scripts/bench-lib.ts';
@@ -67,9 +67,12 @@ export async function run(): Promise<BenchRow[]> {
             const busy = Math.max(many.clientBusy ?? 0, single.clientBusy ?? 0);
             rows.push({
               name,
-              measured: `${fmt(many)} vs ${fmt(single)}: ${ratio.toFixed(2)}x (${PROCESSES} x ${CONNECTIONS} connections from ${PROCESSES * GENERATORS} client processes, the busiest at ${busy.toFixed(2)} cores; ${os.cpus().length} cores shared with PostgreSQL, load average ${os.loadavg()[0]!.toFixed(1)})`,
+              ...onServer(
+                server,
+                `${fmt(many)} vs ${fmt(single)}: ${ratio.toFixed(2)}x (${PROCESSES} x ${CONNECTIONS} connections from ${PROCESSES * GENERATORS} client processes, the busiest at ${busy.toFixed(2)} cores; ${os.cpus().length} cores shared with PostgreSQL, load average ${os.loadavg()[0]!.toFixed(1)})`,
+                ratio >= 2.4,
+              ),
               goal: `>= 2.40x one process`,
-              met: ratio >= 2.4,
             });
           } finally {
             await generators.stop();

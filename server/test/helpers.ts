@@ -13,7 +13,10 @@ import { type Config, loadConfig } from '../src/config.ts';
 export const SHORT_CONTENT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'content-short');
 export const PUBLIC_URL = 'http://velocor.test';
 // Tracks are cached by their plan, so every test app shares one media folder and builds each track once.
-export const SHARED_MEDIA = path.join(os.tmpdir(), 'velocor-test-media');
+// One folder per checkout: a build replaces a session's track of another plan, so two checkouts
+// whose builders differ would take each other's tracks away while their tests read them.
+const CHECKOUT = crypto.createHash('sha256').update(path.resolve(fileURLToPath(import.meta.url), '..', '..')).digest('hex').slice(0, 8);
+export const SHARED_MEDIA = path.join(os.tmpdir(), `velocor-test-media-${CHECKOUT}`);
 
 export interface DatabaseTarget {
   name: 'sqlite' | 'postgres';

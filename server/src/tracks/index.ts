@@ -44,7 +44,7 @@ export interface BuiltTrack {
 }
 
 /** Bump when a change here makes the same plan sound or read different (its track or its cue sheet). */
-export const BUILDER_VERSION = 8;
+export const BUILDER_VERSION = 9;
 export const VOICE: Voice = { name: 'en-gb', speed: 165, pitch: 45 };
 
 // A small heap makes each encoder worker collect its encoders' tables early (they would

@@ -375,7 +375,8 @@ export async function planTrack(session: TrackSession, voice: Voice, measure: Me
   // Announcements and encouragement where there is room.
   let cheer = session.sessionId;
   for (const r of reps) {
-    if (r.work >= 16) await flex(phrase('Halfway.'), r.start + r.work / 2, 'Halfway.', 2);
+    // A tempo rep's half is the programme's time, not the athlete's own target: not said.
+    if (r.work >= 16 && !isTempoLine(lines[r.block])) await flex(phrase('Halfway.'), r.start + r.work / 2, 'Halfway.', 2);
     if (r.rest === undefined) continue;
     const from = r.start + r.work;
     const b = session.blocks[r.block];

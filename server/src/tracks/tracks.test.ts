@@ -289,6 +289,8 @@ describe('session tracks', () => {
     assert.equal(tempo.content.match(/Next: 100 metres at 65 percent\./g)?.length, 2);
     assert.match(tempo.content, /3 times 100 metres tempo at 65 percent/);
     assert.doesNotMatch(tempo.content, /in 20 seconds/);
+    // nor a half of the programme's time, which is not the athlete's own after a time trial
+    assert.doesNotMatch(tempo.content, /Halfway/);
     // A rest line says what ends.
     assert.match(tempo.content, /One minute of rest left\./);
     assert.doesNotMatch(tempo.content, /One minute to go/);
