@@ -97,10 +97,15 @@ interface Load {
   bytes: number;
   /** ms from navigation to the whole app mounted under the first screen (its navigator in) */
   appMs: number;
+  /** bytes received until the whole app is in and the network is quiet again */
+  appBytes: number;
 }
 
-/** A fresh browser profile (nothing cached) opens `url` and waits for a picture named `marker`. */
-async function firstLoad(browser: Browser, url: string, marker: string): Promise<Load> {
+/**
+ * A fresh browser profile (nothing cached) opens `url` and waits for a picture named `marker`;
+ * with `untilApp`, then also for the whole app under the first screen.
+ */
+async function firstLoad(browser: Browser, url: string, marker: string, untilApp = false): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 360, height: 690 }, isMobile: true, hasTouch: true });
   try {
     const page = await context.newPage();
@@ -141,9 +146,17 @@ async function firstLoad(browser: Browser, url: string, marker: string): Promise
     );
     const ms = (await handle.jsonValue()) as number;
     await page.waitForLoadState('networkidle');
-    const bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
-    const appMs = await page.evaluate(() => (window as unknown as { __drawn: Record<string, number> }).__drawn.app ?? NaN);
-    return { ms, bytes, appMs };
+    const sum = async () => (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    const bytes = await sum();
+    if (!untilApp) return { ms, bytes, appMs: NaN, appBytes: NaN };
+    // the rest of the app comes later, while the first screen shows
+    await page.waitForFunction(() => 'app' in ((window as unknown as { __drawn: Record<string, number> }).__drawn ?? {}), undefined, {
+      polling: 100,
+      timeout: 30_000,
+    });
+    await page.waitForLoadState('networkidle');
+    const appMs = await page.evaluate(() => (window as unknown as { __drawn: Record<string, number> }).__drawn.app!);
+    return { ms, bytes, appMs, appBytes: await sum() };
   } finally {
     await context.close();
   }
@@ -194,7 +207,7 @@ export async function run(): Promise<BenchRow[]> {
     await firstLoad(browser, baseUrl, 'drawn *picture');
     for (let i = 0; i < RUNS; i++) {
       launch.push(await firstLoad(browser, appUrl, 'launch '));
-      drawn.push(await firstLoad(browser, appUrl, 'drawn *assert/images/splas_background'));
+      drawn.push(await firstLoad(browser, appUrl, 'drawn *assert/images/splas_background', true));
       plain.push(await firstLoad(browser, baseUrl, 'drawn *picture'));
     }
     await browser.close();
@@ -213,6 +226,7 @@ export async function run(): Promise<BenchRow[]> {
   const appMs = median(drawn.map((l) => l.appMs));
   const plainMs = median(plain.map((l) => l.ms));
   const appBytes = median(drawn.map((l) => l.bytes));
+  const wholeAppBytes = median(drawn.map((l) => l.appBytes));
   const plainBytes = median(plain.map((l) => l.bytes));
   const middle = (xs: Lighthouse[]) => [...xs].sort((x, y) => x.score - y.score)[Math.floor(xs.length / 2)]!;
   const lh = middle(scores);
@@ -251,6 +265,13 @@ export async function run(): Promise<BenchRow[]> {
       measured: `${kib(appBytes)} vs ${kib(plainBytes)} plain page = ${(appBytes / plainBytes).toFixed(2)}x (compressed as the server sends them, until the first screen is drawn and the network is quiet)`,
       goal: '<= 2x the plain page',
       met: appBytes / plainBytes <= 2,
+    },
+    {
+      name: 'web: bytes over the wire until the whole app is in (the second script, fetched while the splash shows)',
+      measured: `${kib(wholeAppBytes)} vs ${kib(plainBytes)} plain page = ${(wholeAppBytes / plainBytes).toFixed(2)}x`,
+      goal: 'for comparison',
+      met: true,
+      info: true,
     },
     {
       name: 'web: Lighthouse mobile performance',

@@ -27,7 +27,7 @@ test('the app starts on its splash screen and asks for the portrait lock, which 
   expect(errors).toEqual([]);
 });
 
-test('the first load carries the splash only: the navigator comes in the script fetched after it', async ({ page }) => {
+test('the first load carries the splash only: the navigator comes in a script fetched after the splash is drawn', async ({ page }) => {
   // react-navigation's own error text: it survives minifying, where its names do not.
   const NAVIGATOR = "Couldn't find a navigation object";
   const scripts: string[] = [];
@@ -39,12 +39,30 @@ test('the first load carries the splash only: the navigator comes in the script 
   expect(first.length).toBeGreaterThan(0);
   for (const src of first) expect(await (await page.request.get(src)).text(), src).not.toContain(NAVIGATOR);
 
+  // when the splash first went into the page
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[aria-label="Splash"]')) return;
+      (window as unknown as { __splashAt: number }).__splashAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('/');
   await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
   // The app fetched the rest by itself, and that holds the navigator.
   await expect.poll(() => scripts.filter((s) => !first.includes(s)).length).toBeGreaterThan(0);
   const later = await Promise.all(scripts.filter((s) => !first.includes(s)).map(async (s) => (await page.request.get(s)).text()));
   expect(later.some((code) => code.includes(NAVIGATOR))).toBe(true);
+  // The first screen had the connection to itself: the rest was asked for only after it was drawn.
+  const [splashAt, laterAt] = await page.evaluate((firstScripts) => {
+    const asked = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.endsWith('.js') && !firstScripts.includes(new URL(e.name).pathname))
+      .map((e) => e.startTime);
+    return [(window as unknown as { __splashAt?: number }).__splashAt, Math.min(...asked)];
+  }, first);
+  expect(splashAt).toBeDefined();
+  expect(laterAt).toBeGreaterThan(splashAt!);
 });
 
 test('the overlay blocks taps while it shows and leaves once the answer is in', async ({ page, server }) => {
