@@ -349,6 +349,16 @@ describe('prebuild of a fresh clone (no Firebase files)', () => {
     assert.deepEqual(usesPermissions(read(project.sourceDir, 'src/main/AndroidManifest.xml')), []);
     assert.equal(links.ios.modules.find((m) => m.packageName === 'audio-route'), undefined);
     assert.equal(links.ios.modules.find((m) => m.packageName === 'phone-state'), undefined);
+    // What JavaScript calls and listens to is what the Kotlin defines (a wrong name is a silent no-op there).
+    const kotlin = read(project.sourceDir, 'src/main/java/expo/modules/audioroute/AudioRouteModule.kt');
+    assert.match(kotlin, /Name\("AudioRoute"\)/);
+    assert.match(kotlin, /Events\("routeLost", "interrupted"\)/);
+    for (const fn of ['duck', 'unduck']) assert.match(kotlin, new RegExp(`Function\\("${fn}"\\)`));
+    const js = ['src/core/platform/audio/nativeFocus.ts', 'src/core/platform/audioRoute/index.ts'].map((f) => read(app, f)).join('\n');
+    assert.match(js, /requireOptionalNativeModule<[^>]+>\('AudioRoute'\)/);
+    for (const name of ['duck', 'unduck', "'interrupted'", "'routeLost'"]) assert.ok(js.includes(name), `${name} not used from JavaScript`);
+    // No permission for the call watch: the audio mode is read, not the phone state.
+    assert.doesNotMatch(kotlin, /TelephonyManager|READ_PHONE_STATE/);
   });
 
   it('launcher icons, notification icon and launch screen are ours, not the template’s', async () => {

@@ -123,8 +123,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
     };
   }
   // Twenty per process measured no faster than ten (the commits' log flushes bound it), and
-  // ten leaves room in PostgreSQL's default of 100 connections for several processes and tests
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  // ten leaves room in PostgreSQL's default of 100 connections for several processes and tests.
+  // pipeline: a transaction's BEGIN goes out with its first statement (below).
+  const pool = new pg.Pool({ connectionString: url, max: 10, pipeline: true });
   // An idle connection that the server drops (restart, failover) must not take the process
   // down; the pool replaces it on the next query.
   pool.on('error', (err) => console.error(`PostgreSQL connection lost: ${err.message}`));
@@ -134,12 +135,33 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Db {
   // their columns: a column a newer release adds must not change a prepared statement's rows.
   const names = new Map<string, string>();
   pool.on('connect', (client) => {
-    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    const query = client.query.bind(client) as (...args: unknown[]) => Promise<unknown>;
     const named = (text: unknown, ...rest: unknown[]) => {
       const name = typeof text === 'string' ? names.get(text) : undefined;
       return name === undefined ? query(text, ...rest) : query({ name, text, values: rest[0] }, ...rest.slice(1));
     };
-    client.query = named as typeof client.query;
+    // Every statement costs both sides a wake-up and a write, more than most of them take to
+    // run. A transaction's BEGIN is held and written with its first statement, in one write;
+    // one that runs no statement never reaches the server. BEGIN cannot fail on a live
+    // connection (inside a transaction it only warns).
+    const socket = (client as unknown as { connection: { stream: { cork(): void; uncork(): void } } }).connection.stream;
+    let held = false;
+    client.query = ((text: unknown, ...rest: unknown[]) => {
+      if (text === 'begin' && rest.length <= 1) {
+        held = true;
+        return Promise.resolve({ command: 'BEGIN', rowCount: null, rows: [], fields: [] });
+      }
+      if (!held) return named(text, ...rest);
+      held = false;
+      if (text === 'commit' || text === 'rollback') return Promise.resolve({ command: text.toUpperCase(), rowCount: null, rows: [], fields: [] });
+      socket.cork();
+      const begun = query('begin');
+      const result = named(text, ...rest);
+      socket.uncork();
+      // a failed BEGIN is the answer; the statement's own failure then goes unheard
+      result.catch(() => {});
+      return begun.then(() => result);
+    }) as typeof client.query;
   });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   preparedStatements.set(db, (text) => {

@@ -4,9 +4,10 @@
 //
 // Silence costs 1000 bytes a second at any rate (8 kbps is the floor), so a long session is
 // mostly silence and the speech rate is what can move. At 24 kbps the encoder keeps speech up
-// to 5.85 kHz and picks 16 kHz itself (the speech worker resamples to it first); measured on the
-// programme's phrases, its noise is 0.5-1.7 dB lower than 32 kbps at 22050 Hz gave, and the band
-// it gives up (5.85-8 kHz) holds about 1 % of the voice's energy.
+// to 5.85 kHz and picks 16 kHz itself (the speech worker resamples to it first). Measured on 40
+// of the programme's phrases, its noise against its input is 14.9 dB down (median) where 32 kbps
+// at 22050 Hz gave 14.2 (16 kbps: 11.5), and the band it gives up (5.85-8 kHz) holds about 1 %
+// of the voice's energy.
 
 export const SAMPLE_RATE = 16000;
 export const FRAME_SAMPLES = 576;

@@ -14,6 +14,7 @@ import deletionRequests from './2026-12-21_zzz_deletion_requests.ts';
 import sessionLog from './2026-12-21_zzz_session_log.ts';
 import logShares from './2026-12-21_zzzz_log_shares.ts';
 import sessionLogCuts from './2026-12-21_zzzzz_session_log_cuts.ts';
+import sessionLogUserIndex from './2026-12-21_zzzzzz_session_log_user_index.ts';
 
 type AnyDb = Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -29,6 +30,7 @@ const ALL: Record<string, (engine: Engine) => Migration> = {
   '2026-12-21_zzz_session_log': sessionLog,
   '2026-12-21_zzzz_log_shares': logShares,
   '2026-12-21_zzzzz_session_log_cuts': sessionLogCuts,
+  '2026-12-21_zzzzzz_session_log_user_index': sessionLogUserIndex,
 };
 
 /**

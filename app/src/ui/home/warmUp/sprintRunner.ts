@@ -75,8 +75,6 @@ export class SprintRunnerController {
   private readonly cues: SessionCues;
   /** Where the user's music is lowered; undefined: all the while the track plays. */
   private readonly duckPlan: DuckPlan | undefined;
-  /** A jump the track has not made yet: the music follows where it goes, not where it was. */
-  private seekingTo: number | undefined;
   private readonly _cuts: LineCut[] = [];
   private lastMoveAt = 0;
   private frame: number | undefined;
@@ -268,9 +266,9 @@ export class SprintRunnerController {
     this._cuts.push({ line: line + 1, repsDone: sheet.repNumber[view.index] - 1, repsPlanned: sheet.lines[line].reps });
     const sprintId = this.handOver.sprint.id;
     if (sprintId !== undefined) noteSessionCut(sprintId, line + 1);
-    this.seekingTo = target + 0.01;
-    this.player?.seekTo(this.seekingTo);
-    this.followWithMusic(this.seekingTo);
+    this.player?.seekTo(target + 0.01);
+    // Lowered for where the track lands, before its first sound there.
+    this.followWithMusic(target + 0.01);
     this.check();
     this.changed();
   }
@@ -328,12 +326,7 @@ export class SprintRunnerController {
   private followWithMusic(p: number): void {
     const player = this.player;
     if (!player?.ducksOnCue) return;
-    let at = p;
-    if (this.seekingTo !== undefined) {
-      if (Math.abs(p - this.seekingTo) < 1) this.seekingTo = undefined;
-      else at = this.seekingTo;
-    }
-    player.setDucking(this.duckPlan ? this.duckPlan.duckedAt(at) : true);
+    player.setDucking(this.duckPlan ? this.duckPlan.duckedAt(p) : true);
   }
 
   private completedAt(p: number): boolean {

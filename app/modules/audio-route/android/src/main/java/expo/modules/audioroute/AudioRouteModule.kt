@@ -159,7 +159,7 @@ class AudioRouteModule : Module() {
     receiver = null
     try {
       appContext.reactContext?.unregisterReceiver(r)
-    } catch (_: IllegalArgumentException) {
+    } catch (gone: IllegalArgumentException) {
       // already gone with the context
     }
   }

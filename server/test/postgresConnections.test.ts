@@ -1,6 +1,8 @@
-// On PostgreSQL the statements of the request paths are prepared once per connection. They must
-// answer as a statement sent as text does: on every connection of the pool, for every argument,
-// and after a newer release's migration adds a column while this process still serves.
+// The PostgreSQL connections' two economies must not change an answer. The statements of the
+// request paths are prepared once per connection: they answer as a statement sent as text does,
+// on every connection of the pool, for every argument, and after a newer release's migration adds
+// a column while this process still serves. A transaction's BEGIN waits for its first statement:
+// the transaction still holds its locks and writes until it ends, and a failed one leaves nothing.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
@@ -11,7 +13,7 @@ import { databaseTargets } from './helpers.ts';
 
 const target = databaseTargets.find((t) => t.name === 'postgres');
 
-describe('prepared statements on PostgreSQL', { skip: target ? false : 'TEST_DATABASE_URL is not set' }, () => {
+describe('PostgreSQL connections', { skip: target ? false : 'TEST_DATABASE_URL is not set' }, () => {
   let handle: Db;
   let url = '';
   let drop = async () => {};
@@ -96,5 +98,54 @@ describe('prepared statements on PostgreSQL', { skip: target ? false : 'TEST_DAT
     await round((i) => 30 + i);
     const all = (await queries[2]!.run(handle.db, ids[0]!))[0] as Record<string, unknown>;
     assert.ok('nickname' in all, 'the statement of all columns answers the new column');
+  });
+
+  it('a transaction holds its row locks and writes until it ends, on every connection', async () => {
+    const lock = hotQuery(handle.db, (d, id: number) => d.selectFrom('users').select('id').where('id', '=', id).forUpdate(), 1);
+    const other = new pg.Client({ connectionString: url });
+    await other.connect();
+    try {
+      // as many transactions at once as the pool has connections, each on its own user
+      await Promise.all(
+        ids.map((id, i) =>
+          handle.db.transaction().execute(async (trx) => {
+            assert.equal((await lock(trx, id)).length, 1);
+            await trx.updateTable('users').set({ name: `Locked ${i}` }).where('id', '=', id).execute();
+            // outside the transaction the row is still locked and the change not yet seen
+            await assert.rejects(other.query('SELECT id FROM users WHERE id = $1 FOR UPDATE NOWAIT', [id]), { code: '55P03' });
+            assert.equal((await other.query('SELECT name FROM users WHERE id = $1', [id])).rows[0].name, `Runner ${i}`);
+          }),
+        ),
+      );
+      const names = (await other.query('SELECT name FROM users WHERE id = ANY($1) ORDER BY id', [ids])).rows.map((r) => r.name);
+      assert.deepEqual(names, ids.map((_, i) => `Locked ${i}`));
+    } finally {
+      await other.end();
+    }
+  });
+
+  it('a transaction that fails keeps none of its writes, and one with no statement commits', async () => {
+    const cases = [
+      { name: 'fails after its first write', fail: 'after-write' },
+      { name: 'fails in its first statement', fail: 'first' },
+      { name: 'fails before any statement', fail: 'before' },
+    ] as const;
+    for (const c of cases) {
+      await assert.rejects(
+        handle.db.transaction().execute(async (trx) => {
+          if (c.fail === 'before') throw new Error('stop');
+          if (c.fail === 'first') await sql`SELECT 1 / 0`.execute(trx);
+          await trx.updateTable('users').set({ name: 'Never' }).where('id', '=', ids[0]!).execute();
+          throw new Error('stop');
+        }),
+        c.name,
+      );
+      const [row] = await handle.db.selectFrom('users').select('name').where('id', '=', ids[0]!).execute();
+      assert.notEqual(row!.name, 'Never', c.name);
+    }
+    assert.equal(await handle.db.transaction().execute(async () => 'nothing ran'), 'nothing ran');
+    // the connections are still in order afterwards: a write in a transaction lands
+    await handle.db.transaction().execute((trx) => trx.updateTable('users').set({ age: 99 }).where('id', '=', ids[1]!).execute());
+    assert.equal((await handle.db.selectFrom('users').select('age').where('id', '=', ids[1]!).executeTakeFirstOrThrow()).age, 99);
   });
 });
