@@ -48,6 +48,11 @@ export class ApiUser {
     return answer.result.flatMap((w: { sprints: WeekSession[] }) => w.sprints);
   }
 
+  /** The athlete's own track of a session for a trial ("100m:10"). */
+  async tempoTrack(sessionId: number, trial: string): Promise<any> {
+    return (await this.api('tempo-track', { user_id: this.id, session_id: String(sessionId), trial })).result;
+  }
+
   dashboard(level: number): Promise<any> {
     return this.api('dashboard', { preferred_level_id: String(level), user_id: this.id });
   }

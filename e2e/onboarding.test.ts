@@ -123,6 +123,9 @@ test('a new phone goes from the splash through onboarding to the home shell on i
 test('with the backend stopped the splash stays after "No Internet Available"', async ({ page, server }) => {
   await page.goto('/');
   await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
+  // the rest of the app comes while the splash shows: the backend goes away after it is in
+  // (a first load that cannot fetch it at all: startup.test.ts)
+  await expect(page.getByTestId('tap-catcher')).toBeAttached();
   await page.evaluate(() => document.fonts.ready);
   await server.stop();
   await expectToast(page, 'No Internet Available');

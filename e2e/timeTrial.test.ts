@@ -80,7 +80,22 @@ test('a 100 m trial in Settings sets the tempo target on the week page and in th
   await page.getByRole('button', { name: 'Tempo', exact: true }).click();
   const row = page.getByRole('button', { name: dayName(session!.day) }).first();
   await expect(row).toHaveAttribute('aria-label', /1 x 30 m tempo in 5 s at 60 % effort, walk back/);
+  // the athlete's own track: made while they warm up, kept for offline, played by the runner
+  const ownTrack = /\/media\/tempo\/session-\d+-[0-9a-f]{16}\.mp3$/;
+  const fetched: string[] = [];
+  page.context().on('request', (r) => {
+    if (/\/media\/(tempo|tracks)\//.test(r.url())) fetched.push(new URL(r.url()).pathname);
+  });
   await row.click();
+  await expect(page.getByText('Your own tempo track: each rep lasts your target time.')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
   await expect(page.getByTestId('rep-demand')).toHaveText('Next: 30 m in 5 s at 60 %');
+  await expect.poll(() => fetched.some((p) => ownTrack.test(p))).toBe(true);
+  expect(fetched.filter((p) => p.startsWith('/media/tracks/')), 'the programme track is not fetched').toEqual([]);
+  // its rep ends 5 s after its "Go", where the programme's ends after 6
+  const own = await user.tempoTrack(session!.id, '100m:10');
+  const rep = own.cue_sheet.events.find((e: unknown[]) => e[1] === 'rep')[0];
+  const ease = own.cue_sheet.events.find((e: unknown[]) => e[1] === 'ease')[0];
+  expect(ease - rep).toBeCloseTo(5, 2);
+  expect(ownTrack.test(new URL(own.url).pathname)).toBe(true);
 });

@@ -12,6 +12,7 @@ import {
   registeredUser,
   selectionEntry,
   sprintWeek,
+  tempoTrack,
   trainingLogEntry,
   updatedPreferredLevel,
   updatedProfile,
@@ -206,6 +207,14 @@ export const endpoints = {
     summary: 'The weeks of one level and workout kind ("session_id"), with the user’s completed sessions',
     request: s.object({ preferred_level_id: idText, session_id: idText, user_id: idText }),
     answer: envelope(s.array(sprintWeek), { any_sprint_completed: s.boolean(), prefix: s.string() }),
+    authorised: true,
+  },
+  tempoTrack: {
+    path: 'tempo-track',
+    method: 'POST',
+    summary: 'A session’s track with each tempo rep as long as the athlete’s target from a time trial ("trial": "100m:13.5" or "flying30:3.8")',
+    request: s.object({ user_id: idText, session_id: idText, trial: s.string() }),
+    answer: envelope(tempoTrack),
     authorised: true,
   },
   warmUpList: {

@@ -4,3 +4,4 @@ export * from './endpoints.ts';
 export * from './cues.ts';
 export * from './handOver.ts';
 export * from './cueSheet.ts';
+export * from './tempo.ts';

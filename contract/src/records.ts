@@ -115,6 +115,18 @@ export const amazonPolly = s.object({
   cue_sheet: s.lenient(s.nullable(cueSheet), s.object({})),
 });
 
+/** An athlete's own track of a session: "url" is the whole address of its MP3. */
+export const tempoTrack = s.object({
+  session_id: s.int(),
+  url: s.string(),
+  duration: s.string(),
+  content: s.string(),
+  display_content: s.string(),
+  cue_sheet: cueSheet,
+  /** false where the trial changes no rep: the programme's own track */
+  personal: s.boolean(),
+});
+
 /** One session of a week: one sprint per line of its title. */
 export const sprintRecord = s.object({
   id: s.int(),

@@ -20,6 +20,8 @@ import { sharedLogRoutes } from './routes/sharedLog.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { accountMoveRoutes } from './routes/accountMoves.ts';
 import { programmeRoutes } from './routes/programme.ts';
+import { tempoTrackRoutes } from './routes/tempoTrack.ts';
+import { TempoVariants } from './tracks/variants.ts';
 import { progressRoutes } from './routes/progress.ts';
 import { registrationRoutes } from './routes/registration.ts';
 import { trainingLogRoutes } from './routes/trainingLog.ts';
@@ -65,6 +67,7 @@ function loggerOptions(config: Config) {
 
 async function prepareContent(ctx: AppContext, app: FastifyInstance, opts: BuildOptions, metrics: Metrics): Promise<LoadResult> {
   const content = readContent(ctx.config.contentDir);
+  ctx.trackSessions = new Map(trackSessions(content).map((s) => [s.sessionId, s]));
   let tracks = null;
   if (ctx.config.prebuiltTracks) {
     const { readBuiltTracks } = await import('./tracks/index.ts');
@@ -213,6 +216,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     authenticate: makeAuthenticator(repos.users, repos.moves),
     limiter,
     limits,
+    tempoVariants: new TempoVariants({ mediaDir: config.mediaDir, maxFiles: config.tempoTracksMax, log: (m) => app.log.info(m) }),
   };
   const cleanup = setInterval(() => {
     limiter.cleanup().catch((err) => app.log.warn({ err }, 'removing old rate-limit counters failed'));
@@ -242,6 +246,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       await api.register(profileRoutes(ctx));
       await api.register(accountMoveRoutes(ctx));
       await api.register(programmeRoutes(ctx));
+      await api.register(tempoTrackRoutes(ctx));
       await api.register(progressRoutes(ctx));
       await api.register(trainingLogRoutes(ctx));
       await api.register(pageRoutes(ctx));

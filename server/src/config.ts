@@ -24,6 +24,7 @@ const schema = z.object({
   WEB_DIR: z.string().min(1).default(path.join(serverRoot, '..', 'app', 'dist')),
   BUILD_TRACKS: flag.default('1'),
   TRACKS_PREBUILT: flag.default('0'),
+  TEMPO_TRACKS_MAX: z.coerce.number().int().min(1).default(500),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   LOG_FORMAT: z.enum(['auto', 'pretty', 'json']).default('auto'),
   METRICS: z.enum(['off', 'local', 'public']).default('local'),
@@ -91,6 +92,8 @@ export interface Config {
   buildTracks: boolean;
   /** serve the tracks `npm run tracks` built into MEDIA_DIR; never build at start */
   prebuiltTracks: boolean;
+  /** athletes' own tempo tracks kept at most (MEDIA_DIR/tempo) */
+  tempoTracksMax: number;
   logLevel: string;
   /** pino-pretty lines instead of JSON */
   prettyLogs: boolean;
@@ -158,6 +161,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     webDir: path.resolve(s.WEB_DIR),
     buildTracks: s.BUILD_TRACKS,
     prebuiltTracks: s.TRACKS_PREBUILT,
+    tempoTracksMax: s.TEMPO_TRACKS_MAX,
     logLevel: s.LOG_LEVEL,
     trustProxy: s.TRUST_PROXY,
     prettyLogs: s.LOG_FORMAT === 'pretty' || (s.LOG_FORMAT === 'auto' && Boolean(process.stdout.isTTY)),

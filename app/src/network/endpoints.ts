@@ -82,3 +82,6 @@ export const sessionEffort = (body: Body<'sessionEffort'>) => postWhole('session
 /** The coach's read-only link to the log: made, renewed and stopped only online. */
 export const shareLog = (body: Body<'shareLog'>) => postWhole('shareLog', body, true, CHANGES);
 export const stopSharing = (body: Body<'stopSharing'>) => postWhole('stopSharing', body, true, CHANGES);
+
+/** The athlete's own tempo track, asked for behind the warm-up page: no overlay, never kept (a trial changes it). */
+export const tempoTrack = (body: Body<'tempoTrack'>) => post('tempoTrack', body, false, { quiet: true });

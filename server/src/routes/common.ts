@@ -1,3 +1,5 @@
+import type { TrackSession } from '../tracks/index.ts';
+import type { TempoVariants } from '../tracks/variants.ts';
 import type { Kysely } from 'kysely';
 import type { AuthedUser, FindCredentials } from '../auth.ts';
 import type { Config } from '../config.ts';
@@ -24,6 +26,10 @@ export interface AppContext {
   ) => Promise<AuthedUser & { row: R }>;
   limiter: Limiter;
   limits: Limits;
+  /** the programme's plans by session, as the track builder takes them; set once content is loaded */
+  trackSessions?: ReadonlyMap<number, TrackSession>;
+  /** athletes' own tempo tracks, built when asked for */
+  tempoVariants: TempoVariants;
 }
 
 export interface Limits {

@@ -9,11 +9,12 @@ import type { AppContext } from './common.ts';
  * first match wins. The static server resolves every path inside its roots and refuses "..",
  * so no request reaches a file outside them; Range requests get 206 answers.
  */
-const SERVED_MEDIA = /^\/(tracks\/[^/]+\.mp3|(exercises|medals)\/[^/]+\.(png|jpe?g|webp))$/;
+const SERVED_MEDIA = /^\/(tracks\/[^/]+\.mp3|tempo\/session-\d+-[0-9a-f]{16}\.mp3|(exercises|medals)\/[^/]+\.(png|jpe?g|webp))$/;
 
 export async function registerMedia(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const roots = [ctx.config.mediaDir, ctx.config.staticMediaDir].map((r) => path.resolve(r));
   fs.mkdirSync(path.join(ctx.config.mediaDir, 'tracks'), { recursive: true });
+  fs.mkdirSync(path.join(ctx.config.mediaDir, 'tempo'), { recursive: true });
   await app.register(fastifyStatic, {
     root: roots.filter((r) => fs.existsSync(r)),
     prefix: '/media/',

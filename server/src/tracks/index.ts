@@ -62,6 +62,10 @@ export interface BuildOptions {
   workers?: number;
   /** build every track again even where the current one is up to date */
   force?: boolean;
+  /** where the tracks go; <mediaDir>/tracks unless told */
+  tracksDir?: string;
+  /** leave a session's other tracks in the folder (an athlete's variants sit side by side) */
+  keepOthers?: boolean;
 }
 
 export interface BuildStats {
@@ -99,7 +103,7 @@ export async function buildTracksWithStats(
   opts: BuildOptions,
 ): Promise<{ tracks: BuiltTrack[]; stats: BuildStats }> {
   const started = Date.now();
-  const tracksDir = join(opts.mediaDir, 'tracks');
+  const tracksDir = opts.tracksDir ?? join(opts.mediaDir, 'tracks');
   const cacheDir = join(opts.mediaDir, 'clips');
   mkdirSync(tracksDir, { recursive: true });
 
@@ -117,7 +121,7 @@ export async function buildTracksWithStats(
       resourceLimits: ENCODER_LIMITS,
     }));
   const segments = new SegmentStore(cacheDir, encoderPool);
-  const existing = listTracks(tracksDir);
+  const existing = opts.keepOthers ? new Map<number, string[]>() : listTracks(tracksDir);
   const stats: BuildStats = { built: 0, unchanged: 0, clipsSynthesized: 0, segmentsEncoded: 0, audioSeconds: 0 };
   const errors: Error[] = [];
   // a cold build takes a while: say how far it got now and then rather than nothing at all
@@ -236,7 +240,7 @@ function listTracks(dir: string): Map<number, string[]> {
   return byId;
 }
 
-function readCurrent(dir: string, base: string, hash: string): BuiltTrack | undefined {
+export function readCurrent(dir: string, base: string, hash: string): BuiltTrack | undefined {
   try {
     const meta = JSON.parse(readFileSync(join(dir, `${base}.json`), 'utf8')) as BuiltTrack;
     if (meta.hash !== hash || meta.file !== `${base}.mp3` || !meta.cue_sheet) return undefined;

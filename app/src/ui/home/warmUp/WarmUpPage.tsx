@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { keepSessionForOffline } from '@/network/offlineSessions';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState, useOwnedBloc } from '@/core/bloc';
@@ -17,6 +17,10 @@ import { BackButton, FootButton, PageFrame, TitleBar } from '@/widgets/pageFrame
 import { LoadJumpNotice } from '../trainingLog/LoadJumpNotice';
 import { startSessionClock } from './sessionClock';
 import type { ScreenProps } from '@/routeParams';
+import { useTimeTrial } from '../setting/timeTrial/timeTrialStore';
+import type { TimeTrial } from '../setting/timeTrial/timeTrial';
+import { storedUserId } from '../userActivity/repository/resetRepository';
+import { hasTimedTempo, PERSONAL_TRACK_TEXTS, personalHandOver, type PersonalTrackState } from './personalTrack';
 
 export const warmUpNotLoadedNote = 'You can still start the sprint session below.';
 
@@ -29,6 +33,10 @@ export function WarmUpPage({ navigation, route }: PageProps): React.JSX.Element 
   const handOver = useMemo(() => readSessionHandOver(route.params), [route.params]);
   if (!handOver) return <EmptyPage title="WarmUpPage" />;
   return <WarmUpBody navigation={navigation} handOver={handOver} />;
+}
+
+function waitingFor(handOver: SessionHandOver, trial: TimeTrial | undefined): { handOver: SessionHandOver; state: PersonalTrackState } {
+  return { handOver, state: trial && hasTimedTempo(handOver.sprint) ? 'asking' : 'none' };
 }
 
 function WarmUpBody({
@@ -44,10 +52,28 @@ function WarmUpBody({
   useEffect(() => {
     if (handOver.sprint.id !== undefined) startSessionClock(handOver.sprint.id);
   }, [handOver]);
+  // With a time trial, the athlete's own tempo track (made while they warm up) replaces the programme's.
+  const trial = useTimeTrial();
+  // asking from the first render on: the programme's track is not downloaded for nothing meanwhile
+  const [own, setOwn] = useState(() => waitingFor(handOver, trial));
+  const asked = useRef<Promise<{ handOver: SessionHandOver }>>(Promise.resolve({ handOver }));
+  useEffect(() => {
+    let live = true;
+    setOwn(waitingFor(handOver, trial));
+    const answer = personalHandOver(handOver, trial, storedUserId());
+    asked.current = answer;
+    void answer.then((r) => {
+      if (live) setOwn(r);
+    });
+    return () => {
+      live = false;
+    };
+  }, [handOver, trial]);
+  const ready = own.state === 'asking' ? undefined : own.handOver;
   // The session's track, circuit and pictures go onto the device in the background.
   useEffect(() => {
-    void keepSessionForOffline({ audioUrl: handOver.audioUrl, extraSessionId: handOver.sprint.extraSession?.id });
-  }, [handOver]);
+    if (ready) void keepSessionForOffline({ audioUrl: ready.audioUrl, extraSessionId: ready.sprint.extraSession?.id });
+  }, [ready]);
 
   const results = state instanceof WarmUpSuccessState ? (state.warmUpResponseModel.result ?? []) : undefined;
 
@@ -62,13 +88,20 @@ function WarmUpBody({
       footer={
         <FootButton
           label="Proceed to sprinting session"
-          onPress={() => void Utils.gotoNext(navigation, Utils.routeName.warmUpStart, handOverParams(handOver))}
+          onPress={() =>
+            void asked.current.then((r) => Utils.gotoNext(navigation, Utils.routeName.warmUpStart, handOverParams(r.handOver)))
+          }
         />
       }
     >
       <ScrollView contentContainerStyle={styles.body}>
         <LoadJumpNotice />
         <Text style={styles.intro}>{warmUpIntro}</Text>
+        {own.state === 'none' ? null : (
+          <Text style={styles.intro} accessibilityLiveRegion="polite" testID="personal-track">
+            {PERSONAL_TRACK_TEXTS[own.state]}
+          </Text>
+        )}
         {state instanceof WarmUpFailedState ? (
           <NoInternetAvailable
             inline

@@ -21,7 +21,11 @@ describe('where the user’s music is lowered', () => {
     const sheet = RunnerSheet.fromJson({
       version: 1,
       lines: [line],
-      events: [[16, 'rep', 1, 1, 1], [20, 'ease', 1, 1, 1], [40, 'closing']],
+      events: [
+        [16, 'rep', 1, 1, 1],
+        [20, 'ease', 1, 1, 1],
+        [40, 'closing'],
+      ],
     });
     expect(sheet).toBeDefined();
     expect(DuckPlan.of(sheet)).toBeUndefined();
@@ -29,7 +33,11 @@ describe('where the user’s music is lowered', () => {
   });
 
   it('speech events are read beside the plan: the reps and the closing stay as they were', () => {
-    const sheet = sheetOf([[0.35, 8], [20, 1.1], [50, 2]])!;
+    const sheet = sheetOf([
+      [0.35, 8],
+      [20, 1.1],
+      [50, 2],
+    ])!;
     expect(Array.from(sheet.repStart)).toEqual([16]);
     expect(Array.from(sheet.speech)).toEqual([0.35, 8.35, 16, 16.4, 20, 21.1, 50, 52]);
     expect(sheet.closingAt).toBe(90);
@@ -39,7 +47,10 @@ describe('where the user’s music is lowered', () => {
   const rows: Array<[string, Array<[number, number]>, Array<[number, boolean]>]> = [
     [
       'lowered a lead before a phrase and a tail after it, at full in a long silence',
-      [[30, 2], [50, 2]],
+      [
+        [30, 2],
+        [50, 2],
+      ],
       [
         [30 - DUCK_LEAD_S - 0.01, false],
         [30 - DUCK_LEAD_S, true],
@@ -52,7 +63,10 @@ describe('where the user’s music is lowered', () => {
     ],
     [
       'a silence too short to be worth the music’s rise and fall keeps it lowered',
-      [[30, 1], [31 + MIN_FULL_S - 0.2, 1]],
+      [
+        [30, 1],
+        [31 + MIN_FULL_S - 0.2, 1],
+      ],
       [
         [31.5, true],
         [33, true],
@@ -61,7 +75,12 @@ describe('where the user’s music is lowered', () => {
     ],
     [
       'the countdown, one word a second, is one lowered stretch',
-      [[47, 0.4], [48, 0.4], [49, 0.4], [50, 0.45]],
+      [
+        [47, 0.4],
+        [48, 0.4],
+        [49, 0.4],
+        [50, 0.45],
+      ],
       [
         [46, false],
         [47.6, true],

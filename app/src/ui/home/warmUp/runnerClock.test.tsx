@@ -319,7 +319,8 @@ describe('interruptions, with the session going on while the screen is locked', 
     expect(native().metadataHistory).toContain('Rep 1 of 3');
   });
 
-  it('the setting off: leaving the app pauses as before, and the lock screen shows nothing', async () => {
+  it.each(PHONES)('the setting off (%s): leaving the app pauses as before, and the lock screen shows nothing', async (phone) => {
+    asPhone(phone);
     await setKeepCoaching(false);
     await openRunner();
     fireEvent.press(screen.getByLabelText('START'));
@@ -334,6 +335,7 @@ describe('interruptions, with the session going on while the screen is locked', 
     expect(native().truePosition).toBeCloseTo(5, 1);
     expect(native().metadataHistory).toEqual([]);
     expect(platform.mode.shouldPlayInBackground).toBe(false);
+    expect(platform.otherMusicVolume).toBe(1);
   });
 });
 
@@ -386,7 +388,12 @@ describe('music and the lock screen', () => {
 
 describe('the user’s music on Android, phrase by phrase', () => {
   /** A session whose sheet marks its speech: long rests, short ones, a countdown in each. */
-  async function openSpoken(lines = [{ reps: 2, work: 5, rest: 60 }, { reps: 3, work: 4, rest: 9 }]): Promise<Span[]> {
+  async function openSpoken(
+    lines = [
+      { reps: 2, work: 5, rest: 60 },
+      { reps: 3, work: 4, rest: 9 },
+    ],
+  ): Promise<Span[]> {
     asPhone('Android');
     const { sheet, spans } = withSpeech(sheetJson(lines));
     const closing = (sheet as unknown as { events: Array<[number, string]> }).events.find((e) => e[1] === 'closing')![0];
@@ -417,7 +424,8 @@ describe('the user’s music on Android, phrase by phrase', () => {
     for (const [a, b] of spans) {
       heard.forEach(([p, v], i) => {
         const moving = i > 0 && p > heard[i - 1][0];
-        if (moving && p >= a - margin && p <= b && v > 0.5) faults.push(`${v.toFixed(2)} at ${p.toFixed(2)} s (phrase ${a}-${b})`);
+        if (moving && p >= a - margin && p <= b && v > 0.5)
+          faults.push(`${v.toFixed(2)} at ${p.toFixed(2)} s (phrase ${a}-${b})`);
       });
     }
     return faults;
@@ -434,7 +442,10 @@ describe('the user’s music on Android, phrase by phrase', () => {
     expect(loudAt(spans.slice(0, 1), heard, 0)).toEqual([]);
     expect(loudAt(spans.slice(1), heard, 0.3)).toEqual([]);
     // In every silence of 8 s or more, the music is back at full away from its edges.
-    const silences = spans.slice(1).map(([a], i) => [spans[i][1], a]).filter(([a, b]) => b - a >= 8);
+    const silences = spans
+      .slice(1)
+      .map(([a], i) => [spans[i][1], a])
+      .filter(([a, b]) => b - a >= 8);
     expect(silences.length).toBeGreaterThanOrEqual(4);
     for (const [a, b] of silences) {
       const inside = heard.filter(([p]) => p > a + 2 && p < b - 2);
@@ -502,7 +513,10 @@ describe('the user’s music on Android, phrase by phrase', () => {
 
   it('"Reps getting slower": the track jumps to where "And ease off" starts, and the music is already lowered there', async () => {
     platform.seekBufferMs = 300;
-    const spans = await openSpoken([{ reps: 4, work: 5, rest: 30 }, { reps: 1, work: 5, rest: 30 }]);
+    const spans = await openSpoken([
+      { reps: 4, work: 5, rest: 30 },
+      { reps: 1, work: 5, rest: 30 },
+    ]);
     fireEvent.press(screen.getByLabelText('START'));
     // Between reps 1 and 2, mid-rest, where the music is at full.
     const sheetReps = spans.filter(([a, b]) => Math.abs(b - a - 0.45) < 1e-6).map(([a]) => a);
@@ -520,7 +534,10 @@ describe('the user’s music on Android, phrase by phrase', () => {
 
   // Each row: where the call comes, and whether the app held the focus then.
   const calls: Array<[string, (spans: Span[]) => number]> = [
-    ['in a long silence (the app holds no focus: the audio mode tells)', (spans) => spans.find(([a], i) => i > 0 && a - spans[i - 1][1] > 10)![0] - 5],
+    [
+      'in a long silence (the app holds no focus: the audio mode tells)',
+      (spans) => spans.find(([a], i) => i > 0 && a - spans[i - 1][1] > 10)![0] - 5,
+    ],
     ['while the voice speaks (the focus is lost)', (spans) => spans.find(([a, b]) => a > 20 && b - a > 2)![0] + 0.5],
   ];
   it.each(calls)('a call %s pauses the session, gives the music back, and its end starts nothing', async (_name, when) => {

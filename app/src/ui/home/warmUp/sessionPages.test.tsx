@@ -17,6 +17,8 @@ import { HttpClient } from '@/network/api_manager';
 import { offlineAddress } from '@/network/offlineSessions';
 import { loadBorgGuide, resetBorgGuideForTests } from '../trainingLog/borgGuide';
 import { noteSessionCut, resetSessionClockForTests, startSessionClock } from './sessionClock';
+import { saveTimeTrial } from '../setting/timeTrial/timeTrialStore';
+import { PERSONAL_TRACK_TEXTS } from './personalTrack';
 
 // Video players that become ready at once and record what they are asked to do.
 const mockVideo: { made: Array<{ asset: unknown; calls: string[] }> } = { made: [] };
@@ -40,10 +42,12 @@ jest.mock('@/core/platform/video', () => {
     },
   };
 });
+// The addresses the runner's players are made for.
+const mockAudio: { sources: string[] } = { sources: [] };
 jest.mock('@/core/platform/audio', () => ({
   audio: {
     configureSpokenAudio: async () => undefined,
-    createPlayer: () => ({
+    createPlayer: (source: unknown) => (mockAudio.sources.push(String(source)), {
       currentTime: 0,
       playing: false,
       duration: 0,
@@ -67,6 +71,7 @@ beforeEach(async () => {
   backend.seen.length = 0;
   weekPageEvents.length = 0;
   mockVideo.made.length = 0;
+  mockAudio.sources.length = 0;
   await registeredUser('12');
   await PreferenceUtils.setString(shardPrefConst.userName, 'Ada');
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -185,6 +190,78 @@ describe('WarmUpPage', () => {
     expect(await screen.findByText('week page')).toBeTruthy();
     await waitFor(() => expect(mockVideo.made.every((m) => m.calls.includes('release'))).toBe(true));
     await waitFor(() => expect(weekPageEvents).toEqual(['closed']));
+  });
+
+  describe('with a time trial, the athlete’s own tempo track', () => {
+    const line = '2 x 30 m tempo in 6 s at 60 % effort, walk back';
+    const sheet = (target: number) => ({
+      version: 1,
+      lines: [{ metres: 30, effort: '60 %', target_seconds: target, reps: 2, sets: 1 }],
+      events: [[14, 'rep', 1, 1, 1], [14 + target, 'ease', 1, 1, 1], [14 + target, 'rest', 15, 'rep'], [29 + target, 'rep', 1, 1, 2], [29 + 2 * target, 'ease', 1, 1, 2], [40, 'closing']],
+    });
+    const tempoSession = (over: Record<string, unknown> = {}) =>
+      handOver(
+        { audioUrl: `${backend.origin}/media/tracks/t.mp3`, ...over },
+        { title: line, amazon_polly: { id: 1, file: 't.mp3', duration: '52', cue_sheet: sheet(6) } },
+      );
+    afterEach(async () => {
+      await saveTimeTrial(undefined);
+    });
+
+    it.each([
+      ['built: the runner plays it and it is kept for offline', { status: 200, personal: true }, 'personal', '/media/tempo/session-501-0123456789abcdef.mp3'],
+      ['the programme’s targets: the usual track', { status: 200, personal: false }, 'same', '/media/tracks/t.mp3'],
+      ['the server cannot build it: the usual track, and the page says so', { status: 503 }, 'failed', '/media/tracks/t.mp3'],
+    ] as const)('%s', async (_, answer, state, played) => {
+      await saveTimeTrial({ kind: '100m', seconds: 10 });
+      const own = `${backend.origin}/media/tempo/session-501-0123456789abcdef.mp3`;
+      backend.media('/media/tempo/session-501-0123456789abcdef.mp3', { bytes: Uint8Array.from([0x49, 0x44, 0x33, 2]) });
+      backend.media('/media/tracks/t.mp3', { bytes: Uint8Array.from([0x49, 0x44, 0x33, 1]) });
+      backend.reply('warm-up-list', { body: warmUpTexts });
+      backend.reply(
+        'tempo-track',
+        answer.status === 200
+          ? {
+              body: {
+                status: 200,
+                message: 'Tempo track',
+                result: {
+                  session_id: 501,
+                  url: answer.personal ? own : `${backend.origin}/media/tracks/t.mp3`,
+                  duration: answer.personal ? '50' : '52',
+                  content: 'Welcome.',
+                  display_content: '0:00.35 Welcome.',
+                  cue_sheet: sheet(answer.personal ? 5 : 6),
+                  personal: answer.personal,
+                },
+              },
+            }
+          : { status: 503, body: { status: 503, message: 'Personal tempo tracks are not built on this server', result: '' } },
+      );
+      open('/warmUpPage', tempoSession());
+      expect(await screen.findByText(PERSONAL_TRACK_TEXTS[state])).toBeTruthy();
+      expect(backend.requests('tempo-track')).toEqual([{ user_id: '12', session_id: '501', trial: '100m:10' }]);
+      const programme = `${backend.origin}/media/tracks/t.mp3`;
+      await waitFor(() => expect(offlineAddress(`${backend.origin}${played}`)).toMatch(/^file:\/\//));
+      // only the track the runner will play is downloaded
+      if (state === 'personal') expect(offlineAddress(programme)).toBe(programme);
+      fireEvent.press(screen.getByLabelText('Proceed to sprinting session'));
+      expect(await screen.findByText('Day 3')).toBeTruthy();
+      await waitFor(() => expect(mockAudio.sources).toHaveLength(1));
+      expect(mockAudio.sources[0]).toBe(offlineAddress(`${backend.origin}${played}`));
+    });
+
+    it('no trial, or no timed tempo line: nothing is asked and the page says nothing of it', async () => {
+      backend.reply('warm-up-list', { body: warmUpTexts });
+      open('/warmUpPage', tempoSession());
+      expect(await screen.findByText('Raise  ')).toBeTruthy();
+      screen.unmount();
+      await saveTimeTrial({ kind: '100m', seconds: 10 });
+      open('/warmUpPage', handOver());
+      expect(await screen.findByText('Raise  ')).toBeTruthy();
+      expect(backend.requests('tempo-track')).toEqual([]);
+      for (const text of Object.values(PERSONAL_TRACK_TEXTS)) expect(screen.queryByText(text)).toBeNull();
+    });
   });
 
   it.each([

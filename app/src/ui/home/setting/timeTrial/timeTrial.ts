@@ -1,28 +1,8 @@
 // The athlete's time trial and the tempo targets it gives. Pure: the store is timeTrialStore.ts.
 
-export type TrialKind = '100m' | 'flying30';
+import { effortPercent, personalTarget, TRIAL_KINDS, type TimeTrial, type TrialKind } from '@velocor/contract';
 
-export interface TimeTrial {
-  kind: TrialKind;
-  /** the trial's time, to a hundredth */
-  seconds: number;
-}
-
-export interface TrialKindInfo {
-  /** what the athlete ran, as the page names it */
-  label: string;
-  metres: number;
-  /** the range of times taken, in seconds (both ends in) */
-  min: number;
-  max: number;
-  example: string;
-}
-
-// Faster than the world records is a typing slip; slower than 4 m/s is a jog, not a sprint.
-export const TRIAL_KINDS: Readonly<Record<TrialKind, TrialKindInfo>> = {
-  '100m': { label: '100 m', metres: 100, min: 9.5, max: 25, example: '13.5' },
-  flying30: { label: '30 m flying', metres: 30, min: 2.5, max: 7.5, example: '3.8' },
-};
+export { effortPercent, personalTarget, TRIAL_KINDS, type TimeTrial, type TrialKind, type TrialKindInfo } from '@velocor/contract';
 
 /** "13.5", "3.84": at most two decimals, no trailing zeros. */
 export function secondsText(s: number): string {
@@ -51,26 +31,6 @@ export function parseTrial(kind: TrialKind, text: string): { trial: TimeTrial } 
     return { error: `A ${info.label} sprint takes ${range}: check the time you entered` };
   }
   return { trial: { kind, seconds } };
-}
-
-/** The percentage a line's effort asks for: "60 %" 60, a range "65-70 %" its middle; none otherwise. */
-export function effortPercent(effort: string): number | undefined {
-  const m = /^(\d+(?:\.\d+)?)(?:\s*-\s*(\d+(?:\.\d+)?))?\s*%/.exec(effort.trim());
-  if (!m) return undefined;
-  const lo = Number(m[1]);
-  const hi = m[2] === undefined ? lo : Number(m[2]);
-  const p = (lo + hi) / 2;
-  return p > 0 && p <= 100 ? p : undefined;
-}
-
-/**
- * The athlete's time for `metres` at `percent` of the trial's speed, in whole seconds
- * (halves up): trial seconds × metres / trial metres ÷ (percent / 100).
- */
-export function personalTarget(trial: TimeTrial, metres: number, percent: number): number {
-  const raw = (trial.seconds * metres) / TRIAL_KINDS[trial.kind].metres / (percent / 100);
-  // the hundredths of the trial make binary fractions: 19.5 must not come out as 19.4999...
-  return Math.floor(Math.round(raw * 1000) / 1000 + 0.5);
 }
 
 /** A tempo line of the programme ("4 x 100 m tempo in 22 s at 60 % effort, ...") with its time. */
