@@ -21,7 +21,8 @@ export const PERSONAL_TRACK_TEXTS: Readonly<Record<Exclude<PersonalTrackState, '
   asking: 'Making your own tempo track…',
   personal: 'Your own tempo track: each rep lasts your target time.',
   same: 'Your targets are the programme’s: the usual track fits.',
-  failed: 'Your own tempo track could not be loaded: the reps in this track end at the programme’s times.',
+  failed:
+    'Your own tempo track could not be loaded (it is made online for your current time trial): this session plays the usual track, whose reps end at the programme’s times.',
 };
 
 /** Whether the session's track holds a tempo rep run to a time. */
