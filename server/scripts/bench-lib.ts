@@ -65,11 +65,17 @@ export interface LoadRequest {
   body: string;
 }
 
-/** 32 connections on loopback for a bounded time; `next` gives every request its own body if it varies. */
-export async function load(port: number, first: LoadRequest, seconds: number, next?: () => LoadRequest): Promise<LoadResult> {
+/** 32 connections (unless told) on loopback for a bounded time; `next` gives every request its own body if it varies. */
+export async function load(
+  port: number,
+  first: LoadRequest,
+  seconds: number,
+  next?: () => LoadRequest,
+  connections = 32,
+): Promise<LoadResult> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}`,
-    connections: 32,
+    connections,
     duration: seconds,
     method: 'POST',
     requests: [
