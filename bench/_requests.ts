@@ -27,3 +27,34 @@ export function weekReads({ users }: BenchUsers, part: number, parts: number): (
     return { path: '/api/sprint-week', headers: jsonHeaders(u.token), body: JSON.stringify({ preferred_level_id: '1', session_id: '1', user_id: u.id }) };
   };
 }
+
+/** The week page of one user in the middle of the table, over and over. */
+export function middleWeekReads({ users }: BenchUsers): () => LoadRequest {
+  const reader = users[Math.floor(users.length / 2)]!;
+  const request = {
+    path: '/api/sprint-week',
+    headers: jsonHeaders(reader.token),
+    body: JSON.stringify({ preferred_level_id: '2', session_id: '3', user_id: reader.id }),
+  };
+  return () => request;
+}
+
+/**
+ * Every completion a first one where user k has already done sessions k .. k+perUser-1
+ * (bench-target.ts seeds them so): the sessions after those, user by user; the parts never meet.
+ */
+export function laterCompletions({ users, sessions, perUser }: BenchUsers & { perUser: number }, part: number, parts: number): () => LoadRequest {
+  const free = sessions.length - perUser;
+  let n = part;
+  return () => {
+    const k = n % users.length;
+    const m = Math.floor(n / users.length) % free;
+    n += parts;
+    const u = users[k]!;
+    return {
+      path: '/api/sprint-completed',
+      headers: jsonHeaders(u.token),
+      body: JSON.stringify({ user_id: u.id, sprint_id: String(sessions[(k + perUser + m) % sessions.length]) }),
+    };
+  };
+}

@@ -1,16 +1,19 @@
 // Week reads and completions with 10 000 registered users and 1 000 000 completions on
 // PostgreSQL against an empty database (no completions), side by side, 32 connections on
-// loopback. Goal: the big database costs at most 1.3x on each.
+// loopback from two load generator processes. Goal: the big database costs at most 1.3x on each.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { alternate, fmt, jsonHeaders, load, serverRoot, startTarget, type LoadRequest } from '../server/scripts/bench-lib.ts';
+import { alternate, fmt, loadGenerators, serverRoot, startTarget, type LoadGenerators } from '../server/scripts/bench-lib.ts';
 import { benchDatabase, benchPostgres, onServer } from './_postgres.ts';
 import type { BenchRow } from './run.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? '2');
 const USERS = Number(process.env.BENCH_BIG_USERS ?? '10000');
 const PER_USER = Number(process.env.BENCH_BIG_PER_USER ?? '100');
+/** load generator processes, each its own event loop, so the client keeps up with the empty database */
+const GENERATORS = Number(process.env.BENCH_GENERATORS ?? '2');
+const CONNECTIONS = 32;
 
 interface VelocorInfo {
   port: number;
@@ -31,37 +34,28 @@ async function start(adminUrl: string, users: number, perUser: number) {
     BENCH_COMPLETIONS_PER_USER: String(perUser),
   });
   const { users: us, sessions } = target.info;
-  // a user in the middle of the table reads the week page
-  const reader = us[Math.floor(us.length / 2)]!;
-  const week: LoadRequest = {
-    path: '/api/sprint-week',
-    headers: jsonHeaders(reader.token),
-    body: JSON.stringify({ preferred_level_id: '2', session_id: '3', user_id: reader.id }),
+  const source = (factory: string) => ({ module: new URL('./_requests.ts', import.meta.url).href, factory, args: { users: us, sessions, perUser } });
+  const started: LoadGenerators[] = [];
+  const stopAll = async () => {
+    await Promise.all(started.map((g) => g.stop()));
+    await target.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+    await database.drop();
   };
-  // every completion is a first one: user k has done sessions k .. k+perUser-1 (the seeding's rule)
-  const free = sessions.length - perUser;
-  let n = 0;
-  const nextCompletion = (): LoadRequest => {
-    const k = n % us.length;
-    const m = Math.floor(n / us.length) % free;
-    n++;
-    const u = us[k]!;
-    return {
-      path: '/api/sprint-completed',
-      headers: jsonHeaders(u.token),
-      body: JSON.stringify({ user_id: u.id, sprint_id: String(sessions[(k + perUser + m) % sessions.length]) }),
-    };
-  };
-  await load(target.info.port, week, 1);
+  try {
+    started.push(await loadGenerators(source('middleWeekReads'), GENERATORS), await loadGenerators(source('laterCompletions'), GENERATORS));
+  } catch (e) {
+    await stopAll();
+    throw e;
+  }
+  const [reads, writes] = started as [LoadGenerators, LoadGenerators];
+  const port = [target.info.port];
+  await reads.run(port, 1, CONNECTIONS / GENERATORS);
   return {
     completions: target.info.completions,
-    week: () => load(target.info.port, week, SECONDS),
-    complete: () => load(target.info.port, nextCompletion(), SECONDS, nextCompletion),
-    async stop() {
-      await target.stop();
-      fs.rmSync(dir, { recursive: true, force: true });
-      await database.drop();
-    },
+    week: () => reads.run(port, SECONDS, CONNECTIONS / GENERATORS),
+    complete: () => writes.run(port, SECONDS, CONNECTIONS / GENERATORS),
+    stop: stopAll,
   };
 }
 
@@ -84,7 +78,7 @@ export async function run(): Promise<BenchRow[]> {
           const cost = e.rps / g.rps;
           rows.push({
             name,
-            ...onServer(server, `${fmt(g)} with ${big.completions} completions of ${USERS} users vs ${fmt(e)} empty: cost ${cost.toFixed(2)}x`, cost <= 1.3),
+            ...onServer(server, `${fmt(g)} with ${big.completions} completions of ${USERS} users vs ${fmt(e)} empty: cost ${cost.toFixed(2)}x (the busiest of ${GENERATORS} client processes at ${Math.max(e.clientBusy ?? 0, g.clientBusy ?? 0).toFixed(2)} cores)`, cost <= 1.3),
             goal: '<= 1.30x the empty database',
           });
         }

@@ -24,7 +24,7 @@ const schema = z.object({
   WEB_DIR: z.string().min(1).default(path.join(serverRoot, '..', 'app', 'dist')),
   BUILD_TRACKS: flag.default('1'),
   TRACKS_PREBUILT: flag.default('0'),
-  TEMPO_TRACKS_MAX: z.coerce.number().int().min(1).default(500),
+  TEMPO_TRACKS_MAX: z.coerce.number().int().min(1).default(200),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
   LOG_FORMAT: z.enum(['auto', 'pretty', 'json']).default('auto'),
   METRICS: z.enum(['off', 'local', 'public']).default('local'),

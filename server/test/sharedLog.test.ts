@@ -42,7 +42,8 @@ for (const target of databaseTargets) {
     const open = (url: string) => c.app.inject({ method: 'GET', url: new URL(url).pathname });
 
     it('shows the log and weekly chart to anyone with the link, and nothing else of the account', async () => {
-      const u = await register(c, { name: 'Private Name', age: 41 });
+      // an age that no time or date on the page can read as (a minute :41 did)
+      const u = await register(c, { name: 'Private Name', age: 77 });
       const [a] = await sessionIds(c, u, 1, 2);
       await c.post('sprint-completed', { user_id: u.id, sprint_id: String(a), completion_id: 'one', duration_seconds: 1800 }, u.token);
       await c.post('session-effort', { user_id: u.id, sprint_id: String(a), effort: 7, completion_id: 'one' }, u.token);
@@ -60,7 +61,7 @@ for (const target of databaseTargets) {
       assert.match(html, /Beginners · Acceleration · week 1, day/);
       assert.match(html, /30 min · effort 7 · load 210/);
       assert.match(html, /role="img" aria-label="[^"]*sprints \d+ of \d+ metres planned, tempo 0 of 0 metres planned, load 210/);
-      assert.doesNotMatch(html.replace(/<meta name="viewport"[^>]*>/, ""), /Private Name|\b41\b|Pixel|googleshiba|device|token|credential/i);
+      assert.doesNotMatch(html.replace(/<meta name="viewport"[^>]*>/, ""), /Private Name|\b77\b|Pixel|googleshiba|device|token|credential/i);
       assert.doesNotMatch(html, /<script|javascript:|\son\w+=/i, 'nothing runs on the page');
       const csp = String(page.headers['content-security-policy']);
       assert.match(csp, /frame-ancestors 'none'/);

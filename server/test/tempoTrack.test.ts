@@ -13,6 +13,8 @@ import { checkAnswer, client, databaseTargets, register, SHARED_MEDIA, SHORT_CON
 // Session 1 of the short programme, run to a time as the real tempo sessions are.
 const LINE = '2 x 30 m tempo in 6 s at 60 % effort, walk back';
 const MAX_VARIANTS = 2;
+/** builds one user may set off a minute (the first user's tests below set off four or five) */
+const BUILDS = 5;
 
 type Event = [number, string, ...unknown[]];
 
@@ -37,7 +39,7 @@ for (const target of databaseTargets) {
       if (fs.existsSync(path.join(SHARED_MEDIA, 'clips'))) fs.cpSync(path.join(SHARED_MEDIA, 'clips'), path.join(media, 'clips'), { recursive: true });
       const db = await target.create();
       drop = db.drop;
-      app = await buildApp(testConfig(db.url, { CONTENT_DIR: content, MEDIA_DIR: media, TEMPO_TRACKS_MAX: String(MAX_VARIANTS) }));
+      app = await buildApp(testConfig(db.url, { CONTENT_DIR: content, MEDIA_DIR: media, TEMPO_TRACKS_MAX: String(MAX_VARIANTS), RATE_LIMIT_USER_MAX: String(BUILDS) }));
       await app.listen({ port: 0, host: '127.0.0.1' });
       const address = app.server.address();
       assert.ok(address && typeof address === 'object');
@@ -180,6 +182,24 @@ for (const target of databaseTargets) {
       assert.equal(again.url, five);
       assert.equal(variants.stats.built, built + 1);
       assert.equal((await fetch(local(five))).status, 200);
+    });
+
+    test("past a user's builds for the minute, a new variant is refused while ready ones still answer", async () => {
+      const greedy = await register(client(app));
+      const ask = (who: TestUser, trial: string) => post('tempo-track', { user_id: who.id, session_id: '1', trial }, who.token);
+      // 9, 10, 11, 12 and 13 s: five new variants
+      for (const trial of ['100m:18', '100m:20', '100m:22', '100m:24', '100m:25']) {
+        const r = await ask(greedy, trial);
+        assert.equal(r.status, 200, `${trial}: ${r.json.message}`);
+      }
+      const refused = await ask(greedy, 'flying30:2.5');
+      assert.equal(refused.status, 429, refused.json.message);
+      assert.match(refused.json.message, /Too many requests/);
+      assert.equal((await ask(greedy, '100m:25')).status, 200, 'a variant already built costs nothing');
+      assert.equal((await ask(greedy, '100m:12')).status, 200, "the programme's own track costs nothing");
+      const theirs = await ask(await register(client(app)), 'flying30:2.5');
+      assert.equal(theirs.status, 200, theirs.json.message);
+      assert.equal(theirs.json.result.cue_sheet.lines[0].target_seconds, 4);
     });
   });
 }

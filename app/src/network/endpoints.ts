@@ -83,5 +83,9 @@ export const sessionEffort = (body: Body<'sessionEffort'>) => postWhole('session
 export const shareLog = (body: Body<'shareLog'>) => postWhole('shareLog', body, true, CHANGES);
 export const stopSharing = (body: Body<'stopSharing'>) => postWhole('stopSharing', body, true, CHANGES);
 
-/** The athlete's own tempo track, asked for behind the warm-up page: no overlay, never kept (a trial changes it). */
-export const tempoTrack = (body: Body<'tempoTrack'>) => post('tempoTrack', body, false, { quiet: true });
+/**
+ * The athlete's own tempo track, asked for in the background. Kept per trial (the trial is in the
+ * body), so offline a session saved with this trial finds its own track and one saved with another
+ * trial finds none.
+ */
+export const tempoTrack = (body: Body<'tempoTrack'>) => post('tempoTrack', body, false, { ...KEEP, quiet: true });

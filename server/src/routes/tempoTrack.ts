@@ -15,7 +15,7 @@ export function tempoTrackRoutes(ctx: AppContext) {
 
   return async function routes(app: FastifyInstance) {
     contractRoute(app, endpoints.tempoTrack, async (request) => {
-      await ctx.authenticate(request, request.body.user_id);
+      const { id: userId } = await ctx.authenticate(request, request.body.user_id);
       const read = readTrialParam(request.body.trial);
       if ('error' in read) throw badRequest(read.error);
       const id = toId(request.body.session_id);
@@ -25,6 +25,8 @@ export function tempoTrackRoutes(ctx: AppContext) {
       if (!config.buildTracks || config.prebuiltTracks) {
         throw new ApiError(503, 'Personal tempo tracks are not built on this server', { 'Retry-After': '3600' });
       }
+      // a build costs seconds of CPU: each user gets as many as the writes they may make
+      if (!variants.ready(session, read.trial)) await ctx.limiter.hitUser({ name: 'tempo-track', ...ctx.limits.userWrite }, userId);
       let own: BuiltTrack | null;
       try {
         own = await variants.get(session, read.trial);

@@ -49,6 +49,14 @@ export class TempoVariants {
     this.gate = new Gate(opts.buildsAtOnce ?? 1);
   }
 
+  /** Whether `get` would answer without building: no rep changes, or the variant is there or on its way. */
+  ready(session: TrackSession, trial: TimeTrial): boolean {
+    const own = personalSession(session, trial);
+    if (own.blocks.every((b, i) => b.workSeconds === session.blocks[i].workSeconds)) return true;
+    const hash = trackHash(own);
+    return this.building.has(hash) || readCurrent(this.dir, `session-${own.sessionId}-${hash}`, hash) !== undefined;
+  }
+
   /**
    * The athlete's track for the session, or null where the trial changes no rep of it (no tempo
    * line, or targets equal to the programme's): the programme's own track is theirs then.

@@ -11,6 +11,9 @@ import { Toast } from '@/utils/toast';
 import { registeredUser, ScriptedBackend, serveForEachTest } from '@/testing/answerServer';
 import { Harness } from './testing/harness';
 import { stackRoutes } from '@/testing/stack';
+import { HttpClient } from '@/network/api_manager';
+import { saveTimeTrial } from '../setting/timeTrial/timeTrialStore';
+import { askOwnTrack } from '../warmUp/personalTrack';
 
 const backend = serveForEachTest(new ScriptedBackend(), { keepAnswers: true });
 beforeEach(async () => {
@@ -275,6 +278,81 @@ describe('saving a week for offline', () => {
     expect(offlineAddress(track('d2.mp3'))).toMatch(/^file:\/\//);
     expect(offlineAddress(`${backend.origin}/media/exercises/p.png`)).toMatch(/^file:\/\//);
     expect(await waitingSessions()).toEqual([]);
+  });
+
+  describe('with a time trial', () => {
+    const line = '2 x 30 m tempo in 6 s at 60 % effort';
+    const sheet = (target: number) => ({
+      version: 1,
+      lines: [{ metres: 30, effort: '60 %', target_seconds: target, reps: 2, sets: 1 }],
+      events: [[14, 'rep', 1, 1, 1], [14 + target, 'ease', 1, 1, 1], [40, 'closing']],
+    });
+    const ownFile = (id: number) => `/media/tempo/session-${id}-0123456789abcdef.mp3`;
+    const tempoWeek = () =>
+      answer({
+        prefix: `${backend.origin}/media/tracks/`,
+        result: [
+          week(1, [session({ id: 10, day: '1', title: line, amazon_polly: { ...polly, file: 'd1.mp3', cue_sheet: sheet(6) } })]),
+          week(2, [session({ id: 20, day: '2', title: line, amazon_polly: { ...polly, file: 'd2.mp3', cue_sheet: sheet(6) } })]),
+          // no timed tempo line: nothing to ask for
+          week(3, [session({ id: 30, day: '3', amazon_polly: { ...polly, file: 'd3.mp3' } })]),
+        ],
+      });
+    const ownAnswer = (id: number) => ({
+      body: {
+        status: 200,
+        message: 'Tempo track',
+        result: { session_id: id, url: `${backend.origin}${ownFile(id)}`, duration: '29.5', content: 'c', display_content: 'dc', cue_sheet: sheet(5), personal: true },
+      },
+    });
+    beforeEach(async () => {
+      await saveTimeTrial({ kind: '100m', seconds: 10 });
+      for (const n of [1, 2, 3]) backend.media(`/media/tracks/d${n}.mp3`, { bytes: id3(n) });
+      for (const id of [10, 20]) backend.media(ownFile(id), { bytes: id3(id) });
+    });
+    afterEach(async () => {
+      await saveTimeTrial(undefined);
+    });
+
+    it("keeps each tempo session's own track rather than the programme's; offline that trial finds it and another finds none", async () => {
+      backend.reply('sprint-week', { body: tempoWeek() });
+      backend.reply('tempo-track', (body) => ownAnswer(Number((body as { session_id: string }).session_id)));
+      open(BeginnerTempoDetails, { preferredLevelId: 1, sessionId: 1 });
+      fireEvent.press(await screen.findByRole('button', { name: 'Save for offline' }));
+      await waitFor(() => expect(Toast.current?.text).toBe(SAVED_FOR_OFFLINE));
+      expect(backend.requests('tempo-track')).toEqual([
+        { user_id: '9', session_id: '10', trial: '100m:10' },
+        { user_id: '9', session_id: '20', trial: '100m:10' },
+      ]);
+      for (const id of [10, 20]) expect(offlineAddress(`${backend.origin}${ownFile(id)}`)).toMatch(/^file:\/\//);
+      expect(offlineAddress(track('d1.mp3'))).toBe(track('d1.mp3'));
+      expect(offlineAddress(track('d3.mp3'))).toMatch(/^file:\/\//);
+
+      const tapped = Sprints.fromJson(tempoWeek().result[0].sprints[0] as never);
+      HttpClient.instance.baseUrl = await ScriptedBackend.closedPortUrl();
+      try {
+        const same = await askOwnTrack(tapped, { kind: '100m', seconds: 10 }, '9');
+        expect(same.state === 'personal' && offlineAddress(same.track.url)).toMatch(/^file:\/\//);
+        // a trial changed since the save: that track is not this athlete's any more
+        expect((await askOwnTrack(tapped, { kind: '100m', seconds: 12 }, '9')).state).toBe('failed');
+      } finally {
+        HttpClient.instance.baseUrl = `${backend.origin}/api/`;
+      }
+    });
+
+    it('a session whose own track cannot be had keeps the programme’s and the page says not all is saved', async () => {
+      backend.reply('sprint-week', { body: tempoWeek() });
+      backend.reply('tempo-track', (body) =>
+        (body as { session_id: string }).session_id === '10'
+          ? ownAnswer(10)
+          : { status: 503, body: { status: 503, message: 'not built here', result: '' } },
+      );
+      open(BeginnerTempoDetails, { preferredLevelId: 1, sessionId: 1 });
+      fireEvent.press(await screen.findByRole('button', { name: 'Save for offline' }));
+      await waitFor(() => expect(Toast.current?.text).toBe(NOT_ALL_SAVED));
+      expect(offlineAddress(`${backend.origin}${ownFile(10)}`)).toMatch(/^file:\/\//);
+      expect(offlineAddress(track('d2.mp3'))).toMatch(/^file:\/\//);
+    });
   });
 
   it('what cannot be saved now is promised for later, calmly, and waits', async () => {

@@ -21,6 +21,8 @@ import { AppColors } from '@/utils/theme';
 import type { ScreenProps, WeekRoute } from '@/routeParams';
 import { offlineShell } from '@/core/platform/offlineShell';
 import { keepSessionsForOffline } from '@/network/offlineSessions';
+import { askOwnTrack } from '../warmUp/personalTrack';
+import { storedTimeTrial } from '../setting/timeTrial/timeTrialStore';
 
 /** Params of a week page as a level page pushes them. */
 export interface WeekPageParams {
@@ -126,16 +128,22 @@ function WeekPageBody({ title, preferredLevelId, sessionId }: WeekPageParams & {
 
   const saveForOffline = async (model: SprintWeekModel): Promise<void> => {
     if (saving) return;
-    const sessions = (model.result ?? [])
-      .flatMap((w) => w.sprints ?? [])
-      .flatMap((s) => {
-        const audioUrl = audioUrlOf(model.prefix, s.amazonPolly);
-        return audioUrl ? [{ audioUrl, extraSessionId: s.extraSession?.id }] : [];
-      });
     setSaving(true);
     try {
+      // with a time trial, a tempo session's own track is the one its runner will play
+      const trial = storedTimeTrial();
+      let notOwn = 0;
+      const sessions = [];
+      for (const s of (model.result ?? []).flatMap((w) => w.sprints ?? [])) {
+        let audioUrl = audioUrlOf(model.prefix, s.amazonPolly);
+        if (!audioUrl) continue;
+        const own = await askOwnTrack(s, trial, storedUserId());
+        if (own.state === 'personal') audioUrl = own.track.url;
+        else if (own.state === 'failed') notOwn++;
+        sessions.push({ audioUrl, extraSessionId: s.extraSession?.id });
+      }
       const kept = await keepSessionsForOffline(sessions);
-      Utils.bootToast(kept === sessions.length ? SAVED_FOR_OFFLINE : NOT_ALL_SAVED);
+      Utils.bootToast(kept === sessions.length && notOwn === 0 ? SAVED_FOR_OFFLINE : NOT_ALL_SAVED);
     } finally {
       setSaving(false);
     }
