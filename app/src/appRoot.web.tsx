@@ -1,39 +1,16 @@
 // The browser draws the splash from the first script; the navigator and everything behind it
 // come in a second script, fetched while the splash shows (its check waits for them).
 import React, { startTransition, use, useCallback, useEffect, useState } from 'react';
-import { Image } from 'react-native';
 import { SplashView } from './ui/SplashView';
-import { splashBackground, splashBottomLogo } from './ui/splashPictures';
+import { picturesReady } from './ui/splashPicturesReady';
 import { logger } from './utils/logger';
+import { nextTask } from './utils/nextTask';
 
 export const APP_LOAD_FAILED = 'Velocor could not finish loading. Check the connection and try again.';
-
-/** The longest the first frame waits for the splash pictures before it draws without them. */
-const PICTURE_WAIT_MS = 1000;
-
-/**
- * The splash pictures, decoded. The launch screen in index.html has fetched them already;
- * with them in the image loader the splash's first frame draws them, so the launch screen
- * gives way to the same picture rather than to an empty page for a frame.
- */
-const picturesReady: Promise<void> = Promise.race([
-  Promise.all(
-    [splashBackground, splashBottomLogo].map((p: { uri?: unknown } | undefined) =>
-      typeof p?.uri === 'string' ? Image.prefetch(p.uri) : undefined,
-    ),
-  ).then(
-    () => undefined,
-    () => undefined,
-  ),
-  new Promise<void>((resolve) => setTimeout(resolve, PICTURE_WAIT_MS)),
-]);
 
 type App = React.ComponentType;
 
 let loading: Promise<App> | undefined;
-
-/** A turn of the event loop: the browser paints and answers input before the next step. */
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 /**
  * How long the splash shows before the rest of the app is fetched. Its check, three seconds

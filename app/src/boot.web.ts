@@ -2,6 +2,7 @@
 // start-up sequence: run at once they held the page for one long task (the view library and
 // React's renderer are most of it). Each part's modules run once; later ones find them done.
 /* eslint-disable @typescript-eslint/no-require-imports -- each part runs its modules when called, not at import */
+import { nextTask } from './utils/nextTask';
 
 const parts: ReadonlyArray<() => unknown> = [
   () => require('react-dom/client'),
@@ -9,20 +10,19 @@ const parts: ReadonlyArray<() => unknown> = [
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
   () => require('react-native-web/dist/exports/Image'),
+  // the splash pictures start decoding now, for the first frame
+  () => require('./ui/splashPicturesReady'),
   () => require('react-native-web/dist/exports/AppRegistry'),
   () => require('expo'),
   () => require('./startup'),
 ];
 
 export function boot(): void {
-  let next = 0;
-  const step = (): void => {
-    if (next < parts.length) {
-      parts[next++]!();
-      setTimeout(step, 0);
-      return;
+  void (async () => {
+    for (const part of parts) {
+      part();
+      await nextTask();
     }
-    void (require('./main') as typeof import('./main')).main();
-  };
-  step();
+    await (require('./main') as typeof import('./main')).main();
+  })();
 }
