@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type TestInfo } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 export interface VelocorFixtures {
@@ -10,15 +10,7 @@ export const test = base.extend<VelocorFixtures>({
   // Playwright reads the fixture's dependencies from this (empty) pattern.
   // eslint-disable-next-line no-empty-pattern
   server: async ({}, use, testInfo) => {
-    const server = await startServer();
-    try {
-      await use(server);
-    } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server output', { body: server.output(), contentType: 'text/plain' });
-      }
-      await server.stop();
-    }
+    await lendServer(await startServer(), use, testInfo);
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);
@@ -26,6 +18,18 @@ export const test = base.extend<VelocorFixtures>({
 });
 
 export { expect };
+
+/** Gives a test its server, keeps the server's output with a failed test, and stops it. */
+export async function lendServer(server: RunningServer, use: (s: RunningServer) => Promise<void>, testInfo: TestInfo) {
+  try {
+    await use(server);
+  } finally {
+    if (testInfo.status !== testInfo.expectedStatus) {
+      await testInfo.attach('server output', { body: server.output(), contentType: 'text/plain' });
+    }
+    await server.stop();
+  }
+}
 
 /** The app's loading overlay (its mask carries this test id on the web build). */
 export function overlay(page: Page) {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { overlay } from './fixtures';
+import { lendServer, overlay } from './fixtures';
 import { ApiUser, openAs } from './apiUser';
 import { SHORT_CONTENT_DIR } from './paths';
 import { dayName } from './screens';
@@ -31,12 +31,8 @@ const test = base.extend<{ server: RunningServer }>({
     if (shared && fs.existsSync(path.join(shared, 'clips'))) fs.cpSync(path.join(shared, 'clips'), path.join(media, 'clips'), { recursive: true });
     const server = await startServer({ contentDir: content, mediaDir: media, readyTimeoutMs: 150_000 });
     try {
-      await use(server);
+      await lendServer(server, use, testInfo);
     } finally {
-      if (testInfo.status !== testInfo.expectedStatus) {
-        await testInfo.attach('server output', { body: server.output(), contentType: 'text/plain' });
-      }
-      await server.stop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   },
