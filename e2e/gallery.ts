@@ -359,6 +359,7 @@ async function settings(page: Page, base: string): Promise<void> {
     ['Contact us', 'contact-us', 'About us'],
     ['Terms & conditions', 'terms-conditions', 'About us'],
     ['Privacy Policy', 'privacy-policy', 'About us'],
+    ['Time trial', 'time-trial', 'About us'],
   ] as const) {
     await screen(page, name, async () => {
       await tap(page, entry);
