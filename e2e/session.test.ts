@@ -113,6 +113,18 @@ const mediaPaused = (page: Page) =>
   page.evaluate(() => (window as unknown as { __media?: HTMLMediaElement }).__media?.paused ?? true);
 const cues = (page: Page) => page.evaluate(() => (window as unknown as { __cues: Array<{ t: number; color: string }> }).__cues);
 
+/** A new user's second Tempo session of week 1, its runner started; the session's record. */
+async function startSecondTempoSession(page: Page, serverUrl: string) {
+  const user = await User.register(serverUrl, 'session');
+  const second = (await user.sessions(1, 1))[1]!;
+  await openHome(page, user);
+  await openTempoWeekPage(page);
+  await page.getByRole('button', { name: dayName(second.day) }).click();
+  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
+  await page.getByRole('button', { name: 'START' }).click();
+  return second;
+}
+
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
     (window as unknown as { __hidden?: boolean }).__hidden = h;
@@ -215,13 +227,7 @@ test('ending the workout early goes through cardio to "Well-done!" and back to t
   page,
   server,
 }) => {
-  const user = await User.register(server.url, 'session');
-  const second = (await user.sessions(1, 1))[1]!;
-  await openHome(page, user);
-  await openTempoWeekPage(page);
-  await page.getByRole('button', { name: dayName(second.day) }).click();
-  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
-  await page.getByRole('button', { name: 'START' }).click();
+  const second = await startSecondTempoSession(page, server.url);
   await expect.poll(() => mediaTime(page), { timeout: 15_000 }).toBeGreaterThan(1);
 
   // The browser's back, like the system back gesture, asks first and leaves the runner in place.
@@ -320,13 +326,7 @@ test('coaching in a pocket: a wake lock asked for, the rep on the lock screen wi
 });
 
 test('the pocket lock: touches do nothing, the back asks nothing, a press and hold unlocks', async ({ page, server }) => {
-  const user = await User.register(server.url, 'session');
-  const second = (await user.sessions(1, 1))[1]!;
-  await openHome(page, user);
-  await openTempoWeekPage(page);
-  await page.getByRole('button', { name: dayName(second.day) }).click();
-  await page.getByRole('button', { name: 'Proceed to sprinting session' }).click();
-  await page.getByRole('button', { name: 'START' }).click();
+  await startSecondTempoSession(page, server.url);
   await page.getByRole('button', { name: 'Lock screen' }).click();
   await expect(page.getByText('Press and hold to unlock', { exact: true })).toBeVisible();
 
