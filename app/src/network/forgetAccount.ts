@@ -3,6 +3,7 @@ import { completionOutbox } from '../ui/home/warmUp/repository/completionOutbox'
 import { REMINDER_KEYS } from '../ui/home/setting/reminders/reminderPlan';
 import { SHARE_KEYS } from '../ui/home/setting/shareLog/shareKeys';
 import { TIME_TRIAL_KEY } from '../ui/home/setting/timeTrial/timeTrialStore';
+import { saveWeekChoice } from '../ui/home/userActivity/weekChoice';
 import { logger } from '../utils/logger';
 import { PreferenceUtils } from '../utils/preferenceUtils';
 import { shardPrefConst } from '../utils/shardPrefConst';
@@ -33,7 +34,7 @@ export { isAccountGone };
 
 /**
  * Forgets every trace of the account on this device: its credential, the kept answers, the
- * completions and medals waiting, the kept sessions, its preferences and its reminders. The
+ * completions and medals waiting, the kept sessions, its preferences, week plan and reminders. The
  * phone's own identity (device id, model, push token) stays. Each step runs even when one
  * before it failed, so a stuck store cannot keep the rest alive.
  */
@@ -51,6 +52,8 @@ export async function forgetAccount(): Promise<void> {
     ['kept sessions', () => forgetKeptSessions(user)],
     ['reminders', () => reminders.cancel()],
     ['preferences', () => Promise.all(ACCOUNT_KEYS.map((k) => PreferenceUtils.remove(k)))],
+    // through its store, so a page still showing the plan lets it go
+    ['week plan', () => saveWeekChoice(undefined)],
   ];
   for (const [what, step] of steps) {
     try {

@@ -18,6 +18,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { reminders } from '@/core/platform/reminders';
 import { completionOutbox } from '../warmUp/repository/completionOutbox';
 import { storeSettings } from './reminders/reminderPlan';
+import { saveWeekChoice, storedWeekChoice } from '../userActivity/weekChoice';
 
 // the phone's notification scheduler: what is scheduled stays until it is cancelled
 const mockScheduled = new Map<string, unknown>();
@@ -54,7 +55,7 @@ async function everyTrace() {
   return { keys: [...(await AsyncStorage.getAllKeys())].sort(), scheduled: [...mockScheduled.keys()] };
 }
 
-/** An account with something in every store: kept answers, a completion and a medal waiting, files, reminders, a time trial. */
+/** An account with something in every store: kept answers, a completion and a medal waiting, files, reminders, a time trial, a week plan. */
 async function leaveTraces() {
   await answerCache.put(AnswerCache.key('7', 'dashboard', { preferred_level_id: '1' }), { status: 200 });
   server.answer('sprint-completed', { body: { status: 200, message: 'ok', result: '', session_award_message: 'A medal' } });
@@ -70,6 +71,8 @@ async function leaveTraces() {
   expect(mockScheduled.size).toBe(2);
   await PreferenceUtils.setString(shard.age, '33');
   await saveTimeTrial({ kind: '100m', seconds: 13 });
+  await saveWeekChoice({ kind: 3, days: [0, 2, 4] });
+  expect(storedWeekChoice()).toEqual({ kind: 3, days: [0, 2, 4] });
   await PreferenceUtils.setString(shard.mobileDeviceId, 'the-phone');
   server.received.length = 0;
 }
@@ -149,6 +152,7 @@ describe('SettingPage account deletion', () => {
     expect(Toast.current?.text).toBe('Your account has been deleted');
     expect(await stored()).toEqual({ credential: '', userId: '', registered: undefined });
     expect(await everyTrace()).toEqual({ keys: PHONE_KEYS, scheduled: [] });
+    expect(storedWeekChoice()).toBeUndefined();
     expect(await completionOutbox.pending()).toEqual([]);
     expect(await completionOutbox.awards()).toEqual([]);
   });
