@@ -36,7 +36,8 @@ test('the first load carries the splash only: the navigator comes in a script fe
   });
   const html = await (await page.request.get('/')).text();
   const first = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]!);
-  expect(first.length).toBeGreaterThan(0);
+  // one script: Metro's runtime travels in the entry, not as a request of its own
+  expect(first).toHaveLength(1);
   for (const src of first) expect(await (await page.request.get(src)).text(), src).not.toContain(NAVIGATOR);
 
   // when the splash first went into the page

@@ -9,3 +9,4 @@ export function finishWebBuild(dir: string): Promise<{
 }>;
 export function linkLaunchPictures(dir: string): number;
 export function moveCommonScript(dir: string): string | undefined;
+export function foldRuntimeScript(dir: string): string | undefined;

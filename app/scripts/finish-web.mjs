@@ -2,8 +2,8 @@
 // Finishes an `expo export --platform web` (app/dist by default): the launch screen in
 // index.html draws the same picture files the app's splash draws, so a first load fetches
 // each once; the modules Metro shares between the later scripts move out of the first load
-// into the one later script that loads first; then every compressible file gets its .br and
-// .gz for the server to send.
+// into the one later script that loads first, and Metro's runtime into the entry script; then
+// every compressible file gets its .br and .gz for the server to send.
 //   node scripts/finish-web.mjs [dir]
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -75,10 +75,35 @@ export function moveCommonScript(dir) {
   return merged;
 }
 
+/**
+ * Metro's module runtime comes as a script of its own before the entry script once the build
+ * has later scripts. Both always run, one after the other, so the entry script carries it:
+ * a first load asks for one script less, and the entry script is not queued behind it.
+ * Returns the entry script that took it in, or undefined when there was none.
+ */
+export function foldRuntimeScript(dir) {
+  const indexFile = path.join(dir, 'index.html');
+  const jsDir = path.join(dir, ...SCRIPTS.split('/').filter(Boolean));
+  let html = fs.readFileSync(indexFile, 'utf8');
+  const tags = html.match(
+    /<script src="\/_expo\/static\/js\/web\/(__expo-metro-runtime-[0-9a-f]{32}\.js)" defer><\/script>\s*<script src="\/_expo\/static\/js\/web\/(index-[0-9a-f]{32}\.js)" defer><\/script>/,
+  );
+  if (!tags) return undefined;
+  const [whole, runtime, entry] = tags;
+  const code = body(fs.readFileSync(path.join(jsDir, runtime), 'utf8')) + body(fs.readFileSync(path.join(jsDir, entry), 'utf8'));
+  const merged = rehash(jsDir, entry, code);
+  fs.rmSync(path.join(jsDir, runtime));
+  fs.rmSync(path.join(jsDir, `${runtime}.map`), { force: true });
+  html = html.replace(whole, `<script src="${SCRIPTS}${merged}" defer></script>`);
+  fs.writeFileSync(indexFile, html);
+  return merged;
+}
+
 export async function finishWebBuild(dir) {
   const linked = linkLaunchPictures(dir);
-  // Before the service worker lists the files.
+  // Before the service worker lists the files; the runtime after, as the entry script is renamed.
   const common = moveCommonScript(dir);
+  foldRuntimeScript(dir);
   // After the pictures are linked (index.html is final), before compression (sw.js is compressed too).
   const stored = writeServiceWorker(dir);
   const sizes = await precompress(dir);

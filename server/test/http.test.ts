@@ -56,6 +56,7 @@ describe('media, pages, health and the web build over real HTTP', () => {
     fs.writeFileSync(path.join(webDir, '_expo', `${bundleName}.gz`), zlib.gzipSync(bundle));
     fs.writeFileSync(path.join(webDir, 'robots.txt'), 'User-agent: *\nDisallow: /api/\n');
     fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), JSON.stringify({ name: 'Velocor', icons: [] }));
+    fs.writeFileSync(path.join(webDir, '.env'), 'BUILD_SECRET=do not serve');
     const db = await databaseTargets[0]!.create();
     drop = db.drop;
     app = await buildApp(testConfig(db.url, { MEDIA_DIR: mediaDir, WEB_DIR: webDir, BUILD_TRACKS: '0' }));
@@ -127,6 +128,30 @@ describe('media, pages, health and the web build over real HTTP', () => {
       assert.ok(r.status >= 400 && r.status < 500, `${target} answered ${r.status}`);
       assert.ok(!/do not serve|speech cache|not a track|Pictures/.test(r.body.toString()), target);
       assert.ok(!r.body.toString().includes('root:'), target);
+    }
+  });
+
+  it('serves the web build\'s own files under their exact names and nothing beside them', async () => {
+    const name = path.basename(secret);
+    const attempts = [
+      `/../${name}`,
+      `/%2e%2e/${name}`,
+      `/_expo/..%2f..%2f${name}`,
+      `/_expo/%2e%2e%2f%2e%2e%2f${name}`,
+      `/_expo/../../../../../../etc/passwd`,
+      '/%2fetc%2fpasswd',
+      '/.env',
+      '/_expo/./app.js',
+      '/_expo//app.js',
+      '/_EXPO/app.js',
+      '/_expo/APP.JS',
+    ];
+    for (const target of attempts) {
+      const r = await rawGet(port, target);
+      const body = r.body.toString();
+      // a refusal, or the app's page for a deep link: never the file asked for
+      assert.ok(r.status >= 400 || body.includes('Velocor web'), `${target} answered ${r.status}`);
+      assert.ok(!/do not serve|console\.log|root:/.test(body), target);
     }
   });
 

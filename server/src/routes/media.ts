@@ -72,6 +72,10 @@ export async function registerWebBuild(app: FastifyInstance, ctx: AppContext): P
     root: path.resolve(ctx.config.webDir),
     prefix: '/',
     decorateReply: false,
+    // A route per file, listed at start: a wildcard route reads every directory on the path
+    // at each request (to refuse other spellings of a name), which held up a first load's
+    // script behind the pictures requested with it. A new build needs a restart anyway.
+    wildcard: false,
     index: ['index.html'],
     dotfiles: 'deny',
     // .br / .gz siblings written at build time (app/scripts/precompress.mjs)
