@@ -121,13 +121,18 @@ test('a new phone goes from the splash through onboarding to the home shell on i
 });
 
 test('with the backend stopped the splash stays after "No Internet Available"', async ({ page, server }) => {
+  await page.clock.install();
   await page.goto('/');
   await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();
   // the rest of the app comes while the splash shows: the backend goes away after it is in
   // (a first load that cannot fetch it at all: startup.test.ts)
   await expect(page.getByTestId('tap-catcher')).toBeAttached();
   await page.evaluate(() => document.fonts.ready);
+  // The page's time stands still while the server stops (over a second on a busy machine),
+  // so the splash's check, 3 s after it was drawn, cannot reach the server still draining.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 50));
   await server.stop();
+  await page.clock.resume();
   await expectToast(page, 'No Internet Available');
   await page.waitForTimeout(2500);
   await expect(page.getByLabel('Splash', { exact: true })).toBeVisible();

@@ -19,10 +19,12 @@ const parts: ReadonlyArray<() => unknown> = [
 
 export function boot(): void {
   void (async () => {
+    // the first part too: the script's own compiling is a task of its own
     for (const part of parts) {
-      part();
       await nextTask();
+      part();
     }
+    await nextTask();
     await (require('./main') as typeof import('./main')).main();
   })();
 }
