@@ -16,7 +16,9 @@ import { chromiumPath } from '../e2e/chromium.ts';
 import type { BenchRow } from './run.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = 7;
+// A picture shows at a frame (16.7 ms, about a sixth of a first load here): a median of few
+// loads moves by a frame with where the load began in it.
+const RUNS = 15;
 const LIGHTHOUSE_RUNS = 3;
 
 interface Lighthouse {
