@@ -38,6 +38,11 @@ jest.mock('expo-notifications', () => ({
 
 const shard = Utils.shardConst;
 const server = serveForEachTest(new AnswerServer());
+// a completion left waiting would be retried after this file's environment is gone
+afterAll(async () => {
+  await completionOutbox.clear();
+  await completionOutbox.flush();
+});
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -65,6 +65,11 @@ jest.mock('@/core/platform/keepAwake', () => ({ keepAwake: { activate() {}, rele
 
 const backend = new ScriptedBackend();
 beforeAll(() => backend.start());
+// a completion left waiting would be retried after this file's environment is gone
+afterAll(async () => {
+  await completionOutbox.clear();
+  await completionOutbox.flush();
+});
 afterAll(() => backend.stop());
 beforeEach(async () => {
   resetSessionClockForTests();
