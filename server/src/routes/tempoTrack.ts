@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { toId } from '../auth.ts';
 import { ApiError, badRequest, ok } from '../envelope.ts';
 import { publicBase } from '../publicUrl.ts';
-import { readCurrent, trackHash, TrackContentError, type BuiltTrack } from '../tracks/index.ts';
+import { readCurrent, trackHash, TrackContentError } from '../tracks/index.ts';
 import { TEMPO_DIR } from '../tracks/variants.ts';
 import type { AppContext } from './common.ts';
 import { contractRoute } from './contract.ts';
@@ -25,15 +25,17 @@ export function tempoTrackRoutes(ctx: AppContext) {
       if (!config.buildTracks || config.prebuiltTracks) {
         throw new ApiError(503, 'Personal tempo tracks are not built on this server', { 'Retry-After': '3600' });
       }
-      // a build costs seconds of CPU: each user gets as many as the writes they may make
-      if (!variants.ready(session, read.trial)) await ctx.limiter.hitUser({ name: 'tempo-track', ...ctx.limits.userWrite }, userId);
-      let own: BuiltTrack | null;
-      try {
-        own = await variants.get(session, read.trial);
-      } catch (err) {
-        request.log.error({ err }, 'building a personal tempo track failed');
-        if (err instanceof TrackContentError) throw badRequest(`This session has no personal track: ${err.message}`);
-        throw new ApiError(503, 'The personal track could not be built; try again later', { 'Retry-After': '30' });
+      const asked = (build: boolean) =>
+        variants.get(session, read.trial, build).catch((err: unknown) => {
+          request.log.error({ err }, 'building a personal tempo track failed');
+          if (err instanceof TrackContentError) throw badRequest(`This session has no personal track: ${err.message}`);
+          throw new ApiError(503, 'The personal track could not be built; try again later', { 'Retry-After': '30' });
+        });
+      let own = await asked(false);
+      if (own === undefined) {
+        // a build costs seconds of CPU: each user gets as many as the writes they may make
+        await ctx.limiter.hitUser({ name: 'tempo-track', ...ctx.limits.userWrite }, userId);
+        own = await asked(true);
       }
       const hash = trackHash(session);
       const track = own ?? readCurrent(join(config.mediaDir, 'tracks'), `session-${session.sessionId}-${hash}`, hash);

@@ -49,19 +49,13 @@ export class TempoVariants {
     this.gate = new Gate(opts.buildsAtOnce ?? 1);
   }
 
-  /** Whether `get` would answer without building: no rep changes, or the variant is there or on its way. */
-  ready(session: TrackSession, trial: TimeTrial): boolean {
-    const own = personalSession(session, trial);
-    if (own.blocks.every((b, i) => b.workSeconds === session.blocks[i].workSeconds)) return true;
-    const hash = trackHash(own);
-    return this.building.has(hash) || readCurrent(this.dir, `session-${own.sessionId}-${hash}`, hash) !== undefined;
-  }
-
   /**
    * The athlete's track for the session, or null where the trial changes no rep of it (no tempo
    * line, or targets equal to the programme's): the programme's own track is theirs then.
+   * With `build` false, undefined where only a new build could answer (a build on its way is
+   * waited for).
    */
-  async get(session: TrackSession, trial: TimeTrial): Promise<BuiltTrack | null> {
+  async get(session: TrackSession, trial: TimeTrial, build = true): Promise<BuiltTrack | null | undefined> {
     const own = personalSession(session, trial);
     if (own.blocks.every((b, i) => b.workSeconds === session.blocks[i].workSeconds)) return null;
     const hash = trackHash(own);
@@ -73,12 +67,13 @@ export class TempoVariants {
       return current;
     }
     let pending = this.building.get(hash);
-    if (!pending) {
-      pending = this.build(own, base).finally(() => this.building.delete(hash));
-      this.building.set(hash, pending);
-    } else {
+    if (pending) {
       this.stats.hits++;
+      return pending;
     }
+    if (!build) return undefined;
+    pending = this.build(own, base).finally(() => this.building.delete(hash));
+    this.building.set(hash, pending);
     return pending;
   }
 
