@@ -11,7 +11,7 @@ import { ClipStore } from '../src/tracks/clips.ts';
 import { VOICE } from '../src/tracks/index.ts';
 import { Synthesizer } from '../src/tracks/speech.ts';
 import { planTrack, type Timeline } from '../src/tracks/timeline.ts';
-import { databaseTargets, register, SHARED_MEDIA, SHORT_CONTENT, startApp } from './helpers.ts';
+import { copySharedMedia, databaseTargets, register, SHARED_MEDIA, SHORT_CONTENT, startApp } from './helpers.ts';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -365,7 +365,7 @@ for (const target of databaseTargets) {
     // These tests edit sessions, and a build removes a session's out-of-date track: their own
     // media folder (seeded with the shared one's cache) keeps the other suites' tracks in place.
     const media = fs.mkdtempSync(path.join(os.tmpdir(), 'velocor-content-media-'));
-    if (fs.existsSync(SHARED_MEDIA)) fs.cpSync(SHARED_MEDIA, media, { recursive: true });
+    copySharedMedia(SHARED_MEDIA, media);
     before(async () => {
       const db = await target.create();
       url = db.url;

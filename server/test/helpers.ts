@@ -18,6 +18,33 @@ export const PUBLIC_URL = 'http://velocor.test';
 const CHECKOUT = crypto.createHash('sha256').update(path.resolve(fileURLToPath(import.meta.url), '..', '..')).digest('hex').slice(0, 8);
 export const SHARED_MEDIA = path.join(os.tmpdir(), `velocor-test-media-${CHECKOUT}`);
 
+/**
+ * Copies what a folder of SHARED_MEDIA holds now into `to`. Other test files build into it at
+ * the same time: a write under way (a .tmp file) is left out, and a file renamed or removed
+ * between listing and copying is skipped, as the copy is only a cache of earlier builds.
+ */
+export function copySharedMedia(from: string, to: string): void {
+  let names: string[];
+  try {
+    names = fs.readdirSync(from);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return;
+    throw err;
+  }
+  fs.mkdirSync(to, { recursive: true });
+  for (const name of names) {
+    if (name.endsWith('.tmp')) continue;
+    const src = path.join(from, name);
+    const dest = path.join(to, name);
+    try {
+      if (fs.statSync(src).isDirectory()) copySharedMedia(src, dest);
+      else fs.copyFileSync(src, dest);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+}
+
 export interface DatabaseTarget {
   name: 'sqlite' | 'postgres';
   /** a new, empty database and a way to drop it */

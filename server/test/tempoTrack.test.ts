@@ -8,7 +8,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.ts';
-import { checkAnswer, client, databaseTargets, register, SHARED_MEDIA, SHORT_CONTENT, testConfig, type TestUser } from './helpers.ts';
+import { checkAnswer, client, copySharedMedia, databaseTargets, register, SHARED_MEDIA, SHORT_CONTENT, testConfig, type TestUser } from './helpers.ts';
 
 // Session 1 of the short programme, run to a time as the real tempo sessions are.
 const LINE = '2 x 30 m tempo in 6 s at 60 % effort, walk back';
@@ -36,7 +36,7 @@ for (const target of databaseTargets) {
       fs.writeFileSync(file, JSON.stringify(programme, null, 2));
       // the phrases of earlier runs, so that only new ones are spoken
       const media = path.join(dir, 'media');
-      if (fs.existsSync(path.join(SHARED_MEDIA, 'clips'))) fs.cpSync(path.join(SHARED_MEDIA, 'clips'), path.join(media, 'clips'), { recursive: true });
+      copySharedMedia(path.join(SHARED_MEDIA, 'clips'), path.join(media, 'clips'));
       const db = await target.create();
       drop = db.drop;
       app = await buildApp(testConfig(db.url, { CONTENT_DIR: content, MEDIA_DIR: media, TEMPO_TRACKS_MAX: String(MAX_VARIANTS), RATE_LIMIT_USER_MAX: String(BUILDS) }));
